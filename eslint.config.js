@@ -1,0 +1,27 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: [
+      '**/node_modules/**',
+      'app/dist/**',
+      'app/dist-android/**',
+      'app/.expo/**',
+      'data/**',
+      'e2e/test-results/**',
+      'e2e/playwright-report/**',
+      'e2e/artifacts/**',
+    ],
+  },
+  {
+    files: ['server/**', 'protocol/**', 'bench/**', 'e2e/**', 'scripts/**'],
+    languageOptions: { globals: { ...require('globals').node } },
+    rules: { 'import/no-unresolved': 'off' },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'app/jest.setup.js'],
+    languageOptions: { globals: { ...require('globals').jest } },
+  },
+]);

@@ -1,0 +1,2 @@
+// Request and response records of the account endpoints.
+export type AccountsPlaceholder = never;

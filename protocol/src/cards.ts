@@ -1,0 +1,2 @@
+// Card codes and the follow-suit rule.
+export type CardsPlaceholder = never;

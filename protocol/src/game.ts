@@ -1,0 +1,2 @@
+// Game snapshot, summaries and rematch records.
+export type GamePlaceholder = never;
