@@ -1,0 +1,22 @@
+// `npm run bench`: runs every *.bench.ts here as its own process, one after the other.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+const dir = import.meta.dirname;
+const only = process.argv.slice(2);
+const files = readdirSync(dir)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .filter((f) => !only.length || only.some((o) => f.includes(o)))
+  .sort();
+
+let failed = 0;
+for (const file of files) {
+  console.log(`\n# ${file.replace('.bench.ts', '')}`);
+  const res = spawnSync(process.execPath, ['--import', 'tsx', join(dir, file)], { stdio: 'inherit', timeout: 240_000 });
+  if (res.status !== 0) {
+    failed++;
+    console.log(`(${file} did not finish: ${res.error?.message ?? `exit ${res.status}`})`);
+  }
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,8 @@
+import { expect, serverUrl, test } from '../fixtures';
+
+test('the test server serves the web build and answers the ping', async ({ request }) => {
+  const ping = await request.get(`${serverUrl}/ping`);
+  expect(ping.ok()).toBeTruthy();
+  const page = await request.get(`${serverUrl}/`);
+  expect(await page.text()).toContain('<div id="root">');
+});
