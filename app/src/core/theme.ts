@@ -1,0 +1,45 @@
+/** The colours that carry a meaning across the app, and the colour of a user name. */
+const primaryColor = '#0DC342';
+
+// Hash over UTF-16 units with multiplier 31, kept within 24 bits at every step (only the low bits matter).
+function nameHash(name: string): number {
+  let h = 0;
+  for (let i = 0; i < name.length; i++) h = (h * 31 + name.charCodeAt(i)) % 0x1000000;
+  return h;
+}
+
+export const Theme = {
+  primaryColor,
+  primaryColorAlpha: (alpha: number | string) => `rgba(13, 195, 66, ${alpha})`,
+  darkPrimaryColor: '#079B38',
+  statusBar: '#149138',
+  dangerColor: '#C30D4B',
+  linkColor: '#5A7AFF',
+  warningBackground: '#EAEB5E',
+  warningText: '#666804',
+  warningMedium: '#b0bf1a',
+  partItemBackgroundColor: '#c7ffd7',
+  partItemCompetitionColor: '#e4ed7e',
+  partItemBlockUser: '#FFC7C7',
+  playerGameColor: '#c7ffd7',
+  lightGray: '#ccc',
+  darkColor: '#444',
+  defaultTextColor: '#000',
+  defaultIconColor: '#757575',
+  activeBarIconColor: '#ffffff',
+  inactiveBarIconColor: '#80d89b',
+  modalBackdrop: 'rgba(0, 0, 0, 0.7)',
+  cheaterColor: '#ed5166',
+  blockColor: '#ed9c51',
+  replayWaitingColor: '#dbd9d9',
+
+  /** The colour shown for a user name; the house account keeps the app's green. */
+  fromString(name: string): string {
+    const text = name == null ? '' : String(name);
+    if (text === 'Zorvik') return primaryColor;
+    return '#' + nameHash(text).toString(16).toUpperCase().padStart(6, '0');
+  },
+};
+
+export type ThemeColors = typeof Theme;
+export default Theme;
