@@ -1,0 +1,148 @@
+import { StyleSheet, Text, ToastAndroid, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import FlashMessage, { hideMessage, showMessage, type MessageType } from 'react-native-flash-message';
+import ToastMessage, { type ToastConfig } from 'react-native-toast-message';
+import { Platform } from 'react-native';
+
+import { cancelVibration, vibrate as motorVibrate } from '../platform/vibration';
+import { playTone, stopTones } from '../platform/tone';
+import { TONE_CDMA_ALERT_CALL_GUARD } from '../platform/tones';
+import { PlatformFacts } from './platformFacts';
+import { AppStore } from './store';
+
+export { TONE_CDMA_ALERT_CALL_GUARD };
+
+const TOAST_MS = 2500;
+// Android's short toast lasts about two seconds; the web draws the same.
+const SHORT_TOAST_MS = 2000;
+
+function ToastBubble({ text }: { text?: string }) {
+  return (
+    <View style={styles.toast} accessibilityRole="alert" testID="toast">
+      <Text style={styles.toastText}>{text}</Text>
+    </View>
+  );
+}
+
+const toastConfig: ToastConfig = {
+  short: ({ text1 }) => <ToastBubble text={text1} />,
+};
+
+/** A short message at the bottom of the screen. */
+export const Toast = {
+  show(text: unknown): void {
+    const message = text == null ? '' : String(text);
+    if (Platform.OS === 'android') {
+      ToastAndroid.showWithGravity(message, ToastAndroid.SHORT, ToastAndroid.BOTTOM);
+      return;
+    }
+    ToastMessage.show({
+      type: 'short',
+      text1: message,
+      position: 'bottom',
+      visibilityTime: Platform.OS === 'ios' ? TOAST_MS : SHORT_TOAST_MS,
+    });
+  },
+  hide(): void {
+    if (Platform.OS !== 'android') ToastMessage.hide();
+  },
+};
+
+/** The host that draws toasts where the system has none of its own; placed once at the root. */
+export function ToastHost() {
+  return <ToastMessage config={toastConfig} position="bottom" bottomOffset={60} />;
+}
+
+export interface FlashNoticeOptions {
+  type?: MessageType;
+  message: string;
+  description?: string;
+  autoHide?: boolean;
+  duration?: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** Notice options with the defaults and the curved-screen sizes applied. */
+export function noticeOptions(options: FlashNoticeOptions, curved = PlatformFacts.isCurvedIOS) {
+  const titleStyle: TextStyle = { textAlign: 'center', fontSize: curved ? 20 : 18 };
+  return {
+    type: options.type ?? ('success' as MessageType),
+    message: options.message == null ? '' : String(options.message),
+    description: options.description ?? '',
+    autoHide: options.autoHide ?? false,
+    duration: options.duration ?? 2500,
+    style: [{ height: curved ? 80 : 50 }, options.style] as StyleProp<ViewStyle>,
+    titleStyle,
+    textStyle: { textAlign: 'center' } as TextStyle,
+  };
+}
+
+/** A coloured notice drawn by the root's notice host; it stays until replaced unless told to hide. */
+export const FlashNotice = {
+  show(
+    typeOrOptions: MessageType | FlashNoticeOptions | undefined,
+    message?: string,
+    description?: string,
+    autoHide?: boolean,
+    duration?: number,
+    style?: StyleProp<ViewStyle>,
+  ): void {
+    const options: FlashNoticeOptions =
+      typeOrOptions && typeof typeOrOptions === 'object'
+        ? typeOrOptions
+        : { type: typeOrOptions, message: message ?? '', description, autoHide, duration, style };
+    showMessage(noticeOptions(options));
+  },
+  hide(): void {
+    hideMessage();
+  },
+};
+
+/** The flash-notice host, placed once at the root after the full-screen view. */
+export function FlashNoticeHost() {
+  return <FlashMessage position="bottom" />;
+}
+
+function settings() {
+  return AppStore.getState().updateSettings?.settings ?? null;
+}
+
+/** Vibration and beeps, each subject to the settings record as it is when called. */
+export const DeviceFeedback = {
+  vibrate(duration = 500): void {
+    const s = settings();
+    if (s && !s.vibrate) return;
+    motorVibrate(duration);
+  },
+
+  beep(tone?: string | null): void {
+    const s = settings();
+    if (s && !s.sound_effects) return;
+    if (PlatformFacts.isAndroid) stopTones();
+    playTone(tone || TONE_CDMA_ALERT_CALL_GUARD);
+  },
+
+  vibrate_or_beep(): void {
+    if (!settings()?.vibrate) {
+      DeviceFeedback.beep(TONE_CDMA_ALERT_CALL_GUARD);
+      return;
+    }
+    motorVibrate();
+  },
+
+  cancel(): void {
+    cancelVibration();
+    stopTones();
+  },
+};
+
+const styles = StyleSheet.create({
+  toast: {
+    maxWidth: '85%',
+    alignSelf: 'center',
+    backgroundColor: 'rgba(50, 50, 50, 0.92)',
+    borderRadius: 22,
+    paddingHorizontal: 18,
+    paddingVertical: 11,
+  },
+  toastText: { color: '#fff', fontSize: 15, textAlign: 'center' },
+});
