@@ -1,0 +1,142 @@
+// The server factory: HTTP (Fastify) and Socket.IO on one port, SQLite underneath, plugins on top.
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import sjson from 'secure-json-parse';
+import { Server as SocketServer } from 'socket.io';
+
+import { RateLimiter } from './accounts/rate-limit';
+import { loadConfig, type Config } from './config';
+import type { AdminCommand, Plugin, ServerContext } from './context';
+import { migrate, openDatabase } from './db/index';
+import { CORE_MIGRATIONS } from './db/migrations';
+import { createUsersRepository } from './db/users';
+import { Outbox } from './dev/outbox';
+import { devRoutes } from './http/dev';
+import { ApiError, sendError } from './http/envelope';
+import { installGuard, isApiPath } from './http/guard';
+import { publicRoutes } from './http/public';
+import { registerMessages } from './i18n';
+import { createLogger } from './log';
+import { PLUGINS } from './plugins';
+import { SocketHub } from './socket/hub';
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  config: Config;
+  ctx: ServerContext;
+  app: FastifyInstance;
+  io: SocketServer;
+  close(): Promise<void>;
+}
+
+export async function startServer(
+  overrides: Partial<Config> = {},
+  plugins: Plugin[] = PLUGINS,
+): Promise<RunningServer> {
+  const config = loadConfig(process.env, overrides);
+  const log = createLogger(config.logLevel, config.logStream);
+  const db = openDatabase(config.dbPath);
+  migrate(db, [...CORE_MIGRATIONS, ...plugins.flatMap((p) => p.migrations ?? [])]);
+  for (const p of plugins) if (p.messages) registerMessages(p.messages);
+  const users = createUsersRepository(db);
+
+  const app = Fastify({ loggerInstance: log as FastifyBaseLogger, bodyLimit: 64 * 1024, return503OnClosing: true });
+  const io = new SocketServer(app.server, { serveClient: false, maxHttpBufferSize: 100_000 });
+  const hub = new SocketHub(io, config.appKey, users, log);
+  const adminCommands = new Map<string, AdminCommand>();
+  const ctx: ServerContext = {
+    config,
+    db,
+    log,
+    users,
+    hub,
+    outbox: new Outbox(config.dev || config.test, config.dev, log),
+    limiter: new RateLimiter(),
+    state: { maintenance: config.maintenance },
+    adminCommands,
+  };
+  for (const p of plugins) for (const [name, c] of Object.entries(p.adminCommands ?? {})) adminCommands.set(name, c);
+
+  // JSON bodies: an empty body counts as an empty record, prototype keys are dropped, bad JSON is refused.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, sjson.parse(text, undefined, { protoAction: 'remove', constructorAction: 'remove' }));
+    } catch {
+      done(new ApiError('invalid_json', 400), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) return sendError(request, reply, error);
+    const code = (error as FastifyError).code ?? '';
+    const status = (error as FastifyError).statusCode ?? 500;
+    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return sendError(request, reply, new ApiError('payload_too_large', 413));
+    if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return sendError(request, reply, new ApiError('unsupported_media', 415));
+    }
+    if (status >= 400 && status < 500) return sendError(request, reply, new ApiError('invalid_request', status));
+    request.log.error({ err: error, url: request.url.split('?')[0] }, 'request failed');
+    return sendError(request, reply, new ApiError('internal', 500));
+  });
+
+  installGuard(app, config.appKey, users);
+  publicRoutes(app, ctx);
+  devRoutes(app, ctx);
+  for (const p of plugins) await p.routes?.(app, ctx);
+  for (const p of plugins) p.socket?.(hub, ctx);
+
+  const hasWeb = existsSync(join(config.webDir, 'index.html'));
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: true, index: 'index.html' });
+  } else {
+    app.get('/', { config: { auth: 'open' } }, async (_req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><title>Zorvik</title><p>The web build is missing: run <code>npm start</code>.</p>'),
+    );
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url);
+    if (wantsPage && hasWeb) return reply.sendFile('index.html');
+    return sendError(request, reply, new ApiError('not_found', 404));
+  });
+
+  await app.listen({ host: config.host, port: config.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const url = `http://${config.host}:${port}`;
+
+  for (const p of plugins) await p.start?.(ctx);
+
+  let closed = false;
+  return {
+    url,
+    port,
+    config,
+    ctx,
+    app,
+    io,
+    async close() {
+      if (closed) return;
+      closed = true;
+      for (const p of [...plugins].reverse()) {
+        try {
+          await p.close?.(ctx);
+        } catch (err) {
+          log.error({ err, plugin: p.name }, 'plugin close failed');
+        }
+      }
+      io.disconnectSockets(true);
+      await new Promise<void>((resolve) => io.close(() => resolve()));
+      await app.close().catch(() => undefined);
+      db.close();
+    },
+  };
+}

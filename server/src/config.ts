@@ -1,0 +1,75 @@
+// Every setting of the server, read from the environment once, with its documented default.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const repoRoot = join(import.meta.dirname, '..', '..');
+
+export interface Timings {
+  /** How long a code sent by SMS stays valid. */
+  codeTtlMs: number;
+  /** Shortest wait between two codes sent to the same number for the same purpose. */
+  resendWaitMs: number;
+}
+
+export interface Config {
+  host: string;
+  port: number;
+  dbPath: string;
+  dev: boolean;
+  test: boolean;
+  appKey: string;
+  webDir: string;
+  maintenance: boolean;
+  demoPassword: string;
+  commission: number;
+  bots: boolean;
+  logLevel: string;
+  timings: Timings;
+  /** Where log lines go (stdout by default); tests capture them. */
+  logStream?: NodeJS.WritableStream;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'zorvik2024';
+
+function developmentKey(): string {
+  const file = join(repoRoot, 'config', 'development.json');
+  const parsed = JSON.parse(readFileSync(file, 'utf8')) as { applicationKey?: unknown };
+  if (typeof parsed.applicationKey !== 'string' || !parsed.applicationKey) {
+    throw new Error(`${file} has no applicationKey`);
+  }
+  return parsed.applicationKey;
+}
+
+function flag(value: string | undefined): boolean {
+  return value === '1' || value === 'true';
+}
+
+function number(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n)) throw new Error(`${name} must be a number, got "${value}"`);
+  return n;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
+  const dev = overrides.dev ?? flag(env.ZORVIK_DEV);
+  const test = overrides.test ?? flag(env.ZORVIK_TEST);
+  const commission = number('ZORVIK_COMMISSION', env.ZORVIK_COMMISSION, 0.1);
+  if (commission < 0 || commission >= 1) throw new Error('ZORVIK_COMMISSION must lie in [0, 1)');
+  const base: Config = {
+    host: env.ZORVIK_HOST || '127.0.0.1',
+    port: number('ZORVIK_PORT', env.ZORVIK_PORT, 8080),
+    dbPath: env.ZORVIK_DB || join(repoRoot, 'data', 'zorvik.db'),
+    dev,
+    test,
+    appKey: env.ZORVIK_APP_KEY || developmentKey(),
+    webDir: env.ZORVIK_WEB_DIR || join(repoRoot, 'app', 'dist'),
+    maintenance: flag(env.ZORVIK_MAINTENANCE),
+    demoPassword: env.ZORVIK_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    commission,
+    bots: dev && env.ZORVIK_BOTS !== '0',
+    logLevel: env.ZORVIK_LOG_LEVEL || (test && !dev ? 'warn' : 'info'),
+    timings: test ? { codeTtlMs: 10 * 60_000, resendWaitMs: 0 } : { codeTtlMs: 10 * 60_000, resendWaitMs: 30_000 },
+  };
+  return { ...base, ...overrides, timings: { ...base.timings, ...overrides.timings } };
+}

@@ -1,0 +1,43 @@
+// Routes of dev and test servers only: the code outbox, the maintenance switch, the admin commands.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import type { ServerContext } from '../context';
+import { ApiError, ok, parse } from './envelope';
+
+export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  if (!ctx.config.dev && !ctx.config.test) return;
+  const open = { config: { auth: 'open' as const } };
+  const signed = { config: { auth: 'signed' as const } };
+
+  app.get('/dev/outbox', open, async (req) => {
+    const { phone } = parse(z.object({ phone: z.string().min(1).max(32) }), req.query);
+    return ok(ctx.outbox.list(phone));
+  });
+
+  app.post('/dev/maintenance', open, async (req) => {
+    const { on } = parse(z.object({ on: z.boolean() }), req.body);
+    ctx.state.maintenance = on;
+    return ok({ maintenance: on });
+  });
+
+  // The admin command talks to these, signed with the application key.
+  app.get('/dev/admin', signed, async () =>
+    ok([...ctx.adminCommands.entries()].map(([name, c]) => ({ name, usage: c.usage, summary: c.summary }))),
+  );
+
+  app.post('/dev/admin', signed, async (req) => {
+    const { command, args } = parse(
+      z.object({ command: z.string().min(1).max(40), args: z.array(z.string().max(4000)).max(50).default([]) }),
+      req.body,
+    );
+    const entry = ctx.adminCommands.get(command);
+    if (!entry) throw new ApiError('unknown_command', 404, undefined, { command });
+    try {
+      return ok(await entry.run(args, ctx));
+    } catch (err) {
+      if (err instanceof ApiError) throw err;
+      throw new ApiError('admin_failed', 400, undefined, { reason: err instanceof Error ? err.message : String(err) });
+    }
+  });
+}

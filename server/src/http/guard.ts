@@ -1,0 +1,98 @@
+// Request signatures: the anonymous hash over the application key, or the user's hash over the session secret.
+import { anonymousHash, HEADERS, SIGNATURE_WINDOW_MS, signingHash } from '@zorvik/protocol';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { timingSafeEqual } from 'node:crypto';
+
+import type { UsersRepository, UserRow } from '../db/users';
+import { langOf, type Lang } from '../i18n';
+import { ApiError } from './envelope';
+
+/**
+ * open: no signature (ping, documents, dev routes).
+ * signed: the anonymous hash or a user's hash (the client's unsigned calls, and quick registration).
+ * user: only a user's hash with the current secret.
+ */
+export type AuthMode = 'open' | 'signed' | 'user';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    auth?: AuthMode;
+  }
+  interface FastifyRequest {
+    lang: Lang;
+    user: UserRow | null;
+    deviceId: string | null;
+  }
+}
+
+const API_PREFIXES = [
+  '/auth/',
+  '/account/',
+  '/game/',
+  '/res/',
+  '/transaction/',
+  '/user/',
+  '/partner/',
+  '/referee/',
+  '/dev/',
+];
+
+export function isApiPath(url: string): boolean {
+  const path = url.split('?')[0];
+  return path === '/ping' || path.startsWith('/socket.io') || API_PREFIXES.some((p) => path.startsWith(p));
+}
+
+export function sameHex(a: string, b: string): boolean {
+  const x = Buffer.from(a.toLowerCase());
+  const y = Buffer.from(b.toLowerCase());
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function header(request: FastifyRequest, name: string): string | undefined {
+  const v = request.headers[name];
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** The user a signature designates, or null for a valid anonymous one; throws on any other request. */
+export function checkSignature(
+  request: FastifyRequest,
+  appKey: string,
+  users: UsersRepository,
+  requireUser: boolean,
+): UserRow | null {
+  const rawT = header(request, HEADERS.AUTH_TIMESTAMP);
+  const hash = header(request, HEADERS.AUTH_HASH);
+  const rawId = header(request, HEADERS.AUTH_ID);
+  if (!rawT || !hash || !/^\d{1,16}$/.test(rawT) || !/^[0-9a-fA-F]{32}$/.test(hash)) {
+    throw new ApiError(requireUser ? 'auth_required' : 'bad_signature', 401);
+  }
+  const t = Number(rawT);
+  if (Math.abs(Date.now() - t) > SIGNATURE_WINDOW_MS) throw new ApiError('expired_timestamp', 401);
+  if (rawId === undefined || rawId === '') {
+    if (requireUser) throw new ApiError('auth_required', 401);
+    if (!sameHex(anonymousHash(t, appKey), hash)) throw new ApiError('bad_signature', 401);
+    return null;
+  }
+  if (!/^\d{1,15}$/.test(rawId)) throw new ApiError('auth_required', 401);
+  const user = users.findById(Number(rawId));
+  if (!user || !user.secret || !sameHex(signingHash(user.id, t, user.secret), hash)) {
+    throw new ApiError('auth_required', 401);
+  }
+  return user;
+}
+
+export function installGuard(app: FastifyInstance, appKey: string, users: UsersRepository): void {
+  app.decorateRequest('lang', 'fr');
+  app.decorateRequest('user', null);
+  app.decorateRequest('deviceId', null);
+  app.addHook('onRequest', async (request) => {
+    request.lang = langOf(request.headers[HEADERS.ACCEPT_LANGUAGE]);
+    const device = header(request, HEADERS.DEVICE_ID);
+    request.deviceId = device ? device.slice(0, 200) : null;
+    if (request.is404 || request.routeOptions.url === '/*') return;
+    // API routes are signed by the user unless they say otherwise; the web build's files are open.
+    const mode = request.routeOptions.config?.auth ?? (isApiPath(request.url) ? 'user' : 'open');
+    if (mode === 'open') return;
+    request.user = checkSignature(request, appKey, users, mode === 'user');
+  });
+}

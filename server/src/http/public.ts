@@ -1,0 +1,43 @@
+// Open routes: the server check with its parameters, and the documents.
+import type { ServerParams } from '@zorvik/protocol';
+import type { FastifyInstance } from 'fastify';
+
+import type { ServerContext } from '../context';
+import { costs, POLICY, RULES, TERMS } from './documents';
+import { ok } from './envelope';
+
+export function serverParams(): ServerParams {
+  return {
+    contacts: { supportEmail: 'support@zorvik.app', daySupport: '690112233', nightSupport: '677445566' },
+    links: {
+      androidAppLink: 'https://zorvik.app/download/zorvik.apk',
+      iosAppLink: 'https://apps.apple.com/app/zorvik/id6450000000',
+      tutorialVideoLink: 'https://www.youtube.com/watch?v=zorvik-tuto',
+      identityVerificationForm: 'https://zorvik.app/identity-verification',
+    },
+    game: { timePerMove: { min: 10, max: 60 } },
+    texts: {
+      terms: {
+        fr: "En continuant, vous acceptez les conditions générales d'utilisation de Zorvik et confirmez être majeur.",
+        en: 'By continuing you accept the Zorvik terms of use and confirm that you are of legal age.',
+      },
+      rerAzedoInfo: {
+        fr: 'Classement du mois des joueurs selon leurs parties gagnées. Les meilleurs reçoivent un bonus au début du mois suivant.',
+        en: "This month's ranking of players by the games they won. The best receive a bonus at the start of next month.",
+      },
+      topPartnerInfo: {
+        fr: 'Classement du mois des parrains selon les commissions générées par leurs filleuls.',
+        en: "This month's ranking of sponsors by the commissions their referred players generated.",
+      },
+    },
+  };
+}
+
+export function publicRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const open = { config: { auth: 'open' as const } };
+  app.get('/ping', open, async () => ok(ctx.state.maintenance ? false : serverParams()));
+  app.get('/res/terms', open, async (req) => ok(TERMS[req.lang]));
+  app.get('/res/policy', open, async (req) => ok(POLICY[req.lang]));
+  app.get('/res/rules', open, async (req) => ok(RULES[req.lang]));
+  app.get('/res/costs', open, async (req) => ok(costs(ctx.config.commission)[req.lang]));
+}

@@ -1,0 +1,17 @@
+// Starts the server from the environment (see config.ts for the settings).
+import { startServer } from './app';
+
+const server = await startServer();
+console.log(`Zorvik is running at ${server.url}/`);
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

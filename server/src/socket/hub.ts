@@ -1,0 +1,231 @@
+// The socket layer: identification, encrypted arguments both ways, and delivery to users.
+// Other modules register handlers for identified sockets and hooks that run right after OK.
+import {
+  decryptPayload,
+  encryptPayload,
+  HEADERS,
+  SIGNATURE_WINDOW_MS,
+  signingHash,
+  SocketEvents,
+  type VersionRecord,
+} from '@zorvik/protocol';
+import type { Server, Socket } from 'socket.io';
+import { z } from 'zod';
+
+import type { UsersRepository, UserRow } from '../db/users';
+import { sameHex } from '../http/guard';
+import { langOf, type Lang } from '../i18n';
+import type { Logger } from '../log';
+
+export interface Client {
+  socket: Socket;
+  userId: number;
+  deviceId: string | null;
+  lang: Lang;
+  /** Sends an event to this socket only, each argument encrypted. */
+  emit(event: string, ...args: unknown[]): void;
+}
+
+export type EventHandler = (client: Client, ...args: unknown[]) => void | Promise<void>;
+export type IdentifiedHook = (client: Client, user: UserRow) => void | Promise<void>;
+export type LeaveHook = (client: Client) => void;
+
+const identification = z.object({
+  timestamp: z.number().finite(),
+  hash: z.string().regex(/^[0-9a-fA-F]{32}$/),
+  platform: z.string().max(20).optional(),
+});
+
+const USER_ROOM = (id: number) => `user:${id}`;
+const IDENTIFIED_ROOM = 'identified';
+
+export class SocketHub {
+  private readonly handlers = new Map<string, EventHandler>();
+  private readonly identifiedHooks: IdentifiedHook[] = [];
+  private readonly leaveHooks: LeaveHook[] = [];
+  private readonly clients = new Map<string, Client>();
+  private lastCount = -1;
+  /** The version announcement sent after every identification, when one is held. */
+  version: VersionRecord | null = null;
+
+  constructor(
+    readonly io: Server,
+    private readonly appKey: string,
+    private readonly users: UsersRepository,
+    private readonly log: Logger,
+  ) {
+    io.on('connection', (socket) => this.attach(socket));
+  }
+
+  /** Handles an event from identified sockets; its arguments arrive decrypted. */
+  handle(event: string, handler: EventHandler): void {
+    if (event === SocketEvents.ID) throw new Error('ID is handled by the hub');
+    if (this.handlers.has(event)) throw new Error(`a handler for ${event} is already registered`);
+    this.handlers.set(event, handler);
+  }
+
+  onIdentified(hook: IdentifiedHook): void {
+    this.identifiedHooks.push(hook);
+  }
+
+  onLeave(hook: LeaveHook): void {
+    this.leaveHooks.push(hook);
+  }
+
+  encrypt(args: unknown[]): unknown[] {
+    return args.map((a) => encryptPayload(a, this.appKey));
+  }
+
+  emitToSocket(socket: Socket, event: string, ...args: unknown[]): void {
+    socket.emit(event, ...this.encrypt(args));
+  }
+
+  emitToUser(userId: number, event: string, ...args: unknown[]): void {
+    this.io.to(USER_ROOM(userId)).emit(event, ...this.encrypt(args));
+  }
+
+  /** Every identified socket. */
+  emitToAll(event: string, ...args: unknown[]): void {
+    this.io.to(IDENTIFIED_ROOM).emit(event, ...this.encrypt(args));
+  }
+
+  clientsOf(userId: number): Client[] {
+    return [...this.clients.values()].filter((c) => c.userId === userId);
+  }
+
+  allClients(): Client[] {
+    return [...this.clients.values()];
+  }
+
+  isOnline(userId: number): boolean {
+    return this.clientsOf(userId).length > 0;
+  }
+
+  /** Number of distinct identified users. */
+  onlineCount(): number {
+    return new Set([...this.clients.values()].map((c) => c.userId)).size;
+  }
+
+  /**
+   * Ends the identification of a user's sockets with KO (log-out, rotated secret). Sockets of
+   * `keepDeviceId` stay identified: that device made the change and holds the new secret.
+   */
+  revoke(userId: number, keepDeviceId?: string | null): void {
+    for (const client of this.clientsOf(userId)) {
+      if (keepDeviceId && client.deviceId === keepDeviceId) continue;
+      this.forget(client);
+      client.emit(SocketEvents.KO);
+    }
+    this.broadcastCountIfChanged();
+  }
+
+  private attach(socket: Socket): void {
+    const headers = socket.handshake.headers;
+    const device = headers[HEADERS.DEVICE_ID];
+    const deviceId = typeof device === 'string' && device ? device.slice(0, 200) : null;
+    const lang = langOf(headers[HEADERS.ACCEPT_LANGUAGE]);
+    socket.onAny((event: unknown, ...raw: unknown[]) => {
+      if (typeof event !== 'string') return;
+      // Acknowledgement callbacks are not part of the protocol.
+      const texts = raw.filter((a) => typeof a !== 'function');
+      const args = this.decryptAll(socket, event, texts);
+      if (!args) return;
+      if (event === SocketEvents.ID) {
+        this.identify(socket, deviceId, lang, args);
+        return;
+      }
+      const client = this.clients.get(socket.id);
+      if (!client) return;
+      const handler = this.handlers.get(event);
+      if (!handler) return;
+      this.run(event, () => handler(client, ...args));
+    });
+    socket.on('disconnect', () => {
+      const client = this.clients.get(socket.id);
+      if (!client) return;
+      this.forget(client);
+      this.broadcastCountIfChanged();
+    });
+  }
+
+  private decryptAll(socket: Socket, event: string, texts: unknown[]): unknown[] | null {
+    try {
+      return texts.map((t) => decryptPayload(t as string, this.appKey));
+    } catch {
+      // The content is never logged: it may be anything a client chose to send.
+      this.log.warn(
+        { event: event.slice(0, 40), socket: socket.id },
+        'dropped a socket event whose argument does not decrypt',
+      );
+      return null;
+    }
+  }
+
+  private run(event: string, fn: () => void | Promise<void>): void {
+    try {
+      const result = fn();
+      if (result && typeof (result as Promise<void>).catch === 'function') {
+        (result as Promise<void>).catch((err: unknown) => this.log.error({ err, event }, 'socket handler failed'));
+      }
+    } catch (err) {
+      this.log.error({ err, event }, 'socket handler failed');
+    }
+  }
+
+  private identify(socket: Socket, deviceId: string | null, lang: Lang, args: unknown[]): void {
+    const [rawId, rawRecord] = args;
+    const record = identification.safeParse(rawRecord);
+    const id = typeof rawId === 'number' || (typeof rawId === 'string' && /^\d{1,15}$/.test(rawId)) ? rawId : null;
+    const user = id === null ? undefined : this.users.findById(Number(id));
+    const good =
+      record.success &&
+      user !== undefined &&
+      !!user.secret &&
+      Math.abs(Date.now() - record.data.timestamp) <= SIGNATURE_WINDOW_MS &&
+      sameHex(signingHash(id as number | string, record.data.timestamp, user.secret), record.data.hash);
+    const previous = this.clients.get(socket.id);
+    if (!good || !user) {
+      if (previous) this.forget(previous);
+      this.emitToSocket(socket, SocketEvents.KO);
+      this.broadcastCountIfChanged();
+      return;
+    }
+    if (previous && previous.userId !== user.id) this.forget(previous);
+    const client: Client = {
+      socket,
+      userId: user.id,
+      deviceId,
+      lang,
+      emit: (event, ...a) => this.emitToSocket(socket, event, ...a),
+    };
+    this.clients.set(socket.id, client);
+    void socket.join([USER_ROOM(user.id), IDENTIFIED_ROOM]);
+    this.users.touch(user.id);
+    client.emit(SocketEvents.OK);
+    for (const hook of this.identifiedHooks) this.run('identified', () => hook(client, user));
+    if (!this.broadcastCountIfChanged()) client.emit(SocketEvents.UPDATE_USER_COUNT, this.onlineCount());
+    if (this.version) client.emit(SocketEvents.MOBILE_APP_VERSION, this.version);
+  }
+
+  private forget(client: Client): void {
+    if (!this.clients.delete(client.socket.id)) return;
+    void client.socket.leave(USER_ROOM(client.userId));
+    void client.socket.leave(IDENTIFIED_ROOM);
+    for (const hook of this.leaveHooks) {
+      try {
+        hook(client);
+      } catch (err) {
+        this.log.error({ err }, 'socket leave hook failed');
+      }
+    }
+  }
+
+  /** Sends the online count to everyone when it changed; answers whether it did. */
+  private broadcastCountIfChanged(): boolean {
+    const count = this.onlineCount();
+    if (count === this.lastCount) return false;
+    this.lastCount = count;
+    this.emitToAll(SocketEvents.UPDATE_USER_COUNT, count);
+    return true;
+  }
+}

@@ -1,0 +1,191 @@
+// A real server on a free port with a fresh database and fast timings, and a small signed client for it.
+import { anonymousHash, decryptPayload, encryptPayload, signingHash, SocketEvents } from '@zorvik/protocol';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { io as connectSocket, type Socket } from 'socket.io-client';
+
+import { startServer, type RunningServer } from '../src/app';
+import type { Config } from '../src/config';
+import type { Plugin } from '../src/context';
+import { PLUGINS } from '../src/plugins';
+
+export interface Credentials {
+  id: number;
+  /** The session secret in clear (the client keeps it encrypted and decrypts it to sign). */
+  secret: string;
+}
+
+export interface CallOptions {
+  /** Sign with a user's credentials; otherwise the anonymous hash is used. */
+  as?: Credentials;
+  lang?: 'fr' | 'en';
+  deviceId?: string;
+  /** Replaces or removes (undefined) headers after signing. */
+  headers?: Record<string, string | undefined>;
+  timestamp?: number;
+  /** Raw request body text, sent as is. */
+  raw?: string;
+}
+
+export interface Envelope {
+  status: string;
+  data: any;
+  message: string;
+  errorCode?: number;
+}
+
+export interface TestServer {
+  url: string;
+  port: number;
+  appKey: string;
+  server: RunningServer;
+  /** Every log line the server wrote. */
+  logs(): string;
+  headers(opts?: CallOptions): Record<string, string>;
+  post(path: string, body?: unknown, opts?: CallOptions): Promise<{ status: number; body: Envelope }>;
+  get(path: string, opts?: CallOptions): Promise<{ status: number; body: Envelope }>;
+  outbox(phone: string): Promise<{ phone: string; code: string; purpose: string }[]>;
+  latestCode(phone: string): Promise<string>;
+  decryptSecret(encrypted: string): string;
+  socket(opts?: { deviceId?: string }): Socket;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(
+  overrides: Partial<Config> = {},
+  plugins: Plugin[] = PLUGINS,
+): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'zorvik-test-'));
+  const lines: string[] = [];
+  const logStream = new Writable({
+    write(chunk, _enc, cb) {
+      lines.push(String(chunk));
+      cb();
+    },
+  });
+  const server = await startServer(
+    {
+      host: '127.0.0.1',
+      port: 0,
+      dbPath: join(dir, 'zorvik.db'),
+      test: true,
+      dev: false,
+      bots: false,
+      maintenance: false,
+      logLevel: 'info',
+      logStream,
+      webDir: join(dir, 'no-web'),
+      ...overrides,
+    },
+    plugins,
+  );
+  const appKey = server.config.appKey;
+  const sockets: Socket[] = [];
+
+  const headers = (opts: CallOptions = {}): Record<string, string> => {
+    const t = opts.timestamp ?? Date.now();
+    const h: Record<string, string> = {
+      accept: 'application/json',
+      'accept-language': opts.lang ?? 'fr',
+      'user-agent': 'Zorvik/android/65',
+      'device-id': opts.deviceId ?? 'test-device',
+      'authorization-timestamp': String(t),
+      'authorization-hash': opts.as ? signingHash(opts.as.id, t, opts.as.secret) : anonymousHash(t, appKey),
+    };
+    if (opts.as) h['authorization-id'] = String(opts.as.id);
+    for (const [k, v] of Object.entries(opts.headers ?? {})) {
+      if (v === undefined) delete h[k];
+      else h[k] = v;
+    }
+    return h;
+  };
+
+  const call = async (method: string, path: string, body: unknown, opts: CallOptions = {}) => {
+    const h = headers(opts);
+    const init: RequestInit = { method, headers: h };
+    if (method === 'POST') {
+      h['content-type'] ??= 'application/json';
+      init.body = opts.raw ?? JSON.stringify(body ?? {});
+    }
+    const res = await fetch(`${server.url}${path}`, init);
+    const text = await res.text();
+    let parsed: Envelope;
+    try {
+      parsed = JSON.parse(text) as Envelope;
+    } catch {
+      throw new Error(`${method} ${path} answered ${res.status} with a body that is not JSON: ${text.slice(0, 200)}`);
+    }
+    return { status: res.status, body: parsed };
+  };
+
+  const outbox = async (phone: string) => {
+    const res = await fetch(`${server.url}/dev/outbox?phone=${encodeURIComponent(phone)}`);
+    return ((await res.json()) as Envelope).data as { phone: string; code: string; purpose: string }[];
+  };
+
+  return {
+    url: server.url,
+    port: server.port,
+    appKey,
+    server,
+    logs: () => lines.join(''),
+    headers,
+    post: (path, body, opts) => call('POST', path, body, opts),
+    get: (path, opts) => call('GET', path, undefined, opts),
+    outbox,
+    async latestCode(phone) {
+      const list = await outbox(phone);
+      if (!list.length) throw new Error(`no code was sent to ${phone}`);
+      return list[0].code;
+    },
+    decryptSecret: (encrypted) => decryptPayload<string>(encrypted, appKey),
+    socket(opts = {}) {
+      const s = connectSocket(server.url, {
+        transports: ['websocket'],
+        forceNew: true,
+        reconnection: false,
+        extraHeaders: { 'device-id': opts.deviceId ?? 'socket-device', 'accept-language': 'fr' },
+      });
+      sockets.push(s);
+      return s;
+    },
+    async close() {
+      for (const s of sockets) s.disconnect();
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Resolves with the decrypted arguments of the next `event` on the socket. */
+export function nextEvent(socket: Socket, event: string, appKey: string, timeoutMs = 5000): Promise<unknown[]> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      socket.off(event, onEvent);
+      reject(new Error(`no ${event} within ${timeoutMs} ms`));
+    }, timeoutMs);
+    function onEvent(...args: unknown[]) {
+      clearTimeout(timer);
+      socket.off(event, onEvent);
+      resolve(args.map((a) => decryptPayload(a as string, appKey)));
+    }
+    socket.on(event, onEvent);
+  });
+}
+
+/** Emits `ID` for the credentials and resolves with "OK" or "KO". */
+export async function identify(socket: Socket, creds: Credentials, appKey: string, timestamp = Date.now()) {
+  if (!socket.connected) await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  const answer = Promise.race([
+    nextEvent(socket, SocketEvents.OK, appKey).then(() => 'OK' as const),
+    nextEvent(socket, SocketEvents.KO, appKey).then(() => 'KO' as const),
+  ]);
+  socket.emit(
+    SocketEvents.ID,
+    encryptPayload(creds.id, appKey),
+    encryptPayload({ timestamp, hash: signingHash(creds.id, timestamp, creds.secret), platform: 'android' }, appKey),
+  );
+  return answer;
+}
