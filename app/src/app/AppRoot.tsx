@@ -1,9 +1,66 @@
-import { Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { EventBus } from '../core/bus';
+import { AppStore } from '../core/store';
+import { AlertHost } from '../core/widgets/AlertHost';
+import { setSoftRestart } from '../platform/restart';
+import { ProgressOverlay, PRIMARY_COLOR } from './ProgressOverlay';
+import { RootNavigator } from './RootNavigator';
+
+export const STATUS_BAR_COLOR = '#149138';
+
+/** Shows the overlay on showProgress and hides it on closeProgress; there is no counter. */
+export function useProgressVisible(): boolean {
+  const [progressVisible, setProgressVisible] = useState(false);
+  useEffect(() => {
+    const show = () => setProgressVisible(true);
+    const close = () => setProgressVisible(false);
+    EventBus.on('showProgress', show);
+    EventBus.on('closeProgress', close);
+    return () => {
+      EventBus.removeListener('showProgress', show);
+      EventBus.removeListener('closeProgress', close);
+    };
+  }, []);
+  return progressVisible;
+}
 
 export function AppRoot() {
+  const progressVisible = useProgressVisible();
+  // Bumping the generation remounts the whole tree: the in-process restart where no native reload exists.
+  const [generation, setGeneration] = useState(0);
+
+  useEffect(() => {
+    setSoftRestart(() => setGeneration((g) => g + 1));
+    return () => setSoftRestart(null);
+  }, []);
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#0DC342', alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Zorvik</Text>
-    </View>
+    <Provider store={AppStore}>
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider>
+          <NavigationContainer key={generation}>
+            <View style={styles.root}>
+              <ProgressOverlay visible={progressVisible} />
+              <StatusBar barStyle="light-content" backgroundColor={STATUS_BAR_COLOR} />
+              <SafeAreaView style={styles.fill}>
+                <RootNavigator />
+              </SafeAreaView>
+            </View>
+            <AlertHost />
+          </NavigationContainer>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  root: { flex: 1, backgroundColor: PRIMARY_COLOR },
+});

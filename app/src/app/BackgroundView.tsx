@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+import { ImageBackground, StyleSheet, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
+
+const DEFAULT_BACKGROUND = require('../../assets/background.png');
+
+/** Fills its parent with the picture stretched to full size and lays the children over it. */
+export function BackgroundView({
+  source,
+  style,
+  children,
+}: {
+  source?: ImageSourcePropType;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}) {
+  return (
+    <ImageBackground source={source ?? DEFAULT_BACKGROUND} resizeMode="stretch" style={[styles.fill, style]}>
+      {children}
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, width: '100%', height: '100%' } });

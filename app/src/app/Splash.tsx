@@ -1,0 +1,133 @@
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import type { UnknownAction } from '@reduxjs/toolkit';
+import { useDispatch } from 'react-redux';
+
+import { getLocaleCode, setLocale, translate } from '../core/i18n';
+import { LocalStore } from '../core/storage';
+import { ApiClient } from '../net/ApiClient';
+import { Endpoints } from '../net/Endpoints';
+import { updateSettings } from '../net/SocketSession';
+import { showAlert } from '../platform/alert';
+import { BackgroundView } from './BackgroundView';
+import { PRIMARY_COLOR } from './ProgressOverlay';
+import type { RootScreenProps } from './RootNavigator';
+import { useSocketScreen } from './SocketScreen';
+import { nextRouteFor, pingVerdict, restoredSettings } from './splashLogic';
+
+const SPLASH = require('../../assets/splash.png');
+
+// The language is applied once per process; a change goes through a restart.
+let localeApplied = false;
+
+function messageOf(error: unknown): string {
+  if (error && typeof error === 'object' && 'message' in error) return String((error as { message: unknown }).message);
+  return String(error);
+}
+
+/** Start screen: restores settings and language, waits for the server, then routes by the stored user. */
+export function Splash({ navigation }: RootScreenProps<'Splash'>) {
+  const dispatch = useDispatch();
+  const { _navigateTo } = useSocketScreen(navigation);
+  const checking = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    let removeFocus: (() => void) | null = null;
+
+    const oops = (error: unknown) => showAlert(translate('global.oops'), messageOf(error));
+
+    const _goToNextScreen = async () => {
+      let user: unknown;
+      try {
+        user = await LocalStore.get('user');
+      } catch (error) {
+        oops(error);
+        return;
+      }
+      if (mounted.current) _navigateTo(nextRouteFor(user));
+    };
+
+    const _checkIfServerIsUp = async () => {
+      if (checking.current || !mounted.current) return;
+      checking.current = true;
+      try {
+        const data = await ApiClient.get(Endpoints.CHECK_SERVER_STATUS, null, false, false);
+        const verdict = pingVerdict(data);
+        if (!verdict.up) throw new Error(translate('alert.maintenance_in_progress'));
+        await LocalStore.set('serverParams', verdict.params);
+        checking.current = false;
+        await _goToNextScreen();
+      } catch (error) {
+        if (!mounted.current) return;
+        showAlert(
+          translate('global.oops'),
+          messageOf(error),
+          [
+            {
+              text: translate('actions.retry'),
+              onPress: () => {
+                checking.current = false;
+                void _checkIfServerIsUp();
+              },
+            },
+          ],
+          { cancelable: false },
+        );
+      }
+    };
+
+    const start = async () => {
+      let stored: unknown;
+      try {
+        stored = await LocalStore.get('settings', {});
+      } catch (error) {
+        oops(error);
+        return;
+      }
+      const settings = restoredSettings(stored, getLocaleCode());
+      if (!localeApplied && settings.app_lang) {
+        setLocale(settings.app_lang);
+        localeApplied = true;
+      }
+      try {
+        await updateSettings(settings, (action) => dispatch(action as UnknownAction));
+      } catch (error) {
+        oops(error);
+        return;
+      }
+      if (!mounted.current) return;
+      void _checkIfServerIsUp();
+      removeFocus = navigation.addListener('focus', () => void _checkIfServerIsUp());
+    };
+
+    void start();
+    return () => {
+      mounted.current = false;
+      removeFocus?.();
+    };
+    // Runs once per mount: later returns to this screen come through the focus listener.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <BackgroundView source={SPLASH}>
+      <View style={styles.center} testID="splash">
+        <ActivityIndicator size="large" color={PRIMARY_COLOR} accessibilityLabel="zorvik" />
+      </View>
+    </BackgroundView>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

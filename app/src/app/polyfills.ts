@@ -1,0 +1,19 @@
+import * as ExpoCrypto from 'expo-crypto';
+
+// Hermes has no Web Crypto; the payload cipher needs a secure random source for its salts.
+const g = globalThis as any;
+if (typeof g.crypto?.getRandomValues !== 'function') {
+  const getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
+    ExpoCrypto.getRandomValues(array as any);
+    return array;
+  };
+  if (g.crypto) {
+    try {
+      g.crypto.getRandomValues = getRandomValues;
+    } catch {
+      Object.defineProperty(globalThis, 'crypto', { value: { ...g.crypto, getRandomValues }, configurable: true });
+    }
+  } else {
+    Object.defineProperty(globalThis, 'crypto', { value: { getRandomValues }, configurable: true, writable: true });
+  }
+}

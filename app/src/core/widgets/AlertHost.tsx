@@ -1,0 +1,145 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AlertButton } from '../../platform/alert';
+
+export interface AlertEntry {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  cancelable: boolean;
+}
+
+type Listener = () => void;
+
+let entries: AlertEntry[] = [];
+let nextId = 1;
+const listeners = new Set<Listener>();
+
+function publish(next: AlertEntry[]) {
+  entries = next;
+  for (const listener of listeners) listener();
+}
+
+/** Queues a dialog for the host; like Android, the newest one is drawn over the others. */
+export function pushAlert(alert: { title: string; message?: string; buttons?: AlertButton[]; cancelable?: boolean }) {
+  const buttons = alert.buttons && alert.buttons.length ? alert.buttons.slice(0, 3) : [{ text: 'OK' }];
+  publish([
+    ...entries,
+    { id: nextId++, title: alert.title, message: alert.message, buttons, cancelable: !!alert.cancelable },
+  ]);
+}
+
+export function currentAlerts(): readonly AlertEntry[] {
+  return entries;
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function dismiss(id: number) {
+  publish(entries.filter((e) => e.id !== id));
+}
+
+function press(entry: AlertEntry, button: AlertButton) {
+  dismiss(entry.id);
+  button.onPress?.();
+}
+
+/** Draws the in-app alerts (the browser build); on phones the system dialog is used and this stays empty. */
+export function AlertHost() {
+  const shown = useSyncExternalStore(subscribe, currentAlerts, currentAlerts);
+
+  const top = shown[shown.length - 1];
+
+  useEffect(() => {
+    if (!top || Platform.OS !== 'web' || typeof window === 'undefined') return;
+    // Escape plays the part of the hardware back button.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && top.cancelable) dismiss(top.id);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [top]);
+
+  if (!top) return null;
+  const titleId = `alert-title-${top.id}`;
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={() => top.cancelable && dismiss(top.id)}
+    >
+      <View style={styles.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="backdrop"
+          testID="alert-backdrop"
+          onPress={() => top.cancelable && dismiss(top.id)}
+        />
+        <View style={styles.dialog} role="alertdialog" aria-modal aria-labelledby={titleId} testID="alert-dialog">
+          {top.title ? (
+            <Text style={styles.title} nativeID={titleId}>
+              {top.title}
+            </Text>
+          ) : null}
+          {top.message ? <Text style={styles.message}>{top.message}</Text> : null}
+          <View style={styles.buttons}>
+            {top.buttons.map((button, i) => {
+              const caption = button.text.toUpperCase();
+              return (
+                <Pressable
+                  key={`${i}-${button.text}`}
+                  role="button"
+                  accessibilityLabel={caption}
+                  onPress={() => press(top, button)}
+                  style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+                >
+                  <Text style={[styles.caption, button.style === 'destructive' && styles.destructive]}>{caption}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: '#fff',
+    borderRadius: 4,
+    paddingTop: 20,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    elevation: 24,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+  },
+  title: { fontSize: 20, fontWeight: '500', color: '#212121', marginBottom: 12 },
+  message: { fontSize: 16, lineHeight: 22, color: '#616161', marginBottom: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8, borderRadius: 2 },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  caption: { fontSize: 14, fontWeight: '600', letterSpacing: 0.5, color: '#149138' },
+  destructive: { color: '#D32F2F' },
+});

@@ -1,0 +1,19 @@
+import * as Application from 'expo-application';
+import * as Crypto from 'expo-crypto';
+import { Platform } from 'react-native';
+
+let cached: string | null = null;
+
+/** The device's unique identifier, sent as Device-ID. */
+export async function getDeviceId(): Promise<string> {
+  if (cached) return cached;
+  let id: string | null = null;
+  try {
+    id = Platform.OS === 'ios' ? await Application.getIosIdForVendorAsync() : Application.getAndroidId();
+  } catch {
+    id = null;
+  }
+  // Without a platform identifier (simulators, tests) the id lives for the process.
+  cached = id || Crypto.randomUUID();
+  return cached;
+}

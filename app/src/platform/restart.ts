@@ -1,0 +1,22 @@
+import { DevSettings, NativeModules } from 'react-native';
+
+type SoftRestart = () => void;
+let softRestart: SoftRestart | null = null;
+
+/** The root registers how to start over in-process, for builds where the native reload is missing. */
+export function setSoftRestart(handler: SoftRestart | null): void {
+  softRestart = handler;
+}
+
+/** Restarts the whole application; it comes back through the start screen. */
+export function restart(): void {
+  try {
+    if (NativeModules.DevSettings?.reload) {
+      DevSettings.reload();
+      return;
+    }
+  } catch {
+    // fall through to the in-process restart
+  }
+  softRestart?.();
+}
