@@ -1,0 +1,248 @@
+/**
+ * @jest-environment node
+ */
+import { decryptPayload, encryptPayload, signingHash, SocketEvents } from '@zorvik/protocol';
+import { createServer, request, type IncomingHttpHeaders, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server, type Socket as ServerSocket } from 'socket.io';
+
+import { getApplicationKey } from '../config';
+import { EventBus } from '../core/bus';
+import { Toast } from '../core/feedback';
+import { LocalStore } from '../core/storage';
+import * as crash from '../platform/crash';
+import { Endpoints } from './Endpoints';
+import * as session from './SocketSession';
+
+// Device motors and speakers are not here.
+jest.mock('../platform/tone', () => ({ playTone: jest.fn(), stopTones: jest.fn() }));
+jest.mock('../platform/vibration', () => ({ vibrate: jest.fn(), cancelVibration: jest.fn() }));
+// The native random source is a stub in this runtime.
+jest.mock('expo-crypto', () => ({ randomUUID: () => 'device-1234' }));
+// A restart would reload the whole runtime; here it only has to be observed.
+jest.mock('../platform/restart', () => ({ restart: jest.fn(), setSoftRestart: jest.fn() }));
+const { restart } = jest.requireMock('../platform/restart') as { restart: jest.Mock };
+
+// The test runtime's fetch is a stand-in of the native one; requests here go through node:http for real.
+globalThis.fetch = ((input: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) =>
+  new Promise((resolve, reject) => {
+    const req = request(input, { method: init.method ?? 'GET', headers: init.headers }, (res) => {
+      let text = '';
+      res.on('data', (c) => (text += c));
+      res.on('end', () => resolve({ ok: (res.statusCode ?? 0) < 400, status: res.statusCode, text: async () => text }));
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  })) as unknown as typeof fetch;
+
+const key = getApplicationKey();
+const SECRET = 'the-session-secret';
+
+let http: HttpServer;
+let io: Server;
+let url: string;
+const requests: { url?: string; method?: string; headers: IncomingHttpHeaders; body: string }[] = [];
+const ids: { socket: ServerSocket; args: unknown[] }[] = [];
+const handshakes: IncomingHttpHeaders[] = [];
+
+function waitFor<T>(read: () => T | undefined | false, what: string, ms = 10_000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const tick = () => {
+      const v = read();
+      if (v) return resolve(v);
+      if (Date.now() - started > ms) return reject(new Error(`timed out waiting for ${what}`));
+      setTimeout(tick, 20);
+    };
+    tick();
+  });
+}
+
+beforeAll(async () => {
+  http = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      requests.push({ url: req.url, method: req.method, headers: req.headers, body });
+      res.setHeader('content-type', 'application/json');
+      res.end(JSON.stringify({ status: 'success', data: true }));
+    });
+  });
+  io = new Server(http);
+  io.on('connection', (socket) => {
+    handshakes.push(socket.handshake.headers);
+    socket.on(SocketEvents.ID, (...args: unknown[]) => ids.push({ socket, args }));
+  });
+  await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
+  url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  (Endpoints as Record<string, string>).ROOT = url;
+  (Endpoints as Record<string, string>).LOGOUT = `${url}/account/logout`;
+  await LocalStore.setMultiple({ user: { id: 7, pseudo: 'demo', roles: [] }, secret: encryptPayload(SECRET, key) });
+});
+
+afterAll(async () => {
+  session.disconnectSocket();
+  io.close();
+  await new Promise((r) => http.close(r));
+});
+
+describe('the connection', () => {
+  let off: () => void;
+  const reconnects = jest.fn();
+
+  beforeAll(() => EventBus.on('partlist_socket_reconnect', reconnects));
+  afterAll(() => EventBus.removeListener('partlist_socket_reconnect', reconnects));
+
+  test('identifies on connection with the encrypted id and a record signed with the secret', async () => {
+    off = session.initSocket();
+    const first = await waitFor(() => ids[0], 'ID');
+    expect(first.args).toHaveLength(2);
+    expect(decryptPayload(first.args[0] as string, key)).toBe(7);
+    const record = decryptPayload<{ timestamp: number; hash: string; platform: string }>(first.args[1] as string, key);
+    expect(record.platform).toBe(session.platformName());
+    expect(record.hash).toBe(signingHash(7, record.timestamp, SECRET));
+    expect(reconnects).toHaveBeenCalledTimes(1);
+    expect(handshakes[0]['accept-language']).toBe('fr');
+    expect(handshakes[0]['user-agent']).toBe(`Zorvik/${session.platformName()}/65`);
+    expect(handshakes[0]['device-id']).toBe('device-1234');
+  });
+
+  test('initSocket again while connected creates nothing, subscribes nothing twice, returns the same function', () => {
+    const socket = session.getSocket()!;
+    const before = socket.listeners(SocketEvents.CONNECT).length;
+    expect(session.initSocket()).toBe(off);
+    expect(session.getSocket()).toBe(socket);
+    expect(socket.listeners(SocketEvents.CONNECT)).toHaveLength(before);
+    expect(io.sockets.sockets.size).toBe(1);
+  });
+
+  test('a reconnection identifies again with a new timestamp and hash', async () => {
+    const firstRecord = decryptPayload<{ timestamp: number; hash: string }>(ids[0].args[1] as string, key);
+    ids[0].socket.conn.close(); // a dropped transport, which the client repairs by itself
+    const second = await waitFor(() => ids[1], 'second ID');
+    const record = decryptPayload<{ timestamp: number; hash: string }>(second.args[1] as string, key);
+    expect(record.timestamp).toBeGreaterThan(firstRecord.timestamp);
+    expect(record.hash).not.toBe(firstRecord.hash);
+    expect(record.hash).toBe(signingHash(7, record.timestamp, SECRET));
+    expect(reconnects).toHaveBeenCalledTimes(2);
+  });
+
+  test('an undecryptable payload is dropped and reported; a good one reaches the listener', async () => {
+    const toast = jest.spyOn(Toast, 'show').mockImplementation(() => {});
+    const report = jest.spyOn(crash, 'captureException').mockImplementation(() => {});
+    const seen = jest.fn();
+    const unsubscribe = session.onEncrypted(SocketEvents.UPDATE_BALANCE, seen);
+    const server = ids[1].socket;
+
+    server.emit(SocketEvents.TOAST, 'not a cipher text');
+    server.emit(SocketEvents.UPDATE_BALANCE, 'garbage');
+    server.emit(SocketEvents.TOAST, encryptPayload('Bienvenue', key));
+    server.emit(SocketEvents.UPDATE_BALANCE, encryptPayload(2000, key));
+
+    await waitFor(() => seen.mock.calls.length > 0 && toast.mock.calls.length > 0, 'the good payloads');
+    expect(toast.mock.calls).toEqual([['Bienvenue']]);
+    expect(seen.mock.calls).toEqual([[2000]]);
+    expect(report).toHaveBeenCalledTimes(2);
+    unsubscribe();
+    server.emit(SocketEvents.UPDATE_BALANCE, encryptPayload(3000, key));
+    server.emit(SocketEvents.TOAST, encryptPayload('fin', key));
+    await waitFor(() => toast.mock.calls.length > 1, 'the last toast');
+    expect(seen).toHaveBeenCalledTimes(1);
+    toast.mockRestore();
+    report.mockRestore();
+  });
+
+  test('after the unsubscribe function, the global listeners are gone and the connection stays', () => {
+    const socket = session.getSocket()!;
+    off();
+    expect(socket.listeners(SocketEvents.TOAST)).toHaveLength(0);
+    expect(socket.connected).toBe(true);
+  });
+});
+
+test('log-out: LOGOUT signed with body null, socket closed, only the language kept, restart', async () => {
+  const progress = jest.fn();
+  EventBus.on('showProgress', progress);
+  await LocalStore.setMultiple({ balance: 2000, tricks: true, settings: { app_lang: 'fr', vibrate: true } });
+  await session.disconnectUser();
+  EventBus.removeListener('showProgress', progress);
+
+  expect(progress).toHaveBeenCalledTimes(1);
+  const logout = requests.find((r) => r.url === '/account/logout')!;
+  expect(logout.method).toBe('POST');
+  expect(logout.body).toBe('null');
+  expect(logout.headers['authorization-id']).toBe('7');
+  const ts = Number(logout.headers['authorization-timestamp']);
+  expect(logout.headers['authorization-hash']).toBe(signingHash(7, ts, SECRET));
+  expect(session.getSocket()!.connected).toBe(false);
+  expect(await LocalStore.getMultiple(['user', 'secret', 'balance', 'tricks'])).toEqual({
+    user: null,
+    secret: null,
+    balance: null,
+    tricks: null,
+  });
+  expect(await LocalStore.get('settings')).toEqual({ app_lang: 'fr' });
+  expect(restart).toHaveBeenCalledTimes(1);
+});
+
+describe('version rules with version code 65', () => {
+  test.each([
+    [null, false, true],
+    [{ currentVersion: '66', minVersion: '66' }, true, false],
+    [{ currentVersion: 66, minVersion: 60 }, false, false],
+    [{ currentVersion: 65, minVersion: 60 }, false, true],
+    [{ currentVersion: '64', minVersion: '65' }, false, true],
+  ])('%p: shouldUpdate %p, isUpToDate %p', (record, forced, upToDate) => {
+    session.setAppVersionData(record);
+    expect(session.getAppVersionCode()).toBe(record);
+    expect(session.shouldUpdate()).toBe(forced);
+    expect(session.isUpToDate()).toBe(upToDate);
+  });
+});
+
+describe('role predicates', () => {
+  test.each([
+    ['no user', null, [false, false, false]],
+    ['no roles', { id: 1 }, [false, false, false]],
+    ['simple player', { roles: [] }, [true, false, false]],
+    ['referee', { roles: ['Referee'] }, [false, true, false]],
+    ['partner', { roles: ['Partner'] }, [false, false, true]],
+  ])('%s', (_name, user, [simple, referee, partner]) => {
+    expect(session.isSimplePlayer(user)).toBe(simple);
+    expect(session.isReferee(user)).toBe(referee);
+    expect(session.isPartner(user)).toBe(partner);
+  });
+
+  test('first deposit', () => {
+    expect(session.hasMadeFirstDeposit({ madeFirstDeposit: true })).toBe(true);
+    expect(session.hasMadeFirstDeposit({})).toBe(false);
+    expect(session.hasMadeFirstDeposit(null)).toBe(false);
+  });
+});
+
+describe('block list and settings', () => {
+  test('updateBlockUsers of an empty list stores an empty list and dispatches it', async () => {
+    const dispatch = jest.fn();
+    await session.updateBlockUsers([], dispatch);
+    expect(await LocalStore.get('block_list')).toEqual([]);
+    expect(dispatch).toHaveBeenCalledWith({ type: 'SET_BLOCK_LIST', value: [] });
+  });
+
+  test('updateBlockUsers marks every record blocked', async () => {
+    const marked = await session.updateBlockUsers([{ id: 1 }, { id: 2, block: false }]);
+    expect(marked).toEqual([
+      { id: 1, block: true },
+      { id: 2, block: true },
+    ]);
+    expect(await LocalStore.get('block_list')).toEqual(marked);
+  });
+
+  test('updateSettings stores and, with a dispatcher, dispatches', async () => {
+    const dispatch = jest.fn();
+    await session.updateSettings({ app_lang: 'en', vibrate: false });
+    expect(dispatch).not.toHaveBeenCalled();
+    await session.updateSettings({ app_lang: 'fr' }, dispatch);
+    expect(await LocalStore.get('settings')).toEqual({ app_lang: 'fr' });
+    expect(dispatch).toHaveBeenCalledWith({ type: 'SET_SETTINGS', value: { app_lang: 'fr' } });
+  });
+});

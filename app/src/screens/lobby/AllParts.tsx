@@ -1,0 +1,83 @@
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import type { ComponentProps } from 'react';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+
+import { Theme } from '../../core/theme';
+import { BadgedIcon } from './BadgedIcon';
+import { shownModals } from './hub';
+import { HubHeader } from './HubHeader';
+import { installHubBackHandler, useHubEvents } from './useHubEvents';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const Tabs = createMaterialTopTabNavigator();
+
+// The four lobby tabs are built by later work; until then their places stay empty.
+function EmptyTab() {
+  return <View style={styles.empty} />;
+}
+
+const TABS: { route: string; icon: IconName; badge?: boolean }[] = [
+  { route: 'PendingParts', icon: 'globe' },
+  { route: 'OngoingParts', icon: 'hourglass' },
+  { route: 'GlobalChat', icon: 'chatbubbles' },
+  { route: 'RerAzedo', icon: 'trophy', badge: true },
+];
+
+interface DrawerLike {
+  navigate(route: string): void;
+  toggleDrawer?: () => void;
+}
+
+/** The home hub: header bar over the lobby tabs; the one listener of account and game events. */
+export function AllParts({ navigation }: { navigation: DrawerLike }) {
+  const { modals } = useHubEvents(navigation);
+  useEffect(installHubBackHandler, []);
+  const shown = shownModals(modals);
+
+  return (
+    <View style={styles.root} testID="all-parts">
+      <HubHeader onMenu={() => navigation.toggleDrawer?.()} />
+      <View style={styles.tabs}>
+        <Tabs.Navigator
+          initialRouteName="PendingParts"
+          tabBarPosition="bottom"
+          screenOptions={{
+            tabBarShowLabel: false,
+            tabBarShowIcon: true,
+            tabBarStyle: { backgroundColor: Theme.primaryColor },
+            tabBarIndicatorStyle: { backgroundColor: '#fff', opacity: 0.8 },
+          }}
+        >
+          {TABS.map(({ route, icon, badge }) => (
+            <Tabs.Screen
+              key={route}
+              name={route}
+              component={EmptyTab}
+              options={{
+                tabBarAccessibilityLabel: route,
+                tabBarIcon: () => <BadgedIcon name={icon} color="#fff" size={20} new={badge} />,
+              }}
+            />
+          ))}
+        </Tabs.Navigator>
+      </View>
+      {/* Slots of the guidance modals (update notice, installer, tips, surveys, infos), built later. */}
+      <View testID="hub-modal-slots" accessibilityElementsHidden>
+        {shown.update ? <View testID="slot-update-notice" /> : null}
+        {shown.apkDownload ? <View testID="slot-apk-download" /> : null}
+        {shown.tricks ? <View testID="slot-tips" /> : null}
+        {shown.surveysPresent && shown.surveys ? <View testID="slot-surveys" /> : null}
+        {shown.infosPresent && shown.infos ? <View testID="slot-infos" /> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Theme.primaryColor },
+  tabs: { flex: 1 },
+  empty: { flex: 1, backgroundColor: 'transparent' },
+});

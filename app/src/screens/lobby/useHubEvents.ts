@@ -1,0 +1,227 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+import { decryptPayload, SocketEvents, type VersionRecord } from '@zorvik/protocol';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, Platform } from 'react-native';
+
+import { getApplicationKey } from '../../config';
+import { EventBus } from '../../core/bus';
+import { DeviceFeedback, Toast } from '../../core/feedback';
+import { formatAmount } from '../../core/format';
+import { translate } from '../../core/i18n';
+import { LocalStore } from '../../core/storage';
+import { AppStore, type Action } from '../../core/store';
+import { ApiClient } from '../../net/ApiClient';
+import { Endpoints } from '../../net/Endpoints';
+import {
+  disconnectUser,
+  getAppVersionCode,
+  isUpToDate,
+  onEncrypted,
+  onSignal,
+  setAppVersionData,
+  shouldUpdate,
+  updateBlockUsers,
+} from '../../net/SocketSession';
+import { showAlert } from '../../platform/alert';
+import { captureException } from '../../platform/crash';
+import {
+  amountChange,
+  balanceNoticeText,
+  bonusNoticeText,
+  closeModal,
+  initialModalState,
+  sameVersionRecord,
+  withInfosSurveys,
+  type AmountChange,
+  type ModalClose,
+  type ModalState,
+} from './hub';
+
+/** The pause between two modals on iOS, and the delays the hub relies on. */
+export const closeTimeout = 400;
+export const UPDATE_NOTICE_DELAY_MS = 1000;
+export const REPLAY_DELAY_MS = 10;
+
+interface DrawerNavigation {
+  navigate(route: string): void;
+}
+
+const dispatch = (action: Action) => AppStore.dispatch(action as UnknownAction);
+
+// One chain per stored amount, so that two quick announcements compare with each other and not both
+// with the value stored before them.
+const chains: Record<string, Promise<void>> = { balance: Promise.resolve(), bonus: Promise.resolve() };
+
+export function announceAmount(
+  key: 'balance' | 'bonus',
+  announced: unknown,
+  notice: (change: AmountChange) => string,
+): Promise<void> {
+  const step = async () => {
+    const stored = await LocalStore.get(key);
+    const change = amountChange(announced, stored);
+    if (!change) return;
+    Toast.show(notice(change));
+    await LocalStore.set(key, change.value);
+    dispatch({ type: key === 'balance' ? 'UPDATE_BALANCE' : 'UPDATE_BONUS', value: change.value });
+  };
+  chains[key] = chains[key].then(step).catch((error) => captureException(error, { reason: `${key} notice` }));
+  return chains[key];
+}
+
+const balanceNotice = (c: AmountChange) => balanceNoticeText(c, translate, formatAmount);
+const bonusNotice = (c: AmountChange) => bonusNoticeText(c, translate, formatAmount);
+
+/** The hub's listeners and its modal state, for the whole time the user is logged in. */
+export function useHubEvents(navigation: DrawerNavigation) {
+  const [modals, setModals] = useState<ModalState>(initialModalState);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const navRef = useRef(navigation);
+  useEffect(() => {
+    navRef.current = navigation;
+  }, [navigation]);
+
+  const later = useCallback((ms: number, run: () => void) => {
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      run();
+    }, ms);
+    timers.current.add(t);
+  }, []);
+
+  const onCloseModal = useCallback(
+    (which: ModalClose) => {
+      const isIOS = Platform.OS === 'ios';
+      setModals((s) => closeModal(s, which, isIOS).state);
+      if (closeModal(initialModalState, which, isIOS).block) {
+        later(closeTimeout, () => setModals((s) => ({ ...s, modalBlocking: false })));
+      }
+    },
+    [later],
+  );
+
+  /** The end of the update notice's closing lets surveys and infos show again. */
+  const onUpdateNoticeHidden = useCallback(() => {
+    setModals((s) => ({ ...s, canShowSurveyModal: true, canShowInfosModal: true }));
+  }, []);
+
+  useEffect(() => {
+    const timerSet = timers.current;
+    let expiredShown = false;
+
+    const startGame = (snapshot: unknown) => {
+      dispatch({ type: 'UPDATE_GAME_DATAS', value: snapshot });
+      DeviceFeedback.vibrate(500);
+      navRef.current.navigate('GameParts');
+    };
+
+    const tricksCheck = async () => {
+      try {
+        const seen = await LocalStore.get('tricks');
+        await LocalStore.set('tricks', true);
+        if (!seen) setModals((s) => ({ ...s, isTricksModalIsVisible: true, isStartTricks: true }));
+      } catch (error) {
+        captureException(error, { reason: 'tips check' });
+      }
+    };
+
+    const versionCheck = (record: unknown) => {
+      if (!record || typeof record !== 'object') return;
+      const r = record as VersionRecord;
+      if (sameVersionRecord(getAppVersionCode(), r)) return void tricksCheck();
+      setAppVersionData(r);
+      if (isUpToDate()) return void tricksCheck();
+      setModals((s) => ({ ...s, canShowInfosModal: false, canShowSurveyModal: false }));
+      later(UPDATE_NOTICE_DELAY_MS, () =>
+        setModals((s) => ({
+          ...s,
+          isUpdateAppModalVisible: true,
+          shouldUpdate: shouldUpdate(),
+          releaseNotes: r.releaseNotes ?? null,
+        })),
+      );
+    };
+
+    // On show, in this order: the navigator, the stored amounts, the block list, the listeners.
+    dispatch({ type: 'SET_NAVIGATION_OBJECT', value: navRef.current });
+    LocalStore.getMultiple(['balance', 'bonus'])
+      .then(({ balance, bonus }) => {
+        dispatch({ type: 'UPDATE_BALANCE', value: typeof balance === 'number' ? balance : 0 });
+        dispatch({ type: 'UPDATE_BONUS', value: typeof bonus === 'number' ? bonus : 0 });
+      })
+      .catch(() => {});
+    ApiClient.get(Endpoints.BLOCKING_LIST, null, true, false)
+      .then((list) => updateBlockUsers(Array.isArray(list) ? list : [], dispatch))
+      .catch((error) => showAlert(translate('global.oops'), error?.message ?? String(error)));
+
+    const off = [
+      onSignal(SocketEvents.OK, () => dispatch({ type: 'UPDATE_IS_CONNECTED', value: true })),
+      onSignal(SocketEvents.DISCONNECT, () => dispatch({ type: 'UPDATE_IS_CONNECTED', value: false })),
+      onEncrypted(SocketEvents.UPDATE_BALANCE, (v) => void announceAmount('balance', v, balanceNotice)),
+      onEncrypted(SocketEvents.UPDATE_BONUS, (v) => void announceAmount('bonus', v, bonusNotice)),
+      onEncrypted(SocketEvents.RECEIVE_CARD, (snapshot) => dispatch({ type: 'UPDATE_GAME_DATAS', value: snapshot })),
+      onEncrypted(SocketEvents.START_GAME, startGame),
+      onEncrypted(SocketEvents.RESUME_GAME, startGame),
+      onSignal(SocketEvents.GAME_CANCELED, () =>
+        showAlert(translate('alert.inf_label'), translate('game.game_cancelled')),
+      ),
+      onSignal(SocketEvents.KO, () => {
+        if (expiredShown) return;
+        expiredShown = true;
+        showAlert(
+          translate('global.oops'),
+          translate('alert.expired_session'),
+          [{ text: 'OK', onPress: () => void disconnectUser() }],
+          { cancelable: false },
+        );
+      }),
+      onEncrypted(SocketEvents.MOBILE_APP_VERSION, versionCheck),
+      onEncrypted(SocketEvents.INFOS_SURVEYS, (record) => setModals((s) => withInfosSurveys(s, record))),
+    ];
+
+    const bus: [string, (...args: any[]) => void][] = [
+      [
+        'replayGame',
+        (payload: unknown) =>
+          later(REPLAY_DELAY_MS, () => {
+            let snapshot: unknown;
+            try {
+              snapshot = decryptPayload(payload as string, getApplicationKey());
+            } catch (error) {
+              captureException(error, { reason: 'undecryptable rematch start' });
+              return;
+            }
+            startGame(snapshot);
+          }),
+      ],
+      ['showTricksModal', () => setModals((s) => ({ ...s, isTricksModalIsVisible: true, isStartTricks: false }))],
+      ['showStartTricksModal', () => setModals((s) => ({ ...s, isTricksModalIsVisible: true, isStartTricks: true }))],
+      ['disableSurveys', () => setModals((s) => ({ ...s, canShowSurveyModal: false }))],
+      ['enableSurveys', () => setModals((s) => ({ ...s, canShowSurveyModal: true }))],
+      ['disableInfos', () => setModals((s) => ({ ...s, canShowInfosModal: false }))],
+      ['enableInfos', () => setModals((s) => ({ ...s, canShowInfosModal: true }))],
+    ];
+    for (const [name, handler] of bus) EventBus.on(name, handler);
+
+    return () => {
+      off.forEach((unsubscribe) => unsubscribe());
+      for (const [name, handler] of bus) EventBus.removeListener(name, handler);
+      timerSet.forEach(clearTimeout);
+      timerSet.clear();
+    };
+  }, [later]);
+
+  return { modals, onCloseModal, onUpdateNoticeHidden };
+}
+
+let backInstalled = false;
+
+/**
+ * The hub never lets the back button leave the main area. The handler stays installed for the life of
+ * the process; the lobby's tab screens add their own on top. On the web there is no back button to catch.
+ */
+export function installHubBackHandler(): void {
+  if (backInstalled || Platform.OS === 'web') return;
+  backInstalled = true;
+  BackHandler.addEventListener('hardwareBackPress', () => true);
+}

@@ -1,0 +1,29 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+
+import { GameParts } from '../game/GameParts';
+import { AllParts } from '../lobby/AllParts';
+import { MainPlaceholder } from './MainPlaceholder';
+import { TemporaryDrawerContent } from './TemporaryDrawerContent';
+
+const Drawer = createDrawerNavigator();
+
+/** The main area: the home hub first, the game area beside it, and the two screens the menu reaches. */
+export function MainNavigator() {
+  return (
+    <Drawer.Navigator
+      initialRouteName="AllParts"
+      drawerContent={(props) => <TemporaryDrawerContent {...props} />}
+      screenOptions={{
+        headerShown: false,
+        // Opened and closed by the header's menu button only.
+        swipeEnabled: false,
+        drawerHideStatusBarOnOpen: false,
+      }}
+    >
+      <Drawer.Screen name="AllParts" component={AllParts} />
+      <Drawer.Screen name="GameParts" component={GameParts} />
+      <Drawer.Screen name="History" component={MainPlaceholder} />
+      <Drawer.Screen name="PasswordReset" component={MainPlaceholder} />
+    </Drawer.Navigator>
+  );
+}
