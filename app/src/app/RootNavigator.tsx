@@ -1,5 +1,6 @@
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 
+import { MainNavigator } from '../screens/main/MainNavigator';
 import { Placeholder } from '../screens/Placeholder';
 import { Splash } from './Splash';
 
@@ -25,7 +26,7 @@ export function RootNavigator() {
       <Stack.Screen name="Login" component={Placeholder} />
       <Stack.Screen name="Authentication" component={Placeholder} />
       <Stack.Screen name="Register" component={Placeholder} />
-      <Stack.Screen name="Main" component={Placeholder} options={{ gestureEnabled: false }} />
+      <Stack.Screen name="Main" component={MainNavigator} options={{ gestureEnabled: false }} />
     </Stack.Navigator>
   );
 }
