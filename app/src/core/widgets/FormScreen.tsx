@@ -1,0 +1,95 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Image,
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type StyleProp,
+} from 'react-native';
+
+import { BackgroundView } from '../../app/BackgroundView';
+import { Layout } from '../layout';
+import { PlatformFacts } from '../platformFacts';
+import { BigButton } from './BigButton';
+
+export interface FormScreenProps {
+  headerImage?: ImageSourcePropType;
+  headerImageStyle?: StyleProp<ImageStyle>;
+  content?: ReactNode | ((keyboardVisible: boolean) => ReactNode);
+  buttonTitle?: string;
+  onButtonPress?: () => void;
+}
+
+/** Distances from the bottom of the screen of the header, the content block and the button. */
+export function formOffsets(windowHeight: number, keyboardVisible: boolean) {
+  return {
+    header: (windowHeight * 2) / 3,
+    content: (keyboardVisible ? 50 : 100) + windowHeight / 20,
+    button: (keyboardVisible ? -10 : 0) + windowHeight / 20,
+  };
+}
+
+/** The full-screen form of the onboarding screens; it moves its parts when the keyboard shows. */
+export function FormScreen({ headerImage, headerImageStyle, content, buttonTitle, onButtonPress }: FormScreenProps) {
+  const [keyboardVisible, setKeyboardVisible] = useState(false);
+
+  useEffect(() => {
+    const show = Keyboard.addListener('keyboardDidShow', () => setKeyboardVisible(true));
+    const hide = Keyboard.addListener('keyboardDidHide', () => setKeyboardVisible(false));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+
+  const H = Layout.window.height;
+  const at = formOffsets(H, keyboardVisible);
+  const side = { left: Layout.paddingXl, right: Layout.paddingXl };
+  const body = typeof content === 'function' ? content(keyboardVisible) : content;
+
+  const inner = (
+    <>
+      {headerImage ? (
+        <Image
+          source={headerImage}
+          resizeMode="contain"
+          style={[styles.header, side, { bottom: at.header }, headerImageStyle]}
+          testID="form-header"
+        />
+      ) : null}
+      <View style={[styles.content, side, { bottom: at.content }]} testID="form-content">
+        {body}
+      </View>
+      <View style={[styles.button, side, { bottom: at.button }]}>
+        <BigButton title={buttonTitle} onPress={onButtonPress} testID="form-button" />
+      </View>
+    </>
+  );
+
+  if (PlatformFacts.isIOS) {
+    return (
+      <BackgroundView>
+        <ScrollView
+          automaticallyAdjustKeyboardInsets
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[styles.padded, { paddingBottom: Layout.paddingLg + 130 }]}
+        >
+          <View style={{ height: H - 2 * Layout.paddingLg - 30 }}>{inner}</View>
+        </ScrollView>
+      </BackgroundView>
+    );
+  }
+  return <BackgroundView style={styles.padded}>{inner}</BackgroundView>;
+}
+
+const styles = StyleSheet.create({
+  padded: { paddingVertical: Layout.paddingLg, paddingHorizontal: Layout.paddingXl },
+  header: { position: 'absolute', height: 150, width: undefined },
+  content: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
+  button: { position: 'absolute' },
+});
+
+export default FormScreen;

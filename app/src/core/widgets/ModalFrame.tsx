@@ -1,0 +1,228 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type KeyboardEvent,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import Modal from 'react-native-modal';
+
+import { EventBus } from '../bus';
+import { translate } from '../i18n';
+import { Layout } from '../layout';
+import { PlatformFacts } from '../platformFacts';
+import { Theme } from '../theme';
+import { BigButton } from './BigButton';
+import { LoadingPanel } from './LoadingPanel';
+import { grownHeight, modalBoxHeight } from './modalHeight';
+
+export { modalBoxHeight, grownHeight } from './modalHeight';
+
+export interface ButtonEntry {
+  label: string;
+  onPress?: () => void;
+  danger?: boolean;
+  color?: string;
+  width?: number;
+  titleStyle?: StyleProp<TextStyle>;
+}
+
+export interface TextButtonEntry {
+  label: string;
+  color?: string;
+  onPress?: () => void;
+}
+
+type Maybe<T> = T | false | null | undefined | 0 | '';
+
+export interface ModalFrameProps {
+  isVisible: boolean;
+  title?: string;
+  content?: ReactNode;
+  buttons: Maybe<ButtonEntry>[];
+  textButtons?: Maybe<TextButtonEntry>[];
+  bottomButton?: Maybe<ButtonEntry>;
+  noCloseButton?: boolean;
+  noScroll?: boolean;
+  fixedHeight?: number;
+  modalStyle?: StyleProp<ViewStyle>;
+  onBackButtonPress?: () => void;
+  onModalShow?: () => void;
+  onModalHide?: () => void;
+  bottom_content?: ReactNode;
+}
+
+const shown = <T,>(list: Maybe<T>[] | undefined): T[] => (list ?? []).filter(Boolean) as T[];
+
+/** The dialog frame: keyboard-aware height, close button, button rows and, on iOS, its own progress panel. */
+export function ModalFrame(props: ModalFrameProps) {
+  const { buttons, textButtons, bottomButton, noScroll, fixedHeight } = props;
+  const [scrollViewHeight, setScrollViewHeight] = useState(0);
+  const [keyboardHeight, setKeyboardHeight] = useState(0);
+  const [progressVisible, setProgressVisible] = useState(false);
+
+  useEffect(() => {
+    const show = Keyboard.addListener('keyboardDidShow', (e: KeyboardEvent) =>
+      setKeyboardHeight(e?.endCoordinates?.height ?? 0),
+    );
+    const hide = Keyboard.addListener('keyboardDidHide', () => setKeyboardHeight(0));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+
+  useEffect(() => {
+    // On Android the app-wide overlay shows progress; only iOS draws it inside the dialog.
+    if (!PlatformFacts.isIOS) return;
+    const open = () => setProgressVisible(true);
+    const close = () => setProgressVisible(false);
+    EventBus.on('showProgress', open);
+    EventBus.on('closeProgress', close);
+    return () => {
+      EventBus.removeListener('showProgress', open);
+      EventBus.removeListener('closeProgress', close);
+    };
+  }, []);
+
+  const width = Layout.window.width;
+  const height = modalBoxHeight({
+    windowHeight: Layout.window.height,
+    scrollViewHeight,
+    keyboardHeight,
+    hasBottomButton: !!bottomButton,
+    fixedHeight,
+  });
+  const bodyStyle = [styles.body, { marginBottom: buttons && buttons.length > 0 ? 80 : 0 }];
+  const row = shown(buttons);
+  const texts = shown(textButtons);
+  const halfWidth = (width - 60) / 2;
+
+  return (
+    <Modal
+      isVisible={props.isVisible}
+      style={props.modalStyle}
+      backdropColor="#000"
+      backdropOpacity={0.7}
+      onBackButtonPress={props.onBackButtonPress}
+      onModalShow={props.onModalShow}
+      onModalHide={props.onModalHide}
+      useNativeDriver
+      hideModalContentWhileAnimating
+    >
+      <View style={[styles.box, { height }]} testID="modal-box">
+        {!props.noCloseButton && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={translate('actions.close')}
+            onPress={props.onBackButtonPress}
+            style={styles.close}
+            testID="modal-close"
+          >
+            <Ionicons name="close" size={Layout.icon_size_lg} color="#fff" />
+          </Pressable>
+        )}
+        <Text style={styles.title} accessibilityRole="header">
+          {props.title ?? ''}
+        </Text>
+        {noScroll ? (
+          <View style={bodyStyle} testID="modal-body">
+            {props.content}
+          </View>
+        ) : (
+          <ScrollView
+            style={bodyStyle}
+            testID="modal-body"
+            keyboardShouldPersistTaps="handled"
+            onContentSizeChange={(_w, h) => setScrollViewHeight((recorded) => grownHeight(recorded, h))}
+          >
+            {props.content}
+          </ScrollView>
+        )}
+        <View style={styles.foot}>
+          {texts.length > 0 && (
+            <View style={styles.row}>
+              {texts.map((t, i) => (
+                <Pressable
+                  key={i}
+                  accessibilityRole="button"
+                  onPress={t.onPress}
+                  style={[styles.textButton, { width: halfWidth }]}
+                >
+                  <Text style={[styles.textButtonLabel, { color: t.color ?? Theme.linkColor }]}>{t.label}</Text>
+                </Pressable>
+              ))}
+            </View>
+          )}
+          {row.length > 0 && (
+            <View style={styles.row}>
+              {row.map((b, i) => (
+                <BigButton
+                  key={i}
+                  title={b.label}
+                  onPress={b.onPress}
+                  danger={b.danger}
+                  color={b.color}
+                  titleStyle={b.titleStyle}
+                  style={{ width: b.width ?? halfWidth, marginLeft: i === 0 ? 0 : 5 }}
+                  testID="modal-button"
+                />
+              ))}
+            </View>
+          )}
+          {bottomButton ? (
+            <BigButton
+              title={bottomButton.label}
+              onPress={bottomButton.onPress}
+              danger={bottomButton.danger}
+              color={bottomButton.color}
+              titleStyle={bottomButton.titleStyle}
+              style={[styles.bottomButton, { width: bottomButton.width ?? width - 55 }]}
+              testID="modal-bottom-button"
+            />
+          ) : null}
+        </View>
+        {progressVisible && <LoadingPanel />}
+      </View>
+      {props.bottom_content}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: '#fff', borderRadius: 10, overflow: 'hidden' },
+  close: {
+    position: 'absolute',
+    top: 5,
+    right: 8,
+    width: 30,
+    height: 30,
+    backgroundColor: Theme.dangerColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 2,
+  },
+  title: {
+    fontWeight: 'bold',
+    fontSize: 18,
+    textAlign: 'center',
+    marginTop: 10,
+    marginBottom: 10,
+    marginHorizontal: 45,
+  },
+  body: { flex: 1, paddingHorizontal: 10 },
+  foot: { position: 'absolute', bottom: 15, left: 5, right: 5 },
+  row: { flexDirection: 'row', justifyContent: 'center' },
+  textButton: { alignItems: 'center', paddingVertical: 8 },
+  textButtonLabel: { fontWeight: 'bold', fontSize: 12, textDecorationLine: 'underline', textAlign: 'center' },
+  bottomButton: { marginTop: 5, alignSelf: 'center' },
+});
+
+export default ModalFrame;

@@ -1,0 +1,32 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Keyboard, Text } from 'react-native';
+
+import { FormScreen, formOffsets } from './FormScreen';
+
+test('the content is called again with the keyboard flag; the button calls back', () => {
+  const handlers: Record<string, () => void> = {};
+  const spy = jest.spyOn(Keyboard, 'addListener').mockImplementation(((name: string, fn: () => void) => {
+    handlers[name] = fn;
+    return { remove: () => delete handlers[name] };
+  }) as never);
+  const content = jest.fn((up: boolean) => <Text>{up ? 'keyboard up' : 'keyboard down'}</Text>);
+  const onPress = jest.fn();
+  const { unmount } = render(<FormScreen content={content} buttonTitle="CONNEXION" onButtonPress={onPress} />);
+  expect(screen.getByText('keyboard down')).toBeOnTheScreen();
+  act(() => handlers.keyboardDidShow());
+  expect(screen.getByText('keyboard up')).toBeOnTheScreen();
+  act(() => handlers.keyboardDidHide());
+  expect(content).toHaveBeenLastCalledWith(false);
+  fireEvent.press(screen.getByText('CONNEXION'));
+  expect(onPress).toHaveBeenCalledTimes(1);
+  unmount();
+  expect(Object.keys(handlers)).toEqual([]);
+  spy.mockRestore();
+});
+
+test.each([
+  [false, { header: 560, content: 142, button: 42 }],
+  [true, { header: 560, content: 92, button: 32 }],
+])('offsets from the bottom of an 840 high window, keyboard %p', (up, out) => {
+  expect(formOffsets(840, up)).toEqual(out);
+});
