@@ -1,8 +1,12 @@
 import { getAllSpecifications } from './deviceSpec';
-import { getAllSpecifications as getWebSpecifications } from './deviceSpec.web';
 import { getDeviceId } from './deviceId';
 
 jest.mock('./deviceId', () => ({ getDeviceId: jest.fn(async () => 'device-1234') }));
+
+// The browser variant, loaded by its own file name since the test runtime resolves the native one.
+const { getAllSpecifications: getWebSpecifications } = jest.requireActual('./deviceSpec.web') as {
+  getAllSpecifications: typeof getAllSpecifications;
+};
 
 const fields = [
   'androidId',
