@@ -1,2 +1,116 @@
-// Request and response records of the account endpoints.
-export type AccountsPlaceholder = never;
+// Request and response records of the account endpoints, and the server's announcements.
+import type { Bilingual, DeviceSpecification, UserRecord } from './records';
+
+/** The session secret as the server hands it out: a payload-cipher text of the hex secret. */
+export type EncryptedSecret = string;
+
+export interface LoginRequest {
+  pseudo: string;
+  password: string;
+  device: DeviceSpecification;
+}
+
+export interface SessionResponse {
+  user: UserRecord;
+  secret: EncryptedSecret;
+}
+
+export type LoginResponse = SessionResponse;
+
+export interface PhoneRequest {
+  country_code: string;
+  /** International form: "+", the calling code and the national digits. */
+  phone_number: string;
+}
+
+export interface RegisterOrLoginRequest extends PhoneRequest {
+  device: DeviceSpecification;
+}
+
+/** `user` holds only the number's fields until the code is verified. */
+export interface RegisterOrLoginResponse {
+  user: UserRecord;
+  otp_channel: string;
+}
+
+export interface VerifyCodeRequest extends PhoneRequest {
+  code: string;
+}
+
+export interface VerifyCodeResponse extends SessionResponse {
+  /** The account has no pseudo yet: registration follows. */
+  newUser: boolean;
+}
+
+export type ResendCodeRequest = PhoneRequest;
+
+export interface OtpChannelResponse {
+  otp_channel: string;
+}
+
+export interface RegistrationRequest extends PhoneRequest {
+  pseudo: string;
+  password: string;
+  /** A partner's promo code, or the empty text. */
+  referrer: string;
+  device: DeviceSpecification;
+}
+
+export type QuickRegisterResponse = SessionResponse;
+
+export interface RegisterResponse {
+  user: UserRecord;
+}
+
+/** The log-out's body is null; its answer is true. */
+export type LogoutResponse = true;
+
+export interface ResetPasswordRequest {
+  password: string;
+  code: string;
+}
+
+/** The new session secret itself. */
+export type ResetPasswordResponse = EncryptedSecret;
+
+export interface UpdateProfileRequest {
+  pseudo?: string;
+  old_password?: string;
+  password?: string;
+}
+
+export type UpdateProfileResponse = UserRecord;
+
+export interface PhoneChangeCodeRequest extends PhoneRequest {
+  password: string;
+}
+
+export interface ChangeNumberRequest {
+  code: string;
+  password: string;
+}
+
+export type ChangeNumberResponse = SessionResponse;
+
+export type SurveyType = 'Open' | 'UniqueChoice' | 'MultipleChoice' | 'YesNo';
+
+export interface SurveyRecord {
+  id: string | number;
+  type: SurveyType;
+  title: Bilingual;
+  question: Bilingual;
+  image_url?: string;
+  propositions: Bilingual[];
+}
+
+export interface InfoRecord {
+  id: string | number;
+  title: Bilingual;
+  /** An HTML fragment. */
+  message: Bilingual;
+}
+
+export interface InfosSurveysRecord {
+  surveys: SurveyRecord[];
+  infos: InfoRecord[];
+}

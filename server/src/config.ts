@@ -11,6 +11,38 @@ export interface Timings {
   resendWaitMs: number;
 }
 
+export interface Limit {
+  max: number;
+  windowMs: number;
+}
+
+/** Attempts allowed per window, per phone number, device or pseudo. */
+export interface Limits {
+  signInDevice: Limit;
+  signInPseudo: Limit;
+  codeSendPhone: Limit;
+  codeSendDevice: Limit;
+  codeCheckPhone: Limit;
+  codeCheckDevice: Limit;
+  /** Password checks of a signed-in user (profile and phone changes). */
+  passwordCheckUser: Limit;
+}
+
+const MINUTE = 60_000;
+
+function limits(scale: number): Limits {
+  const l = (max: number, minutes: number): Limit => ({ max: max * scale, windowMs: minutes * MINUTE });
+  return {
+    signInDevice: l(20, 15),
+    signInPseudo: l(10, 15),
+    codeSendPhone: l(6, 60),
+    codeSendDevice: l(15, 60),
+    codeCheckPhone: l(20, 10),
+    codeCheckDevice: l(40, 10),
+    passwordCheckUser: l(10, 15),
+  };
+}
+
 export interface Config {
   host: string;
   port: number;
@@ -25,6 +57,9 @@ export interface Config {
   bots: boolean;
   logLevel: string;
   timings: Timings;
+  limits: Limits;
+  /** scrypt cost (N) of new password hashes. */
+  passwordCost: number;
   /** Where log lines go (stdout by default); tests capture them. */
   logStream?: NodeJS.WritableStream;
 }
@@ -69,7 +104,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     commission,
     bots: dev && env.ZORVIK_BOTS !== '0',
     logLevel: env.ZORVIK_LOG_LEVEL || (test && !dev ? 'warn' : 'info'),
-    timings: test ? { codeTtlMs: 10 * 60_000, resendWaitMs: 0 } : { codeTtlMs: 10 * 60_000, resendWaitMs: 30_000 },
+    timings: test ? { codeTtlMs: 10 * MINUTE, resendWaitMs: 0 } : { codeTtlMs: 10 * MINUTE, resendWaitMs: 30_000 },
+    // Browser tests sign in many times from one device: test servers allow far more attempts.
+    limits: limits(test ? 50 : 1),
+    passwordCost: test ? 1024 : 16384,
   };
-  return { ...base, ...overrides, timings: { ...base.timings, ...overrides.timings } };
+  return {
+    ...base,
+    ...overrides,
+    timings: { ...base.timings, ...overrides.timings },
+    limits: { ...base.limits, ...overrides.limits },
+  };
 }

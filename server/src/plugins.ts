@@ -1,4 +1,6 @@
 // The modules plugged into the server, in order. A new area adds its plugin here.
+import { accountsPlugin } from './accounts/plugin';
 import type { Plugin } from './context';
+import { devPlugin } from './dev/plugin';
 
-export const PLUGINS: Plugin[] = [];
+export const PLUGINS: Plugin[] = [accountsPlugin, devPlugin];

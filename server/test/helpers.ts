@@ -189,3 +189,21 @@ export async function identify(socket: Socket, creds: Credentials, appKey: strin
   );
   return answer;
 }
+
+export const DEVICE = { uniqueId: 'test-device', systemName: 'Android', systemVersion: '14', isTablet: false };
+
+/** Registers a new player through quick registration; answers the user record and the credentials. */
+export async function signUp(s: TestServer, phone: string, pseudo: string, password = 'secret1', extra = {}) {
+  const res = await s.post('/auth/quick-register', {
+    country_code: 'CM',
+    phone_number: phone,
+    pseudo,
+    password,
+    referrer: '',
+    device: DEVICE,
+    ...extra,
+  });
+  if (res.body.status !== 'success') throw new Error(`sign-up of ${pseudo} failed: ${res.body.message}`);
+  const creds: Credentials = { id: res.body.data.user.id, secret: s.decryptSecret(res.body.data.secret) };
+  return { user: res.body.data.user, creds };
+}

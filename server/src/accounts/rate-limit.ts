@@ -1,8 +1,5 @@
 // Fixed-window counters kept in memory, keyed by what is being limited (a number, a device, a pseudo).
-export interface Limit {
-  max: number;
-  windowMs: number;
-}
+import type { Limit } from '../config';
 
 export class RateLimiter {
   private readonly windows = new Map<string, { count: number; resetAt: number }>();

@@ -1,0 +1,158 @@
+// Sign-in roads that start without a session: pseudo and password, phone code, quick registration.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+
+import type { CodeService } from '../accounts/codes';
+import { dummyVerify, hashPassword, verifyPassword } from '../accounts/passwords';
+import {
+  codeField,
+  countryCode,
+  deviceField,
+  isValidPassword,
+  isValidPseudo,
+  phoneNumber,
+  text,
+} from '../accounts/rules';
+import { rotateSecret, throttle } from '../accounts/session';
+import type { ServerContext } from '../context';
+import { toUserRecord, type UserRow } from '../db/users';
+import { ApiError, ok, parse } from './envelope';
+
+const signed = { config: { auth: 'signed' as const } };
+
+const loginBody = z.object({ pseudo: text(100), password: text(200), device: deviceField });
+const phoneBody = z.object({ country_code: countryCode, phone_number: phoneNumber, device: deviceField });
+const verifyBody = z.object({ country_code: countryCode, phone_number: phoneNumber, code: codeField });
+export const registrationBody = z.object({
+  country_code: countryCode.optional(),
+  phone_number: phoneNumber.optional(),
+  pseudo: text(100),
+  password: text(200),
+  referrer: text(100).nullish(),
+  device: deviceField,
+});
+
+/** What an anonymous caller may learn about the account behind a phone number: nothing but the number. */
+function codeStageRecord(row: UserRow) {
+  return {
+    ...toUserRecord(row),
+    pseudo: null,
+    verified: false,
+    pending_phone_change: null,
+    roles: [],
+    madeFirstDeposit: false,
+    pseudoChanged: false,
+  };
+}
+
+export function userAgent(req: FastifyRequest): string | null {
+  const ua = req.headers['user-agent'];
+  return typeof ua === 'string' ? ua.slice(0, 200) : null;
+}
+
+/** Checks a registration's pseudo, password and promo code; answers the promo code to keep (or null). */
+export function checkRegistration(ctx: ServerContext, body: z.infer<typeof registrationBody>, self: UserRow | null) {
+  if (!isValidPseudo(body.pseudo)) throw new ApiError('invalid_pseudo', 400);
+  if (!isValidPassword(body.password)) throw new ApiError('invalid_password', 400);
+  const holder = ctx.users.findByPseudo(body.pseudo);
+  if (holder && holder.id !== self?.id) throw new ApiError('pseudo_taken', 409);
+  const promo = (body.referrer ?? '').trim();
+  if (!promo) return null;
+  const partner = ctx.users.findByPromoCode(promo);
+  if (!partner || partner.id === self?.id) throw new ApiError('unknown_promo_code', 400);
+  return partner.promo_code;
+}
+
+export function authRoutes(app: FastifyInstance, ctx: ServerContext, codes: CodeService): void {
+  const { users, config } = ctx;
+
+  app.post('/auth/login', signed, async (req) => {
+    const body = parse(loginBody, req.body);
+    const pseudo = body.pseudo.trim();
+    throttle(ctx, req.deviceId && `login-device:${req.deviceId}`, config.limits.signInDevice);
+    throttle(ctx, `login-pseudo:${pseudo.toLowerCase()}`, config.limits.signInPseudo);
+    const user = pseudo ? users.findByPseudo(pseudo) : undefined;
+    const good = user?.password_hash
+      ? await verifyPassword(body.password, user.password_hash)
+      : await dummyVerify(body.password, config.passwordCost);
+    if (!user || !good) throw new ApiError('wrong_credentials', 401);
+    const secret = rotateSecret(ctx, user.id, req.deviceId);
+    users.recordSignIn(user.id, 'password', req.deviceId, body.device, userAgent(req));
+    return ok({ user: toUserRecord(users.get(user.id)), secret });
+  });
+
+  app.post('/auth/register-or-login', signed, async (req) => {
+    const body = parse(phoneBody, req.body);
+    throttle(ctx, `code-phone:${body.phone_number}`, config.limits.codeSendPhone);
+    throttle(ctx, req.deviceId && `code-device:${req.deviceId}`, config.limits.codeSendDevice);
+    const user =
+      users.findByPhone(body.phone_number) ??
+      users.create({
+        phone_number: body.phone_number,
+        country_code: body.country_code,
+        pending: { country_code: body.country_code, phone_number: body.phone_number },
+      });
+    const channel = codes.issue('auth', user.phone_number, user.id);
+    users.recordSignIn(user.id, 'code-request', req.deviceId, body.device, userAgent(req));
+    return ok({ user: codeStageRecord(user), otp_channel: channel });
+  });
+
+  app.post('/auth/verify-code', signed, async (req) => {
+    const body = parse(verifyBody, req.body);
+    throttle(ctx, `check-phone:${body.phone_number}`, config.limits.codeCheckPhone);
+    throttle(ctx, req.deviceId && `check-device:${req.deviceId}`, config.limits.codeCheckDevice);
+    const userId = codes.verify('auth', body.phone_number, body.code);
+    const user = userId === null ? undefined : users.findById(userId);
+    if (!user || user.phone_number !== body.phone_number) throw new ApiError('no_pending_code', 400);
+    users.markVerified(user.id);
+    const secret = rotateSecret(ctx, user.id, req.deviceId);
+    users.recordSignIn(user.id, 'code', req.deviceId, undefined, userAgent(req));
+    const fresh = users.get(user.id);
+    return ok({ user: toUserRecord(fresh), secret, newUser: !fresh.pseudo });
+  });
+
+  app.post('/auth/resend-code', signed, async (req) => {
+    const body = parse(verifyBody.omit({ code: true }), req.body);
+    throttle(ctx, `code-phone:${body.phone_number}`, config.limits.codeSendPhone);
+    throttle(ctx, req.deviceId && `code-device:${req.deviceId}`, config.limits.codeSendDevice);
+    return ok({ otp_channel: codes.resend('auth', body.phone_number) });
+  });
+
+  // New players register here without a session; a phone-code user with a session may too.
+  app.post('/auth/quick-register', signed, async (req) => {
+    const body = parse(registrationBody, req.body);
+    throttle(ctx, req.deviceId && `register-device:${req.deviceId}`, config.limits.signInDevice);
+    let target: UserRow | null = req.user;
+    if (target) {
+      if (target.pseudo) throw new ApiError('already_registered', 409);
+    } else {
+      if (!body.phone_number || !body.country_code) throw new ApiError('invalid_phone', 400);
+      const holder = users.findByPhone(body.phone_number);
+      // A number that only asked for a code (no pseudo, no password) holds nothing yet: it may be completed.
+      if (holder && (holder.pseudo || holder.password_hash)) throw new ApiError('phone_taken', 409);
+      target = holder ?? null;
+    }
+    const referrer = checkRegistration(ctx, body, target);
+    const hash = await hashPassword(body.password, config.passwordCost);
+    const id = users.transaction(() => {
+      // Checked again inside the transaction: another registration may have run during the hashing.
+      if (users.findByPseudo(body.pseudo)) throw new ApiError('pseudo_taken', 409);
+      if (target) {
+        users.completeRegistration(target.id, body.pseudo, hash, referrer);
+        return target.id;
+      }
+      if (users.findByPhone(body.phone_number!)) throw new ApiError('phone_taken', 409);
+      return users.create({
+        phone_number: body.phone_number!,
+        country_code: body.country_code!,
+        pseudo: body.pseudo,
+        password_hash: hash,
+        referrer,
+        pending: { country_code: body.country_code!, phone_number: body.phone_number! },
+      }).id;
+    });
+    const secret = rotateSecret(ctx, id, req.deviceId);
+    users.recordSignIn(id, 'registration', req.deviceId, body.device, userAgent(req));
+    return ok({ user: toUserRecord(users.get(id)), secret });
+  });
+}

@@ -1,0 +1,324 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { DEVICE, signUp, startTestServer, type TestServer } from './helpers';
+
+let s: TestServer;
+before(async () => {
+  s = await startTestServer();
+});
+after(() => s.close());
+
+let phoneSeq = 100;
+const newPhone = () => `+237699${String(phoneSeq++).padStart(6, '0')}`;
+
+function expectError(
+  res: { status: number; body: { status: string; message: string } },
+  status: number,
+  message: RegExp,
+) {
+  assert.equal(res.body.status, 'error', JSON.stringify(res.body));
+  assert.equal(res.status, status, JSON.stringify(res.body));
+  assert.match(res.body.message, message);
+}
+
+describe('pseudo and password sign-in', () => {
+  test('answers the user and an encrypted secret; a new sign-in makes the old secret fail', async () => {
+    const { creds } = await signUp(s, newPhone(), 'Alice_1', 'pass word ');
+    const login = await s.post('/auth/login', { pseudo: 'alice_1', password: 'pass word ', device: DEVICE });
+    assert.equal(login.body.status, 'success');
+    assert.equal(login.body.data.user.pseudo, 'Alice_1');
+    assert.deepEqual(login.body.data.user.roles, []);
+    assert.equal(login.body.data.user.pending_phone_change.phone_number, login.body.data.user.phone_number);
+    const fresh = { id: login.body.data.user.id, secret: s.decryptSecret(login.body.data.secret) };
+    assert.notEqual(fresh.secret, creds.secret);
+    assert.match(fresh.secret, /^[0-9a-f]{64}$/);
+    expectError(await s.post('/account/update-profile', {}, { as: creds, lang: 'en' }), 401, /session has expired/);
+    assert.equal((await s.post('/account/update-profile', {}, { as: fresh })).body.status, 'success');
+  });
+
+  test('an unknown pseudo and a wrong password get the same refusal', async () => {
+    await signUp(s, newPhone(), 'bob_22');
+    const wrong = await s.post('/auth/login', { pseudo: 'bob_22', password: 'nope', device: DEVICE }, { lang: 'en' });
+    const unknown = await s.post('/auth/login', { pseudo: 'nobody', password: 'nope', device: DEVICE }, { lang: 'en' });
+    expectError(wrong, 401, /^Incorrect pseudo or password\.$/);
+    assert.deepEqual(unknown, wrong);
+  });
+});
+
+describe('phone code sign-in', () => {
+  test('a new number gets an account without pseudo, a code, then registration completes it', async () => {
+    const phone = newPhone();
+    const start = await s.post('/auth/register-or-login', { country_code: 'CM', phone_number: phone, device: DEVICE });
+    assert.equal(start.body.status, 'success');
+    assert.equal(start.body.data.otp_channel, 'SMS');
+    assert.equal(start.body.data.user.phone_number, phone);
+    assert.equal(start.body.data.user.pseudo, null);
+    const code = await s.latestCode(phone);
+    assert.match(code, /^\d{6}$/);
+    const verified = await s.post('/auth/verify-code', { country_code: 'CM', phone_number: phone, code });
+    assert.equal(verified.body.status, 'success');
+    assert.equal(verified.body.data.newUser, true);
+    assert.equal(verified.body.data.user.verified, true);
+    const creds = { id: verified.body.data.user.id, secret: s.decryptSecret(verified.body.data.secret) };
+    const reg = {
+      country_code: 'CM',
+      phone_number: phone,
+      pseudo: 'carol',
+      password: 'abcd',
+      referrer: '',
+      device: DEVICE,
+    };
+    expectError(await s.post('/account/register', reg), 401, /session a expiré/);
+    const done = await s.post('/account/register', reg, { as: creds });
+    assert.equal(done.body.data.user.pseudo, 'carol');
+    expectError(await s.post('/account/register', { ...reg, pseudo: 'carol2' }, { as: creds }), 409, /déjà un pseudo/);
+    // The code is used up.
+    expectError(
+      await s.post('/auth/verify-code', { country_code: 'CM', phone_number: phone, code }),
+      400,
+      /Aucun code/,
+    );
+  });
+
+  test('a known number signs in again without its pseudo being disclosed before the code', async () => {
+    const phone = newPhone();
+    await signUp(s, phone, 'dave_x');
+    const start = await s.post('/auth/register-or-login', { country_code: 'CM', phone_number: phone, device: DEVICE });
+    assert.equal(start.body.data.user.pseudo, null);
+    const code = await s.latestCode(phone);
+    const verified = await s.post('/auth/verify-code', { country_code: 'CM', phone_number: phone, code });
+    assert.equal(verified.body.data.newUser, false);
+    assert.equal(verified.body.data.user.pseudo, 'dave_x');
+  });
+
+  test('wrong, expired and too often wrong codes are refused', async () => {
+    const phone = newPhone();
+    const body = { country_code: 'CM', phone_number: phone };
+    await s.post('/auth/register-or-login', { ...body, device: DEVICE });
+    const code = await s.latestCode(phone);
+    const bad = code === '000000' ? '111111' : '000000';
+    expectError(
+      await s.post('/auth/verify-code', { ...body, code: bad }, { lang: 'en' }),
+      400,
+      /Incorrect verification code/,
+    );
+    s.server.ctx.db.prepare('UPDATE codes SET expires_at = 0 WHERE phone_number = ?').run(phone);
+    expectError(await s.post('/auth/verify-code', { ...body, code }, { lang: 'en' }), 400, /expired/);
+    expectError(await s.post('/auth/resend-code', body, { lang: 'en' }), 400, /No code is pending/);
+
+    await s.post('/auth/register-or-login', { ...body, device: DEVICE });
+    const second = await s.latestCode(phone);
+    const wrong = second === '000000' ? '111111' : '000000';
+    for (let i = 1; i <= 4; i++) {
+      expectError(await s.post('/auth/verify-code', { ...body, code: wrong }, { lang: 'en' }), 400, /Incorrect/);
+    }
+    expectError(await s.post('/auth/verify-code', { ...body, code: wrong }, { lang: 'en' }), 400, /Too many/);
+    // Even the right code is refused once the tries are used up.
+    expectError(await s.post('/auth/verify-code', { ...body, code: second }, { lang: 'en' }), 400, /Too many/);
+  });
+
+  test('a resend replaces the code, up to a limit', async () => {
+    const phone = newPhone();
+    const body = { country_code: 'CM', phone_number: phone };
+    await s.post('/auth/register-or-login', { ...body, device: DEVICE });
+    const first = await s.latestCode(phone);
+    for (let i = 0; i < 3; i++) assert.equal((await s.post('/auth/resend-code', body)).body.data.otp_channel, 'SMS');
+    expectError(await s.post('/auth/resend-code', body, { lang: 'en' }), 429, /maximum number of code resends/);
+    assert.equal((await s.outbox(phone)).length, 4);
+    const latest = await s.latestCode(phone);
+    if (latest !== first) {
+      expectError(await s.post('/auth/verify-code', { ...body, code: first }), 400, /incorrect/);
+    }
+    assert.equal((await s.post('/auth/verify-code', { ...body, code: latest })).body.status, 'success');
+  });
+});
+
+describe('quick registration', () => {
+  test('refuses invalid pseudos, short passwords, taken pseudos and numbers, unknown promo codes', async () => {
+    const taken = newPhone();
+    await signUp(s, taken, 'Erin_99');
+    const base = { country_code: 'CM', pseudo: 'frank_1', password: 'abcd', referrer: '', device: DEVICE };
+    const cases: [string, object, number, RegExp][] = [
+      ['short pseudo', { pseudo: 'ab' }, 400, /between 3 and 14/],
+      ['long pseudo', { pseudo: 'a'.repeat(15) }, 400, /between 3 and 14/],
+      ['reserved start', { pseudo: 'ARBITRE_2' }, 400, /between 3 and 14/],
+      ['product name', { pseudo: 'zorvik_fan' }, 400, /between 3 and 14/],
+      ['space', { pseudo: 'two words' }, 400, /between 3 and 14/],
+      ['accent', { pseudo: 'éric' }, 400, /between 3 and 14/],
+      ['short password', { password: 'abc' }, 400, /at least 4/],
+      ['taken pseudo, other case', { pseudo: 'erin_99' }, 409, /already taken/],
+      ['taken number', { phone_number: taken }, 409, /already exists with this number/],
+      ['unknown promo code', { referrer: 'NOPE' }, 400, /promo code does not exist/],
+      ['bad number', { phone_number: '12345' }, 400, /Invalid request/],
+    ];
+    for (const [name, change, status, message] of cases) {
+      const res = await s.post(
+        '/auth/quick-register',
+        { phone_number: newPhone(), ...base, ...change },
+        { lang: 'en' },
+      );
+      assert.equal(res.status, status, name);
+      assert.match(res.body.message, message, name);
+    }
+    const fine = await s.post('/auth/quick-register', { ...base, pseudo: 'MonArbitre', phone_number: newPhone() });
+    assert.equal(fine.body.status, 'success');
+    assert.equal(fine.body.data.user.verified, false);
+  });
+
+  test("keeps a partner's promo code and completes a number that only asked for a code", async () => {
+    const partner = await signUp(s, newPhone(), 'partner_x');
+    s.server.ctx.users.setPromoCode(partner.user.id, 'PROMO77');
+    const phone = newPhone();
+    const first = await s.post('/auth/register-or-login', { country_code: 'CM', phone_number: phone, device: DEVICE });
+    const res = await s.post('/auth/quick-register', {
+      country_code: 'CM',
+      phone_number: phone,
+      pseudo: 'grace',
+      password: 'abcd',
+      referrer: 'promo77',
+      device: DEVICE,
+    });
+    assert.equal(res.body.status, 'success');
+    assert.equal(res.body.data.user.id, first.body.data.user.id);
+    assert.equal(s.server.ctx.users.get(res.body.data.user.id).referrer, 'PROMO77');
+  });
+});
+
+describe('signed account routes', () => {
+  test('refuse anonymous calls', async () => {
+    for (const path of [
+      '/account/logout',
+      '/account/update-profile',
+      '/account/send-password-reset-code',
+      '/account/reset-password',
+      '/account/send-phone-change-code',
+      '/account/change-number',
+      '/account/register',
+    ]) {
+      expectError(await s.post(path, {}, { lang: 'en' }), 401, /session has expired/);
+    }
+  });
+
+  test('log-out revokes the secret', async () => {
+    const { creds } = await signUp(s, newPhone(), 'henry');
+    const out = await s.post('/account/logout', undefined, { as: creds, raw: 'null' });
+    assert.deepEqual(out.body, { status: 'success', data: true, message: '' });
+    expectError(await s.post('/account/logout', undefined, { as: creds, raw: 'null' }), 401, /session a expiré/);
+  });
+
+  test('password reset with a code answers a new secret; the old one fails', async () => {
+    const phone = newPhone();
+    const { creds } = await signUp(s, phone, 'irene', 'oldpass');
+    const sent = await s.post('/account/send-password-reset-code', {}, { as: creds });
+    assert.equal(sent.body.data.otp_channel, 'SMS');
+    const code = await s.latestCode(phone);
+    expectError(await s.post('/account/reset-password', { password: 'abc', code }, { as: creds }), 400, /4 caractères/);
+    const res = await s.post('/account/reset-password', { password: 'newpass', code }, { as: creds });
+    assert.equal(res.body.status, 'success');
+    assert.equal(typeof res.body.data, 'string');
+    const fresh = { id: creds.id, secret: s.decryptSecret(res.body.data) };
+    expectError(await s.post('/account/update-profile', {}, { as: creds }), 401, /session/);
+    assert.equal((await s.post('/account/update-profile', {}, { as: fresh })).body.status, 'success');
+    assert.equal(
+      (await s.post('/auth/login', { pseudo: 'irene', password: 'newpass', device: DEVICE })).body.status,
+      'success',
+    );
+  });
+
+  test('profile: the pseudo changes once (always for a referee); a password change needs the old one', async () => {
+    const { creds } = await signUp(s, newPhone(), 'jack', 'jackpass');
+    const cases: [object, number, RegExp][] = [
+      [{ password: 'newer' }, 400, /old password/],
+      [{ old_password: 'wrong', password: 'newer' }, 400, /^Incorrect password$/],
+      [{ old_password: 'jackpass', password: 'abc' }, 400, /at least 4/],
+      [{ pseudo: 'bad name' }, 400, /between 3 and 14/],
+    ];
+    for (const [body, status, message] of cases) {
+      expectError(await s.post('/account/update-profile', body, { as: creds, lang: 'en' }), status, message);
+    }
+    const renamed = await s.post(
+      '/account/update-profile',
+      { pseudo: 'jack2', old_password: 'jackpass', password: 'newer' },
+      { as: creds },
+    );
+    assert.equal(renamed.body.data.pseudo, 'jack2');
+    assert.equal(renamed.body.data.pseudoChanged, true);
+    expectError(
+      await s.post('/account/update-profile', { pseudo: 'jack3' }, { as: creds, lang: 'en' }),
+      403,
+      /already changed/,
+    );
+    assert.equal(
+      (await s.post('/auth/login', { pseudo: 'jack2', password: 'newer', device: DEVICE })).body.status,
+      'success',
+    );
+
+    const ref = await signUp(s, newPhone(), 'ref_one');
+    s.server.ctx.users.setRoles(ref.user.id, ['Referee']);
+    for (const p of ['ref_two', 'ref_three']) {
+      assert.equal((await s.post('/account/update-profile', { pseudo: p }, { as: ref.creds })).body.data.pseudo, p);
+    }
+  });
+
+  test('phone change: the code goes to the new number, the answer carries the new number and secret', async () => {
+    const old = newPhone();
+    const { creds } = await signUp(s, old, 'kate', 'katepass');
+    const other = newPhone();
+    await signUp(s, other, 'leo');
+    const target = newPhone();
+    const ask = (phone: string, password = 'katepass') =>
+      s.post(
+        '/account/send-phone-change-code',
+        { country_code: 'CM', phone_number: phone, password },
+        { as: creds, lang: 'en' },
+      );
+    expectError(await ask(target, 'wrong'), 400, /Incorrect password/);
+    expectError(await ask(other), 409, /already used/);
+    expectError(
+      await s.post('/account/change-number', { code: '123456', password: 'katepass' }, { as: creds }),
+      400,
+      /Aucun code/,
+    );
+    assert.equal((await ask(target)).body.data.otp_channel, 'SMS');
+    assert.equal((await s.outbox(old)).length, 0);
+    const code = await s.latestCode(target);
+    const changed = await s.post('/account/change-number', { code, password: 'katepass' }, { as: creds });
+    assert.equal(changed.body.status, 'success', changed.body.message);
+    assert.equal(changed.body.data.user.phone_number, target);
+    assert.equal(changed.body.data.user.verified, true);
+    assert.equal(changed.body.data.user.pending_phone_change, null);
+    const fresh = { id: creds.id, secret: s.decryptSecret(changed.body.data.secret) };
+    expectError(await s.post('/account/update-profile', {}, { as: creds }), 401, /session/);
+    // Verified now: the same number again is refused.
+    expectError(
+      await s.post(
+        '/account/send-phone-change-code',
+        { country_code: 'CM', phone_number: target, password: 'katepass' },
+        { as: fresh, lang: 'en' },
+      ),
+      400,
+      /different phone number/,
+    );
+  });
+});
+
+describe('attempt limits', () => {
+  test('sign-in attempts are limited per device and per pseudo', async () => {
+    const limited = await startTestServer({
+      limits: { signInDevice: { max: 3, windowMs: 60_000 }, signInPseudo: { max: 4, windowMs: 60_000 } } as never,
+    });
+    try {
+      const attempt = (deviceId: string, pseudo = 'someone') =>
+        limited.post('/auth/login', { pseudo, password: 'x', device: DEVICE }, { deviceId, lang: 'en' });
+      for (let i = 0; i < 3; i++) assert.equal((await attempt('dev-a')).status, 401);
+      expectError(await attempt('dev-a'), 429, /too many/);
+      // Another device may still try, until the pseudo's own limit.
+      assert.equal((await attempt('dev-b')).status, 401);
+      expectError(await attempt('dev-c'), 429, /too many/);
+      assert.equal((await attempt('dev-c', 'other')).status, 401);
+    } finally {
+      await limited.close();
+    }
+  });
+});
