@@ -2,15 +2,23 @@ import './src/app/polyfills';
 import 'react-native-gesture-handler';
 
 import { registerRootComponent } from 'expo';
-import { AppRegistry } from 'react-native';
+import type { ComponentType } from 'react';
+import { AppRegistry, Platform } from 'react-native';
 
 import { AppRoot } from './src/app/AppRoot';
 import { AppConfig } from './src/config';
+import { Gallery } from './src/dev/Gallery';
 import { initCrashReporting, wrapRoot } from './src/platform/crash';
 
 initCrashReporting(AppConfig.crashDsn);
 
-const Root = AppConfig.production ? wrapRoot(AppRoot) : AppRoot;
+function wantsGallery(): boolean {
+  if (!AppConfig.devTools || Platform.OS !== 'web' || typeof window === 'undefined') return false;
+  return new URLSearchParams(window.location.search).has('gallery');
+}
+
+const App: ComponentType = wantsGallery() ? Gallery : AppRoot;
+const Root = AppConfig.production ? wrapRoot(App) : App;
 
 // Expo's host runs the component registered as "main"; the application's own name is registered too.
 registerRootComponent(Root);

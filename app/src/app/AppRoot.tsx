@@ -6,8 +6,9 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { EventBus } from '../core/bus';
+import { FlashNoticeHost, ToastHost } from '../core/feedback';
 import { AppStore } from '../core/store';
-import { AlertHost } from '../core/widgets/AlertHost';
+import { AlertHost, dismissAllAlerts } from '../core/widgets/AlertHost';
 import { setSoftRestart } from '../platform/restart';
 import { ProgressOverlay, PRIMARY_COLOR } from './ProgressOverlay';
 import { RootNavigator } from './RootNavigator';
@@ -36,7 +37,10 @@ export function AppRoot() {
   const [generation, setGeneration] = useState(0);
 
   useEffect(() => {
-    setSoftRestart(() => setGeneration((g) => g + 1));
+    setSoftRestart(() => {
+      dismissAllAlerts();
+      setGeneration((g) => g + 1);
+    });
     return () => setSoftRestart(null);
   }, []);
 
@@ -45,6 +49,7 @@ export function AppRoot() {
       <GestureHandlerRootView style={styles.fill}>
         <SafeAreaProvider>
           <NavigationContainer key={generation}>
+            <ToastHost />
             <View style={styles.root}>
               <ProgressOverlay visible={progressVisible} />
               <StatusBar barStyle="light-content" backgroundColor={STATUS_BAR_COLOR} />
@@ -52,6 +57,7 @@ export function AppRoot() {
                 <RootNavigator />
               </SafeAreaView>
             </View>
+            <FlashNoticeHost />
             <AlertHost />
           </NavigationContainer>
         </SafeAreaProvider>

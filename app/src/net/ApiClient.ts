@@ -63,9 +63,11 @@ function refusal(parsed: unknown): ApiError {
 }
 
 function transportFailure(error: unknown): ApiError {
-  let message = error instanceof Error ? error.message : String(error);
-  // Browsers word a refused connection as "Failed to fetch"; the phone runtime as "Network request failed".
-  if (error instanceof TypeError && !/json/i.test(message)) message = `Network request failed (${message})`;
+  const failure = error as { name?: unknown; message?: unknown } | null;
+  let message = failure && typeof failure.message === 'string' ? failure.message : String(error);
+  // fetch rejects with a TypeError when the connection fails: the phone runtime words it "Network request
+  // failed", browsers "Failed to fetch"; both are network failures.
+  if (failure?.name === 'TypeError') message = `Network request failed (${message})`;
   if (/network/i.test(message)) message = translate('alert.network_error');
   return new ApiError(message, { cause: error });
 }

@@ -42,6 +42,11 @@ function subscribe(listener: () => void): () => void {
   };
 }
 
+/** Drops every queued dialog without running a handler (the in-process restart starts afresh). */
+export function dismissAllAlerts(): void {
+  publish([]);
+}
+
 function dismiss(id: number) {
   publish(entries.filter((e) => e.id !== id));
 }
@@ -80,7 +85,7 @@ export function AlertHost() {
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
-          accessibilityLabel="backdrop"
+          accessible={false}
           testID="alert-backdrop"
           onPress={() => top.cancelable && dismiss(top.id)}
         />

@@ -1,0 +1,98 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { EventBus } from '../core/bus';
+import { getLocaleCode, translate } from '../core/i18n';
+import { LocalStore } from '../core/storage';
+import { AppStore } from '../core/store';
+import { initSocket } from '../net/SocketSession';
+import { AppRoot } from './AppRoot';
+
+// The socket cannot connect under jest; the settings write is kept real.
+jest.mock('../net/SocketSession', () => {
+  const { LocalStore: store } = jest.requireActual('../core/storage');
+  return {
+    initSocket: jest.fn(() => jest.fn()),
+    updateSettings: jest.fn(async (record: object, dispatch?: (a: object) => void) => {
+      await store.set('settings', record);
+      dispatch?.({ type: 'SET_SETTINGS', value: record });
+    }),
+  };
+});
+
+// No sound device under jest.
+jest.mock('../platform/tone', () => ({ playTone: jest.fn(), stopTones: jest.fn() }));
+// The main area has its own tests; here it only has to be reached.
+jest.mock('../screens/main/MainNavigator', () => {
+  const { Placeholder } = jest.requireActual('../screens/Placeholder');
+  return { MainNavigator: Placeholder };
+});
+
+const PARAMS = { contacts: { supportEmail: 'a@b.c' }, game: { timePerMove: { min: 5, max: 60 } } };
+let pings: unknown[];
+
+function answerPings(...datas: unknown[]) {
+  pings = [];
+  global.fetch = jest.fn(async (url: string) => {
+    pings.push(url);
+    const data = datas.length > 1 ? datas.shift() : datas[0];
+    return { text: async () => JSON.stringify({ status: 'success', data }) };
+  }) as any;
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.mocked(initSocket).mockClear();
+});
+
+test.each([
+  ['no user', 'FirstLogin', null],
+  ['a user without pseudo', 'Register', { id: 4 }],
+  ['a user with a pseudo', 'Main', { id: 4, pseudo: 'kim' }],
+])(
+  'a start with %s routes to %s, after restoring settings and storing the server parameters',
+  async (_n, route, user) => {
+    if (user) await LocalStore.set('user', user);
+    answerPings(PARAMS);
+    render(<AppRoot />);
+    expect(await screen.findByTestId(`placeholder-${route}`)).toBeTruthy();
+    expect(pings).toEqual(['/ping']);
+    expect(await LocalStore.get('serverParams')).toEqual(PARAMS);
+    expect(await LocalStore.get('settings')).toEqual({ app_lang: 'fr', sound_effects: true });
+    expect(AppStore.getState().updateSettings.settings).toEqual({ app_lang: 'fr', sound_effects: true });
+    expect(getLocaleCode()).toBe('fr');
+    expect(initSocket).toHaveBeenCalledTimes(route === 'Main' ? 1 : 0);
+  },
+);
+
+test('maintenance shows the message with a retry that pings again', async () => {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  answerPings(false, PARAMS);
+  render(<AppRoot />);
+  await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+  const [title, message, buttons, options] = alert.mock.calls[0];
+  expect(title).toBe('OOPS !');
+  expect(message).toBe(translate('alert.maintenance_in_progress'));
+  expect(options).toEqual({ cancelable: false });
+  expect(buttons).toHaveLength(1);
+  expect(buttons![0].text).toBe(translate('actions.retry'));
+  expect(await LocalStore.get('serverParams')).toBeNull();
+  await act(async () => buttons![0].onPress!());
+  expect(await screen.findByTestId('placeholder-FirstLogin')).toBeTruthy();
+  expect(pings).toHaveLength(2);
+  alert.mockRestore();
+});
+
+test('two showProgress and one closeProgress leave the overlay hidden', async () => {
+  answerPings(PARAMS);
+  render(<AppRoot />);
+  await screen.findByTestId('placeholder-FirstLogin');
+  act(() => {
+    EventBus.emit('showProgress');
+    EventBus.emit('showProgress');
+  });
+  expect(screen.getByText(translate('alert.fetching_text'))).toBeTruthy();
+  act(() => EventBus.emit('closeProgress'));
+  expect(screen.queryByText(translate('alert.fetching_text'))).toBeNull();
+});
