@@ -1,4 +1,4 @@
-import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
+import type { AudioPlayer } from 'expo-audio';
 import { File, Paths } from 'expo-file-system';
 
 import { toneSegments } from './tones';
@@ -46,6 +46,9 @@ function playerFor(tone?: string | null): AudioPlayer {
   if (!player) {
     const file = new File(Paths.cache, `tone-${name.replace(/[^A-Za-z0-9_]/g, '_')}.wav`);
     file.write(toneWav(tone));
+    // Loaded on the first beep: the audio module needs its native side, absent under test runners.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { createAudioPlayer } = require('expo-audio') as typeof import('expo-audio');
     player = createAudioPlayer(file.uri);
     players.set(name, player);
   }

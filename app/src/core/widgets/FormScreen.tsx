@@ -53,12 +53,9 @@ export function FormScreen({ headerImage, headerImageStyle, content, buttonTitle
   const inner = (
     <>
       {headerImage ? (
-        <Image
-          source={headerImage}
-          resizeMode="contain"
-          style={[styles.header, side, { bottom: at.header }, headerImageStyle]}
-          testID="form-header"
-        />
+        <View style={[styles.header, side, { bottom: at.header }]} testID="form-header">
+          <Image source={headerImage} resizeMode="contain" style={[styles.headerImage, headerImageStyle]} />
+        </View>
       ) : null}
       <View style={[styles.content, side, { bottom: at.content }]} testID="form-content">
         {body}
@@ -87,7 +84,8 @@ export function FormScreen({ headerImage, headerImageStyle, content, buttonTitle
 
 const styles = StyleSheet.create({
   padded: { paddingVertical: Layout.paddingLg, paddingHorizontal: Layout.paddingXl },
-  header: { position: 'absolute', height: 150, width: undefined },
+  header: { position: 'absolute', height: 150, alignItems: 'center' },
+  headerImage: { width: '100%', height: 150 },
   content: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   button: { position: 'absolute' },
 });

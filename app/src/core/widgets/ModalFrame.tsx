@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   Keyboard,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -114,7 +115,7 @@ export function ModalFrame(props: ModalFrameProps) {
       onBackButtonPress={props.onBackButtonPress}
       onModalShow={props.onModalShow}
       onModalHide={props.onModalHide}
-      useNativeDriver
+      useNativeDriver={Platform.OS !== 'web'}
       hideModalContentWhileAnimating
     >
       <View style={[styles.box, { height }]} testID="modal-box">
