@@ -1,43 +1,60 @@
-// Temporary stand-in until the full catalog lands: same operations, a few keys.
-const fr: Record<string, Record<string, string>> = {
-  global: { oops: 'OOPS !' },
-  alert: {
-    fetching_text: 'Traitement...',
-    inf_label: 'Information',
-    network_error: 'La connexion au serveur a échoué. Veuillez vérifier votre connexion internet.',
-    maintenance_in_progress:
-      'Une maintenance qui pourrait perturber le jeu est en cours sur le serveur.\nRevenez dans quelques minutes SVP.',
-  },
-  actions: { retry: 'Réessayer', ok: 'OK', cancel: 'Annuler', close: 'Fermer' },
-};
-const en: typeof fr = {
-  global: { oops: 'OOPS !' },
-  alert: {
-    fetching_text: 'Processing...',
-    inf_label: 'Information',
-    network_error: 'Connection to the server failed. Please check your internet connection.',
-    maintenance_in_progress:
-      'A maintenance that could disrupt the game is underway on the server.\nPlease come back in a few minutes.',
-  },
-  actions: { retry: 'Try again', ok: 'OK', cancel: 'Cancel', close: 'Close' },
-};
+// Translation and the language in effect. The language is chosen once at start-up and stays for
+// the life of the process; a change is saved in the settings and applied by a restart.
+import { setLang } from './countries';
+import { en } from './en';
+import { fr, type Catalog } from './fr';
+
+export type { Catalog } from './fr';
+export type LanguageCode = 'fr' | 'en';
+export type TranslateValues = Record<string, string | number>;
+
+type Tree = Record<string, Record<string, string> | undefined>;
+
+const catalogs: Record<string, Tree> = { fr, en } satisfies Record<LanguageCode, Catalog>;
 
 let locale = 'fr';
 
-export function setLocale(code: string) {
-  locale = code;
+export function setLocale(code: string): void {
+  locale = String(code ?? '');
+  setLang(getLocaleCode());
 }
-export function getLocale() {
+
+export function getLocale(): string {
   return locale;
 }
-export function languageEqualTo(code: string) {
+
+export function languageEqualTo(code: string): boolean {
   return locale.includes(code);
 }
-export function getLocaleCode(): 'fr' | 'en' | undefined {
-  return languageEqualTo('fr') ? 'fr' : languageEqualTo('en') ? 'en' : undefined;
+
+export function getLocaleCode(): LanguageCode | undefined {
+  if (languageEqualTo('fr')) return 'fr';
+  if (languageEqualTo('en')) return 'en';
+  return undefined;
 }
-export function translate(key: string, values: Record<string, string | number> = {}): string {
-  const [group, name] = key.split('.');
-  const text = (locale === 'en' ? en : fr)[group]?.[name] ?? fr[group]?.[name] ?? key;
-  return text.replace(/\{\{(\w+)\}\}/g, (m, p) => (p in values ? String(values[p]) : m));
+
+export function getLanguage(): 'Français' | 'English' | undefined {
+  const code = getLocaleCode();
+  return code === 'fr' ? 'Français' : code === 'en' ? 'English' : undefined;
+}
+
+function lookup(tree: Tree | undefined, key: string): string | undefined {
+  const dot = key.indexOf('.');
+  if (dot < 0 || !tree) return undefined;
+  const group = tree[key.slice(0, dot)];
+  const text =
+    group && Object.prototype.hasOwnProperty.call(group, key.slice(dot + 1)) ? group[key.slice(dot + 1)] : undefined;
+  return typeof text === 'string' ? text : undefined;
+}
+
+/**
+ * The text for `key` in the language in effect (French when missing there; the key itself when
+ * missing in both), with every `{{name}}` replaced by its value as given, unescaped. Markup tags stay.
+ */
+export function translate(key: string, values: TranslateValues = {}): string {
+  const code = getLocaleCode();
+  const text = lookup(code ? catalogs[code] : undefined, key) ?? lookup(catalogs.fr, key) ?? key;
+  return text.replace(/\{\{(\w+)\}\}/g, (whole, name: string) =>
+    values && Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,
+  );
 }
