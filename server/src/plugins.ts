@@ -2,5 +2,6 @@
 import { accountsPlugin } from './accounts/plugin';
 import type { Plugin } from './context';
 import { devPlugin } from './dev/plugin';
+import { gamePlugin } from './game/plugin';
 
-export const PLUGINS: Plugin[] = [accountsPlugin, devPlugin];
+export const PLUGINS: Plugin[] = [accountsPlugin, devPlugin, gamePlugin];

@@ -1,0 +1,56 @@
+// Admin commands of the game area: a competition game, and the list of running games.
+import { requiredAmount } from '@zorvik/protocol';
+
+import type { AdminCommand, ServerContext } from '../context';
+import type { GameManager } from './manager';
+import { TIME_PER_MOVE } from './manager';
+
+function whole(text: string | undefined, name: string, min: number, max: number, fallback?: number): number {
+  if (text === undefined && fallback !== undefined) return fallback;
+  if (!text || !/^\d+$/.test(text) || Number(text) < min || Number(text) > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}`);
+  }
+  return Number(text);
+}
+
+export function gameAdminCommands(gamesOf: (ctx: ServerContext) => GameManager): Record<string, AdminCommand> {
+  return {
+    competition: {
+      usage: 'competition <creator pseudo> <bet> [opponents 1-3] [seconds per move] [title...]',
+      summary: 'open a competition game created by that player, who launches it from the lobby',
+      run(args, ctx) {
+        const [pseudo, betText, oppText, timeText, ...title] = args;
+        const user = pseudo ? ctx.users.findByPseudo(pseudo) : undefined;
+        if (!user) throw new Error(`no user with the pseudo "${pseudo ?? ''}"`);
+        const bet = whole(betText, 'the bet', 0, 10_000_000);
+        const summary = gamesOf(ctx).create(user, {
+          bet,
+          max_nb_players: whole(oppText, 'the number of opponents', 1, 3, 3),
+          time_per_move: whole(timeText, 'the time per move', TIME_PER_MOVE.min, TIME_PER_MOVE.max, 30),
+          password: '',
+          korat: false,
+          double_korat: false,
+          special_mode: false,
+          is_competition: true,
+          title: title.length ? title.join(' ') : 'Compétition',
+        });
+        return `competition game ${summary.id} (${summary.title}) opened by ${user.pseudo}, bet ${bet} F, ${summary.max_nb_players + 1} seats`;
+      },
+    },
+    games: {
+      usage: 'games',
+      summary: 'list the running games',
+      run(_args, ctx) {
+        const running = [...gamesOf(ctx).live.values()].filter((l) => !l.state.finished);
+        if (!running.length) return 'no running game';
+        return running
+          .map((l) => {
+            const s = l.state;
+            const players = s.seats.map((p, i) => `${p.pseudo}${p.resigned ? ' (out)' : ''}${i === s.turn ? '*' : ''}`);
+            return `#${l.game.id} ${l.game.unique_key.toUpperCase()} bet ${l.game.bet} F (holds ${requiredAmount(l.game)} F) trick ${s.trick + 1}/5: ${players.join(', ')}`;
+          })
+          .join('\n');
+      },
+    },
+  };
+}

@@ -1,0 +1,124 @@
+// Lobby and rematch routes. Bodies are validated here; the rules live in the game manager.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+
+import type { ServerContext } from '../context';
+import type { UserRow } from '../db/users';
+import { MAX_BET, TIME_PER_MOVE, type GameManager } from '../game/manager';
+import { ApiError, ok, parse } from './envelope';
+
+function me(req: FastifyRequest): UserRow {
+  if (!req.user) throw new ApiError('auth_required', 401);
+  return req.user;
+}
+
+const id = z.union([z.number().int().positive(), z.string().regex(/^\d{1,15}$/)]).transform(Number);
+const flag = z
+  .union([z.boolean(), z.literal('true'), z.literal('false'), z.literal(0), z.literal(1)])
+  .optional()
+  .transform((v) => v === true || v === 'true' || v === 1);
+const location = z
+  .object({ latitude: z.number().finite().nullable(), longitude: z.number().finite().nullable() })
+  .nullish();
+const numberish = z.union([z.number(), z.string().max(30)]).optional();
+
+const createBody = z.object({
+  bet: numberish,
+  max_nb_players: numberish,
+  time_per_move: numberish,
+  password: z.string().max(100).nullish(),
+  korat: flag,
+  double_korat: flag,
+  special_mode: flag,
+  appVersion: z.unknown().optional(),
+  location,
+});
+const joinBody = z.object({
+  game_id: id,
+  password: z.string().max(100).nullish(),
+  appVersion: z.unknown().optional(),
+  location,
+});
+const gameBody = z.object({ game_id: id });
+const removeBody = z.object({ game_id: id, player_id: id });
+
+/** Digits only, as the creation form requires. */
+function bet(value: unknown): number {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^\d{1,9}$/.test(text) || Number(text) > MAX_BET) throw new ApiError('invalid_bet');
+  return Number(text);
+}
+
+function opponents(value: unknown): number {
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && /^\s*[123]\s*$/.test(value) ? Number(value) : NaN;
+  if (![1, 2, 3].includes(n)) throw new ApiError('invalid_players');
+  return n;
+}
+
+/** The whole number at the start of the typed time, within the server's bounds. */
+function timePerMove(value: unknown): number {
+  const match =
+    typeof value === 'number'
+      ? [String(Math.trunc(value)), String(Math.trunc(value))]
+      : /^\s*(\d{1,4})/.exec(String(value ?? ''));
+  const n = match ? Number(match[1]) : NaN;
+  if (!(n >= TIME_PER_MOVE.min && n <= TIME_PER_MOVE.max)) {
+    throw new ApiError('invalid_time_per_move', 400, undefined, TIME_PER_MOVE);
+  }
+  return n;
+}
+
+export function gameRoutes(app: FastifyInstance, _ctx: ServerContext, games: GameManager): void {
+  app.post('/game/create', async (req) => {
+    const body = parse(createBody, req.body);
+    const input = {
+      max_nb_players: opponents(body.max_nb_players),
+      bet: bet(body.bet),
+      time_per_move: timePerMove(body.time_per_move),
+      password: (body.password ?? '').trim(),
+      korat: body.korat || body.double_korat,
+      double_korat: body.double_korat,
+      special_mode: body.special_mode,
+      location: body.location ?? null,
+    };
+    return ok(games.create(me(req), input));
+  });
+
+  app.post('/game/join', async (req) => {
+    const body = parse(joinBody, req.body);
+    return ok(games.join(me(req), body.game_id, body.password ?? undefined, body.location ?? null));
+  });
+
+  app.post('/game/quit', async (req) => {
+    games.quit(me(req), parse(gameBody, req.body).game_id);
+    return ok(true);
+  });
+
+  app.post('/game/cancel', async (req) => {
+    games.cancel(me(req), parse(gameBody, req.body).game_id);
+    return ok(true);
+  });
+
+  app.post('/game/start', async (req) => {
+    games.start(me(req), parse(gameBody, req.body).game_id);
+    return ok(true);
+  });
+
+  app.post('/game/remove-player', async (req) => {
+    const body = parse(removeBody, req.body);
+    games.removePlayer(me(req), body.game_id, body.player_id);
+    return ok(true);
+  });
+
+  app.post('/game/rematch', async (req) => ok(games.rematch(me(req), parse(gameBody, req.body).game_id)));
+
+  app.post('/game/rematch/quit', async (req) => {
+    games.rematchQuit(me(req), parse(gameBody, req.body).game_id);
+    return ok(true);
+  });
+
+  // The lists the lobby otherwise receives over the socket.
+  app.get('/game/pending-games', async (req) => ok(games.pendingList(me(req).id)));
+  app.get('/game/ongoing-games', async (req) => ok(games.ongoingList(me(req).id)));
+}

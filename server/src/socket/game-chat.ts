@@ -1,0 +1,63 @@
+// Game chat and global chat: trimmed texts of at most 500 characters, a few per user at a time.
+import { SocketEvents, type ChatMessageRecord } from '@zorvik/protocol';
+
+import type { ServerContext } from '../context';
+import type { GameManager } from '../game/manager';
+import { message } from '../i18n';
+import { idOf } from './game';
+import type { Client, SocketHub } from './hub';
+
+export const MAX_MESSAGE_LENGTH = 500;
+
+export function chatSocket(hub: SocketHub, ctx: ServerContext, games: GameManager): void {
+  const sent = new Map<number, number[]>();
+  let counter = 0;
+
+  /** The text to relay, or null when there is nothing to say or the user says it too often. */
+  function accept(client: Client, raw: unknown): string | null {
+    if (typeof raw !== 'string') return null;
+    const text = raw.trim().slice(0, MAX_MESSAGE_LENGTH);
+    if (!text) return null;
+    const now = Date.now();
+    const recent = (sent.get(client.userId) ?? []).filter((t) => now - t < games.timings.chatWindowMs);
+    if (recent.length >= games.timings.chatBurst) {
+      client.emit(SocketEvents.TOAST, message('chat_too_fast', client.lang));
+      sent.set(client.userId, recent);
+      return null;
+    }
+    recent.push(now);
+    sent.set(client.userId, recent);
+    return text;
+  }
+
+  function record(client: Client, content: string): ChatMessageRecord | null {
+    const user = ctx.users.findById(client.userId);
+    if (!user) return null;
+    counter += 1;
+    return {
+      id: `${Date.now()}-${counter}`,
+      content,
+      user: { id: user.id, pseudo: user.pseudo ?? '' },
+      created_at: Date.now(),
+    };
+  }
+
+  hub.handle(SocketEvents.GAME_MESSAGE, (client, rawId, rawText) => {
+    const id = idOf(rawId);
+    const live = id === null ? undefined : games.live.get(id);
+    if (!live) return;
+    const seated = live.state.seats.some((s) => s.id === client.userId);
+    if (!seated && !live.watchers.has(client.userId)) return;
+    const text = accept(client, rawText);
+    const msg = text === null ? null : record(client, text);
+    if (!msg) return;
+    for (const s of live.state.seats) hub.emitToUser(s.id, SocketEvents.GAME_MESSAGE, msg);
+    for (const w of live.watchers) hub.emitToUser(w, SocketEvents.GAME_MESSAGE, msg);
+  });
+
+  hub.handle(SocketEvents.GLOBAL_MESSAGE, (client, rawText) => {
+    const text = accept(client, rawText);
+    const msg = text === null ? null : record(client, text);
+    if (msg) hub.emitToAll(SocketEvents.GLOBAL_MESSAGE, msg);
+  });
+}

@@ -1,0 +1,109 @@
+// Live game events: moves, reservations, leaving, claims, snapshots on request. Each handler only
+// translates; a refused move gets a toast and a fresh snapshot, so the player's hand is restored.
+import { SocketEvents } from '@zorvik/protocol';
+
+import type { ServerContext } from '../context';
+import type { GameManager } from '../game/manager';
+import { ApiError } from '../http/envelope';
+import { message } from '../i18n';
+import type { Client, SocketHub } from './hub';
+
+/** Events a snapshot may be asked for under. */
+const SNAPSHOT_EVENTS = new Set<string>([SocketEvents.RESUME_GAME, SocketEvents.RECEIVE_CARD, SocketEvents.START_GAME]);
+
+export function idOf(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
+  return null;
+}
+
+export function cardOf(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && /^\d{2,3}$/.test(value)) return Number(value);
+  return null;
+}
+
+export function gameSocket(hub: SocketHub, ctx: ServerContext, games: GameManager): void {
+  const userOf = (client: Client) => ctx.users.findById(client.userId);
+
+  function toast(client: Client, err: unknown): void {
+    if (err instanceof ApiError) client.emit(SocketEvents.TOAST, message(err.key, client.lang, err.values));
+    else {
+      ctx.log.error({ err }, 'game event failed');
+      client.emit(SocketEvents.TOAST, message('internal', client.lang));
+    }
+  }
+
+  /** Runs a move; on refusal, a toast and the player's current snapshot. */
+  function move(client: Client, gameId: number | null, fn: (gameId: number) => void): void {
+    if (gameId === null) return;
+    try {
+      fn(gameId);
+    } catch (err) {
+      toast(client, err);
+      const live = games.live.get(gameId);
+      if (live && live.state.seats.some((s) => s.id === client.userId)) {
+        client.emit(SocketEvents.RECEIVE_CARD, games.snapshot(live, client.userId));
+      }
+    }
+  }
+
+  hub.handle(SocketEvents.SEND_CARD, (client, rawId, rawCard) => {
+    const card = cardOf(rawCard);
+    move(client, idOf(rawId), (id) => {
+      if (card === null) throw new ApiError('not_in_hand');
+      games.play(client.userId, id, card);
+    });
+  });
+
+  hub.handle(SocketEvents.SEND_NEXT_CARD, (client, rawId, rawCard) => {
+    const card = cardOf(rawCard);
+    move(client, idOf(rawId), (id) => {
+      if (card === null) throw new ApiError('not_in_hand');
+      games.reserve(client.userId, id, card);
+    });
+  });
+
+  hub.handle(SocketEvents.RESIGN, (client, rawId) => {
+    const user = userOf(client);
+    if (user) move(client, idOf(rawId), (id) => games.resign(user, id));
+  });
+
+  hub.handle(SocketEvents.SPECIAL_WIN, (client, rawId) => {
+    move(client, idOf(rawId), (id) => {
+      if (!games.claim(client.userId, id)) client.emit(SocketEvents.TOAST, message('wrong_claim', client.lang));
+    });
+  });
+
+  hub.handle(SocketEvents.GET_GAME_DATA, (client, rawId, rawEvent) => {
+    const id = idOf(rawId);
+    const user = userOf(client);
+    if (id === null || !user) return;
+    const event = typeof rawEvent === 'string' && SNAPSHOT_EVENTS.has(rawEvent) ? rawEvent : SocketEvents.RESUME_GAME;
+    try {
+      client.emit(event, games.snapshotFor(user, id));
+    } catch (err) {
+      toast(client, err);
+    }
+  });
+
+  // The board is on screen: tell it where the clock stands.
+  hub.handle(SocketEvents.READY, (client, rawId) => {
+    const id = idOf(rawId);
+    const live = id === null ? undefined : games.live.get(id);
+    if (!live) return;
+    const watching = live.state.seats.some((s) => s.id === client.userId) || live.watchers.has(client.userId);
+    const clock = watching ? games.clock(live.game.id) : null;
+    if (clock) client.emit(SocketEvents.RESET_CLOCK, ...clock);
+  });
+
+  // The client's own notice after leaving a pending game; the request already did the work.
+  hub.handle(SocketEvents.LEAVE_GAME, () => undefined);
+
+  hub.onIdentified((client) => {
+    client.emit(SocketEvents.PENDING_GAME_ADD, games.pendingList(client.userId));
+    client.emit(SocketEvents.ONGOING_GAME_ADD, games.ongoingList(client.userId));
+    const live = games.resumable(client.userId);
+    if (live) client.emit(SocketEvents.RESUME_GAME, games.snapshot(live, client.userId));
+  });
+}
