@@ -24,7 +24,7 @@ export function orderRows<T, V>(
   valueOf: (item: T) => V,
 ): { item: T; current: boolean }[] {
   const current = filtered.find((item) => valueOf(item) === value);
-  const rows = current === undefined ? [] : [{ item: current, current: true }];
+  const rows: { item: T; current: boolean }[] = current === undefined ? [] : [{ item: current, current: true }];
   for (const item of filtered) if (item !== current) rows.push({ item, current: false });
   return rows;
 }

@@ -1,0 +1,134 @@
+import { useRef, useState } from 'react';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { BackgroundView } from '../../app/BackgroundView';
+import type { RootScreenProps } from '../../app/RootNavigator';
+import { useSocketScreen } from '../../app/SocketScreen';
+import { toUpperCase } from '../../core/format';
+import { getLocaleCode, translate } from '../../core/i18n';
+import { Layout } from '../../core/layout';
+import { LocalStore } from '../../core/storage';
+import type { AppState } from '../../core/store';
+import { Theme } from '../../core/theme';
+import { BigButton } from '../../core/widgets/BigButton';
+import { ApiClient } from '../../net/ApiClient';
+import { Endpoints } from '../../net/Endpoints';
+import { getAllSpecifications } from '../../platform/deviceSpec';
+import { informationAlert, oopsAlert } from './alerts';
+import { signInBody, signInRefusal } from './firstLoginLogic';
+import { InfoIcon, InfoPopup } from './InfoPopup';
+import { chooseLanguage } from './languageChange';
+import { LanguagePicker } from './LanguagePicker';
+
+const EMOJI_CARDS = require('./images/emoji-cards.png');
+
+/** Sign-in with pseudo and password, and the doors to registration and to the forgotten password. */
+export function FirstLogin({ navigation }: RootScreenProps<'FirstLogin'>) {
+  const { _navigateTo } = useSocketScreen(navigation);
+  const storedLang = useSelector((s: AppState) => s.updateSettings.settings?.app_lang);
+  const app_lang = storedLang ?? getLocaleCode() ?? 'fr';
+  const [modalVisible, setModalVisible] = useState(false);
+  const [info, setInfo] = useState('');
+  // Typing does not redraw the screen: the fields are uncontrolled.
+  const pseudo = useRef('');
+  const password = useRef('');
+  const infos = useRef({
+    pseudo: translate('register_screen.pseudo_info'),
+    password: translate('register_screen.password_info'),
+  }).current;
+
+  const showInfo = (text: string) => {
+    setInfo(text);
+    setModalVisible(true);
+  };
+
+  const signIn = async () => {
+    const refusal = signInRefusal(pseudo.current, password.current);
+    if (refusal) {
+      informationAlert(refusal);
+      return;
+    }
+    try {
+      const device = await getAllSpecifications();
+      const res = await ApiClient.post(
+        Endpoints.LOGIN_PSEUDO_PWD,
+        signInBody(pseudo.current, password.current, device),
+        false,
+      );
+      await LocalStore.setMultiple({ user: res.user, secret: res.secret });
+      _navigateTo('Main');
+    } catch (error) {
+      oopsAlert(error);
+    }
+  };
+
+  const link = [styles.link, { color: Theme.partItemBackgroundColor }];
+
+  return (
+    <BackgroundView>
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.inner}>
+          <Image source={EMOJI_CARDS} resizeMode="contain" style={styles.header} />
+          <Text style={styles.hint}>{translate('first_login_screen.login_hint')}</Text>
+          <LanguagePicker value={app_lang} onChange={(code) => void chooseLanguage(code, app_lang)} mb={15} />
+          <View style={styles.fieldRow}>
+            <TextInput
+              style={styles.field}
+              placeholder={translate('forms.pseudo_placeholder')}
+              placeholderTextColor={Theme.defaultIconColor}
+              autoCapitalize="none"
+              autoCorrect={false}
+              onChangeText={(t) => (pseudo.current = t)}
+              testID="pseudo-input"
+            />
+            <InfoIcon onPress={() => showInfo(infos.pseudo)} label="pseudo-info" />
+          </View>
+          <View style={styles.fieldRow}>
+            <TextInput
+              style={styles.field}
+              placeholder={translate('forms.password_placeholder')}
+              placeholderTextColor={Theme.defaultIconColor}
+              secureTextEntry
+              autoCapitalize="none"
+              onChangeText={(t) => (password.current = t)}
+              testID="password-input"
+            />
+            <InfoIcon onPress={() => showInfo(infos.password)} label="password-info" />
+          </View>
+          <Text style={[link, styles.forgot]} onPress={() => navigation.navigate('Login', { is_forgot_screen: true })}>
+            {translate('first_login_screen.forgot_password')}
+          </Text>
+          <BigButton title={toUpperCase(translate('first_login_screen.login'))} onPress={signIn} testID="sign-in" />
+          <Text style={styles.createLine} onPress={() => navigation.navigate('Login')} testID="create-account">
+            {translate('first_login_screen.create_account_hint')}{' '}
+            <Text style={link}>{translate('first_login_screen.create_account')}</Text>
+          </Text>
+        </Pressable>
+      </ScrollView>
+      <InfoPopup visible={modalVisible} info={info} onClose={() => setModalVisible(false)} />
+    </BackgroundView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1, paddingVertical: Layout.paddingLg, paddingHorizontal: Layout.paddingXl },
+  inner: { flex: 1, justifyContent: 'center' },
+  header: { height: 120, width: '100%', marginBottom: 10 },
+  hint: { color: '#fff', fontSize: 15, fontWeight: 'bold', textAlign: 'center', marginBottom: 15 },
+  fieldRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 15 },
+  field: {
+    flex: 1,
+    height: 50,
+    backgroundColor: '#fff',
+    paddingHorizontal: 15,
+    fontSize: 16,
+    borderWidth: 1,
+    borderColor: Theme.defaultIconColor,
+  },
+  link: { fontWeight: 'bold', fontSize: 18, textDecorationLine: 'underline' },
+  forgot: { textAlign: 'center', marginBottom: 20 },
+  createLine: { color: '#fff', fontSize: 16, textAlign: 'center', marginTop: 20 },
+});
+
+export default FirstLogin;

@@ -1,0 +1,81 @@
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { truncate } from '../../core/format';
+import { translate } from '../../core/i18n';
+import { all as allCountries } from '../../core/i18n/countries';
+import { Theme } from '../../core/theme';
+import { countryName, type CountryLike } from './loginLogic';
+import { SelectList } from './SelectList';
+import { filterItems } from './selectListLogic';
+
+export interface PhoneNumberFieldProps<C extends CountryLike> {
+  placeholder?: string;
+  autoFocus?: boolean;
+  country?: C | null;
+  phoneNumber: string;
+  balanced?: boolean;
+  onCountryChange?: (country: C) => void;
+  onPhoneNumberChange?: (text: string) => void;
+  mt?: number;
+  mb?: number;
+}
+
+/** Name or calling prefix: "237", "+237" and "cam" all find Cameroon. */
+export function searchCountryList<C extends CountryLike>(items: readonly C[], query: string): C[] {
+  return filterItems(
+    items,
+    query,
+    (c) => countryName(c),
+    (c) => c.dial_code,
+  );
+}
+
+export const countryRowText = (c: CountryLike) => `${c.flag} ${truncate(countryName(c), 25)} (${c.dial_code})`;
+
+/** The phone-number row: a country selector and the national number. */
+export function PhoneNumberField<C extends CountryLike>(props: PhoneNumberFieldProps<C>) {
+  const { country, phoneNumber, balanced, mt = 0, mb = 0 } = props;
+  const countries = allCountries() as unknown as C[];
+  return (
+    <View style={[styles.row, { marginTop: mt, marginBottom: mb }]}>
+      <SelectList<C, string>
+        items={countries}
+        value={country?.code ?? 'US'}
+        onSelectedChange={props.onCountryChange}
+        renderSelected={(c) => (c ? `${c.flag} ${c.dial_code}` : '')}
+        textExtractor={countryRowText}
+        valueExtractor={(c) => c.code}
+        placeholder={translate('forms.choose_country')}
+        search={searchCountryList}
+        style={styles.selector}
+        testID="country-selector"
+      />
+      <TextInput
+        style={[styles.input, { flex: balanced ? 1 : 2 }]}
+        keyboardType="numeric"
+        value={phoneNumber}
+        onChangeText={props.onPhoneNumberChange}
+        placeholder={props.placeholder}
+        placeholderTextColor={Theme.defaultIconColor}
+        autoFocus={props.autoFocus}
+        underlineColorAndroid="transparent"
+        testID="phone-input"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    height: 50,
+    width: '100%',
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: Theme.defaultIconColor,
+  },
+  selector: { flex: 1, height: '100%', borderRightWidth: 1, borderRightColor: Theme.defaultIconColor },
+  input: { fontSize: 16, paddingHorizontal: 10, minWidth: 0 },
+});
+
+export default PhoneNumberField;

@@ -1,0 +1,135 @@
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { RootScreenProps } from '../../app/RootNavigator';
+import { useSocketScreen } from '../../app/SocketScreen';
+import { toUpperCase } from '../../core/format';
+import { translate } from '../../core/i18n';
+import { LocalStore } from '../../core/storage';
+import { Theme } from '../../core/theme';
+import { FormScreen } from '../../core/widgets/FormScreen';
+import { ApiClient } from '../../net/ApiClient';
+import { Endpoints } from '../../net/Endpoints';
+import { getAllSpecifications } from '../../platform/deviceSpec';
+import { informationAlert, oopsAlert } from './alerts';
+import { InfoIcon, InfoPopup } from './InfoPopup';
+import { registrationRefusal, registrationRequest, storedAccount } from './registerLogic';
+
+const EMOJI_CARDS = require('./images/emoji-cards.png');
+
+interface StoredUser {
+  id?: number;
+  pseudo?: string | null;
+  country_code?: string;
+  phone_number?: string;
+}
+
+/** Pseudo and password: a quick registration, or the completion of an account that has no pseudo yet. */
+export function Register({ navigation, route }: RootScreenProps<'Register'>) {
+  const { _navigateTo } = useSocketScreen(navigation);
+  const params = route.params as { country_code?: string; phone_number?: string } | undefined;
+  const [modalVisible, setModalVisible] = useState(false);
+  const [info, setInfo] = useState('');
+  const form = useRef({ pseudo: '', password: '', confirm: '', referrer: '' });
+  // Read once; the endpoint depends on what this read found.
+  const [stored] = useState(() => LocalStore.get<StoredUser>('user').then(storedAccount));
+  const infos = useRef({
+    pseudo: translate('register_screen.pseudo_info'),
+    password: translate('register_screen.password_info'),
+    referrer: translate('register_screen.referral_code_info'),
+  }).current;
+
+  useEffect(() => {
+    stored.catch(oopsAlert);
+  }, [stored]);
+
+  const showInfo = (text: string) => {
+    setInfo(text);
+    setModalVisible(true);
+  };
+
+  const save = async () => {
+    const typed = { ...form.current };
+    const refusal = registrationRefusal(typed);
+    if (refusal) {
+      informationAlert(refusal);
+      return;
+    }
+    try {
+      const user = await stored;
+      const device = await getAllSpecifications();
+      const req = registrationRequest(user, params, typed, device);
+      const res = await ApiClient.post(Endpoints[req.endpoint], req.body);
+      if (req.endpoint === 'REGISTER') await LocalStore.set('user', { ...user, pseudo: typed.pseudo });
+      else await LocalStore.setMultiple({ user: res.user, secret: res.secret });
+      _navigateTo('Main');
+    } catch (error) {
+      oopsAlert(error);
+    }
+  };
+
+  const field = (name: keyof typeof form.current, placeholder: string, extra: object = {}) => (
+    <TextInput
+      style={styles.field}
+      placeholder={translate(placeholder)}
+      placeholderTextColor={Theme.defaultIconColor}
+      autoCapitalize="none"
+      autoCorrect={false}
+      onChangeText={(t) => (form.current[name] = t)}
+      testID={`register-${name}`}
+      {...extra}
+    />
+  );
+
+  const content = (keyboardVisible: boolean) => (
+    <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.content}>
+      <View style={styles.row}>
+        {field('pseudo', 'forms.pseudo_placeholder')}
+        <InfoIcon onPress={() => showInfo(infos.pseudo)} label="pseudo-info" />
+      </View>
+      <View style={styles.row}>
+        {field('password', 'forms.password_placeholder', { secureTextEntry: true })}
+        <InfoIcon onPress={() => showInfo(infos.password)} label="password-info" />
+      </View>
+      <View style={styles.row}>
+        {field('confirm', 'forms.c_password_placeholder', { secureTextEntry: true })}
+        <View style={styles.iconSpace} />
+      </View>
+      <View style={styles.row}>
+        {field('referrer', 'forms.referral_optional_code_placeholder')}
+        <InfoIcon onPress={() => showInfo(infos.referrer)} label="referral-info" />
+      </View>
+      {keyboardVisible ? null : <Text style={styles.hint}>{translate('register_screen.referral_code_hint')}</Text>}
+    </Pressable>
+  );
+
+  return (
+    <>
+      <FormScreen
+        headerImage={EMOJI_CARDS}
+        content={content}
+        buttonTitle={toUpperCase(translate('actions.save'))}
+        onButtonPress={save}
+      />
+      <InfoPopup visible={modalVisible} info={info} onClose={() => setModalVisible(false)} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { width: '100%' },
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  field: {
+    flex: 1,
+    height: 50,
+    backgroundColor: '#fff',
+    paddingHorizontal: 15,
+    fontSize: 16,
+    borderWidth: 1,
+    borderColor: Theme.defaultIconColor,
+  },
+  iconSpace: { width: 46 },
+  hint: { color: '#fff', fontSize: 15, textAlign: 'center', marginTop: 4 },
+});
+
+export default Register;

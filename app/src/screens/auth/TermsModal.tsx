@@ -1,0 +1,73 @@
+import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { toUpperCase } from '../../core/format';
+import { translate } from '../../core/i18n';
+import { Layout } from '../../core/layout';
+import { PlatformFacts } from '../../core/platformFacts';
+import { Theme } from '../../core/theme';
+import { ModalFrame } from '../../core/widgets/ModalFrame';
+import { TabBar } from '../../core/widgets/TabBar';
+import { Endpoints } from '../../net/Endpoints';
+import { failureText } from './remoteContentLogic';
+import { RemoteContent } from './RemoteContent';
+
+export interface TermsModalProps {
+  IsVisible: boolean;
+  onClose: () => void;
+}
+
+function drawDocument(loading: boolean, data: any, error: any) {
+  if (loading) return <ActivityIndicator size="large" color={Theme.primaryColor} testID="document-loading" />;
+  if (error !== undefined && error !== null) return <Text style={styles.text}>{failureText(error)}</Text>;
+  // Shown exactly as received: no markup is read.
+  const text = data && typeof data === 'object' ? data.data : undefined;
+  return (
+    <Text style={styles.text} testID="document-text">
+      {text === undefined || text === null ? '' : String(text)}
+    </Text>
+  );
+}
+
+function DocumentTab({ url }: { url: string }) {
+  return (
+    <ScrollView contentContainerStyle={styles.tab}>
+      <RemoteContent url={url} method="get" handler={drawDocument} />
+    </ScrollView>
+  );
+}
+
+/** The terms of use and the privacy policy, fetched afresh each time a tab is shown. */
+export function TermsModal({ IsVisible, onClose }: TermsModalProps) {
+  const height = Layout.window.height * (PlatformFacts.isIOS ? 0.85 : 0.95);
+  return (
+    <ModalFrame
+      isVisible={IsVisible}
+      title={translate('drawer_labels.use_terms_menu')}
+      noScroll
+      fixedHeight={height}
+      onBackButtonPress={onClose}
+      buttons={[{ label: toUpperCase(translate('actions.close')), onPress: onClose }]}
+      content={
+        IsVisible ? (
+          <TabBar
+            titles={[
+              translate('terms_conditions_modal.use_conditions'),
+              translate('terms_conditions_modal.privacy_policy'),
+            ]}
+            contents={[
+              <DocumentTab key="terms" url={Endpoints.TERMS} />,
+              <DocumentTab key="policy" url={Endpoints.POLICY} />,
+            ]}
+          />
+        ) : null
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { paddingTop: 10 },
+  text: { color: Theme.defaultTextColor, paddingHorizontal: 20, marginBottom: 20 },
+});
+
+export default TermsModal;
