@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { Alert } from 'react-native';
+import { Provider } from 'react-redux';
 
 import { EventBus } from '../core/bus';
 import { getLocaleCode, translate } from '../core/i18n';
@@ -8,6 +10,7 @@ import { LocalStore } from '../core/storage';
 import { AppStore } from '../core/store';
 import { initSocket } from '../net/SocketSession';
 import { AppRoot } from './AppRoot';
+import { RootNavigator } from './RootNavigator';
 
 // The socket cannot connect under jest; the settings write is kept real.
 jest.mock('../net/SocketSession', () => {
@@ -95,4 +98,21 @@ test('two showProgress and one closeProgress leave the overlay hidden', async ()
   expect(screen.getByText(translate('alert.fetching_text'))).toBeTruthy();
   act(() => EventBus.emit('closeProgress'));
   expect(screen.queryByText(translate('alert.fetching_text'))).toBeNull();
+});
+
+test('coming back to the start screen pings and routes again', async () => {
+  answerPings(PARAMS);
+  const ref = createNavigationContainerRef();
+  render(
+    <Provider store={AppStore}>
+      <NavigationContainer ref={ref}>
+        <RootNavigator />
+      </NavigationContainer>
+    </Provider>,
+  );
+  await screen.findByTestId('placeholder-FirstLogin');
+  expect(pings).toHaveLength(1);
+  act(() => ref.goBack());
+  await waitFor(() => expect(pings).toHaveLength(2));
+  await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('FirstLogin'));
 });
