@@ -15,6 +15,8 @@ import {
 } from 'react-native';
 import Modal from 'react-native-modal';
 
+import '../../platform/backButton';
+
 import { EventBus } from '../bus';
 import { translate } from '../i18n';
 import { Layout } from '../layout';

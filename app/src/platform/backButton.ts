@@ -1,0 +1,2 @@
+// Phones have a real back button: nothing to adjust here.
+export {};
