@@ -102,7 +102,7 @@ test('two showProgress and one closeProgress leave the overlay hidden', async ()
 
 test('coming back to the start screen pings and routes again', async () => {
   answerPings(PARAMS);
-  const ref = createNavigationContainerRef();
+  const ref = createNavigationContainerRef<Record<string, object | undefined>>();
   render(
     <Provider store={AppStore}>
       <NavigationContainer ref={ref}>
