@@ -17,7 +17,7 @@ import { devRoutes } from './http/dev';
 import { ApiError, sendError } from './http/envelope';
 import { installGuard, isApiPath } from './http/guard';
 import { publicRoutes } from './http/public';
-import { registerMessages } from './i18n';
+import { message, registerMessages } from './i18n';
 import { createLogger } from './log';
 import { PLUGINS } from './plugins';
 import { SocketHub } from './socket/hub';
@@ -43,7 +43,22 @@ export async function startServer(
   for (const p of plugins) if (p.messages) registerMessages(p.messages);
   const users = createUsersRepository(db);
 
-  const app = Fastify({ loggerInstance: log as FastifyBaseLogger, bodyLimit: 64 * 1024, return503OnClosing: true });
+  const app = Fastify({
+    loggerInstance: log as FastifyBaseLogger,
+    bodyLimit: 64 * 1024,
+    return503OnClosing: true,
+    // Requests the HTTP parser refuses (oversized headers, broken syntax) still get an envelope.
+    clientErrorHandler(err: NodeJS.ErrnoException, socket) {
+      if (!socket.writable) return socket.destroy();
+      const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+      const body = JSON.stringify({ status: 'error', data: null, message: message('invalid_request', 'fr') });
+      socket.end(
+        `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+          `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+          `Connection: close\r\n\r\n${body}`,
+      );
+    },
+  });
   const io = new SocketServer(app.server, { serveClient: false, maxHttpBufferSize: 100_000 });
   const hub = new SocketHub(io, config.appKey, users, log);
   const adminCommands = new Map<string, AdminCommand>();

@@ -1,0 +1,116 @@
+import { encryptPayload, SocketEvents } from '@zorvik/protocol';
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { DEVICE, identify, nextEvent, signUp, startTestServer, type TestServer } from './helpers';
+
+let s: TestServer;
+before(async () => {
+  s = await startTestServer();
+});
+after(() => s.close());
+
+const connected = async (deviceId?: string) => {
+  const socket = s.socket({ deviceId });
+  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  return socket;
+};
+
+describe('socket identification', () => {
+  test('good credentials get OK and the online count; a bad hash, an old timestamp or an unknown user get KO', async () => {
+    const { creds } = await signUp(s, '+237699500001', 'sock_a');
+    const socket = await connected();
+    const count = nextEvent(socket, SocketEvents.UPDATE_USER_COUNT, s.appKey);
+    assert.equal(await identify(socket, creds, s.appKey), 'OK');
+    assert.deepEqual(await count, [1]);
+
+    const cases = [
+      { ...creds, secret: 'not-the-secret' },
+      { id: 424242, secret: creds.secret },
+    ];
+    for (const bad of cases) assert.equal(await identify(await connected(), bad, s.appKey), 'KO');
+    assert.equal(await identify(await connected(), creds, s.appKey, Date.now() - 10 * 60_000), 'KO');
+    socket.disconnect();
+  });
+
+  test('log-out sends KO to every socket of the user; events from unidentified sockets are ignored', async () => {
+    const { creds } = await signUp(s, '+237699500002', 'sock_b');
+    const a = await connected('phone');
+    const b = await connected('tablet');
+    assert.equal(await identify(a, creds, s.appKey), 'OK');
+    assert.equal(await identify(b, creds, s.appKey), 'OK');
+    const kos = [nextEvent(a, SocketEvents.KO, s.appKey), nextEvent(b, SocketEvents.KO, s.appKey)];
+    await s.post('/account/logout', undefined, { as: creds, raw: 'null' });
+    await Promise.all(kos);
+    // The old secret no longer identifies.
+    assert.equal(await identify(await connected(), creds, s.appKey), 'KO');
+  });
+
+  test('a rotated secret sends KO to the other devices, not to the one that signed in', async () => {
+    const { creds } = await signUp(s, '+237699500003', 'sock_c', 'pw_sock');
+    const here = await connected('device-here');
+    const there = await connected('device-there');
+    assert.equal(await identify(here, creds, s.appKey), 'OK');
+    assert.equal(await identify(there, creds, s.appKey), 'OK');
+    let hereKo = false;
+    here.on(SocketEvents.KO, () => (hereKo = true));
+    const ko = nextEvent(there, SocketEvents.KO, s.appKey);
+    const login = await s.post(
+      '/auth/login',
+      { pseudo: 'sock_c', password: 'pw_sock', device: DEVICE },
+      { deviceId: 'device-here' },
+    );
+    assert.equal(login.body.status, 'success');
+    await ko;
+    // The device that signed in still receives the user's events.
+    const balance = nextEvent(here, SocketEvents.UPDATE_BALANCE, s.appKey);
+    s.server.ctx.hub.emitToUser(creds.id, SocketEvents.UPDATE_BALANCE, 700);
+    assert.deepEqual(await balance, [700]);
+    assert.equal(hereKo, false);
+  });
+
+  test('an argument that does not decrypt is dropped and logged without its content; the server keeps serving', async () => {
+    const { creds } = await signUp(s, '+237699500004', 'sock_d');
+    const socket = await connected();
+    let answered = false;
+    socket.on(SocketEvents.OK, () => (answered = true));
+    socket.on(SocketEvents.KO, () => (answered = true));
+    socket.emit(SocketEvents.ID, 'garbage-not-a-cipher-text', { hash: 1 });
+    socket.emit(SocketEvents.ID, encryptPayload(creds.id, 'another key'), 'U2FsdGVkX1+AAAAAAAAAAA==');
+    assert.equal(await identify(socket, creds, s.appKey), 'OK');
+    assert.equal(answered, true);
+    assert.match(s.logs(), /dropped a socket event whose argument does not decrypt/);
+    assert.doesNotMatch(s.logs(), /garbage-not-a-cipher-text/);
+    assert.equal((await s.get('/ping')).body.status, 'success');
+  });
+
+  test('a held version announcement follows OK', async () => {
+    const { creds } = await signUp(s, '+237699500005', 'sock_e');
+    s.server.ctx.hub.version = { currentVersion: '66', minVersion: '60', releaseNotes: { fr: 'x', en: 'y' } };
+    try {
+      const socket = await connected();
+      const version = nextEvent(socket, SocketEvents.MOBILE_APP_VERSION, s.appKey);
+      assert.equal(await identify(socket, creds, s.appKey), 'OK');
+      assert.deepEqual(await version, [{ currentVersion: '66', minVersion: '60', releaseNotes: { fr: 'x', en: 'y' } }]);
+    } finally {
+      s.server.ctx.hub.version = null;
+    }
+  });
+
+  test('identified handlers receive decrypted arguments; unidentified sockets reach none', async () => {
+    const seen: unknown[][] = [];
+    s.server.ctx.hub.handle('test-echo', (client, ...args) => {
+      seen.push([client.userId, ...args]);
+    });
+    const { creds } = await signUp(s, '+237699500006', 'sock_f');
+    const stranger = await connected();
+    stranger.emit('test-echo', encryptPayload('from a stranger', s.appKey));
+    // Events of one socket are handled in order: its KO answer means the echo before it was handled.
+    assert.equal(await identify(stranger, { id: creds.id, secret: 'wrong' }, s.appKey), 'KO');
+    const socket = await connected();
+    assert.equal(await identify(socket, creds, s.appKey), 'OK');
+    socket.emit('test-echo', encryptPayload({ game: 7 }, s.appKey), encryptPayload(33, s.appKey));
+    assert.equal(await identify(socket, creds, s.appKey), 'OK');
+    assert.deepEqual(seen, [[creds.id, { game: 7 }, 33]]);
+  });
+});
