@@ -73,12 +73,34 @@ describe('phone code sign-in', () => {
     const done = await s.post('/account/register', reg, { as: creds });
     assert.equal(done.body.data.user.pseudo, 'carol');
     expectError(await s.post('/account/register', { ...reg, pseudo: 'carol2' }, { as: creds }), 409, /déjà un pseudo/);
+    expectError(await s.post('/account/register', { ...reg, pseudo: 'carol2' }), 401, /session a expiré/);
     // The code is used up.
     expectError(
       await s.post('/auth/verify-code', { country_code: 'CM', phone_number: phone, code }),
       400,
       /Aucun code/,
     );
+  });
+
+  test('registration without a session completes only a number that holds nothing yet', async () => {
+    const phone = newPhone();
+    await s.post('/auth/register-or-login', { country_code: 'CM', phone_number: phone, device: DEVICE });
+    const reg = {
+      country_code: 'CM',
+      phone_number: phone,
+      pseudo: 'nadia',
+      password: 'abcd',
+      referrer: '',
+      device: DEVICE,
+    };
+    const done = await s.post('/account/register', reg);
+    assert.equal(done.body.data.user.pseudo, 'nadia');
+    assert.equal(
+      (await s.post('/auth/login', { pseudo: 'nadia', password: 'abcd', device: DEVICE })).body.status,
+      'success',
+    );
+    expectError(await s.post('/account/register', { ...reg, pseudo: 'nadia2' }), 401, /session/);
+    expectError(await s.post('/account/register', { ...reg, phone_number: newPhone() }), 401, /session/);
   });
 
   test('a known number signs in again without its pseudo being disclosed before the code', async () => {
@@ -194,7 +216,6 @@ describe('signed account routes', () => {
       '/account/reset-password',
       '/account/send-phone-change-code',
       '/account/change-number',
-      '/account/register',
     ]) {
       expectError(await s.post(path, {}, { lang: 'en' }), 401, /session has expired/);
     }

@@ -45,6 +45,11 @@ function codeStageRecord(row: UserRow) {
   };
 }
 
+/** An account made by a code request alone: whoever registers the number first may complete it. */
+export function holdsNothing(row: UserRow): boolean {
+  return !row.pseudo && !row.password_hash && !row.verified;
+}
+
 export function userAgent(req: FastifyRequest): string | null {
   const ua = req.headers['user-agent'];
   return typeof ua === 'string' ? ua.slice(0, 200) : null;
@@ -128,8 +133,8 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext, codes: Code
     } else {
       if (!body.phone_number || !body.country_code) throw new ApiError('invalid_phone', 400);
       const holder = users.findByPhone(body.phone_number);
-      // A number that only asked for a code (no pseudo, no password) holds nothing yet: it may be completed.
-      if (holder && (holder.pseudo || holder.password_hash)) throw new ApiError('phone_taken', 409);
+      // A number that only asked for a code holds nothing yet: it may be completed here.
+      if (holder && !holdsNothing(holder)) throw new ApiError('phone_taken', 409);
       target = holder ?? null;
     }
     const referrer = checkRegistration(ctx, body, target);
