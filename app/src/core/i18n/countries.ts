@@ -29,7 +29,7 @@ export function flagOf(code: string): string {
 const isoCodes = new Set(Object.keys(isoCountries.getAlpha2Codes()));
 
 // Regions with a calling code that ISO 3166-1 also assigns (drops Ascension, Tristan da Cunha).
-const table: ReadonlyArray<{ code: string; names: CountryNames; dial_code: string; flag: string }> = getCountries()
+const table: readonly { code: string; names: CountryNames; dial_code: string; flag: string }[] = getCountries()
   .filter((code) => isoCodes.has(code))
   .map((code) => ({
     code,
