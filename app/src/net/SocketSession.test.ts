@@ -127,12 +127,30 @@ describe('the connection', () => {
     expect(reconnects).toHaveBeenCalledTimes(2);
   });
 
+  test('a server that closes the socket itself (a restart) is joined again; after KO it is not', async () => {
+    ids[1].socket.disconnect(true);
+    const third = await waitFor(() => ids[2], 'ID after the server closed the socket');
+    expect(reconnects).toHaveBeenCalledTimes(3);
+
+    third.socket.emit(SocketEvents.KO);
+    await new Promise((r) => setTimeout(r, 50));
+    third.socket.disconnect(true);
+    await waitFor(() => !session.getSocket()!.connected, 'the disconnection');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(ids).toHaveLength(3);
+
+    // Entering the main area again (a new sign-in) opens it again.
+    expect(session.initSocket()).toBe(off);
+    const fourth = await waitFor(() => ids[3], 'ID after a new entry');
+    expect(fourth.socket.connected).toBe(true);
+  });
+
   test('an undecryptable payload is dropped and reported; a good one reaches the listener', async () => {
     const toast = jest.spyOn(Toast, 'show').mockImplementation(() => {});
     const report = jest.spyOn(crash, 'captureException').mockImplementation(() => {});
     const seen = jest.fn();
     const unsubscribe = session.onEncrypted(SocketEvents.UPDATE_BALANCE, seen);
-    const server = ids[1].socket;
+    const server = ids[3].socket;
 
     server.emit(SocketEvents.TOAST, 'not a cipher text');
     server.emit(SocketEvents.UPDATE_BALANCE, 'garbage');

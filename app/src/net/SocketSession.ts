@@ -177,6 +177,19 @@ export function connectionHeaders(deviceId: string, language = getLocaleCode() ?
 }
 
 let closedByUs = false;
+let sessionEnded = false;
+
+/**
+ * A server that shuts down (a restart, a deployment) closes its sockets itself, and the protocol client
+ * does not come back from that on its own. Unless the session ended (KO) or we closed it, reconnect.
+ */
+function keepAlive(target: Socket): void {
+  target.on(SocketEvents.OK, () => (sessionEnded = false));
+  target.on(SocketEvents.KO, () => (sessionEnded = true));
+  target.on(SocketEvents.DISCONNECT, (reason: string) => {
+    if (reason === 'io server disconnect' && !closedByUs && !sessionEnded) target.connect();
+  });
+}
 
 /**
  * Opens the one connection if none exists, asks it to connect if it is down, and does nothing when it is up.
@@ -184,10 +197,12 @@ let closedByUs = false;
  */
 export function initSocket(): () => void {
   closedByUs = false;
+  sessionEnded = false;
   if (!socket) {
     const language = getLocaleCode() ?? 'fr';
     const created = io(Endpoints.ROOT, { autoConnect: false, extraHeaders: connectionHeaders('', language) });
     socket = created;
+    keepAlive(created);
     subscribeGlobals(created);
     for (const { event, listener } of pending.splice(0)) created.on(event, listener);
     // The device id is read asynchronously (at once after the first read); the handshake waits for it.

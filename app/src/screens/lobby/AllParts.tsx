@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 
+import { BackgroundView } from '../../app/BackgroundView';
 import { Theme } from '../../core/theme';
 import { BadgedIcon } from './BadgedIcon';
 import { shownModals } from './hub';
@@ -39,45 +40,48 @@ export function AllParts({ navigation }: { navigation: DrawerLike }) {
 
   return (
     <View style={styles.root} testID="all-parts">
-      <HubHeader onMenu={() => navigation.toggleDrawer?.()} />
-      <View style={styles.tabs}>
-        <Tabs.Navigator
-          initialRouteName="PendingParts"
-          tabBarPosition="bottom"
-          screenOptions={{
-            tabBarShowLabel: false,
-            tabBarShowIcon: true,
-            tabBarStyle: { backgroundColor: Theme.primaryColor },
-            tabBarIndicatorStyle: { backgroundColor: '#fff', opacity: 0.8 },
-          }}
-        >
-          {TABS.map(({ route, icon, badge }) => (
-            <Tabs.Screen
-              key={route}
-              name={route}
-              component={EmptyTab}
-              options={{
-                tabBarAccessibilityLabel: route,
-                tabBarIcon: () => <BadgedIcon name={icon} color="#fff" size={20} new={badge} />,
-              }}
-            />
-          ))}
-        </Tabs.Navigator>
-      </View>
-      {/* Slots of the guidance modals (update notice, installer, tips, surveys, infos), built later. */}
-      <View testID="hub-modal-slots" accessibilityElementsHidden>
-        {shown.update ? <View testID="slot-update-notice" /> : null}
-        {shown.apkDownload ? <View testID="slot-apk-download" /> : null}
-        {shown.tricks ? <View testID="slot-tips" /> : null}
-        {shown.surveysPresent && shown.surveys ? <View testID="slot-surveys" /> : null}
-        {shown.infosPresent && shown.infos ? <View testID="slot-infos" /> : null}
-      </View>
+      <BackgroundView>
+        <HubHeader onMenu={() => navigation.toggleDrawer?.()} />
+        <View style={styles.tabs}>
+          <Tabs.Navigator
+            initialRouteName="PendingParts"
+            tabBarPosition="bottom"
+            screenOptions={{
+              tabBarShowLabel: false,
+              tabBarShowIcon: true,
+              tabBarStyle: { backgroundColor: Theme.primaryColor },
+              sceneStyle: { backgroundColor: 'transparent' },
+              tabBarIndicatorStyle: { backgroundColor: '#fff', opacity: 0.8 },
+            }}
+          >
+            {TABS.map(({ route, icon, badge }) => (
+              <Tabs.Screen
+                key={route}
+                name={route}
+                component={EmptyTab}
+                options={{
+                  tabBarAccessibilityLabel: route,
+                  tabBarIcon: () => <BadgedIcon name={icon} color="#fff" size={20} new={badge} />,
+                }}
+              />
+            ))}
+          </Tabs.Navigator>
+        </View>
+        {/* Slots of the guidance modals (update notice, installer, tips, surveys, infos), built later. */}
+        <View testID="hub-modal-slots" accessibilityElementsHidden>
+          {shown.update ? <View testID="slot-update-notice" /> : null}
+          {shown.apkDownload ? <View testID="slot-apk-download" /> : null}
+          {shown.tricks ? <View testID="slot-tips" /> : null}
+          {shown.surveysPresent && shown.surveys ? <View testID="slot-surveys" /> : null}
+          {shown.infosPresent && shown.infos ? <View testID="slot-infos" /> : null}
+        </View>
+      </BackgroundView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Theme.primaryColor },
+  root: { flex: 1 },
   tabs: { flex: 1 },
   empty: { flex: 1, backgroundColor: 'transparent' },
 });

@@ -1,0 +1,175 @@
+// The socket session in a real browser: identification, account notices, a server restart, an expired session.
+import type { Page } from '@playwright/test';
+import { createHash, randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { admin, expect, shot, test } from '../fixtures';
+import { launchServer, repoRoot, type RunningServer } from '../server';
+
+const appKey: string =
+  process.env.ZORVIK_APP_KEY ||
+  JSON.parse(readFileSync(join(repoRoot, 'config', 'development.json'), 'utf8')).applicationKey;
+const demoPassword = process.env.ZORVIK_DEMO_PASSWORD || 'zorvik2024';
+
+// The app's catalog texts this file looks for.
+const fr = {
+  established: 'Connexion au serveur établie.',
+  lost: 'Connexion perdue',
+  expired: 'Votre session a expiré, vous devez vous reconnecter pour démarrer une nouvelle session',
+  createAccount: 'Créer un compte',
+};
+const en = { established: 'Connection to the server established.' };
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+
+/** A real sign-in, as the first-login screen sends it (unsigned: the anonymous hash). */
+async function signIn(url: string, pseudo = 'demo'): Promise<{ user: { id: number }; secret: string }> {
+  const t = Date.now();
+  const res = await fetch(`${url}/auth/login`, {
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'Accept-Language': 'fr',
+      'Device-ID': `e2e-${randomUUID()}`,
+      'Authorization-Timestamp': String(t),
+      'Authorization-Hash': md5(`${t}${appKey}`),
+    },
+    body: JSON.stringify({ pseudo, password: demoPassword, device: { uniqueId: 'e2e', systemName: 'Linux' } }),
+  });
+  const body = await res.json();
+  if (body.status !== 'success') throw new Error(`sign-in refused: ${body.message}`);
+  return body.data;
+}
+
+/** What LocalStore writes: each value in its envelope, under its own key. */
+function stored(value: unknown): string {
+  return JSON.stringify({ ObjectCastContainer: value });
+}
+
+async function openSignedIn(page: Page, url: string, values: Record<string, unknown>, lang = 'fr') {
+  // The reference server does not serve the block list yet; until it does, a missing route reads as empty.
+  await page.route('**/user/blocking/list', async (route) => {
+    const res = await route.fetch();
+    if (res.status() !== 404) return route.fulfill({ response: res });
+    return route.fulfill({ json: { status: 'success', data: [] } });
+  });
+  await page.addInitScript(
+    ([entries]) => {
+      // Only on the first load: later reloads (the log-out's restart) must see what the app left.
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    },
+    [Object.fromEntries(Object.entries({ ...values, settings: { app_lang: lang } }).map(([k, v]) => [k, stored(v)]))],
+  );
+  await page.goto(url);
+}
+
+const balanceOf = (out: string) => Number(/balance (-?\d+) F/.exec(out)?.[1]);
+
+let server: RunningServer;
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  // A server of this file's own: it is stopped and started, and the demo account's session is rotated.
+  server = await launchServer();
+});
+
+test.afterAll(async () => {
+  await server?.dispose();
+});
+
+test('identification, then an admin credit shows the balance notice', async ({ page }) => {
+  const { user, secret } = await signIn(server.url);
+  const before = balanceOf(await admin(['credit', 'demo', '0'], server.url));
+  const identified = page.waitForResponse((r) => r.url().includes('/socket.io/') && r.request().method() === 'POST');
+  await openSignedIn(page, server.url, { user, secret, balance: before });
+
+  await expect(page.getByText(fr.established)).toBeVisible();
+  await identified;
+  await expect(page.getByTestId('all-parts')).toBeVisible();
+  await shot(page, 'session-main');
+
+  await admin(['credit', 'demo', '2000'], server.url);
+  await expect(page.getByText("Votre compte vient d'être crédité de 2 000 F")).toBeVisible();
+  await expect(page.getByTestId('header-balance')).toHaveText(
+    `${String(before + 2000).replace(/\B(?=(\d{3})+(?!\d))/g, ' ')} F`,
+  );
+  await shot(page, 'session-credit');
+});
+
+test('in English, a debit reads "debited"', async ({ page }) => {
+  const { user, secret } = await signIn(server.url);
+  const before = balanceOf(await admin(['credit', 'demo', '0'], server.url));
+  await openSignedIn(page, server.url, { user, secret, balance: before }, 'en');
+  await expect(page.getByText(en.established)).toBeVisible();
+  await admin(['credit', 'demo', '-1500'], server.url);
+  await expect(page.getByText('Your account has just been debited by 1 500 F')).toBeVisible();
+  await shot(page, 'session-debit-en');
+});
+
+test('a server restart shows the lost connection, then identifies again', async ({ page }) => {
+  const { user, secret } = await signIn(server.url);
+  await openSignedIn(page, server.url, { user, secret });
+  await expect(page.getByText(fr.established)).toBeVisible();
+  await expect(page.getByText(fr.established)).toBeHidden();
+
+  await server.stop();
+  await expect(page.getByText(fr.lost, { exact: true })).toBeVisible();
+  await expect(page.getByTestId('connection-warning')).toBeVisible();
+  await shot(page, 'session-lost');
+
+  await server.start();
+  // OK only answers a good identification, so the notice proves the socket identified again.
+  await expect(page.getByText(fr.established)).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('connection-warning')).toBeHidden();
+  await shot(page, 'session-back');
+
+  const before = balanceOf(await admin(['credit', 'demo', '0'], server.url));
+  await admin(['credit', 'demo', '100'], server.url);
+  await expect(page.getByTestId('header-balance')).toHaveText(
+    `${String(before + 100).replace(/\B(?=(\d{3})+(?!\d))/g, ' ')} F`,
+  );
+});
+
+test('a sign-in elsewhere expires the session: OK logs out, only the language stays', async ({ page }) => {
+  const { user, secret } = await signIn(server.url);
+  await openSignedIn(page, server.url, { user, secret, balance: 1, tricks: true });
+  await expect(page.getByText(fr.established)).toBeVisible();
+
+  await signIn(server.url); // rotates the secret: the server ends this page's session
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('OOPS !');
+  await expect(dialog).toContainText(fr.expired);
+  await shot(page, 'session-expired');
+
+  // Tapping outside does not dismiss it.
+  await page.mouse.click(10, 10);
+  await expect(dialog).toBeVisible();
+
+  const logout = page.waitForRequest((r) => r.url().endsWith('/account/logout') && r.method() === 'POST');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  expect((await logout).postData()).toBe('null');
+
+  await expect(page.getByTestId('all-parts')).toBeHidden();
+  // The first-login screen (or its stand-in while it is being built).
+  await expect(page.getByText(new RegExp(`^(FirstLogin|${fr.createAccount})$`))).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Object.keys(localStorage)
+          // Device keys stay; the start screen stores the server parameters again after the restart.
+          .filter((k) => !k.startsWith('@zorvik/') && !k.startsWith('zorvik.') && k !== 'serverParams')
+          .sort(),
+      ),
+    )
+    .toEqual(['settings']);
+  // The language is kept (the start screen then completes the record with its defaults).
+  const settings = JSON.parse((await page.evaluate(() => localStorage.getItem('settings'))) ?? 'null');
+  expect(settings?.ObjectCastContainer?.app_lang).toBe('fr');
+  await shot(page, 'session-logged-out');
+});
