@@ -28,12 +28,27 @@ writeFileSync(
   }),
 );
 
-// Splash: a soft radial green.
+// Splash: light, so the green spinner drawn over it stands out; a faint card fan in the middle.
 writeFileSync(
   join(out, 'splash.png'),
   encodePng(360, 640, (x, y) => {
     const d = Math.hypot(x - 180, y - 300) / 420;
-    return [...mix(GREEN, DARK, Math.min(1, d)), 255];
+    const base = mix([255, 255, 255], [214, 244, 223], Math.min(1, d));
+    for (const [cx, angle] of [
+      [210, 0.35],
+      [180, 0],
+      [150, -0.35],
+    ]) {
+      const dx = x - cx;
+      const dy = y - 200;
+      const u = dx * Math.cos(angle) + dy * Math.sin(angle);
+      const v = -dx * Math.sin(angle) + dy * Math.cos(angle);
+      if (Math.abs(u) < 26 && Math.abs(v) < 36) {
+        const edge = Math.abs(u) > 23 || Math.abs(v) > 33;
+        return [...(edge ? DARK : mix(GREEN, [255, 255, 255], 0.75)), 255];
+      }
+    }
+    return [...base, 255];
   }),
 );
 

@@ -1,3 +1,4 @@
+import '../platform/backButton';
 import * as ExpoCrypto from 'expo-crypto';
 
 // Hermes has no Web Crypto; the payload cipher needs a secure random source for its salts.

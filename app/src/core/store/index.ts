@@ -40,8 +40,9 @@ const updateHeaderData = createReducer(
       })),
 );
 
-const updateSettings = createReducer({ settings: { vibrate: true, sound_effects: true } as SettingsRecord | null }, (b) =>
-  b.addCase('SET_SETTINGS', (s, a: Action) => ({ ...s, settings: a.value as SettingsRecord })),
+const updateSettings = createReducer(
+  { settings: { vibrate: true, sound_effects: true } as SettingsRecord | null },
+  (b) => b.addCase('SET_SETTINGS', (s, a: Action) => ({ ...s, settings: a.value as SettingsRecord })),
 );
 
 const updateBlockList = createReducer({ block_list: [] as any[] }, (b) =>
