@@ -1,0 +1,191 @@
+// Players for game tests: a real account, a real socket.io-client identified with encrypted
+// arguments, and the ordered log of every event it received, decrypted.
+import {
+  decryptPayload,
+  encryptPayload,
+  mayPlayCard,
+  SocketEvents,
+  unplayedCards,
+  type GameData,
+} from '@zorvik/protocol';
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import type { Socket } from 'socket.io-client';
+
+import type { Config } from '../src/config';
+import type { Random } from '../src/game/engine';
+import { gamesOf } from '../src/game/plugin';
+import type { GameTimings } from '../src/game/timings';
+import { identify, startTestServer, type TestServer } from './helpers';
+
+export const NAME: Record<string, string> = Object.fromEntries(Object.entries(SocketEvents).map(([k, v]) => [v, k]));
+
+export type Logged = [string, ...unknown[]];
+
+export interface Player {
+  id: number;
+  pseudo: string;
+  secret: string;
+  socket: Socket;
+  /** Every event received, by constant name, with decrypted arguments. */
+  log: Logged[];
+  /** Log entries before this index are ignored by `until`. */
+  mark: number;
+}
+
+let phone = 0;
+
+export function startGameServer(game: Partial<GameTimings> = {}, over: Partial<Config> = {}): Promise<TestServer> {
+  return startTestServer({ logLevel: 'warn', game, ...over } as Partial<Config>);
+}
+
+export function seeded(seed: number): Random {
+  let a = seed >>> 0;
+  return (max) => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * max);
+  };
+}
+
+export function account(ts: TestServer, pseudo: string, balance: number, roles: ('Referee' | 'Partner')[] = []) {
+  const users = ts.server.ctx.users;
+  const row = users.create({
+    pseudo,
+    phone_number: `+2376${String(++phone).padStart(8, '0')}`,
+    country_code: 'CM',
+    verified: true,
+    balance,
+    roles,
+  });
+  const secret = randomBytes(32).toString('hex');
+  users.setSecret(row.id, secret);
+  return { id: row.id, pseudo, secret };
+}
+
+export async function connect(ts: TestServer, creds: { id: number; pseudo: string; secret: string }): Promise<Player> {
+  const socket = ts.socket();
+  const log: Logged[] = [];
+  socket.onAny((event: string, ...args: unknown[]) => {
+    log.push([NAME[event] ?? event, ...args.map((a) => decryptPayload(a as string, ts.appKey))]);
+  });
+  assert.equal(await identify(socket, creds, ts.appKey), 'OK');
+  return { ...creds, socket, log, mark: 0 };
+}
+
+export async function player(ts: TestServer, pseudo: string, balance = 10_000, roles: ('Referee' | 'Partner')[] = []) {
+  return connect(ts, account(ts, pseudo, balance, roles));
+}
+
+export function send(ts: TestServer, p: Player, event: keyof typeof SocketEvents, ...args: unknown[]): void {
+  p.socket.emit(SocketEvents[event], ...args.map((a) => encryptPayload(a, ts.appKey)));
+}
+
+/** The first event of that name (and matching `pred`) at or after the player's mark. */
+export async function until(
+  p: Player,
+  name: string,
+  pred: (args: any[]) => boolean = () => true,
+  timeoutMs = 5000,
+): Promise<any[]> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    for (let i = p.mark; i < p.log.length; i++) {
+      const [n, ...args] = p.log[i];
+      if (n === name && pred(args)) return args;
+    }
+    if (Date.now() > end) {
+      throw new Error(
+        `${p.pseudo}: no ${name} after ${p.mark}; got ${p.log
+          .slice(p.mark)
+          .map((e) => e[0])
+          .join(', ')}`,
+      );
+    }
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+/** Event names received since the mark, leaving out the lobby's and the online count's. */
+export function names(p: Player, from = p.mark): string[] {
+  const noise = new Set(['UPDATE_USER_COUNT', 'PENDING_GAME_ADD', 'PENDING_GAME_UPDATE', 'PENDING_GAME_EXIT']);
+  return p.log
+    .slice(from)
+    .map((e) => e[0])
+    .filter((n) => !noise.has(n));
+}
+
+export function markAll(players: Player[]): void {
+  for (const p of players) p.mark = p.log.length;
+}
+
+export async function post(ts: TestServer, p: Player, path: string, body: unknown) {
+  return (await ts.post(path, body, { as: p })).body;
+}
+
+/** Creates a game as `creator`, has the others join, and answers the summary. */
+export async function openGame(ts: TestServer, creator: Player, others: Player[], over: Record<string, unknown> = {}) {
+  const created = await post(ts, creator, '/game/create', {
+    bet: '1000',
+    max_nb_players: String(Math.max(1, others.length)),
+    time_per_move: '20',
+    password: '',
+    korat: false,
+    double_korat: false,
+    special_mode: false,
+    appVersion: 65,
+    ...over,
+  });
+  assert.equal(created.status, 'success', created.message);
+  for (const o of others) {
+    const joined = await post(ts, o, '/game/join', {
+      game_id: created.data.id,
+      password: over.password,
+      appVersion: 65,
+    });
+    assert.equal(joined.status, 'success', joined.message);
+  }
+  return created.data as { id: number; password: string; players: unknown[] };
+}
+
+export function latest(p: Player, from = 0): GameData {
+  for (let i = p.log.length - 1; i >= from; i--) {
+    const [n, data] = p.log[i];
+    if (['START_GAME', 'RECEIVE_CARD', 'RESUME_GAME', 'REMATCH_GAME_START'].includes(n)) return data as GameData;
+  }
+  throw new Error(`${p.pseudo} has no snapshot`);
+}
+
+/** The lowest card the suit rule allows the player at `index`. */
+export function lowestLegal(data: GameData, index: number): number {
+  const hand = unplayedCards(data.players[index]).filter((c) => mayPlayCard(data, index, c));
+  return Math.min(...hand);
+}
+
+/** Plays the game to its end: each player on turn plays their lowest lawful card. */
+export async function playOut(ts: TestServer, players: Player[], gameId: number): Promise<GameData> {
+  for (let moves = 0; moves < 25; moves++) {
+    const data = latest(players[0]);
+    if (data.isFinish) return data;
+    const index = data.player_token;
+    const mover = players.find((p) => p.id === data.players[index].id)!;
+    const played = (d: GameData) => d.players.reduce((n, x) => n + x.playCards.length, 0);
+    const end = Date.now() + 5000;
+    while (played(latest(mover)) !== played(data)) {
+      if (Date.now() > end) throw new Error(`${mover.pseudo} never saw the latest snapshot`);
+      await new Promise((r) => setTimeout(r, 2));
+    }
+    const own = latest(mover);
+    const card = lowestLegal(own, index);
+    const saved = players[0].mark;
+    players[0].mark = players[0].log.length;
+    send(ts, mover, 'SEND_CARD', gameId, card);
+    await until(players[0], 'RECEIVE_CARD', ([d]) => d.players[index].playCards.includes(card));
+    players[0].mark = saved;
+  }
+  throw new Error('the game did not end');
+}
+
+export { gamesOf };
