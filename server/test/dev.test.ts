@@ -48,6 +48,9 @@ describe('dev mode', () => {
     await s.post('/auth/register-or-login', { country_code: 'CM', phone_number: '+237699700001', device: DEVICE });
     const code = await s.latestCode('+237699700001');
     assert.ok(s.logs().includes(`code for +237699700001: ${code}`));
+    // The address as typed by hand, with its "+" unencoded.
+    const typed = await (await fetch(`${s.url}/dev/outbox?phone=+237699700001`)).json();
+    assert.equal((typed as { data: { code: string }[] }).data[0].code, code);
   });
 
   test('admin credit moves the balance in the database and pushes UPDATE_BALANCE', async () => {
@@ -145,6 +148,36 @@ describe('secrets stay out of the logs', () => {
       ]) {
         assert.ok(!logs.includes(value), `log holds ${value}`);
       }
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('production mode', () => {
+  test('has no dev routes and neither keeps nor prints codes', async () => {
+    const s = await startTestServer({ test: false, dev: false });
+    try {
+      for (const [method, path] of [
+        ['GET', '/dev/outbox?phone=%2B237699000001'],
+        ['POST', '/dev/maintenance'],
+        ['GET', '/dev/admin'],
+      ]) {
+        const res = await fetch(`${s.url}${path}`, {
+          method,
+          headers: s.headers(),
+          body: method === 'POST' ? '{"on":true}' : undefined,
+        });
+        assert.equal(res.status, 404, path);
+      }
+      const sent = await s.post('/auth/register-or-login', {
+        country_code: 'CM',
+        phone_number: '+237699000009',
+        device: DEVICE,
+      });
+      assert.equal(sent.body.data.otp_channel, 'SMS');
+      assert.doesNotMatch(s.logs(), /code for/);
+      assert.equal(s.server.ctx.outbox.list('+237699000009').length, 0);
     } finally {
       await s.close();
     }

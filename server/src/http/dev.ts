@@ -12,7 +12,9 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/dev/outbox', open, async (req) => {
     const { phone } = parse(z.object({ phone: z.string().min(1).max(32) }), req.query);
-    return ok(ctx.outbox.list(phone));
+    // An unencoded "+" in a typed address arrives as a space.
+    const number = phone.trim().replace(/^(?!\+)/, '+');
+    return ok(ctx.outbox.list(number));
   });
 
   app.post('/dev/maintenance', open, async (req) => {
