@@ -342,6 +342,7 @@ const QUOTED: [key: string, lang: 'fr' | 'en', text: string][] = [
   ['actions.refresh', 'en', 'Refresh'],
   ['actions.see_more', 'en', 'See more'],
   ['actions.update', 'en', 'Update'],
+  ['actions.create', 'en', 'Create'],
   ['actions.launch', 'en', 'start'],
   ['actions.join_part', 'en', 'Join'],
   ['actions.quit', 'en', 'Quit'],
