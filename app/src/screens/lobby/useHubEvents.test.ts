@@ -1,0 +1,197 @@
+/**
+ * @jest-environment node
+ */
+import { encryptPayload, SocketEvents } from '@zorvik/protocol';
+import { renderHook, waitFor } from '@testing-library/react-native';
+import { createServer, request, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server, type Socket as ServerSocket } from 'socket.io';
+
+import { getApplicationKey } from '../../config';
+import { EventBus } from '../../core/bus';
+import { translate } from '../../core/i18n';
+import { LocalStore } from '../../core/storage';
+import { AppStore } from '../../core/store';
+import { Endpoints } from '../../net/Endpoints';
+import * as session from '../../net/SocketSession';
+import * as alerts from '../../platform/alert';
+import { useHubEvents } from './useHubEvents';
+
+jest.mock('expo-crypto', () => ({ randomUUID: () => 'device-1234' }));
+jest.mock('../../platform/tone', () => ({ playTone: jest.fn(), stopTones: jest.fn() }));
+jest.mock('../../platform/vibration', () => ({ vibrate: jest.fn(), cancelVibration: jest.fn() }));
+jest.mock('../../platform/restart', () => ({ restart: jest.fn(), setSoftRestart: jest.fn() }));
+const { vibrate } = jest.requireMock('../../platform/vibration') as { vibrate: jest.Mock };
+const { restart } = jest.requireMock('../../platform/restart') as { restart: jest.Mock };
+
+// The test runtime's fetch is a stand-in of the native one; requests here go through node:http for real.
+globalThis.fetch = ((input: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) =>
+  new Promise((resolve, reject) => {
+    const req = request(input, { method: init.method ?? 'GET', headers: init.headers }, (res) => {
+      let text = '';
+      res.on('data', (c) => (text += c));
+      res.on('end', () => resolve({ ok: (res.statusCode ?? 0) < 400, status: res.statusCode, text: async () => text }));
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  })) as unknown as typeof fetch;
+
+const key = getApplicationKey();
+let http: HttpServer;
+let io: Server;
+let client: ServerSocket | null = null;
+const paths: string[] = [];
+
+const send = (event: string, ...args: unknown[]) => client!.emit(event, ...args.map((a) => encryptPayload(a, key)));
+
+beforeAll(async () => {
+  http = createServer((req, res) => {
+    paths.push(`${req.method} ${req.url}`);
+    res.setHeader('content-type', 'application/json');
+    const data = req.url === '/user/blocking/list' ? [{ id: 3, pseudo: 'tricheur' }] : true;
+    req.resume().on('end', () => res.end(JSON.stringify({ status: 'success', data })));
+  });
+  io = new Server(http);
+  io.on('connection', (s) => s.on(SocketEvents.ID, () => (client = s)));
+  await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
+  const url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  Object.assign(Endpoints, { ROOT: url, BLOCKING_LIST: `${url}/user/blocking/list`, LOGOUT: `${url}/account/logout` });
+  await LocalStore.setMultiple({ user: { id: 9, pseudo: 'demo', roles: [] }, secret: encryptPayload('s', key) });
+  session.initSocket();
+  await waitFor(() => expect(client).not.toBeNull(), { timeout: 10_000 });
+});
+
+afterAll(async () => {
+  session.disconnectSocket();
+  io.close();
+  await new Promise((r) => http.close(r));
+});
+
+const navigation = { navigate: jest.fn() };
+let alert: jest.SpyInstance;
+
+function mountHub() {
+  return renderHook(() => useHubEvents(navigation));
+}
+
+beforeEach(() => {
+  navigation.navigate.mockClear();
+  vibrate.mockClear();
+  alert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
+});
+afterEach(() => alert.mockRestore());
+
+test('on show: the navigator, the stored amounts and the block list reach the state store', async () => {
+  await LocalStore.setMultiple({ balance: 1200, bonus: 0 });
+  const hub = mountHub();
+  expect(AppStore.getState().setPartNavigation.partNavigation).toBe(navigation);
+  await waitFor(() =>
+    expect(AppStore.getState().updateBlockList.block_list).toEqual([{ id: 3, pseudo: 'tricheur', block: true }]),
+  );
+  expect(AppStore.getState().updateHeaderData.balance).toBe(1200);
+  expect(paths).toContain('GET /user/blocking/list');
+  hub.unmount();
+});
+
+test('connection flag, game start, resume and cancel', async () => {
+  const hub = mountHub();
+  const before = client!;
+  before.conn.close(); // a dropped transport
+  await waitFor(() => expect(AppStore.getState().updateHeaderData.isConnected).toBe(false));
+  await waitFor(() => expect(client).not.toBe(before), { timeout: 10_000 });
+  send(SocketEvents.OK);
+  await waitFor(() => expect(AppStore.getState().updateHeaderData.isConnected).toBe(true));
+
+  const snapshot = { part: { id: 41 }, players: [] };
+  send(SocketEvents.START_GAME, snapshot);
+  await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('GameParts'));
+  expect(AppStore.getState().updateGameData.GameData).toEqual(snapshot);
+  expect(vibrate).toHaveBeenCalledWith(500);
+
+  send(SocketEvents.RESUME_GAME, { part: { id: 42 } });
+  await waitFor(() => expect(navigation.navigate).toHaveBeenCalledTimes(2));
+  expect(AppStore.getState().updateGameData.GameData).toEqual({ part: { id: 42 } });
+
+  send(SocketEvents.RECEIVE_CARD, { part: { id: 42, turn: 2 } });
+  await waitFor(() => expect(AppStore.getState().updateGameData.GameData).toEqual({ part: { id: 42, turn: 2 } }));
+  expect(navigation.navigate).toHaveBeenCalledTimes(2);
+
+  send(SocketEvents.GAME_CANCELED);
+  await waitFor(() =>
+    expect(alert).toHaveBeenCalledWith(translate('alert.inf_label'), translate('game.game_cancelled')),
+  );
+  hub.unmount();
+});
+
+test('a rematch start from the bus opens the game a moment later, not at once', async () => {
+  const hub = mountHub();
+  EventBus.emit('replayGame', encryptPayload({ part: { id: 77 } }, key));
+  expect(navigation.navigate).not.toHaveBeenCalled();
+  await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('GameParts'));
+  expect(AppStore.getState().updateGameData.GameData).toEqual({ part: { id: 77 } });
+  hub.unmount();
+});
+
+test('version announcements: a newer one opens the notice later; a repeat only runs the tips check', async () => {
+  await LocalStore.remove('tricks');
+  session.setAppVersionData(null);
+  const hub = mountHub();
+  send(SocketEvents.MOBILE_APP_VERSION, { currentVersion: 66, minVersion: 60, releaseNotes: { news: ['a'] } });
+  await waitFor(() => expect(hub.result.current.modals.canShowInfosModal).toBe(false));
+  expect(hub.result.current.modals.isUpdateAppModalVisible).toBe(false);
+  await waitFor(() => expect(hub.result.current.modals.isUpdateAppModalVisible).toBe(true), { timeout: 5000 });
+  expect(hub.result.current.modals).toMatchObject({ shouldUpdate: false, releaseNotes: { news: ['a'] } });
+  expect(hub.result.current.modals.isTricksModalIsVisible).toBe(false);
+
+  send(SocketEvents.MOBILE_APP_VERSION, { currentVersion: '66', minVersion: '60' });
+  await waitFor(() => expect(hub.result.current.modals.isTricksModalIsVisible).toBe(true));
+  expect(hub.result.current.modals.isStartTricks).toBe(true);
+  expect(await LocalStore.get('tricks')).toBe(true);
+  hub.unmount();
+});
+
+test('a forced update, and an up-to-date announcement that offers the first-run tips only once', async () => {
+  session.setAppVersionData(null);
+  await LocalStore.remove('tricks');
+  const hub = mountHub();
+  send(SocketEvents.MOBILE_APP_VERSION, { currentVersion: 66, minVersion: 66 });
+  await waitFor(() => expect(hub.result.current.modals.isUpdateAppModalVisible).toBe(true), { timeout: 5000 });
+  expect(hub.result.current.modals.shouldUpdate).toBe(true);
+  hub.unmount();
+
+  session.setAppVersionData(null);
+  const second = mountHub();
+  send(SocketEvents.MOBILE_APP_VERSION, { currentVersion: 65, minVersion: 60 });
+  await waitFor(() => expect(second.result.current.modals.isTricksModalIsVisible).toBe(true));
+  expect(second.result.current.modals.isUpdateAppModalVisible).toBe(false);
+  second.unmount();
+
+  session.setAppVersionData(null);
+  const third = mountHub();
+  send(SocketEvents.MOBILE_APP_VERSION, { currentVersion: 65, minVersion: 60 });
+  send(SocketEvents.INFOS_SURVEYS, { surveys: [], infos: [{ id: 1 }] });
+  await waitFor(() => expect(third.result.current.modals.isInfosModalVisible).toBe(true));
+  expect(third.result.current.modals.isTricksModalIsVisible).toBe(false);
+  third.unmount();
+});
+
+test('the expired session: one alert, not dismissable, whose OK logs out', async () => {
+  const hub = mountHub();
+  send(SocketEvents.KO);
+  send(SocketEvents.KO);
+  await waitFor(() => expect(alert).toHaveBeenCalled());
+  await new Promise((r) => setTimeout(r, 50));
+  expect(alert).toHaveBeenCalledTimes(1);
+  const [title, message, buttons, options] = alert.mock.calls[0];
+  expect([title, message, options]).toEqual([
+    translate('global.oops'),
+    translate('alert.expired_session'),
+    { cancelable: false },
+  ]);
+  expect(buttons.map((b: { text: string }) => b.text)).toEqual(['OK']);
+  buttons[0].onPress();
+  await waitFor(() => expect(restart).toHaveBeenCalled());
+  expect(paths).toContain('POST /account/logout');
+  expect(await LocalStore.get('user')).toBeNull();
+  hub.unmount();
+});
