@@ -172,12 +172,16 @@ export class GameManager {
     for (const w of live.watchers) this.ctx.hub.emitToUser(w, event, ...args);
   }
 
-  /** A pending game to everyone; its creator also gets the record with the real password. */
+  /** A pending game to everyone; only its creator gets the record with the real password. */
   private announce(event: string, game: LobbyGame): void {
-    const record = this.summary(game);
-    this.ctx.hub.emitToAll(event, event === SocketEvents.PENDING_GAME_ADD ? [record] : record);
-    if (game.password)
-      this.ctx.hub.emitToUser(game.creator_id, SocketEvents.PENDING_GAME_UPDATE, this.summary(game, game.creator_id));
+    const wrap = (r: GameSummary) => (event === SocketEvents.PENDING_GAME_ADD ? [r] : r);
+    const hub = this.ctx.hub;
+    if (!game.password) {
+      hub.emitToAll(event, wrap(this.summary(game)));
+      return;
+    }
+    const [masked, real] = hub.encrypt([wrap(this.summary(game)), wrap(this.summary(game, game.creator_id))]);
+    for (const c of hub.allClients()) c.socket.emit(event, c.userId === game.creator_id ? real : masked);
   }
 
   // ---- restart ------------------------------------------------------------------------------

@@ -1,0 +1,297 @@
+import { SocketEvents, type GameData, type GameSummary, type RematchRecord } from '@zorvik/protocol';
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  connect,
+  gamesOf,
+  latest,
+  markAll,
+  names,
+  openGame,
+  player,
+  post,
+  seeded,
+  send,
+  startGameServer,
+  until,
+  type Player,
+} from './game-fixtures';
+import type { TestServer } from './helpers';
+
+const form = (over: Record<string, unknown> = {}) => ({
+  bet: '500',
+  max_nb_players: '2',
+  time_per_move: '30',
+  password: '',
+  korat: true,
+  double_korat: false,
+  special_mode: true,
+  appVersion: 65,
+  ...over,
+});
+
+describe('the lobby', () => {
+  let ts: TestServer;
+  before(async () => {
+    ts = await startGameServer();
+  });
+  after(() => ts.close());
+
+  test('creation checks its fields and answers the summary, which the lobby receives', async () => {
+    const a = await player(ts, 'creator1', 10_000);
+    const watcher = await player(ts, 'watcher1', 0);
+    const refusals: [Record<string, unknown>, string][] = [
+      [{ bet: '1.5' }, 'Veuillez saisir un montant positif'],
+      [{ bet: '-5' }, 'Veuillez saisir un montant positif'],
+      [{ max_nb_players: '4' }, "Veuillez choisir le nombre maximum d'adversaires"],
+      [{ time_per_move: '9' }, 'Veuillez saisir un temps par coup compris entre 10 et 60 secondes'],
+      [{ time_per_move: '61' }, 'Veuillez saisir un temps par coup compris entre 10 et 60 secondes'],
+      [{ bet: '6000' }, 'Votre solde ne couvre pas le montant requis pour cette partie (12000 F).'],
+    ];
+    for (const [over, message] of refusals) {
+      const res = await post(ts, a, '/game/create', form(over));
+      assert.deepEqual([res.status, res.message], ['error', message], JSON.stringify(over));
+    }
+    markAll([watcher]);
+    const res = await post(ts, a, '/game/create', form({ location: { latitude: null, longitude: null } }));
+    assert.equal(res.status, 'success');
+    const game = res.data as GameSummary;
+    assert.deepEqual(
+      { ...game, id: 0 },
+      {
+        id: 0,
+        creator_id: a.id,
+        title: 'creator1',
+        bet: 500,
+        max_nb_players: 2,
+        time_per_move: 30,
+        password: '',
+        korat: true,
+        double_korat: false,
+        special_mode: true,
+        is_competition: false,
+        players: [{ user_id: a.id, pseudo: 'creator1' }],
+      },
+    );
+    assert.deepEqual(await until(watcher, 'PENDING_GAME_ADD'), [[game]]);
+    const again = await post(ts, a, '/game/create', form());
+    assert.equal(again.message, 'Vous êtes déjà dans une partie. Terminez-la ou quittez-la d’abord.');
+    await post(ts, a, '/game/cancel', { game_id: game.id });
+  });
+
+  test('joining: balance, password, one game at a time, a full table; quit, exclusion and cancel', async () => {
+    const a = await player(ts, 'creator2', 10_000);
+    const b = await player(ts, 'joiner2', 10_000);
+    const c = await player(ts, 'joiner3', 10_000);
+    const poor = await player(ts, 'poor2', 100);
+    markAll([b]);
+    const game = await openGame(ts, a, [], { password: ' secret ', max_nb_players: '1' });
+    assert.equal(game.password, 'secret', 'the creator sees the trimmed password');
+    const [[listed]] = (await until(b, 'PENDING_GAME_ADD')) as [GameSummary[]];
+    assert.equal(listed.password, '******', 'others only learn that the game is private');
+
+    const tries: [Player, string | undefined, string][] = [
+      [b, 'wrong', 'Mot de passe de la partie incorrect.'],
+      [b, undefined, 'Mot de passe de la partie incorrect.'],
+      [poor, 'secret', 'Votre solde ne couvre pas le montant requis pour cette partie (1000 F).'],
+    ];
+    for (const [p, password, message] of tries) {
+      const res = await post(ts, p, '/game/join', { game_id: game.id, password });
+      assert.equal(res.message, message);
+    }
+    markAll([a, b]);
+    assert.equal((await post(ts, b, '/game/join', { game_id: String(game.id), password: 'secret' })).status, 'success');
+    const [update] = (await until(a, 'PENDING_GAME_UPDATE', ([g]) => g.players.length === 2)) as [GameSummary];
+    assert.equal(update.password, 'secret');
+    assert.equal(
+      (await post(ts, c, '/game/join', { game_id: game.id, password: 'secret' })).message,
+      'Cette partie est complète.',
+    );
+
+    const other = await openGame(ts, c, []);
+    assert.equal(
+      (await post(ts, b, '/game/join', { game_id: other.id })).message,
+      'Vous êtes déjà dans une partie. Terminez-la ou quittez-la d’abord.',
+    );
+    assert.equal(
+      (await post(ts, b, '/game/start', { game_id: game.id })).message,
+      'Seul le créateur de la partie peut faire cela.',
+    );
+    assert.equal((await post(ts, b, '/game/quit', { game_id: game.id })).status, 'success');
+    await until(a, 'PENDING_GAME_UPDATE', ([g]) => g.players.length === 1);
+    assert.equal((await post(ts, a, '/game/start', { game_id: game.id })).message, 'Vous ne pouvez pas jouer seul !');
+
+    // Exclusion: the excluded player is told with the game's id.
+    await post(ts, b, '/game/join', { game_id: game.id, password: 'secret' });
+    markAll([b]);
+    assert.equal((await post(ts, b, '/game/remove-player', { game_id: game.id, player_id: a.id })).status, 'error');
+    assert.equal((await post(ts, a, '/game/remove-player', { game_id: game.id, player_id: b.id })).status, 'success');
+    assert.deepEqual(await until(b, 'LEAVE_GAME'), [game.id]);
+
+    // Cancel: joined players hear of it, the whole lobby drops the game.
+    await post(ts, b, '/game/join', { game_id: game.id, password: 'secret' });
+    markAll([a, b, c]);
+    assert.equal((await post(ts, a, '/game/cancel', { game_id: game.id })).status, 'success');
+    await until(b, 'GAME_CANCELED');
+    for (const p of [a, b, c]) assert.deepEqual(await until(p, 'PENDING_GAME_EXIT'), [game.id]);
+    assert.ok(!names(a).includes('GAME_CANCELED'));
+    await post(ts, c, '/game/cancel', { game_id: other.id });
+  });
+
+  test('a new connection gets the current pending and ongoing lists; a seated player gets the running game', async () => {
+    const a = await player(ts, 'creator4', 10_000);
+    const b = await player(ts, 'joiner4', 10_000);
+    const pendingGame = await openGame(ts, await player(ts, 'creator5', 10_000), []);
+    const running = await openGame(ts, a, [b]);
+    await post(ts, a, '/game/start', { game_id: running.id });
+    const late = await player(ts, 'late4', 0);
+    const [pending] = (await until(late, 'PENDING_GAME_ADD')) as [GameSummary[]];
+    const [ongoing] = (await until(late, 'ONGOING_GAME_ADD')) as [GameSummary[]];
+    assert.ok(pending.some((g) => g.id === pendingGame.id));
+    assert.ok(ongoing.some((g) => g.id === running.id && g.players.length === 2));
+    b.socket.disconnect();
+    const again = await connect(ts, b);
+    const [resume] = (await until(again, 'RESUME_GAME')) as [GameData];
+    assert.equal(resume.part.id, running.id);
+    send(ts, a, 'RESIGN', running.id);
+    await until(a, 'GAME_OVER');
+  });
+});
+
+describe('referees, chat and rematch', () => {
+  let ts: TestServer;
+  before(async () => {
+    ts = await startGameServer();
+  });
+  after(() => ts.close());
+
+  test('a referee watches any game with every card shown, and leaves it with RESIGN', async () => {
+    const a = await player(ts, 'player6', 10_000);
+    const b = await player(ts, 'player7', 10_000);
+    const ref = await player(ts, 'ref6', 0, ['Referee']);
+    const outsider = await player(ts, 'nosy6', 0);
+    const game = await openGame(ts, a, [b]);
+    await post(ts, a, '/game/start', { game_id: game.id });
+    await until(a, 'START_CLOCK');
+    send(ts, outsider, 'GET_GAME_DATA', game.id, SocketEvents.RESUME_GAME);
+    assert.deepEqual(await until(outsider, 'TOAST'), ["Vous n'êtes pas dans cette partie."]);
+    send(ts, ref, 'GET_GAME_DATA', game.id);
+    const [seen] = (await until(ref, 'RESUME_GAME')) as [GameData];
+    assert.ok(seen.players.every((p) => p.initialCards.every((c) => c > 0)));
+    const data = latest(a);
+    const mover = [a, b].find((p) => p.id === data.players[data.player_token].id)!;
+    const card = latest(mover).players[data.player_token].initialCards[0];
+    send(ts, mover, 'SEND_CARD', game.id, card);
+    await until(ref, 'RECEIVE_CARD', ([d]) => d.players[data.player_token].playCards.includes(card));
+    await until(ref, 'RESET_CLOCK');
+    send(ts, ref, 'RESIGN', game.id);
+    send(ts, ref, 'GET_GAME_DATA', game.id);
+    await until(ref, 'RESUME_GAME', ([d]) => d.players[data.player_token].playCards.length === 1);
+    assert.equal(
+      latest(a).players.some((p) => p.resigned),
+      false,
+      "a referee's leave is no player's",
+    );
+    send(ts, a, 'RESIGN', game.id);
+    await until(b, 'GAME_OVER');
+  });
+
+  test('game chat goes to the participants, trimmed and limited; global chat to everyone', async () => {
+    const a = await player(ts, 'talker8', 10_000);
+    const b = await player(ts, 'talker9', 10_000);
+    const c = await player(ts, 'lobby8', 0);
+    const game = await openGame(ts, a, [b]);
+    await post(ts, a, '/game/start', { game_id: game.id });
+    send(ts, a, 'GAME_MESSAGE', game.id, '  bonjour  ');
+    const [msg] = await until(b, 'GAME_MESSAGE');
+    assert.equal(msg.content, 'bonjour');
+    assert.deepEqual(msg.user, { id: a.id, pseudo: 'talker8' });
+    send(ts, b, 'GAME_MESSAGE', game.id, 'x'.repeat(600));
+    const [long] = await until(a, 'GAME_MESSAGE', ([m]) => m.user.id === b.id);
+    assert.equal(long.content.length, 500);
+    for (let i = 0; i < 5; i++) send(ts, a, 'GAME_MESSAGE', game.id, `m${i}`);
+    assert.deepEqual(await until(a, 'TOAST'), ['Vous envoyez des messages trop vite, patientez un instant.']);
+    assert.ok(!c.log.some((e) => e[0] === 'GAME_MESSAGE'));
+
+    send(ts, c, 'GLOBAL_MESSAGE', ' salut ');
+    for (const p of [a, b, c]) {
+      const [g] = await until(p, 'GLOBAL_MESSAGE');
+      assert.deepEqual([g.content, g.user], ['salut', { id: c.id, pseudo: 'lobby8' }]);
+    }
+    send(ts, b, 'RESIGN', game.id);
+    await until(a, 'GAME_OVER');
+  });
+
+  test('rematch: invitation, joining, the countdown and the new game; the seat after the old beginner begins', async () => {
+    const a = await player(ts, 'rematch1', 10_000);
+    const b = await player(ts, 'rematch2', 10_000);
+    const game = await openGame(ts, a, [b]);
+    gamesOf(ts.server.ctx).random = seeded(4);
+    await post(ts, a, '/game/start', { game_id: game.id });
+    await until(a, 'START_CLOCK');
+    const parentBeginner = latest(a).beginner_token;
+    send(ts, b, 'RESIGN', game.id);
+    await until(a, 'GAME_OVER');
+    await until(b, 'GAME_OVER');
+
+    markAll([a, b]);
+    const asked = await post(ts, a, '/game/rematch', { game_id: game.id });
+    assert.equal(asked.status, 'success');
+    const record = asked.data as RematchRecord;
+    assert.deepEqual(record.players, [{ user_id: a.id, pseudo: 'rematch1' }]);
+    assert.deepEqual(record.parent_game, { _id: game.id });
+    assert.deepEqual([record.bet, record.time_per_move, record.korat, record.special_mode], [1000, 20, false, false]);
+    for (const p of [a, b]) {
+      const [r, seconds] = await until(p, 'REMATCH_GAME');
+      assert.deepEqual([r.players.length, seconds], [1, 1]);
+    }
+    assert.equal((await post(ts, b, '/game/rematch', { game_id: game.id })).status, 'success');
+    const [updated] = await until(a, 'REMATCH_GAME_UPDATE');
+    assert.deepEqual(
+      updated.players.map((p: { user_id: number }) => p.user_id),
+      [a.id, b.id],
+    );
+    const [next] = (await until(b, 'REMATCH_GAME_START', () => true, 4000)) as [GameData];
+    assert.notEqual(next.part.id, game.id);
+    assert.equal(next.beginner_token, (parentBeginner + 1) % 2);
+    assert.equal(next.isFinish, false);
+    await until(a, 'START_CLOCK');
+    assert.equal(ts.server.ctx.users.get(a.id).balance, 10_900 - 1000, 'the rematch holds the bet again');
+    assert.equal(
+      (await post(ts, a, '/game/rematch', { game_id: game.id })).message,
+      "La revanche de cette partie n'est plus possible.",
+    );
+
+    // A rematch left by its only player is cancelled for everyone.
+    send(ts, a, 'RESIGN', next.part.id);
+    await until(b, 'GAME_OVER', () => true);
+    markAll([a, b]);
+    await post(ts, b, '/game/rematch', { game_id: next.part.id });
+    await until(a, 'REMATCH_GAME');
+    assert.equal((await post(ts, b, '/game/rematch/quit', { game_id: next.part.id })).status, 'success');
+    await until(a, 'REMATCH_GAME_CANCEL');
+    await until(b, 'REMATCH_GAME_CANCEL');
+  });
+
+  test('a competition game offers no rematch', async () => {
+    const a = await player(ts, 'compet1', 10_000);
+    const b = await player(ts, 'compet2', 10_000);
+    const command = ts.server.ctx.adminCommands.get('competition')!;
+    const line = await command.run(['compet1', '200', '1'], ts.server.ctx);
+    const id = Number(/game (\d+)/.exec(line)![1]);
+    const [[listed]] = (await until(b, 'PENDING_GAME_ADD', ([l]) => l.some((g: GameSummary) => g.id === id))) as [
+      GameSummary[],
+    ];
+    assert.equal(listed.is_competition, true);
+    await post(ts, b, '/game/join', { game_id: id });
+    await post(ts, a, '/game/start', { game_id: id });
+    assert.match(await ts.server.ctx.adminCommands.get('games')!.run([], ts.server.ctx), new RegExp(`#${id} `));
+    send(ts, b, 'RESIGN', id);
+    await until(a, 'GAME_OVER');
+    assert.equal(
+      (await post(ts, a, '/game/rematch', { game_id: id })).message,
+      "Cette fonctionnalité n'est pas disponible pour les parties de compétition",
+    );
+  });
+});
