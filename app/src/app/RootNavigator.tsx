@@ -1,7 +1,10 @@
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 
+import { Authentication } from '../screens/auth/Authentication';
+import { FirstLogin } from '../screens/auth/FirstLogin';
+import { Login } from '../screens/auth/Login';
+import { Register } from '../screens/auth/Register';
 import { MainNavigator } from '../screens/main/MainNavigator';
-import { Placeholder } from '../screens/Placeholder';
 import { Splash } from './Splash';
 
 export type RootStackParamList = {
@@ -22,10 +25,10 @@ export function RootNavigator() {
   return (
     <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Splash" component={Splash} />
-      <Stack.Screen name="FirstLogin" component={Placeholder} />
-      <Stack.Screen name="Login" component={Placeholder} />
-      <Stack.Screen name="Authentication" component={Placeholder} />
-      <Stack.Screen name="Register" component={Placeholder} />
+      <Stack.Screen name="FirstLogin" component={FirstLogin} />
+      <Stack.Screen name="Login" component={Login} />
+      <Stack.Screen name="Authentication" component={Authentication} />
+      <Stack.Screen name="Register" component={Register} />
       <Stack.Screen name="Main" component={MainNavigator} options={{ gestureEnabled: false }} />
     </Stack.Navigator>
   );

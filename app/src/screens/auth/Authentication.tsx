@@ -1,0 +1,121 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { BackHandler, Keyboard, Pressable, StyleSheet } from 'react-native';
+
+import type { RootScreenProps } from '../../app/RootNavigator';
+import { useSocketScreen } from '../../app/SocketScreen';
+import { toUpperCase } from '../../core/format';
+import { translate } from '../../core/i18n';
+import { RichText } from '../../core/i18n/RichText';
+import { LocalStore } from '../../core/storage';
+import { FormScreen } from '../../core/widgets/FormScreen';
+import { TextField } from '../../core/widgets/TextField';
+import { ApiClient } from '../../net/ApiClient';
+import { Endpoints } from '../../net/Endpoints';
+import { oopsAlert, oopsKeyAlert } from './alerts';
+import { channelFrom, codeRefusal, numberOf, routeAfterVerification, verifyBody } from './authLogic';
+import { ResendCodeButton } from './ResendCodeButton';
+
+const ADVERSAIRE = require('./images/adversaire.png');
+
+interface StoredUser {
+  country_code?: string;
+  phone_number?: string;
+}
+
+/** Checks the sign-in code that the server sent for the number given on the phone screen. */
+export function Authentication({ navigation }: RootScreenProps<'Authentication'>) {
+  const { _navigateTo } = useSocketScreen(navigation);
+  const [user, setUser] = useState<StoredUser | null>(null);
+  const [otp_channel, setChannel] = useState('SMS');
+  const [validationCode, setValidationCode] = useState('');
+
+  useFocusEffect(
+    useCallback(() => {
+      let alive = true;
+      LocalStore.getMultiple(['user', 'otp_channel']).then(
+        (stored) => {
+          if (!alive) return;
+          if (stored.user) setUser(stored.user);
+          setChannel((current) => channelFrom(stored.otp_channel, current));
+        },
+        (error) => alive && oopsAlert(error),
+      );
+      // The back action goes to the phone screen, as it was left.
+      const back = BackHandler.addEventListener('hardwareBackPress', () => {
+        navigation.goBack();
+        return true;
+      });
+      return () => {
+        alive = false;
+        back.remove();
+      };
+    }, [navigation]),
+  );
+
+  const confirm = async () => {
+    const refusal = codeRefusal(validationCode);
+    if (refusal) {
+      oopsKeyAlert(refusal);
+      return;
+    }
+    try {
+      const res = await ApiClient.post(Endpoints.VERIFY_AUTH_CODE, verifyBody(user, validationCode), false);
+      await LocalStore.setMultiple({ user: res.user, secret: res.secret });
+      const next = routeAfterVerification(res);
+      if (next === 'Main') _navigateTo('Main');
+      else navigation.navigate('Register');
+    } catch (error) {
+      oopsAlert(error);
+    }
+  };
+
+  const resend = async () => {
+    try {
+      const res = await ApiClient.post(Endpoints.RESEND_AUTH_CODE, numberOf(user), false);
+      const channel = channelFrom(res?.otp_channel, otp_channel);
+      setChannel(channel);
+      setValidationCode('');
+      await LocalStore.set('otp_channel', channel);
+    } catch (error) {
+      oopsAlert(error);
+    }
+  };
+
+  const content = (
+    <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.content}>
+      <RichText
+        textKey="auth_screen.hint"
+        values={{ otp_channel, phone_number: user?.phone_number ?? '' }}
+        style={styles.hint}
+        tags={{ B: styles.bold }}
+      />
+      <TextField
+        keyboardType="numeric"
+        placeholder={translate('forms.code_placeholder')}
+        value={validationCode}
+        onChangeText={setValidationCode}
+        mt={15}
+        testID="code-input"
+      />
+      <ResendCodeButton onPress={resend} otpChannel={otp_channel} />
+    </Pressable>
+  );
+
+  return (
+    <FormScreen
+      headerImage={ADVERSAIRE}
+      content={content}
+      buttonTitle={toUpperCase(translate('actions.validate'))}
+      onButtonPress={confirm}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { width: '100%' },
+  hint: { color: '#fff', fontSize: 15, textAlign: 'center' },
+  bold: { fontWeight: 'bold', fontSize: 18 },
+});
+
+export default Authentication;
