@@ -95,10 +95,10 @@ test('identification, then an admin credit shows the balance notice', async ({ p
 
   await admin(['credit', 'demo', '2000'], server.url);
   await expect(page.getByText("Votre compte vient d'être crédité de 2 000 F")).toBeVisible();
+  await shot(page, 'session-credit');
   await expect(page.getByTestId('header-balance')).toHaveText(
     `${String(before + 2000).replace(/\B(?=(\d{3})+(?!\d))/g, ' ')} F`,
   );
-  await shot(page, 'session-credit');
 });
 
 test('in English, a debit reads "debited"', async ({ page }) => {

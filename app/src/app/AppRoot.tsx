@@ -49,7 +49,6 @@ export function AppRoot() {
       <GestureHandlerRootView style={styles.fill}>
         <SafeAreaProvider>
           <NavigationContainer key={generation}>
-            <ToastHost />
             <View style={styles.root}>
               <ProgressOverlay visible={progressVisible} />
               <StatusBar barStyle="light-content" backgroundColor={STATUS_BAR_COLOR} />
@@ -58,6 +57,7 @@ export function AppRoot() {
               </SafeAreaView>
             </View>
             <FlashNoticeHost />
+            <ToastHost />
             <AlertHost />
           </NavigationContainer>
         </SafeAreaProvider>
