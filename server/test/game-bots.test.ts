@@ -1,0 +1,62 @@
+import type { GameData } from '@zorvik/protocol';
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { botsOf } from '../src/game/plugin';
+import {
+  gamesOf,
+  latest,
+  lowestLegal,
+  markAll,
+  openGame,
+  player,
+  post,
+  send,
+  startGameServer,
+  until,
+} from './game-fixtures';
+
+test('bots keep games open, join a new public game, play it to the end and accept a rematch', async () => {
+  const ts = await startGameServer({}, { dev: true, bots: true });
+  try {
+    const games = gamesOf(ts.server.ctx);
+    const bots = botsOf(ts.server.ctx)!;
+    const own = () => [...games.pending.values()].filter((g) => bots.isBot(g.creator_id)).length;
+    assert.ok(own() >= 2, 'the lobby is never empty');
+
+    const human = await player(ts, 'human1', 10_000);
+    const game = await openGame(ts, human, [], { max_nb_players: '1' });
+    const [joined] = await until(human, 'PENDING_GAME_UPDATE', ([g]) => g.id === game.id && g.players.length === 2);
+    const bot = joined.players[1].user_id as number;
+    assert.ok(bots.isBot(bot));
+    const botBalance = ts.server.ctx.users.get(bot).balance;
+
+    markAll([human]);
+    await post(ts, human, '/game/start', { game_id: game.id });
+    const played = (d: GameData) => d.players.reduce((n, p) => n + p.playCards.length, 0);
+    let end: GameData | null = null;
+    let acted = -1;
+    const deadline = Date.now() + 10_000;
+    while (!end) {
+      assert.ok(Date.now() < deadline, 'the game went on too long');
+      const data = latest(human);
+      const me = data.players.findIndex((p) => p.id === human.id);
+      if (data.isFinish) end = data;
+      else if (data.player_token === me && played(data) !== acted) {
+        acted = played(data);
+        send(ts, human, 'SEND_CARD', game.id, lowestLegal(data, me));
+      } else await new Promise((r) => setTimeout(r, 5));
+    }
+    assert.ok(end.players.every((p) => p.playCards.length === 5));
+    const botSeat = end.players.find((p) => p.id === bot)!;
+    assert.equal(ts.server.ctx.users.get(bot).balance, botBalance + botSeat.credit);
+
+    markAll([human]);
+    await post(ts, human, '/game/rematch', { game_id: game.id });
+    await until(human, 'REMATCH_GAME_UPDATE', ([r]) => r.players.some((p: { user_id: number }) => p.user_id === bot));
+    const [next] = (await until(human, 'REMATCH_GAME_START', () => true, 4000)) as [GameData];
+    assert.deepEqual(next.players.map((p) => p.id).sort(), [human.id, bot].sort());
+  } finally {
+    await ts.close();
+  }
+});
