@@ -99,6 +99,11 @@ test('identification, then an admin credit shows the balance notice', async ({ p
   await expect(page.getByTestId('header-balance')).toHaveText(
     `${String(before + 2000).replace(/\B(?=(\d{3})+(?!\d))/g, ' ')} F`,
   );
+
+  // The header's menu button opens the drawer.
+  await page.getByRole('button', { name: 'menu' }).click();
+  await expect(page.getByTestId('drawer-logout')).toBeInViewport({ ratio: 1 });
+  await shot(page, 'session-drawer');
 });
 
 test('in English, a debit reads "debited"', async ({ page }) => {
@@ -116,6 +121,7 @@ test('a server restart shows the lost connection, then identifies again', async 
   await openSignedIn(page, server.url, { user, secret });
   await expect(page.getByText(fr.established)).toBeVisible();
   await expect(page.getByText(fr.established)).toBeHidden();
+  await shot(page, 'session-hub');
 
   await server.stop();
   await expect(page.getByText(fr.lost, { exact: true })).toBeVisible();
