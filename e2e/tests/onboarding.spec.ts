@@ -1,6 +1,6 @@
 // The roads a new or returning player takes from the first start to the main area, in a real browser
 // against the test server.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -57,6 +57,21 @@ async function dismiss(page: Page) {
   await expect(alertDialog(page)).toBeHidden();
 }
 
+/** Waits until a dialog's slide-in has ended, so that nothing is pressed or pictured on its way. */
+async function settled(locator: Locator) {
+  await expect(locator).toBeInViewport({ ratio: 1 });
+  const box = async () => JSON.stringify(await locator.boundingBox());
+  let last = await box();
+  await expect
+    .poll(async () => {
+      const now = await box();
+      const same = now === last;
+      last = now;
+      return same;
+    })
+    .toBe(true);
+}
+
 async function openFirstLogin(page: Page) {
   await page.goto('/');
   await expect(page.getByText(t('first_login_screen.login_hint'))).toBeVisible();
@@ -79,7 +94,7 @@ test('a new player creates an account with a phone number, a pseudo and a passwo
   // The country sheet: searched by name and by prefix, the current country first.
   await selector.click();
   const search = page.getByTestId('select-search');
-  await expect(search).toBeVisible();
+  await settled(search);
   await search.fill('cam');
   await expect(page.getByText('Cameroun (+237)')).toBeVisible();
   await search.fill('+237');
@@ -89,7 +104,7 @@ test('a new player creates an account with a phone number, a pseudo and a passwo
   await expect(page.getByText(t('alert.no_result_found'))).toBeVisible();
   await search.fill('');
   await page.getByText('Cameroun (+237)').click();
-  await expect(search).toBeHidden();
+  await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
   await expect(selector).toContainText('+237');
 
   // The check box opens the terms; each tab fetches its document, again on every selection.
@@ -98,6 +113,7 @@ test('a new player creates an account with a phone number, a pseudo and a passwo
   const termsRequest = await terms;
   expect(termsRequest.headers()['accept-language']).toBe('fr');
   await expect(page.getByText("Conditions générales d'utilisation de Zorvik")).toBeVisible();
+  await settled(page.getByRole('tab', { name: t('terms_conditions_modal.privacy_policy') }));
   await shot(page, 'onboarding-terms');
   const policy = page.waitForRequest((r) => r.url().endsWith('/res/policy'));
   await page.getByRole('tab', { name: t('terms_conditions_modal.privacy_policy') }).click();
@@ -107,7 +123,7 @@ test('a new player creates an account with a phone number, a pseudo and a passwo
   await page.getByRole('tab', { name: t('terms_conditions_modal.use_conditions') }).click();
   await termsAgain;
   await page.getByRole('button', { name: upper('actions.close'), exact: true }).click();
-  await expect(page.getByText("Conditions générales d'utilisation de Zorvik")).toBeHidden();
+  await expect(page.getByTestId('modal-box')).toHaveCount(0);
   await expect(page.getByTestId('checkbox-checked')).toBeVisible();
 
   // An invalid number is refused and stays typed.
@@ -198,7 +214,9 @@ test('a player who forgot the password signs in with a code sent to the phone', 
   await expect(page.getByText(t('login_screen.login_hint'))).toBeVisible();
   await page.getByTestId('phone-input').fill(DEMO_PHONE.slice(4));
   await page.getByRole('checkbox').click();
+  await settled(page.getByRole('button', { name: upper('actions.close'), exact: true }));
   await page.getByRole('button', { name: upper('actions.close'), exact: true }).click();
+  await expect(page.getByTestId('modal-box')).toHaveCount(0);
 
   const before = (await outbox(DEMO_PHONE)).length;
   await page.getByRole('button', { name: upper('actions.continue') }).click();
@@ -232,11 +250,11 @@ test('a player who forgot the password signs in with a code sent to the phone', 
   await expect(page.getByTestId('resend-count')).toBeHidden();
   const sent = (await outbox(DEMO_PHONE)).length;
   await resend.click();
-  await expect(page.getByText(t('code_problem_modal.title'))).toBeVisible();
+  await settled(page.getByText(t('code_problem_modal.title')));
   await expect(page.getByText('+237690112233')).toBeVisible();
   await shot(page, 'onboarding-code-problem');
   await page.getByTestId('modal-close').click();
-  await expect(page.getByText(t('code_problem_modal.title'))).toBeHidden();
+  await expect(page.getByTestId('modal-box')).toHaveCount(0);
   await expect(field).toHaveValue('');
   await expect(resend).toBeDisabled();
   await expect.poll(async () => (await outbox(DEMO_PHONE)).length).toBeGreaterThan(sent);

@@ -26,7 +26,11 @@ export function BottomSheet({ visible, onClose, title, children }: BottomSheetPr
       useNativeDriverForBackdrop
       style={styles.layer}
     >
-      <View style={[styles.panel, { maxHeight: Layout.window.height * 0.55 }]} accessibilityViewIsModal>
+      <View
+        style={[styles.panel, { maxHeight: Layout.window.height * 0.55 }]}
+        accessibilityViewIsModal
+        testID="bottom-sheet"
+      >
         {title ? <Text style={styles.title}>{title}</Text> : null}
         {children}
       </View>

@@ -67,11 +67,13 @@ export function SelectList<T, V>(props: SelectListProps<T, V>) {
           placeholder={translate('forms.search_country')}
           autoCorrect={false}
           mb={10}
+          style={styles.search}
           testID="select-search"
         />
         {rows.length ? (
           <FlatList
             data={rows}
+            style={styles.list}
             keyExtractor={(row, i) => `${String(valueExtractor(row.item))}-${i}`}
             keyboardShouldPersistTaps="always"
             removeClippedSubviews
@@ -110,6 +112,9 @@ const styles = StyleSheet.create({
   current: { color: Theme.primaryColor },
   empty: { textAlign: 'center', paddingVertical: 20, fontSize: 16 },
   spacer: { height: 20 },
+  // The field keeps its height; the list takes what is left of the sheet.
+  search: { flexShrink: 0 },
+  list: { flexGrow: 0, flexShrink: 1 },
 });
 
 export default SelectList;
