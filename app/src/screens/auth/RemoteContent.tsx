@@ -31,7 +31,9 @@ export function RemoteContent({ url, method = 'GET', data, refresh, handler }: R
         const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
         const lang = getLocaleCode();
         if (lang) headers['Accept-Language'] = lang;
-        fetch(req.url, { method: req.method, headers, body: req.body })
+        // A fetch that throws at once fails the step like any other failure.
+        Promise.resolve()
+          .then(() => fetch(req.url, { method: req.method, headers, body: req.body }))
           .then((res) => res.text())
           .then((text) => JSON.parse(text))
           .then(
