@@ -24,21 +24,10 @@ export const PASSWORD_MASK = '******';
 export const TIME_PER_MOVE = { min: 10, max: 60 };
 export const MAX_BET = 10_000_000;
 
-export interface LobbyGame {
-  id: number;
+/** A lobby summary as the server holds it: the wire record plus what only the server needs. */
+export interface LobbyGame extends GameSummary {
   unique_key: string;
-  creator_id: number;
-  title: string;
-  bet: number;
-  max_nb_players: number;
-  time_per_move: number;
-  password: string;
-  korat: boolean;
-  double_korat: boolean;
-  special_mode: boolean;
-  is_competition: boolean;
   parent_game_id: number | null;
-  players: PlayerEntry[];
 }
 
 export interface LiveGame {

@@ -1,6 +1,6 @@
 // Games in SQLite: the lobby's games and their seats, the running state after every move, and the
 // history rows of finished games (one per player, with the credit and the balance after the payout).
-import type { GameHistoryRow, PlayerEntry } from '@zorvik/protocol';
+import type { GameHistoryRow, GameSummary, PlayerEntry } from '@zorvik/protocol';
 
 import type { Db, Migration } from '../db/index';
 import type { GameState } from './engine';
@@ -79,22 +79,12 @@ export interface GameRow {
   created_at: number;
 }
 
-export interface NewGame {
+export type NewGame = Omit<GameSummary, 'id' | 'players'> & {
   unique_key: string;
-  creator_id: number;
   creator_pseudo: string;
-  title: string;
-  bet: number;
-  max_nb_players: number;
-  time_per_move: number;
-  password: string;
-  korat: boolean;
-  double_korat: boolean;
-  special_mode: boolean;
-  is_competition: boolean;
   location: unknown;
   parent_game_id: number | null;
-}
+};
 
 export type GameStore = ReturnType<typeof createGameStore>;
 
