@@ -39,6 +39,11 @@ function freshNational(): string {
   return `69${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
 }
 
+// Refused requests are part of these roads (a wrong password, a wrong code); anything else in the console is a fault.
+function unexpected(errors: string[]): string[] {
+  return errors.filter((e) => !/Failed to load resource/.test(e));
+}
+
 function alertDialog(page: Page) {
   return page.getByRole('alertdialog');
 }
@@ -82,7 +87,10 @@ async function expectMain(page: Page) {
   await expect(page.getByText(t('alert.network_established'))).toBeVisible({ timeout: 20_000 });
 }
 
-test('a new player creates an account with a phone number, a pseudo and a password', async ({ page }) => {
+test('a new player creates an account with a phone number, a pseudo and a password', async ({
+  page,
+  consoleErrors,
+}) => {
   await openFirstLogin(page);
   await shot(page, 'onboarding-first-login');
 
@@ -166,9 +174,13 @@ test('a new player creates an account with a phone number, a pseudo and a passwo
 
   const user = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null')?.ObjectCastContainer);
   expect(user).toMatchObject({ pseudo, phone_number: `+237${national}`, country_code: 'CM' });
+  expect(unexpected(consoleErrors)).toEqual([]);
 });
 
-test('a returning player signs in with pseudo and password, after a wrong password', async ({ page }) => {
+test('a returning player signs in with pseudo and password, after a wrong password', async ({
+  page,
+  consoleErrors,
+}) => {
   await openFirstLogin(page);
 
   // Empty fields are refused here.
@@ -203,9 +215,10 @@ test('a returning player signs in with pseudo and password, after a wrong passwo
   await expectMain(page);
   const secret = await page.evaluate(() => localStorage.getItem('secret'));
   expect(secret).toBeTruthy();
+  expect(unexpected(consoleErrors)).toEqual([]);
 });
 
-test('a player who forgot the password signs in with a code sent to the phone', async ({ page }) => {
+test('a player who forgot the password signs in with a code sent to the phone', async ({ page, consoleErrors }) => {
   // The test build reads a shortened resend wait; the count still shows and the control stays disabled meanwhile.
   await page.addInitScript(() => localStorage.setItem('zorvik.dev.resendWaitSeconds', '3'));
   await openFirstLogin(page);
@@ -263,9 +276,13 @@ test('a player who forgot the password signs in with a code sent to the phone', 
   await field.fill(fresh);
   await page.getByRole('button', { name: upper('actions.validate') }).click();
   await expectMain(page);
+  expect(unexpected(consoleErrors)).toEqual([]);
 });
 
-test('switching the language to English restarts in English and keeps it after a reload', async ({ page }) => {
+test('switching the language to English restarts in English and keeps it after a reload', async ({
+  page,
+  consoleErrors,
+}) => {
   await openFirstLogin(page);
   await page.getByTestId('language-picker').first().click();
   await page.getByRole('menuitem', { name: 'English' }).click();
@@ -280,4 +297,5 @@ test('switching the language to English restarts in English and keeps it after a
     () => JSON.parse(localStorage.getItem('settings') ?? 'null')?.ObjectCastContainer,
   );
   expect(settings).toMatchObject({ app_lang: 'en' });
+  expect(unexpected(consoleErrors)).toEqual([]);
 });
