@@ -67,7 +67,7 @@ export function FirstLogin({ navigation }: RootScreenProps<'FirstLogin'>) {
 
   return (
     <BackgroundView>
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="first-login">
         <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.inner}>
           <Image source={EMOJI_CARDS} resizeMode="contain" style={styles.header} />
           <Text style={styles.hint}>{translate('first_login_screen.login_hint')}</Text>
