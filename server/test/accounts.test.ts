@@ -103,11 +103,14 @@ describe('phone code sign-in', () => {
     expectError(await s.post('/account/register', { ...reg, phone_number: newPhone() }), 401, /session/);
   });
 
-  test('a known number signs in again without its pseudo being disclosed before the code', async () => {
+  test('a known number signs in again; nothing but the number and pseudo is disclosed before the code', async () => {
     const phone = newPhone();
     await signUp(s, phone, 'dave_x');
     const start = await s.post('/auth/register-or-login', { country_code: 'CM', phone_number: phone, device: DEVICE });
-    assert.equal(start.body.data.user.pseudo, null);
+    // The pseudo stays so that a restart before the code routes to the main area (then a fresh sign-in), not to registration.
+    assert.equal(start.body.data.user.pseudo, 'dave_x');
+    assert.deepEqual(start.body.data.user.roles, []);
+    assert.equal(start.body.data.secret, undefined);
     const code = await s.latestCode(phone);
     const verified = await s.post('/auth/verify-code', { country_code: 'CM', phone_number: phone, code });
     assert.equal(verified.body.data.newUser, false);

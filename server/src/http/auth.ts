@@ -32,11 +32,14 @@ export const registrationBody = z.object({
   device: deviceField,
 });
 
-/** What an anonymous caller may learn about the account behind a phone number: nothing but the number. */
+/**
+ * What an anonymous caller learns about the account behind a phone number before the code is checked.
+ * The pseudo stays: the client routes a stored record without one to registration, which an existing
+ * account could never complete (it would be stuck there after a restart). Pseudos are public in the lobby anyway.
+ */
 function codeStageRecord(row: UserRow) {
   return {
     ...toUserRecord(row),
-    pseudo: null,
     verified: false,
     pending_phone_change: null,
     roles: [],
