@@ -8,6 +8,7 @@ const app = join(root, 'app');
 const marker = join(app, 'dist', 'index.html');
 const sources = [
   'app/src',
+  'app/public',
   'app/index.ts',
   'app/app.config.ts',
   'app/assets',

@@ -35,7 +35,7 @@ test('a fresh start shows the splash, then the first-login route, in French', as
   await shot(page, 'startup-splash');
   release();
 
-  await expect(page.getByTestId('placeholder-FirstLogin')).toBeVisible();
+  await expect(page.getByTestId('first-login')).toBeVisible();
   await shot(page, 'startup-first-login');
   expect(await stored(page, 'settings')).toEqual({ app_lang: 'fr', sound_effects: true });
   expect(await stored(page, 'serverParams')).toMatchObject({ contacts: expect.any(Object) });
@@ -63,7 +63,7 @@ test('an unreachable server shows the network message, and retry pings again', a
 
   await page.unroute('**/ping');
   await dialog.getByRole('button', { name: RETRY }).click();
-  await expect(page.getByTestId('placeholder-FirstLogin')).toBeVisible();
+  await expect(page.getByTestId('first-login')).toBeVisible();
   await expect(dialog).toHaveCount(0);
   expect(unexpected(consoleErrors)).toEqual([]);
 });
@@ -97,7 +97,7 @@ test.describe('maintenance', () => {
 
     await setMaintenance(false, server.url);
     await dialog.getByRole('button', { name: RETRY }).click();
-    await expect(page.getByTestId('placeholder-FirstLogin')).toBeVisible();
+    await expect(page.getByTestId('first-login')).toBeVisible();
     expect(await stored(page, 'serverParams')).toMatchObject({ contacts: expect.any(Object) });
     expect(unexpected(consoleErrors)).toEqual([]);
   });

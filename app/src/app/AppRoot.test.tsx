@@ -26,11 +26,14 @@ jest.mock('../net/SocketSession', () => {
 
 // No sound device under jest.
 jest.mock('../platform/tone', () => ({ playTone: jest.fn(), stopTones: jest.fn() }));
-// The main area has its own tests; here it only has to be reached.
-jest.mock('../screens/main/MainNavigator', () => {
-  const { Placeholder } = jest.requireActual('../screens/Placeholder');
-  return { MainNavigator: Placeholder };
-});
+// The routed screens have their own tests; here they only have to be reached.
+jest.mock('../screens/main/MainNavigator', () => ({
+  MainNavigator: jest.requireActual('../screens/Placeholder').Placeholder,
+}));
+jest.mock('../screens/auth/FirstLogin', () => ({
+  FirstLogin: jest.requireActual('../screens/Placeholder').Placeholder,
+}));
+jest.mock('../screens/auth/Register', () => ({ Register: jest.requireActual('../screens/Placeholder').Placeholder }));
 
 const PARAMS = { contacts: { supportEmail: 'a@b.c' }, game: { timePerMove: { min: 5, max: 60 } } };
 let pings: unknown[];

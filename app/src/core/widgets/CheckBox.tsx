@@ -18,6 +18,7 @@ export function CheckBox({ value, onChangeValue, children, style }: CheckBoxProp
     <Pressable
       accessibilityRole="checkbox"
       accessibilityState={{ checked: !!value }}
+      aria-checked={!!value}
       onPress={() => onChangeValue?.(!value)}
       style={[styles.row, style]}
     >
