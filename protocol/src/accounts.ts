@@ -114,3 +114,23 @@ export interface InfosSurveysRecord {
   surveys: SurveyRecord[];
   infos: InfoRecord[];
 }
+
+/** A player of the block list or of a block search; the client sets `block` when it stores the list. */
+export interface BlockedPlayerRecord {
+  id: number;
+  pseudo: string;
+  block?: boolean;
+}
+
+/** One player from the block list screen (`user_id`), or the players picked at the end of a game (`users`). */
+export interface BlockRequest {
+  user_id?: number;
+  users?: number[];
+}
+
+export interface UnblockRequest {
+  user_id: number;
+}
+
+/** The block and unblock answers are the caller's whole block list after the change. */
+export type BlockListResponse = BlockedPlayerRecord[];

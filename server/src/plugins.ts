@@ -3,5 +3,6 @@ import { accountsPlugin } from './accounts/plugin';
 import type { Plugin } from './context';
 import { devPlugin } from './dev/plugin';
 import { gamePlugin } from './game/plugin';
+import { usersPlugin } from './users/plugin';
 
-export const PLUGINS: Plugin[] = [accountsPlugin, devPlugin, gamePlugin];
+export const PLUGINS: Plugin[] = [accountsPlugin, devPlugin, gamePlugin, usersPlugin];
