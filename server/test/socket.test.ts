@@ -17,12 +17,17 @@ const connected = async (deviceId?: string) => {
 };
 
 describe('socket identification', () => {
-  test('good credentials get OK and the online count; a bad hash, an old timestamp or an unknown user get KO', async () => {
+  test('good credentials get OK, the balance, the bonus and the online count; a bad hash, an old timestamp or an unknown user get KO', async () => {
     const { creds } = await signUp(s, '+237699500001', 'sock_a');
+    s.server.ctx.users.addToBalance(creds.id as number, 1500);
     const socket = await connected();
     const count = nextEvent(socket, SocketEvents.UPDATE_USER_COUNT, s.appKey);
+    const balance = nextEvent(socket, SocketEvents.UPDATE_BALANCE, s.appKey);
+    const bonus = nextEvent(socket, SocketEvents.UPDATE_BONUS, s.appKey);
     assert.equal(await identify(socket, creds, s.appKey), 'OK');
     assert.deepEqual(await count, [1]);
+    assert.deepEqual(await balance, [1500]);
+    assert.deepEqual(await bonus, [0]);
 
     const cases = [
       { ...creds, secret: 'not-the-secret' },

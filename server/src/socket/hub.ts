@@ -202,6 +202,9 @@ export class SocketHub {
     void socket.join([USER_ROOM(user.id), IDENTIFIED_ROOM]);
     this.users.touch(user.id);
     client.emit(SocketEvents.OK);
+    // The client holds only the last balance it saw; every identification brings it up to date.
+    client.emit(SocketEvents.UPDATE_BALANCE, user.balance);
+    client.emit(SocketEvents.UPDATE_BONUS, user.bonus);
     for (const hook of this.identifiedHooks) this.run('identified', () => hook(client, user));
     if (!this.broadcastCountIfChanged()) client.emit(SocketEvents.UPDATE_USER_COUNT, this.onlineCount());
     if (this.version) client.emit(SocketEvents.MOBILE_APP_VERSION, this.version);
