@@ -264,3 +264,16 @@ describe('block list and settings', () => {
     expect(dispatch).toHaveBeenCalledWith({ type: 'SET_SETTINGS', value: { app_lang: 'fr' } });
   });
 });
+
+test('without a stored secret the identification is still sent, so the server can end the session', async () => {
+  await LocalStore.setMultiple({ user: { id: 9, pseudo: 'kim', roles: [] } });
+  await LocalStore.remove('secret');
+  const emit = jest.fn();
+  await session.identify({ emit } as never);
+  expect(emit).toHaveBeenCalledTimes(1);
+  const [event, id, record] = emit.mock.calls[0];
+  expect(event).toBe(SocketEvents.ID);
+  expect(decryptPayload(id, key)).toBe(9);
+  const rec = decryptPayload<{ timestamp: number; hash: string }>(record, key);
+  expect(rec.hash).toBe(signingHash(9, rec.timestamp, ''));
+});

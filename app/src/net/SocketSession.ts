@@ -113,13 +113,16 @@ export async function identify(target: Socket): Promise<void> {
     showAlert(translate('global.oops'), (error as Error)?.message ?? String(error));
     return;
   }
-  if (!user || user.id === undefined || user.id === null || typeof secret !== 'string') return;
+  if (!user || user.id === undefined || user.id === null) return;
   try {
     const key = getApplicationKey();
     const timestamp = Date.now();
+    // Without a secret (the app closed between a code request and the code) the server answers KO,
+    // which ends the session cleanly instead of leaving an unidentified connection.
+    const plain = typeof secret === 'string' ? decryptPayload<string>(secret, key) : '';
     const record: IdentificationRecord = {
       timestamp,
-      hash: signingHash(user.id, timestamp, decryptPayload<string>(secret, key)),
+      hash: signingHash(user.id, timestamp, String(plain ?? '')),
       platform: platformName(),
     };
     target.emit(SocketEvents.ID, encryptPayload(user.id, key), encryptPayload(record, key));
