@@ -299,3 +299,32 @@ test('switching the language to English restarts in English and keeps it after a
   expect(settings).toMatchObject({ app_lang: 'en' });
   expect(unexpected(consoleErrors)).toEqual([]);
 });
+
+test('a restart between the code request and the code ends in a clean sign-out, not a dead end', async ({
+  page,
+  consoleErrors,
+}) => {
+  const phone = '+237677000002';
+  await openFirstLogin(page);
+  await page.getByText(t('first_login_screen.forgot_password')).click();
+  await page.getByTestId('phone-input').fill(phone.slice(4));
+  await page.getByRole('checkbox').click();
+  await settled(page.getByRole('button', { name: upper('actions.close'), exact: true }));
+  await page.getByRole('button', { name: upper('actions.close'), exact: true }).click();
+  await expect(page.getByTestId('modal-box')).toHaveCount(0);
+  await page.getByRole('button', { name: upper('actions.continue') }).click();
+  await expect(page.getByTestId('code-input')).toBeVisible();
+
+  // The app is closed before the code is typed: the stored account has no session yet.
+  await page.reload();
+  // The server refuses the unsigned block-list request too; the expired-session alert's OK signs out.
+  const expired = alertDialog(page).filter({ hasText: t('alert.expired_session') });
+  await expect(expired).toBeVisible();
+  await shot(page, 'onboarding-restart-before-code');
+  // Alerts stack, the newest on top: close them from the top until the sign-out has happened.
+  await expect(async () => {
+    if (await alertDialog(page).count()) await alertDialog(page).last().getByRole('button').click();
+    await expect(page.getByTestId('first-login')).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+  expect(unexpected(consoleErrors)).toEqual([]);
+});
