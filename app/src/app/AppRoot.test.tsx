@@ -5,10 +5,11 @@ import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { EventBus } from '../core/bus';
-import { getLocaleCode, translate } from '../core/i18n';
+import { getLocaleCode, setLocale, translate } from '../core/i18n';
 import { LocalStore } from '../core/storage';
 import { AppStore } from '../core/store';
 import { initSocket } from '../net/SocketSession';
+import { restart } from '../platform/restart';
 import { AppRoot } from './AppRoot';
 import { RootNavigator } from './RootNavigator';
 
@@ -118,4 +119,44 @@ test('coming back to the start screen pings and routes again', async () => {
   act(() => ref.goBack());
   await waitFor(() => expect(pings).toHaveLength(2));
   await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('FirstLogin'));
+});
+
+test('a stored English language is applied at start and written back unchanged', async () => {
+  await LocalStore.set('settings', { app_lang: 'en', sound_effects: false });
+  answerPings(PARAMS);
+  try {
+    render(<AppRoot />);
+    await screen.findByTestId('placeholder-FirstLogin');
+    expect(getLocaleCode()).toBe('en');
+    expect(await LocalStore.get('settings')).toEqual({ app_lang: 'en', sound_effects: false });
+  } finally {
+    setLocale('fr');
+  }
+});
+
+test('a release build restarts in-process: overlay hidden, state as at launch, new language applied', async () => {
+  const dev = (global as any).__DEV__;
+  answerPings(PARAMS);
+  try {
+    render(<AppRoot />);
+    await screen.findByTestId('placeholder-FirstLogin');
+    act(() => {
+      AppStore.dispatch({ type: 'UPDATE_BALANCE', value: 500 });
+      AppStore.dispatch({ type: 'SET_BLOCK_LIST', value: [{ id: 3, block: true }] });
+      EventBus.emit('showProgress');
+    });
+    await LocalStore.set('settings', { app_lang: 'en' });
+    (global as any).__DEV__ = false;
+    act(() => restart());
+    await waitFor(() => expect(pings).toHaveLength(2));
+    await screen.findByTestId('placeholder-FirstLogin');
+    expect(screen.queryByText(translate('alert.fetching_text'))).toBeNull();
+    expect(AppStore.getState().updateHeaderData.balance).toBe(0);
+    expect(AppStore.getState().updateBlockList.block_list).toEqual([]);
+    expect(getLocaleCode()).toBe('en');
+    expect(AppStore.getState().updateSettings.settings).toEqual({ app_lang: 'en', sound_effects: true });
+  } finally {
+    (global as any).__DEV__ = dev;
+    setLocale('fr');
+  }
 });

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -7,7 +7,7 @@ import { Provider } from 'react-redux';
 
 import { EventBus } from '../core/bus';
 import { FlashNoticeHost, ToastHost } from '../core/feedback';
-import { AppStore } from '../core/store';
+import { AppStore, RESTART_STATE } from '../core/store';
 import { AlertHost, dismissAllAlerts } from '../core/widgets/AlertHost';
 import { setSoftRestart } from '../platform/restart';
 import { ProgressOverlay, PRIMARY_COLOR } from './ProgressOverlay';
@@ -39,10 +39,17 @@ export function AppRoot() {
   useEffect(() => {
     setSoftRestart(() => {
       dismissAllAlerts();
+      // A log-out asks for the overlay just before restarting; a fresh launch shows none.
+      EventBus.emit('closeProgress');
       setGeneration((g) => g + 1);
     });
     return () => setSoftRestart(null);
   }, []);
+
+  // Once the old tree is gone and before the new start screen runs, the state starts over like a fresh launch.
+  useLayoutEffect(() => {
+    if (generation > 0) AppStore.dispatch({ type: RESTART_STATE });
+  }, [generation]);
 
   return (
     <Provider store={AppStore}>

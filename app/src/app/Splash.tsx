@@ -17,9 +17,6 @@ import { nextRouteFor, pingVerdict, restoredSettings } from './splashLogic';
 
 const SPLASH = require('../../assets/splash.png');
 
-// The language is applied once per process; a change goes through a restart.
-let localeApplied = false;
-
 function messageOf(error: unknown): string {
   if (error && typeof error === 'object' && 'message' in error) return String((error as { message: unknown }).message);
   return String(error);
@@ -87,10 +84,8 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
         return;
       }
       const settings = restoredSettings(stored, getLocaleCode());
-      if (!localeApplied && settings.app_lang) {
-        setLocale(settings.app_lang);
-        localeApplied = true;
-      }
+      // Every start applies the stored language, so a restart after a change of language shows the new one.
+      if (settings.app_lang) setLocale(settings.app_lang);
       try {
         await updateSettings(settings, (action) => dispatch(action as UnknownAction));
       } catch (error) {

@@ -11,7 +11,8 @@ export function setSoftRestart(handler: SoftRestart | null): void {
 /** Restarts the whole application; it comes back through the start screen. */
 export function restart(): void {
   try {
-    if (NativeModules.DevSettings?.reload) {
+    // DevSettings.reload does nothing in release builds, so only a development build may rely on it.
+    if (__DEV__ && NativeModules.DevSettings?.reload) {
       DevSettings.reload();
       return;
     }

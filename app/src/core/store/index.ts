@@ -49,7 +49,7 @@ const updateBlockList = createReducer({ block_list: [] as any[] }, (b) =>
   b.addCase('SET_BLOCK_LIST', (s, a: Action) => ({ ...s, block_list: a.value as any[] })),
 );
 
-export const rootReducer = combineReducers({
+const slices = combineReducers({
   setPartNavigation,
   updatePlayedCards,
   updateGameData,
@@ -57,6 +57,13 @@ export const rootReducer = combineReducers({
   updateSettings,
   updateBlockList,
 });
+
+/** Sent only by the in-process restart: the state starts over as after a fresh launch. */
+export const RESTART_STATE = '@@zorvik/RESTART_STATE';
+
+export function rootReducer(state: ReturnType<typeof slices> | undefined, action: { type: string }) {
+  return slices(action.type === RESTART_STATE ? undefined : state, action);
+}
 
 export function createAppStore() {
   return configureStore({
