@@ -21,6 +21,7 @@ export const Theme = {
   partItemBackgroundColor: '#c7ffd7',
   partItemCompetitionColor: '#e4ed7e',
   partItemBlockUser: '#FFC7C7',
+  partItemSecondaryColor: '#EEE',
   playerGameColor: '#c7ffd7',
   lightGray: '#ccc',
   darkColor: '#444',
@@ -32,6 +33,10 @@ export const Theme = {
   cheaterColor: '#ed5166',
   blockColor: '#ed9c51',
   replayWaitingColor: '#dbd9d9',
+  // Decoration shades named by a few screens: the resend-code link and the download bar's empty part.
+  linkColorLight: '#D4DEFF',
+  disabledLinkColor: '#B0BEC5',
+  lightDangerColor: '#F5C2D3',
 
   /** The colour shown for a user name; the house account keeps the app's green. */
   fromString(name: string): string {
