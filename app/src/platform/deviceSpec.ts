@@ -24,7 +24,11 @@ function fixedFields(): Promise<Fixed> {
   return fixed;
 }
 
-/** The device record; the changing figures are read afresh, all at once, on every call. */
+/**
+ * The device record; the changing figures are read afresh, all at once, on every call.
+ * The battery level, the memory in use and the installer's package name have no reader among this
+ * build's modules: they keep their empty values (0 and empty texts) until one is added.
+ */
 export async function getAllSpecifications(): Promise<DeviceSpec> {
   const android = Platform.OS === 'android';
   const [once, freeOld, totalOld, maxMemory, installTime, referrer] = await Promise.all([

@@ -3,6 +3,7 @@ import type { SettingsRecord } from '@zorvik/protocol';
 import { AppStore } from '../../core/store';
 import { updateSettings } from '../../net/SocketSession';
 import { restart } from '../../platform/restart';
+import { oopsAlert } from './alerts';
 
 export const LANGUAGES = [
   { label: 'Français', value: 'fr' },
@@ -23,11 +24,16 @@ export function languageChoice(
   };
 }
 
-/** Saves the chosen language and restarts when it differs from the one the screen showed. */
+/** Saves the chosen language, then restarts when it differs from the one the screen showed. */
 export async function chooseLanguage(chosen: string, shown: string | null | undefined): Promise<void> {
   const current = AppStore.getState().updateSettings.settings;
   const next = languageChoice(current, chosen, shown);
-  if (!next.restart) return;
-  await updateSettings(next.settings, AppStore.dispatch);
-  restart();
+  try {
+    await updateSettings(next.settings, AppStore.dispatch);
+  } catch (error) {
+    // Not saved: a restart would come back in the old language, so stay and say why.
+    oopsAlert(error);
+    return;
+  }
+  if (next.restart) restart();
 }

@@ -4,6 +4,11 @@ describe('document request', () => {
   test.each([
     ['get without fields', ['http://h/res/terms', 'get', undefined], { url: 'http://h/res/terms', method: 'GET' }],
     ['get with fields in order', ['http://h/x', 'Get', { b: 2, a: 'y' }], { url: 'http://h/x?b=2&a=y', method: 'GET' }],
+    [
+      'get fields cannot add fields',
+      ['http://h/x', 'get', { q: 'a&b=c', 'n m': 'é' }],
+      { url: 'http://h/x?q=a%26b%3Dc&n%20m=%C3%A9', method: 'GET' },
+    ],
     ['post with fields', ['http://h/x', 'post', { a: 1 }], { url: 'http://h/x', method: 'POST', body: '{"a":1}' }],
     ['post without fields', ['http://h/x', 'post', undefined], { url: 'http://h/x', method: 'POST' }],
   ] as const)('%s', (_name, [url, method, data], expected) => {

@@ -6,13 +6,16 @@ export interface DocumentRequest {
   body?: string;
 }
 
-/** The request a fetch step sends: GET fields go on the address in their order, other methods send JSON. */
+/**
+ * The request a fetch step sends: GET fields go on the address in their order, other methods send JSON.
+ * Names and values are percent-encoded, as the request client does, so no value can add or change a field.
+ */
 export function buildDocumentRequest(url: string, method: string, data?: RequestFields): DocumentRequest {
   const verb = String(method ?? 'GET').toUpperCase();
   if (!data) return { url, method: verb };
   if (verb !== 'GET') return { url, method: verb, body: JSON.stringify(data) };
   const query = Object.keys(data)
-    .map((name, i) => `${i === 0 ? '?' : '&'}${name}=${String(data[name])}`)
+    .map((name, i) => `${i === 0 ? '?' : '&'}${encodeURIComponent(name)}=${encodeURIComponent(String(data[name]))}`)
     .join('');
   return { url: url + query, method: verb };
 }
