@@ -182,6 +182,9 @@ test('log-out: LOGOUT signed with body null, socket closed, only the language ke
   const progress = jest.fn();
   EventBus.on('showProgress', progress);
   await LocalStore.setMultiple({ balance: 2000, tricks: true, settings: { app_lang: 'fr', vibrate: true } });
+  const before = session.getSocket()!;
+  session.setAppVersionData({ currentVersion: '66', minVersion: '60', releaseNotes: { news: [], fixes: [] } } as never);
+  session.disableAppExit();
   await session.disconnectUser();
   EventBus.removeListener('showProgress', progress);
 
@@ -192,7 +195,11 @@ test('log-out: LOGOUT signed with body null, socket closed, only the language ke
   expect(logout.headers['authorization-id']).toBe('7');
   const ts = Number(logout.headers['authorization-timestamp']);
   expect(logout.headers['authorization-hash']).toBe(signingHash(7, ts, SECRET));
-  expect(session.getSocket()!.connected).toBe(false);
+  // The restart starts the session over, as a fresh launch would find it.
+  expect(before.connected).toBe(false);
+  expect(session.getSocket()).toBeNull();
+  expect(session.getAppVersionCode()).toBeNull();
+  expect(session.SocketSession.appExitAllowed).toBe(true);
   expect(await LocalStore.getMultiple(['user', 'secret', 'balance', 'tricks'])).toEqual({
     user: null,
     secret: null,
@@ -201,6 +208,13 @@ test('log-out: LOGOUT signed with body null, socket closed, only the language ke
   });
   expect(await LocalStore.get('settings')).toEqual({ app_lang: 'fr' });
   expect(restart).toHaveBeenCalledTimes(1);
+
+  // The next sign-in opens a new connection.
+  const count = handshakes.length;
+  session.initSocket();
+  expect(session.getSocket()).not.toBe(before);
+  await waitFor(() => handshakes.length > count, 'a new connection');
+  session.disconnectSocket();
 });
 
 describe('version rules with version code 65', () => {

@@ -229,6 +229,21 @@ export function disconnectSocket(): void {
   socket?.disconnect();
 }
 
+/**
+ * Where no native reload exists the application restarts inside the same process, so the session must be
+ * left as a fresh launch finds it: no connection (the next one carries the language then in effect), no
+ * version record held (the next announcement is checked anew), leaving the app allowed.
+ */
+export function resetSession(): void {
+  disconnectSocket();
+  socket?.removeAllListeners();
+  socket = null;
+  globalsSubscribed = false;
+  pending.length = 0;
+  appExitAllowed = true;
+  appVersionData = null;
+}
+
 export function enableAppExit(): void {
   appExitAllowed = true;
 }
@@ -273,7 +288,7 @@ export async function disconnectUser(): Promise<void> {
   EventBus.emit('showProgress');
   await ApiClient.post(Endpoints.LOGOUT, null, true, false).catch(() => {});
   await PhoneVerificationService.signOut(false).catch(() => {});
-  disconnectSocket();
+  resetSession();
   const language = getLocaleCode() ?? 'fr';
   try {
     await LocalStore.clear();
@@ -327,6 +342,7 @@ export const SocketSession = {
   },
   initSocket,
   disconnectSocket,
+  resetSession,
   enableAppExit,
   disableAppExit,
   setAppVersionData,
