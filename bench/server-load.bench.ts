@@ -30,7 +30,9 @@ const appKey = (
 const dir = mkdtempSync(join(tmpdir(), 'zorvik-bench-'));
 const dbPath = join(dir, 'zorvik.db');
 
-const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+// Extra node flags for the server child, e.g. ZORVIK_BENCH_NODE_FLAGS="--cpu-prof --cpu-prof-dir=/tmp/prof".
+const childFlags = (process.env.ZORVIK_BENCH_NODE_FLAGS ?? '').split(/\s+/).filter(Boolean);
+const child = spawn(process.execPath, [...childFlags, '--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
   cwd: root,
   env: {
     ...process.env,
@@ -46,14 +48,19 @@ const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', '
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 
-function finish(code: number): never {
-  child.kill('SIGTERM');
+// The server closes gracefully on SIGTERM; waiting for it lets a profile be written before the files go.
+async function finish(code: number): Promise<never> {
+  if (child.exitCode === null && child.signalCode === null) {
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+  }
   rmSync(dir, { recursive: true, force: true });
   process.exit(code);
 }
 const guard = setTimeout(() => {
   console.log('server load: did not finish in time');
-  finish(1);
+  void finish(1);
 }, DEADLINE_MS + 10_000);
 guard.unref();
 
@@ -235,4 +242,4 @@ console.log(
 );
 
 for (const s of sims) s.socket?.disconnect();
-finish(outcome === 'done' && finishedAt.size === GAMES && lost + duplicated === 0 ? 0 : 1);
+await finish(outcome === 'done' && finishedAt.size === GAMES && lost + duplicated === 0 ? 0 : 1);

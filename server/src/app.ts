@@ -61,6 +61,11 @@ export async function startServer(
   });
   const io = new SocketServer(app.server, { serveClient: false, maxHttpBufferSize: 100_000 });
   const hub = new SocketHub(io, config.appKey, users, log);
+  // Socket events a request caused leave before its answer does, as they did when written at once.
+  app.addHook('onSend', (_request, _reply, payload, done) => {
+    hub.flushWrites();
+    done(null, payload);
+  });
   const adminCommands = new Map<string, AdminCommand>();
   const ctx: ServerContext = {
     config,

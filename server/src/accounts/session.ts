@@ -1,10 +1,10 @@
 // Session secrets and attempt limits shared by the sign-in and account routes.
-import { encryptPayload } from '@zorvik/protocol';
 import { randomBytes } from 'node:crypto';
 
 import type { Limit } from '../config';
 import type { ServerContext } from '../context';
 import { ApiError } from '../http/envelope';
+import { encryptPayload } from '../socket/cipher';
 
 /**
  * Gives the user a new secret, which ends every other session: sockets of other devices get KO,

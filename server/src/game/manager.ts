@@ -153,12 +153,12 @@ export class GameManager {
 
   private emitSnapshots(live: LiveGame, event: string): void {
     for (const s of live.state.seats) this.ctx.hub.emitToUser(s.id, event, this.snapshot(live, s.id));
-    for (const w of live.watchers) this.ctx.hub.emitToUser(w, event, this.snapshot(live, 'all'));
+    // Watchers all see the same snapshot: it is encrypted once for all of them.
+    if (live.watchers.size) this.ctx.hub.emitToUsers(live.watchers, event, this.snapshot(live, 'all'));
   }
 
   private emitToParticipants(live: LiveGame, event: string, ...args: unknown[]): void {
-    for (const s of live.state.seats) this.ctx.hub.emitToUser(s.id, event, ...args);
-    for (const w of live.watchers) this.ctx.hub.emitToUser(w, event, ...args);
+    this.ctx.hub.emitToUsers([...live.state.seats.map((s) => s.id), ...live.watchers], event, ...args);
   }
 
   /** A pending game to everyone; only its creator gets the record with the real password. */

@@ -1,14 +1,6 @@
 // The socket layer: identification, encrypted arguments both ways, and delivery to users.
 // Other modules register handlers for identified sockets and hooks that run right after OK.
-import {
-  decryptPayload,
-  encryptPayload,
-  HEADERS,
-  SIGNATURE_WINDOW_MS,
-  signingHash,
-  SocketEvents,
-  type VersionRecord,
-} from '@zorvik/protocol';
+import { HEADERS, SIGNATURE_WINDOW_MS, signingHash, SocketEvents, type VersionRecord } from '@zorvik/protocol';
 import type { Server, Socket } from 'socket.io';
 import { z } from 'zod';
 
@@ -16,6 +8,8 @@ import type { UsersRepository, UserRow } from '../db/users';
 import { sameHex } from '../http/guard';
 import { langOf, type Lang } from '../i18n';
 import type { Logger } from '../log';
+import { decryptPayload, encryptPayload } from './cipher';
+import { WriteCoalescer } from './coalesce';
 
 export interface Client {
   socket: Socket;
@@ -44,7 +38,10 @@ export class SocketHub {
   private readonly identifiedHooks: IdentifiedHook[] = [];
   private readonly leaveHooks: LeaveHook[] = [];
   private readonly clients = new Map<string, Client>();
+  /** The same clients by user, so per-user lookups do not scan everyone. */
+  private readonly byUser = new Map<number, Set<Client>>();
   private lastCount = -1;
+  private readonly writes: WriteCoalescer;
   /** The version announcement sent after every identification, when one is held. */
   version: VersionRecord | null = null;
 
@@ -54,6 +51,7 @@ export class SocketHub {
     private readonly users: UsersRepository,
     private readonly log: Logger,
   ) {
+    this.writes = new WriteCoalescer(io);
     io.on('connection', (socket) => this.attach(socket));
   }
 
@@ -72,6 +70,11 @@ export class SocketHub {
     this.leaveHooks.push(hook);
   }
 
+  /** Sends the socket packets queued so far right away instead of at the end of this turn. */
+  flushWrites(): void {
+    this.writes.flushAll();
+  }
+
   encrypt(args: unknown[]): unknown[] {
     return args.map((a) => encryptPayload(a, this.appKey));
   }
@@ -84,13 +87,21 @@ export class SocketHub {
     this.io.to(USER_ROOM(userId)).emit(event, ...this.encrypt(args));
   }
 
+  /** The same event to several users, encrypted once; a user listed twice gets it once. */
+  emitToUsers(userIds: Iterable<number>, event: string, ...args: unknown[]): void {
+    const rooms = [...userIds].map(USER_ROOM);
+    // An empty room list would mean every socket.
+    if (rooms.length === 0) return;
+    this.io.to(rooms).emit(event, ...this.encrypt(args));
+  }
+
   /** Every identified socket. */
   emitToAll(event: string, ...args: unknown[]): void {
     this.io.to(IDENTIFIED_ROOM).emit(event, ...this.encrypt(args));
   }
 
   clientsOf(userId: number): Client[] {
-    return [...this.clients.values()].filter((c) => c.userId === userId);
+    return [...(this.byUser.get(userId) ?? [])];
   }
 
   allClients(): Client[] {
@@ -98,12 +109,12 @@ export class SocketHub {
   }
 
   isOnline(userId: number): boolean {
-    return this.clientsOf(userId).length > 0;
+    return this.byUser.has(userId);
   }
 
   /** Number of distinct identified users. */
   onlineCount(): number {
-    return new Set([...this.clients.values()].map((c) => c.userId)).size;
+    return this.byUser.size;
   }
 
   /**
@@ -198,7 +209,7 @@ export class SocketHub {
       lang,
       emit: (event, ...a) => this.emitToSocket(socket, event, ...a),
     };
-    this.clients.set(socket.id, client);
+    this.remember(client);
     void socket.join([USER_ROOM(user.id), IDENTIFIED_ROOM]);
     this.users.touch(user.id);
     client.emit(SocketEvents.OK);
@@ -210,8 +221,26 @@ export class SocketHub {
     if (this.version) client.emit(SocketEvents.MOBILE_APP_VERSION, this.version);
   }
 
+  private remember(client: Client): void {
+    const previous = this.clients.get(client.socket.id);
+    if (previous) this.unlist(previous);
+    this.clients.set(client.socket.id, client);
+    let mine = this.byUser.get(client.userId);
+    if (!mine) this.byUser.set(client.userId, (mine = new Set()));
+    mine.add(client);
+  }
+
+  private unlist(client: Client): void {
+    const mine = this.byUser.get(client.userId);
+    if (!mine) return;
+    mine.delete(client);
+    if (mine.size === 0) this.byUser.delete(client.userId);
+  }
+
   private forget(client: Client): void {
-    if (!this.clients.delete(client.socket.id)) return;
+    if (this.clients.get(client.socket.id) !== client) return;
+    this.clients.delete(client.socket.id);
+    this.unlist(client);
     void client.socket.leave(USER_ROOM(client.userId));
     void client.socket.leave(IDENTIFIED_ROOM);
     for (const hook of this.leaveHooks) {

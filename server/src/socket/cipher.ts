@@ -1,0 +1,92 @@
+// The payload cipher on Node's own crypto: the same contract and the same bytes as the shared
+// pure-JS one (OpenSSL's salted AES-256-CBC with an MD5 key derivation, Base64 on one line), at a
+// fraction of its cost per message, which under load is paid for every socket argument.
+import { WRAP_FIELD, isPlainRecord } from '@zorvik/protocol';
+import { createCipheriv, createDecipheriv, createHash, randomFillSync } from 'node:crypto';
+
+const MAGIC = Buffer.from('Salted__');
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+// Salts come from a pool filled in bulk: one call into the system's generator per 512 salts.
+const pool = Buffer.alloc(4096);
+let poolAt = pool.length;
+function randomSalt(): Buffer {
+  if (poolAt === pool.length) {
+    randomFillSync(pool);
+    poolAt = 0;
+  }
+  const salt = Buffer.from(pool.subarray(poolAt, poolAt + 8));
+  poolAt += 8;
+  return salt;
+}
+
+let lastPass = '';
+let lastPassBytes = Buffer.alloc(0);
+function passBytes(passphrase: string): Buffer {
+  if (passphrase !== lastPass) {
+    lastPass = passphrase;
+    lastPassBytes = Buffer.from(passphrase, 'utf8');
+  }
+  return lastPassBytes;
+}
+
+/** OpenSSL's EVP_BytesToKey with MD5 and one iteration: 32 key bytes then 16 IV bytes. */
+function deriveKeyAndIv(passphrase: Buffer, salt: Uint8Array): { key: Buffer; iv: Buffer } {
+  const d1 = createHash('md5').update(passphrase).update(salt).digest();
+  const d2 = createHash('md5').update(d1).update(passphrase).update(salt).digest();
+  const d3 = createHash('md5').update(d2).update(passphrase).update(salt).digest();
+  return { key: Buffer.concat([d1, d2]), iv: d3 };
+}
+
+export function encryptText(plaintext: string, passphrase: string, salt: Uint8Array = randomSalt()): string {
+  const { key, iv } = deriveKeyAndIv(passBytes(passphrase), salt);
+  const cipher = createCipheriv('aes-256-cbc', key, iv);
+  return Buffer.concat([MAGIC, salt, cipher.update(plaintext, 'utf8'), cipher.final()]).toString('base64');
+}
+
+export function decryptText(text: string, passphrase: string): string {
+  // Same reading as the shared decoder: white space ignored, anything else outside the alphabet refused.
+  const clean = text.replace(/[\s]/g, '');
+  if (!BASE64.test(clean)) throw new Error('Invalid Base64 text');
+  const raw = Buffer.from(clean, 'base64');
+  if (raw.length < 32 || (raw.length - 16) % 16 !== 0) throw new Error('Not an encrypted payload');
+  if (!raw.subarray(0, 8).equals(MAGIC)) throw new Error('Not an encrypted payload');
+  const { key, iv } = deriveKeyAndIv(passBytes(passphrase), raw.subarray(8, 16));
+  let plain: Buffer;
+  try {
+    const decipher = createDecipheriv('aes-256-cbc', key, iv);
+    plain = Buffer.concat([decipher.update(raw.subarray(16)), decipher.final()]);
+  } catch {
+    throw new Error('Payload does not decrypt');
+  }
+  try {
+    return utf8.decode(plain);
+  } catch {
+    throw new Error('Payload does not decrypt');
+  }
+}
+
+export function encryptPayload<T>(value: T, key: string): T extends null | undefined ? T : string;
+export function encryptPayload(value: unknown, key: string): unknown {
+  if (value === null || value === undefined) return value;
+  const record = isPlainRecord(value) ? value : { [WRAP_FIELD]: value };
+  return encryptText(JSON.stringify(record), key);
+}
+
+export function decryptPayload<T = unknown>(text: string | null | undefined, key: string): T;
+export function decryptPayload(text: unknown, key: string): unknown {
+  if (text === null || text === undefined) return text;
+  if (typeof text !== 'string') throw new Error('Not an encrypted payload');
+  const plain = decryptText(text, key);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(plain);
+  } catch {
+    throw new Error('Payload is not JSON');
+  }
+  if (parsed !== null && typeof parsed === 'object' && Object.prototype.hasOwnProperty.call(parsed, WRAP_FIELD)) {
+    return (parsed as Record<string, unknown>)[WRAP_FIELD];
+  }
+  return parsed;
+}
