@@ -9,9 +9,7 @@ import { Theme } from '../../core/theme';
 import { CodeProblemModal } from './CodeProblemModal';
 import { initialResendState, press, readWaitOverride, resendWaitSeconds, tick, type ResendState } from './resendLogic';
 
-// Link tones for the green form background; the shared colour table has none of these.
-const disabledLinkColor = '#B0BEC5';
-const linkColorLight = '#D4DEFF';
+// The count's light tone on the green form background; the shared colour table has no such entry.
 const noticeText = '#FFFFFF';
 
 export interface ResendCodeButtonProps {
@@ -62,7 +60,7 @@ export function ResendCodeButton({ onPress, otpChannel, dark }: ResendCodeButton
         accessibilityState={{ disabled: waiting }}
         testID="resend-code"
       >
-        <Text style={[styles.label, { color: waiting ? disabledLinkColor : linkColorLight }]}>
+        <Text style={[styles.label, { color: waiting ? Theme.disabledLinkColor : Theme.linkColorLight }]}>
           {translate('actions.resend_code')}
         </Text>
         {waiting ? (
