@@ -8,7 +8,7 @@ import { EventBus } from '../core/bus';
 import { getLocaleCode, setLocale, translate } from '../core/i18n';
 import { LocalStore } from '../core/storage';
 import { AppStore } from '../core/store';
-import { initSocket } from '../net/SocketSession';
+import { initSocket, resetSession } from '../net/SocketSession';
 import { restart } from '../platform/restart';
 import { AppRoot } from './AppRoot';
 import { RootNavigator } from './RootNavigator';
@@ -18,6 +18,7 @@ jest.mock('../net/SocketSession', () => {
   const { LocalStore: store } = jest.requireActual('../core/storage');
   return {
     initSocket: jest.fn(() => jest.fn()),
+    resetSession: jest.fn(),
     updateSettings: jest.fn(async (record: object, dispatch?: (a: object) => void) => {
       await store.set('settings', record);
       dispatch?.({ type: 'SET_SETTINGS', value: record });
@@ -155,6 +156,8 @@ test('a release build restarts in-process: overlay hidden, state as at launch, n
     expect(AppStore.getState().updateBlockList.block_list).toEqual([]);
     expect(getLocaleCode()).toBe('en');
     expect(AppStore.getState().updateSettings.settings).toEqual({ app_lang: 'en', sound_effects: true });
+    // The old connection, opened in the old language, is dropped; the next entry to Main opens a new one.
+    expect(resetSession).toHaveBeenCalledTimes(1);
   } finally {
     (global as any).__DEV__ = dev;
     setLocale('fr');

@@ -9,6 +9,7 @@ import { EventBus } from '../core/bus';
 import { FlashNoticeHost, ToastHost } from '../core/feedback';
 import { AppStore, RESTART_STATE } from '../core/store';
 import { AlertHost, dismissAllAlerts } from '../core/widgets/AlertHost';
+import { resetSession } from '../net/SocketSession';
 import { setSoftRestart } from '../platform/restart';
 import { ProgressOverlay, PRIMARY_COLOR } from './ProgressOverlay';
 import { RootNavigator } from './RootNavigator';
@@ -39,6 +40,8 @@ export function AppRoot() {
   useEffect(() => {
     setSoftRestart(() => {
       dismissAllAlerts();
+      // The connection carries the language it was opened with; the new start opens a fresh one.
+      resetSession();
       // A log-out asks for the overlay just before restarting; a fresh launch shows none.
       EventBus.emit('closeProgress');
       setGeneration((g) => g + 1);
