@@ -61,9 +61,10 @@ export async function startServer(
   });
   const io = new SocketServer(app.server, { serveClient: false, maxHttpBufferSize: 100_000 });
   const hub = new SocketHub(io, config.appKey, users, log);
-  // Socket events a request caused leave before its answer does, as they did when written at once.
-  app.addHook('onSend', (_request, _reply, payload, done) => {
-    hub.flushWrites();
+  // The user's socket events leave before the answer to their request does (others' may wait for
+  // the end of the turn); an unsigned request cannot say whose sockets matter, so all go.
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    hub.flushWrites(request.user?.id);
     done(null, payload);
   });
   const adminCommands = new Map<string, AdminCommand>();

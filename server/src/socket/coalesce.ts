@@ -50,7 +50,15 @@ export class WriteCoalescer {
     });
   }
 
-  /** Sends everything queued now, e.g. before an HTTP answer, so events still leave ahead of it. */
+  /** Sends what is queued for one connection now. */
+  flushOne(conn: unknown): void {
+    const send = this.due.get(conn as EngineConnection);
+    if (!send) return;
+    this.due.delete(conn as EngineConnection);
+    send();
+  }
+
+  /** Sends everything queued now. */
   flushAll(): void {
     this.scheduled = false;
     // A flush can queue more (a drain that frees the transport): those go in the same pass.

@@ -70,9 +70,17 @@ export class SocketHub {
     this.leaveHooks.push(hook);
   }
 
-  /** Sends the socket packets queued so far right away instead of at the end of this turn. */
-  flushWrites(): void {
-    this.writes.flushAll();
+  /**
+   * Sends the socket packets queued so far right away instead of at the end of this turn: those of
+   * one user's sockets, or everyone's. An HTTP answer goes out after its user's events, as it did
+   * when every event was written at once.
+   */
+  flushWrites(userId?: number): void {
+    if (userId === undefined) {
+      this.writes.flushAll();
+      return;
+    }
+    for (const c of this.byUser.get(userId) ?? []) this.writes.flushOne(c.socket.conn);
   }
 
   encrypt(args: unknown[]): unknown[] {
