@@ -1,4 +1,7 @@
 // SQLite through better-sqlite3: one connection, WAL mode, migrations applied in order at start.
+// Commits are synced to disk only where money moves (see `durably`): in WAL mode with synchronous
+// NORMAL a commit survives a crash of the process and never corrupts the file; only a power cut or
+// an OS crash can drop the last commits since a sync (a game's last moves, a last-seen time).
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -17,7 +20,23 @@ export function openDatabase(path: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  db.pragma('synchronous = NORMAL');
   return db;
+}
+
+/**
+ * Runs `fn` in one transaction whose commit is synced to disk before it returns (with it, every
+ * earlier commit). Inside a transaction already open, `fn` joins it (as a savepoint).
+ */
+export function durably<T>(db: Db, fn: () => T): T {
+  if (db.inTransaction) return db.transaction(fn)();
+  // SQLite applies this pragma when the statement is compiled, so it cannot be prepared once and rerun.
+  db.pragma('synchronous = FULL');
+  try {
+    return db.transaction(fn)();
+  } finally {
+    db.pragma('synchronous = NORMAL');
+  }
 }
 
 export function migrate(db: Db, migrations: readonly Migration[]): void {

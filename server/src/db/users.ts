@@ -1,7 +1,7 @@
 // The users repository: every read and write of the users table goes through here, as prepared statements.
 import type { RoleName, UserRecord } from '@zorvik/protocol';
 
-import type { Db } from './index';
+import { durably, type Db } from './index';
 
 export interface UserRow {
   id: number;
@@ -129,19 +129,19 @@ export function createUsersRepository(db: Db) {
   /** Adds `delta` (whole francs, may be negative) to a balance field; refuses to go below zero. */
   function move(field: 'balance' | 'bonus', id: number, delta: number): number {
     if (!Number.isSafeInteger(delta)) throw new Error('amounts are whole francs');
-    return db.transaction(() => {
+    return durably(db, () => {
       const row = mustGet(id);
       if (row[field] + delta < 0) throw new InsufficientBalance();
       (field === 'balance' ? addBalance : addBonus).run(delta, id);
       return row[field] + delta;
-    })();
+    });
   }
 
   return {
     db,
-    /** Runs `fn` in one database transaction (nested calls join the outer one). */
+    /** Runs `fn` in one database transaction synced to disk (nested calls join the outer one). */
     transaction<T>(fn: () => T): T {
-      return db.transaction(fn)();
+      return durably(db, fn);
     },
     findById: (id: number) => (Number.isSafeInteger(id) ? byId.get(id) : undefined),
     findByPseudo: (pseudo: string) => byPseudo.get(pseudo),
