@@ -1,14 +1,6 @@
 // Load on the reference server: 400 socket.io clients on loopback play 100 four-player games at once,
 // to the end, against a server started as a child process on a free port with a temporary database.
-import {
-  decryptPayload,
-  encryptPayload,
-  mayPlayCard,
-  signingHash,
-  SocketEvents,
-  unplayedCards,
-  type GameData,
-} from '@zorvik/protocol';
+import { mayPlayCard, signingHash, SocketEvents, unplayedCards, type GameData } from '@zorvik/protocol';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -18,6 +10,9 @@ import { io, type Socket } from 'socket.io-client';
 
 import { openDatabase } from '../server/src/db/index';
 import { createUsersRepository } from '../server/src/db/users';
+// The same payload format on Node's crypto: 400 clients in one process decrypting every snapshot
+// with the pure-JS cipher would make this process, not the server, set the round trip.
+import { decryptPayload, encryptPayload } from '../server/src/socket/cipher';
 import { percentile } from './stats';
 
 const GAMES = 100;
