@@ -66,18 +66,13 @@ export function decryptText(text: string, passphrase: string): string {
   }
 }
 
-export function encryptPayload<T>(value: T, key: string): T extends null | undefined ? T : string;
-export function encryptPayload(value: unknown, key: string): unknown {
-  if (value === null || value === undefined) return value;
-  const record = isPlainRecord(value) ? value : { [WRAP_FIELD]: value };
-  return encryptText(JSON.stringify(record), key);
+/** The JSON plaintext of a payload: a plain record travels unchanged, anything else wrapped. */
+export function payloadPlaintext(value: unknown): string {
+  return JSON.stringify(isPlainRecord(value) ? value : { [WRAP_FIELD]: value });
 }
 
-export function decryptPayload<T = unknown>(text: string | null | undefined, key: string): T;
-export function decryptPayload(text: unknown, key: string): unknown {
-  if (text === null || text === undefined) return text;
-  if (typeof text !== 'string') throw new Error('Not an encrypted payload');
-  const plain = decryptText(text, key);
+/** The value a payload's plaintext carries, unwrapped. */
+export function payloadValue(plain: string): unknown {
   let parsed: unknown;
   try {
     parsed = JSON.parse(plain);
@@ -89,3 +84,33 @@ export function decryptPayload(text: unknown, key: string): unknown {
   }
   return parsed;
 }
+
+export interface TextCipher {
+  encryptText(plaintext: string, passphrase: string): string;
+  decryptText(text: string, passphrase: string): string;
+}
+
+export interface PayloadCipher {
+  encryptPayload<T>(value: T, key: string): T extends null | undefined ? T : string;
+  decryptPayload<T = unknown>(text: string | null | undefined, key: string): T;
+}
+
+/** The payload rules over a given text cipher (the server plugs in Node's native AES). */
+export function payloadCipher(text: TextCipher): PayloadCipher {
+  return {
+    encryptPayload: ((value: unknown, key: string) =>
+      value === null || value === undefined
+        ? value
+        : text.encryptText(payloadPlaintext(value), key)) as PayloadCipher['encryptPayload'],
+    decryptPayload: ((value: unknown, key: string) => {
+      if (value === null || value === undefined) return value;
+      if (typeof value !== 'string') throw new Error('Not an encrypted payload');
+      return payloadValue(text.decryptText(value, key));
+    }) as PayloadCipher['decryptPayload'],
+  };
+}
+
+export const { encryptPayload, decryptPayload } = payloadCipher({
+  encryptText: (plain, pass) => encryptText(plain, pass),
+  decryptText,
+});

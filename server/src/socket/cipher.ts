@@ -1,7 +1,7 @@
 // The payload cipher on Node's own crypto: the same contract and the same bytes as the shared
 // pure-JS one (OpenSSL's salted AES-256-CBC with an MD5 key derivation, Base64 on one line), at a
 // fraction of its cost per message, which under load is paid for every socket argument.
-import { WRAP_FIELD, isPlainRecord } from '@zorvik/protocol';
+import { payloadCipher } from '@zorvik/protocol';
 import { createCipheriv, createDecipheriv, createHash, randomFillSync } from 'node:crypto';
 
 const MAGIC = Buffer.from('Salted__');
@@ -67,26 +67,7 @@ export function decryptText(text: string, passphrase: string): string {
   }
 }
 
-export function encryptPayload<T>(value: T, key: string): T extends null | undefined ? T : string;
-export function encryptPayload(value: unknown, key: string): unknown {
-  if (value === null || value === undefined) return value;
-  const record = isPlainRecord(value) ? value : { [WRAP_FIELD]: value };
-  return encryptText(JSON.stringify(record), key);
-}
-
-export function decryptPayload<T = unknown>(text: string | null | undefined, key: string): T;
-export function decryptPayload(text: unknown, key: string): unknown {
-  if (text === null || text === undefined) return text;
-  if (typeof text !== 'string') throw new Error('Not an encrypted payload');
-  const plain = decryptText(text, key);
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(plain);
-  } catch {
-    throw new Error('Payload is not JSON');
-  }
-  if (parsed !== null && typeof parsed === 'object' && Object.prototype.hasOwnProperty.call(parsed, WRAP_FIELD)) {
-    return (parsed as Record<string, unknown>)[WRAP_FIELD];
-  }
-  return parsed;
-}
+export const { encryptPayload, decryptPayload } = payloadCipher({
+  encryptText: (plain, pass) => encryptText(plain, pass),
+  decryptText,
+});
