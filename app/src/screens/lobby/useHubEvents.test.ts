@@ -1,9 +1,9 @@
 /**
- * @jest-environment node
+ * @jest-environment ./src/net/nodeFetchEnvironment.js
  */
 import { encryptPayload, SocketEvents } from '@zorvik/protocol';
 import { renderHook, waitFor } from '@testing-library/react-native';
-import { createServer, request, type Server as HttpServer } from 'node:http';
+import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
@@ -24,17 +24,8 @@ jest.mock('../../platform/restart', () => ({ restart: jest.fn(), setSoftRestart:
 const { vibrate } = jest.requireMock('../../platform/vibration') as { vibrate: jest.Mock };
 const { restart } = jest.requireMock('../../platform/restart') as { restart: jest.Mock };
 
-// The test runtime's fetch is a stand-in of the native one; requests here go through node:http for real.
-globalThis.fetch = ((input: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) =>
-  new Promise((resolve, reject) => {
-    const req = request(input, { method: init.method ?? 'GET', headers: init.headers }, (res) => {
-      let text = '';
-      res.on('data', (c) => (text += c));
-      res.on('end', () => resolve({ ok: (res.statusCode ?? 0) < 400, status: res.statusCode, text: async () => text }));
-    });
-    req.on('error', reject);
-    req.end(init.body);
-  })) as unknown as typeof fetch;
+// The Expo runtime's fetch is native-only; requests here reach a real local server through Node's own.
+globalThis.fetch = (globalThis as any).__nodeFetch;
 
 const key = getApplicationKey();
 let http: HttpServer;
