@@ -17,6 +17,7 @@ import {
   until,
   type Player,
 } from './game-fixtures';
+import { GAME_MESSAGES } from '../src/game/messages';
 import type { TestServer } from './helpers';
 
 const form = (over: Record<string, unknown> = {}) => ({
@@ -176,7 +177,7 @@ describe('referees, chat and rematch', () => {
     await until(a, 'START_CLOCK');
     send(ts, outsider, 'GET_GAME_DATA', game.id, SocketEvents.RESUME_GAME);
     assert.deepEqual(await until(outsider, 'TOAST'), ["Vous n'êtes pas dans cette partie."]);
-    send(ts, ref, 'GET_GAME_DATA', game.id);
+    send(ts, ref, 'GET_GAME_DATA', game.id, SocketEvents.RESUME_GAME);
     const [seen] = (await until(ref, 'RESUME_GAME')) as [GameData];
     assert.ok(seen.players.every((p) => p.initialCards.every((c) => c > 0)));
     const data = latest(a);
@@ -186,8 +187,10 @@ describe('referees, chat and rematch', () => {
     await until(ref, 'RECEIVE_CARD', ([d]) => d.players[data.player_token].playCards.includes(card));
     await until(ref, 'RESET_CLOCK');
     send(ts, ref, 'RESIGN', game.id);
+    // The board's own catch-up after a reconnection names no event: a plain update answers it.
+    markAll([ref]);
     send(ts, ref, 'GET_GAME_DATA', game.id);
-    await until(ref, 'RESUME_GAME', ([d]) => d.players[data.player_token].playCards.length === 1);
+    await until(ref, 'RECEIVE_CARD', ([d]) => d.players[data.player_token].playCards.length === 1);
     assert.equal(
       latest(a).players.some((p) => p.resigned),
       false,
@@ -272,6 +275,40 @@ describe('referees, chat and rematch', () => {
     assert.equal((await post(ts, b, '/game/rematch/quit', { game_id: next.part.id })).status, 'success');
     await until(a, 'REMATCH_GAME_CANCEL');
     await until(b, 'REMATCH_GAME_CANCEL');
+  });
+
+  test('a report names other players of a finished game, or gives a reason, and is stored', async () => {
+    const a = await player(ts, 'report1', 10_000);
+    const b = await player(ts, 'report2', 10_000);
+    const c = await player(ts, 'report3', 10_000);
+    const game = await openGame(ts, a, [b]);
+    await post(ts, a, '/game/start', { game_id: game.id });
+    const early = await post(ts, a, '/game/report', { game_id: game.id, players: [b.id], message: '' });
+    assert.equal(early.message, "Vous ne pouvez utiliser cette action qu'à la fin de la partie");
+    send(ts, b, 'RESIGN', game.id);
+    await until(a, 'GAME_OVER');
+    const cases: [Player, unknown, string][] = [
+      [a, { game_id: game.id, players: [], message: '  ' }, 'report_empty'],
+      [a, { game_id: game.id, players: [c.id], message: '' }, 'player_not_in_game'],
+      [a, { game_id: game.id, players: [a.id], message: '' }, 'player_not_in_game'],
+      [c, { game_id: game.id, players: [a.id], message: '' }, 'not_in_game'],
+      [a, { game_id: game.id, players: [b.id], message: 'x'.repeat(2001) }, 'invalid'],
+      [a, { game_id: game.id, players: [b.id], message: 'slow on purpose' }, 'success'],
+      [b, { game_id: String(game.id), players: [], message: ' rude in chat ' }, 'success'],
+    ];
+    for (const [who, body, expected] of cases) {
+      const res = await post(ts, who, '/game/report', body);
+      if (expected === 'success') assert.equal(res.status, 'success', JSON.stringify(body));
+      else if (expected === 'invalid') assert.equal(res.status, 'error');
+      else assert.equal(res.message, GAME_MESSAGES[expected as keyof typeof GAME_MESSAGES].fr, expected);
+    }
+    const stored = ts.server.ctx.db
+      .prepare('SELECT reporter_id, players, message FROM game_reports WHERE game_id = ? ORDER BY id')
+      .all(game.id);
+    assert.deepEqual(stored, [
+      { reporter_id: a.id, players: JSON.stringify([b.id]), message: 'slow on purpose' },
+      { reporter_id: b.id, players: '[]', message: 'rude in chat' },
+    ]);
   });
 
   test('a competition game offers no rematch', async () => {

@@ -1,4 +1,4 @@
-import { encryptPayload, SocketEvents } from '@zorvik/protocol';
+import { decryptPayload, encryptPayload, SocketEvents } from '@zorvik/protocol';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -100,6 +100,28 @@ describe('socket identification', () => {
     } finally {
       s.server.ctx.hub.version = null;
     }
+  });
+
+  test('a user coming online is announced to the others once, by pseudo', async () => {
+    const a = (await signUp(s, '+237699500007', 'sock_g')).creds;
+    const b = (await signUp(s, '+237699500008', 'sock_h')).creds;
+    const c = (await signUp(s, '+237699500009', 'sock_i')).creds;
+    const watcher = await connected();
+    const joined: unknown[] = [];
+    watcher.on(SocketEvents.USER_JOINED, (arg: string) => joined.push(decryptPayload(arg, s.appKey)));
+    assert.equal(await identify(watcher, a, s.appKey), 'OK');
+    const first = await connected();
+    const seenByB: unknown[] = [];
+    first.on(SocketEvents.USER_JOINED, (arg: string) => seenByB.push(decryptPayload(arg, s.appKey)));
+    const announced = nextEvent(watcher, SocketEvents.USER_JOINED, s.appKey);
+    assert.equal(await identify(first, b, s.appKey), 'OK');
+    await announced;
+    assert.equal(await identify(await connected(), b, s.appKey), 'OK');
+    const last = nextEvent(first, SocketEvents.USER_JOINED, s.appKey);
+    assert.equal(await identify(await connected(), c, s.appKey), 'OK');
+    await last;
+    assert.deepEqual(joined, [{ pseudo: 'sock_h' }, { pseudo: 'sock_i' }]);
+    assert.deepEqual(seenByB, [{ pseudo: 'sock_i' }], 'nobody is told of their own arrival');
   });
 
   test('identified handlers receive decrypted arguments; unidentified sockets reach none', async () => {

@@ -558,6 +558,19 @@ export class GameManager {
     live.cleanupTimer.unref();
   }
 
+  /** A player's report at the end of a game: some of the other players, a reason, or both. */
+  report(user: UserRow, gameId: number, players: number[], message: string): void {
+    const row = this.store.get(gameId);
+    if (!row || row.status !== 'finished') throw new ApiError(row ? 'report_too_early' : 'game_not_found');
+    const seated = this.store.players(gameId).map((p) => p.user_id);
+    if (!seated.includes(user.id)) throw new ApiError('not_in_game');
+    const reported = [...new Set(players)];
+    if (reported.some((id) => id === user.id || !seated.includes(id))) throw new ApiError('player_not_in_game');
+    const reason = message.trim();
+    if (reported.length === 0 && !reason) throw new ApiError('report_empty');
+    this.store.addReport(gameId, user.id, reported, reason);
+  }
+
   // ---- rematch ------------------------------------------------------------------------------
 
   private recordFor(record: RematchRecord, parent: LiveGame, viewerId: number): RematchRecord {

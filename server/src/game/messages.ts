@@ -61,6 +61,14 @@ export const GAME_MESSAGES = {
     fr: 'Votre main ne gagne pas par Balles arrêtées : vous êtes éliminé de la partie.',
     en: 'Your hand does not win by Balles arrêtées: you are out of this game.',
   },
+  report_too_early: {
+    fr: "Vous ne pouvez utiliser cette action qu'à la fin de la partie",
+    en: 'You can only use this action at the end of the game',
+  },
+  report_empty: {
+    fr: 'Vous devez cocher au moins un joueur ou entrer un motif de signalement.',
+    en: 'You must check at least one player or enter a reason for reporting.',
+  },
   chat_too_fast: {
     fr: 'Vous envoyez des messages trop vite, patientez un instant.',
     en: 'You are sending messages too quickly, please wait a moment.',

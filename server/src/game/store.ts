@@ -56,6 +56,20 @@ export const GAME_MIGRATIONS: Migration[] = [
       CREATE INDEX game_players_user ON game_players(user_id, game_id);
     `,
   },
+  {
+    id: '101-game-reports',
+    up: `
+      CREATE TABLE game_reports (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        game_id INTEGER NOT NULL REFERENCES games(id),
+        reporter_id INTEGER NOT NULL REFERENCES users(id),
+        players TEXT NOT NULL,
+        message TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX game_reports_game ON game_reports(game_id);
+    `,
+  },
 ];
 
 export interface GameRow {
@@ -123,6 +137,10 @@ export function createGameStore(db: Db) {
   );
   const historyOf = db.prepare<[number], Record<string, unknown>>(
     'SELECT * FROM game_players WHERE game_id = ? ORDER BY seat',
+  );
+
+  const insertReport = db.prepare<[number, number, string, string, number]>(
+    'INSERT INTO game_reports (game_id, reporter_id, players, message, created_at) VALUES (?, ?, ?, ?, ?)',
   );
 
   return {
@@ -194,6 +212,9 @@ export function createGameStore(db: Db) {
           played: JSON.stringify(s.played),
         }),
       );
+    },
+    addReport(gameId: number, reporterId: number, players: number[], message: string): void {
+      insertReport.run(gameId, reporterId, JSON.stringify(players), message, Date.now());
     },
     history(gameId: number): GameHistoryRow[] {
       return historyOf.all(gameId).map((r) => ({

@@ -41,6 +41,11 @@ const joinBody = z.object({
 });
 const gameBody = z.object({ game_id: id });
 const removeBody = z.object({ game_id: id, player_id: id });
+const reportBody = z.object({
+  game_id: id,
+  players: z.array(id).max(3).default([]),
+  message: z.string().max(2000).nullish(),
+});
 
 /** Digits only, as the creation form requires. */
 function bet(value: unknown): number {
@@ -115,6 +120,12 @@ export function gameRoutes(app: FastifyInstance, _ctx: ServerContext, games: Gam
 
   app.post('/game/rematch/quit', async (req) => {
     games.rematchQuit(me(req), parse(gameBody, req.body).game_id);
+    return ok(true);
+  });
+
+  app.post('/game/report', async (req) => {
+    const body = parse(reportBody, req.body);
+    games.report(me(req), body.game_id, body.players, body.message ?? '');
     return ok(true);
   });
 

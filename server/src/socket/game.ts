@@ -79,7 +79,9 @@ export function gameSocket(hub: SocketHub, ctx: ServerContext, games: GameManage
     const id = idOf(rawId);
     const user = userOf(client);
     if (id === null || !user) return;
-    const event = typeof rawEvent === 'string' && SNAPSHOT_EVENTS.has(rawEvent) ? rawEvent : SocketEvents.RESUME_GAME;
+    // Without a name it is the board catching up after a reconnection: a plain update, which neither
+    // vibrates nor navigates again (the resume that follows identification already did).
+    const event = typeof rawEvent === 'string' && SNAPSHOT_EVENTS.has(rawEvent) ? rawEvent : SocketEvents.RECEIVE_CARD;
     try {
       client.emit(event, games.snapshotFor(user, id));
     } catch (err) {

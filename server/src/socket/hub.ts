@@ -210,6 +210,7 @@ export class SocketHub {
       return;
     }
     if (previous && previous.userId !== user.id) this.forget(previous);
+    const arriving = !this.byUser.has(user.id);
     const client: Client = {
       socket,
       userId: user.id,
@@ -227,6 +228,14 @@ export class SocketHub {
     for (const hook of this.identifiedHooks) this.run('identified', () => hook(client, user));
     if (!this.broadcastCountIfChanged()) client.emit(SocketEvents.UPDATE_USER_COUNT, this.onlineCount());
     if (this.version) client.emit(SocketEvents.MOBILE_APP_VERSION, this.version);
+    // Only a user coming online is announced to the others: another device of a user already online
+    // is not news. An account without a pseudo has nothing to announce.
+    if (arriving && user.pseudo) {
+      this.io
+        .to(IDENTIFIED_ROOM)
+        .except(USER_ROOM(user.id))
+        .emit(SocketEvents.USER_JOINED, ...this.encrypt([{ pseudo: user.pseudo }]));
+    }
   }
 
   private remember(client: Client): void {
