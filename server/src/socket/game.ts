@@ -79,9 +79,8 @@ export function gameSocket(hub: SocketHub, ctx: ServerContext, games: GameManage
     const id = idOf(rawId);
     const user = userOf(client);
     if (id === null || !user) return;
-    // Without a name it is the board catching up after a reconnection: a plain update, which neither
-    // vibrates nor navigates again (the resume that follows identification already did).
-    const event = typeof rawEvent === 'string' && SNAPSHOT_EVENTS.has(rawEvent) ? rawEvent : SocketEvents.RECEIVE_CARD;
+    // The answer comes under the snapshot event it names, RESUME_GAME when it names none.
+    const event = typeof rawEvent === 'string' && SNAPSHOT_EVENTS.has(rawEvent) ? rawEvent : SocketEvents.RESUME_GAME;
     try {
       client.emit(event, games.snapshotFor(user, id));
     } catch (err) {
