@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { BackgroundView } from '../../app/BackgroundView';
@@ -12,6 +12,7 @@ import { LocalStore } from '../../core/storage';
 import type { AppState } from '../../core/store';
 import { Theme } from '../../core/theme';
 import { BigButton } from '../../core/widgets/BigButton';
+import { TextField } from '../../core/widgets/TextField';
 import { ApiClient } from '../../net/ApiClient';
 import { Endpoints } from '../../net/Endpoints';
 import { getAllSpecifications } from '../../platform/deviceSpec';
@@ -73,10 +74,9 @@ export function FirstLogin({ navigation }: RootScreenProps<'FirstLogin'>) {
           <Text style={styles.hint}>{translate('first_login_screen.login_hint')}</Text>
           <LanguagePicker value={app_lang} onChange={(code) => void chooseLanguage(code, app_lang)} mb={15} />
           <View style={styles.fieldRow}>
-            <TextInput
+            <TextField
               style={styles.field}
               placeholder={translate('forms.pseudo_placeholder')}
-              placeholderTextColor={Theme.defaultIconColor}
               autoCapitalize="none"
               autoCorrect={false}
               onChangeText={(t) => (pseudo.current = t)}
@@ -85,10 +85,9 @@ export function FirstLogin({ navigation }: RootScreenProps<'FirstLogin'>) {
             <InfoIcon onPress={() => showInfo(infos.pseudo)} label="pseudo-info" />
           </View>
           <View style={styles.fieldRow}>
-            <TextInput
+            <TextField
               style={styles.field}
               placeholder={translate('forms.password_placeholder')}
-              placeholderTextColor={Theme.defaultIconColor}
               secureTextEntry
               autoCapitalize="none"
               onChangeText={(t) => (password.current = t)}
@@ -117,15 +116,8 @@ const styles = StyleSheet.create({
   header: { height: 120, width: '100%', marginBottom: 10 },
   hint: { color: '#fff', fontSize: 15, fontWeight: 'bold', textAlign: 'center', marginBottom: 15 },
   fieldRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 15 },
-  field: {
-    flex: 1,
-    height: 50,
-    backgroundColor: '#fff',
-    paddingHorizontal: 15,
-    fontSize: 16,
-    borderWidth: 1,
-    borderColor: Theme.defaultIconColor,
-  },
+  // The shared field, sharing its row with the information button.
+  field: { flex: 1, width: 'auto' },
   link: { fontWeight: 'bold', fontSize: 18, textDecorationLine: 'underline' },
   forgot: { textAlign: 'center', marginBottom: 20 },
   createLine: { color: '#fff', fontSize: 16, textAlign: 'center', marginTop: 20 },

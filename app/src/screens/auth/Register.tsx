@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/RootNavigator';
 import { useSocketScreen } from '../../app/SocketScreen';
 import { toUpperCase } from '../../core/format';
 import { translate } from '../../core/i18n';
 import { LocalStore } from '../../core/storage';
-import { Theme } from '../../core/theme';
 import { FormScreen } from '../../core/widgets/FormScreen';
+import { TextField } from '../../core/widgets/TextField';
 import { ApiClient } from '../../net/ApiClient';
 import { Endpoints } from '../../net/Endpoints';
 import { getAllSpecifications } from '../../platform/deviceSpec';
@@ -69,10 +69,9 @@ export function Register({ navigation, route }: RootScreenProps<'Register'>) {
   };
 
   const field = (name: keyof typeof form.current, placeholder: string, extra: object = {}) => (
-    <TextInput
+    <TextField
       style={styles.field}
       placeholder={translate(placeholder)}
-      placeholderTextColor={Theme.defaultIconColor}
       autoCapitalize="none"
       autoCorrect={false}
       onChangeText={(t) => (form.current[name] = t)}
@@ -119,15 +118,8 @@ export function Register({ navigation, route }: RootScreenProps<'Register'>) {
 const styles = StyleSheet.create({
   content: { width: '100%' },
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  field: {
-    flex: 1,
-    height: 50,
-    backgroundColor: '#fff',
-    paddingHorizontal: 15,
-    fontSize: 16,
-    borderWidth: 1,
-    borderColor: Theme.defaultIconColor,
-  },
+  // The shared field, sharing its row with the information button.
+  field: { flex: 1, width: 'auto' },
   iconSpace: { width: 46 },
   hint: { color: '#fff', fontSize: 15, textAlign: 'center', marginTop: 4 },
 });
