@@ -16,19 +16,8 @@ import {
   toGameData,
   type GameSettings,
   type GameState,
-  type Random,
 } from '../src/game/engine';
-
-function seeded(seed: number): Random {
-  let a = seed >>> 0;
-  return (max) => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * max);
-  };
-}
+import { seeded } from './game-fixtures';
 
 const settings = (over: Partial<GameSettings> = {}): GameSettings => ({
   id: 1,

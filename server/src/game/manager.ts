@@ -50,18 +50,12 @@ interface Rematch {
   timer: NodeJS.Timeout;
 }
 
-export interface CreateInput {
-  bet: number;
-  max_nb_players: number;
-  time_per_move: number;
-  password: string;
-  korat: boolean;
-  double_korat: boolean;
-  special_mode: boolean;
-  is_competition?: boolean;
-  title?: string;
-  location?: unknown;
-}
+/** What a creation request may set: the lobby summary's settings, some of them optional. */
+export type CreateInput = Pick<
+  GameSummary,
+  'bet' | 'max_nb_players' | 'time_per_move' | 'password' | 'korat' | 'double_korat' | 'special_mode'
+> &
+  Partial<Pick<GameSummary, 'is_competition' | 'title'>> & { location?: unknown };
 
 /** Hooks for the bots (and anything else that wants to follow the games). */
 export interface GameListener {
