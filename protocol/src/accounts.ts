@@ -1,5 +1,6 @@
 // Request and response records of the account endpoints, and the server's announcements.
-import type { Bilingual, DeviceSpecification, UserRecord } from './records';
+import type { Endpoint, NoFields, SocketEvent } from './contract';
+import type { Bilingual, DeviceSpecification, IdentificationRecord, UserRecord } from './records';
 
 /** The session secret as the server hands it out: a payload-cipher text of the hex secret. */
 export type EncryptedSecret = string;
@@ -134,3 +135,39 @@ export interface UnblockRequest {
 
 /** The block and unblock answers are the caller's whole block list after the change. */
 export type BlockListResponse = BlockedPlayerRecord[];
+
+/** Sign-in, registration, session and profile. */
+export interface AccountEndpoints {
+  LOGIN_PSEUDO_PWD: Endpoint<'POST', 'anonymous', LoginRequest, LoginResponse>;
+  REGISTER_OR_LOGIN: Endpoint<'POST', 'anonymous', RegisterOrLoginRequest, RegisterOrLoginResponse>;
+  /** Completes an account that has no pseudo yet. */
+  REGISTER: Endpoint<'POST', 'either', RegistrationRequest, RegisterResponse>;
+  QUICK_REGISTER: Endpoint<'POST', 'either', RegistrationRequest, QuickRegisterResponse>;
+  VERIFY_AUTH_CODE: Endpoint<'POST', 'anonymous', VerifyCodeRequest, VerifyCodeResponse>;
+  RESEND_AUTH_CODE: Endpoint<'POST', 'anonymous', ResendCodeRequest, OtpChannelResponse>;
+  /** Not requested by the client. */
+  VERIFY_TOKEN: Endpoint<'POST', 'anonymous', { token: string }, SessionResponse>;
+  /** The body is the JSON text null. */
+  LOGOUT: Endpoint<'POST', 'user', null, LogoutResponse>;
+  UPDATE_PROFILE: Endpoint<'POST', 'user', UpdateProfileRequest, UpdateProfileResponse>;
+  CHANGE_NUMBER: Endpoint<'POST', 'user', ChangeNumberRequest, ChangeNumberResponse>;
+  SEND_PHONE_CHANGE_CODE: Endpoint<'POST', 'user', PhoneChangeCodeRequest, OtpChannelResponse>;
+  SEND_PWD_RESET_CODE: Endpoint<'POST', 'user', NoFields, OtpChannelResponse>;
+  RESET: Endpoint<'POST', 'user', ResetPasswordRequest, ResetPasswordResponse>;
+}
+
+/** The connection itself, the session and the account's announcements. */
+export interface AccountEvents {
+  /** Transport events: nothing of ours is carried, nothing is decrypted. */
+  CONNECT: SocketEvent<[]>;
+  DISCONNECT: SocketEvent<[reason: string]>;
+  ID: SocketEvent<never, [userId: number | string, record: IdentificationRecord]>;
+  /** The identification was accepted. */
+  OK: SocketEvent<[]>;
+  /** The session is over. */
+  KO: SocketEvent<[]>;
+  TOAST: SocketEvent<[text: string]>;
+  VIBRATE: SocketEvent<[]>;
+  UPDATE_BALANCE: SocketEvent<[balance: number]>;
+  UPDATE_BONUS: SocketEvent<[bonus: number]>;
+}

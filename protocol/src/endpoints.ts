@@ -1,3 +1,5 @@
+import type { EndpointModes, Signing } from './contract';
+
 /** Request paths; each side prefixes its own server root. */
 export const PATHS = {
   CHECK_SERVER_STATUS: '/ping',
@@ -52,3 +54,64 @@ export const PATHS = {
 } as const;
 
 export type EndpointName = keyof typeof PATHS;
+
+/**
+ * Method, signing and overlay of every endpoint; the types of `EndpointContract` must agree with it.
+ * The client reads it to build each call, the server to register each route.
+ */
+export const ENDPOINT_MODES = {
+  CHECK_SERVER_STATUS: { method: 'GET', signing: 'open', overlay: false },
+  LOGIN_PSEUDO_PWD: { method: 'POST', signing: 'anonymous' },
+  REGISTER_OR_LOGIN: { method: 'POST', signing: 'anonymous' },
+  REGISTER: { method: 'POST', signing: 'either' },
+  QUICK_REGISTER: { method: 'POST', signing: 'either' },
+  VERIFY_AUTH_CODE: { method: 'POST', signing: 'anonymous' },
+  RESEND_AUTH_CODE: { method: 'POST', signing: 'anonymous' },
+  VERIFY_TOKEN: { method: 'POST', signing: 'anonymous' },
+  TERMS: { method: 'GET', signing: 'open' },
+  POLICY: { method: 'GET', signing: 'open' },
+  RULES: { method: 'GET', signing: 'open' },
+  LOGOUT: { method: 'POST', signing: 'user', overlay: false },
+  UPDATE_PROFILE: { method: 'POST', signing: 'user' },
+  CHANGE_NUMBER: { method: 'POST', signing: 'user' },
+  SEND_PHONE_CHANGE_CODE: { method: 'POST', signing: 'user' },
+  SEND_PWD_RESET_CODE: { method: 'POST', signing: 'user' },
+  RESET: { method: 'POST', signing: 'user' },
+  HISTORY: { method: 'GET', signing: 'user', overlay: false },
+  ADD_REFFERAL_CODE: { method: 'POST', signing: 'user' },
+  COSTS: { method: 'GET', signing: 'open' },
+  GAME_INFOS: { method: 'GET', signing: 'user' },
+  PENDING_GAMES: { method: 'GET', signing: 'user' },
+  ONGOING_GAMES: { method: 'GET', signing: 'user' },
+  CREATE_GAME: { method: 'POST', signing: 'user' },
+  GAME_PLAYERS: { method: 'GET', signing: 'user' },
+  JOIN: { method: 'POST', signing: 'user' },
+  QUIT: { method: 'POST', signing: 'user' },
+  CANCEL: { method: 'POST', signing: 'user' },
+  START: { method: 'POST', signing: 'user' },
+  REMOVE_PLAYER: { method: 'POST', signing: 'user' },
+  LEADERBOARD: { method: 'GET', signing: 'user', overlay: false },
+  LEADERBOARD_BONUSES: { method: 'GET', signing: 'user', overlay: false },
+  PROBLEM_REPORT: { method: 'POST', signing: 'user' },
+  DEPOSIT: { method: 'POST', signing: 'user', overlay: false },
+  CONFIRM_DEPOSIT: { method: 'POST', signing: 'user' },
+  WITHDRAWAL: { method: 'POST', signing: 'user' },
+  ANSWER_SURVEY: { method: 'POST', signing: 'user' },
+  INFOS_VIEW: { method: 'POST', signing: 'user', overlay: false },
+  REFERRAL_STATS: { method: 'GET', signing: 'user', overlay: false },
+  BLOCK_PLAYER: { method: 'POST', signing: 'user' },
+  UNBLOCK_PLAYER: { method: 'POST', signing: 'user' },
+  BLOCKING_SEARCH_PLAYER: { method: 'GET', signing: 'user' },
+  BLOCKING_LIST: { method: 'GET', signing: 'user', overlay: false },
+  REFERREE_HISTORY: { method: 'GET', signing: 'user', overlay: false },
+  REMATCH: { method: 'POST', signing: 'user' },
+  REMATCH_QUIT: { method: 'POST', signing: 'user' },
+  LEADERBOARD_PARTNER: { method: 'GET', signing: 'user', overlay: false },
+  REFERRED_USERS: { method: 'GET', signing: 'user', overlay: false },
+  WITHDRAWAL_PARTNER: { method: 'POST', signing: 'user' },
+} as const satisfies EndpointModes;
+
+/** The client signs as the user for these modes (when it holds a session). */
+export function signsAsUser(signing: Signing): boolean {
+  return signing === 'either' || signing === 'user';
+}

@@ -8,3 +8,8 @@ export * from './records';
 export * from './cards';
 export * from './game';
 export * from './accounts';
+export * from './documents';
+export * from './wallet';
+export * from './community';
+export * from './guidance';
+export * from './contract';

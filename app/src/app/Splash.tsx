@@ -6,7 +6,6 @@ import { useDispatch } from 'react-redux';
 import { getLocaleCode, setLocale, translate } from '../core/i18n';
 import { LocalStore } from '../core/storage';
 import { ApiClient } from '../net/ApiClient';
-import { Endpoints } from '../net/Endpoints';
 import { updateSettings } from '../net/SocketSession';
 import { showAlert } from '../platform/alert';
 import { BackgroundView } from './BackgroundView';
@@ -50,7 +49,7 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
       if (checking.current || !mounted.current) return;
       checking.current = true;
       try {
-        const data = await ApiClient.get(Endpoints.CHECK_SERVER_STATUS, null, false, false);
+        const data = await ApiClient.call('CHECK_SERVER_STATUS', {});
         const verdict = pingVerdict(data);
         if (!verdict.up) throw new Error(translate('alert.maintenance_in_progress'));
         await LocalStore.set('serverParams', verdict.params);

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { EventBus } from '../core/bus';
 import { setLocale, translate } from '../core/i18n';
 import { LocalStore } from '../core/storage';
-import { ApiClient, ApiError, buildQuery } from './ApiClient';
+import { ApiError, buildQuery, createApiClient } from './ApiClient';
 
 const KEY: string = JSON.parse(
   readFileSync(join(__dirname, '../../../config/development.json'), 'utf8'),
@@ -33,6 +33,7 @@ interface Seen {
 
 let server: Server;
 let base = '';
+const api = createApiClient(() => base);
 let seen: Seen[] = [];
 // What the next request is answered with: a raw body text.
 let reply = JSON.stringify({ status: 'success', data: { ok: true } });
@@ -71,7 +72,7 @@ function hashOf(s: Seen): { id?: string; ts: number; hash: string } {
 
 describe('signing', () => {
   test('a signed request without stored credentials is anonymous', async () => {
-    await ApiClient.get(`${base}/ping`, null, true, false);
+    await api.call('CHECK_SERVER_STATUS', {}, { signed: true });
     const { id, ts, hash } = hashOf(seen[0]);
     expect(id).toBeUndefined();
     expect(hash).toBe(anonymousHash(ts, KEY));
@@ -84,7 +85,7 @@ describe('signing', () => {
     ['unsigned call stays anonymous', 7, false, undefined],
   ])('%s', async (_name, userId, signed, expectedId) => {
     await LocalStore.setMultiple({ user: { id: userId, pseudo: 'kim' }, secret: encryptPayload('s3cr3t', KEY) });
-    await ApiClient.post(`${base}/game/join`, { game: 1 }, signed, false);
+    await api.call('JOIN', { game_id: 1, appVersion: '65' }, { signed, progress: false });
     const { id, ts, hash } = hashOf(seen[0]);
     expect(id).toBe(expectedId);
     expect(hash).toBe(expectedId === undefined ? anonymousHash(ts, KEY) : signingHash(userId, ts, 's3cr3t'));
@@ -92,15 +93,35 @@ describe('signing', () => {
 
   test('a user record without a secret is sent anonymously', async () => {
     await LocalStore.set('user', { id: 3 });
-    await ApiClient.get(`${base}/x`, null, true, false);
+    await api.call('BLOCKING_LIST', {});
     expect(seen[0].headers['authorization-id']).toBeUndefined();
+  });
+
+  const registration = { country_code: 'CM', phone_number: '+237', pseudo: 'kim', password: 'pw', referrer: '' };
+  test.each([
+    ['the server check is anonymous', () => api.call('CHECK_SERVER_STATUS', {}), undefined],
+    [
+      'a sign-in is anonymous even with a session held',
+      () => api.call('LOGIN_PSEUDO_PWD', { pseudo: 'kim', password: 'pw', device: {} }, { progress: false }),
+      undefined,
+    ],
+    [
+      'a registration is signed when a session is held',
+      () => api.call('REGISTER', { ...registration, device: {} }, { progress: false }),
+      '7',
+    ],
+    ['an account call is signed', () => api.call('BLOCKING_LIST', {}), '7'],
+  ])('by default %s', async (_name, request, expectedId) => {
+    await LocalStore.setMultiple({ user: { id: 7 }, secret: encryptPayload('s3cr3t', KEY) });
+    await request();
+    expect(seen[0].headers['authorization-id']).toBe(expectedId);
   });
 });
 
 test('headers: identification on every request, content type on POST only, language follows the locale', async () => {
-  await ApiClient.get(`${base}/a`, null, false, false);
+  await api.call('CHECK_SERVER_STATUS', {});
   setLocale('en');
-  await ApiClient.post(`${base}/b`, undefined, false, false);
+  await api.call('SEND_PWD_RESET_CODE', {}, { signed: false, progress: false });
   const [get, post] = seen;
   expect(get.headers.accept).toBe('application/json');
   expect(get.headers['accept-language']).toBe('fr');
@@ -116,14 +137,14 @@ test('headers: identification on every request, content type on POST only, langu
 });
 
 test('an explicit null body is sent as the JSON text null', async () => {
-  await ApiClient.post(`${base}/account/logout`, null, true, false);
+  await api.call('LOGOUT', null);
   expect(seen[0].body).toBe('null');
 });
 
 describe('envelope', () => {
   test.each([0, false, '', { a: 1 }, [1, 2]])('success with data %p completes with it', async (data) => {
     reply = JSON.stringify({ status: 'success', data });
-    await expect(ApiClient.get(`${base}/x`, null, false, false)).resolves.toEqual(data);
+    await expect(api.call('CHECK_SERVER_STATUS', {})).resolves.toEqual(data);
   });
 
   test.each([
@@ -132,7 +153,7 @@ describe('envelope', () => {
     ['a refusal', { status: 'error', message: 'Mot de passe incorrect', errorCode: 403 }, 'Mot de passe incorrect'],
   ])('%s fails with the envelope', async (_name, envelope, message) => {
     reply = JSON.stringify(envelope);
-    const error = await ApiClient.get(`${base}/x`, null, false, false).catch((e) => e);
+    const error = await api.call('CHECK_SERVER_STATUS', {}).catch((e) => e);
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toBeInstanceOf(Error);
     expect(error.message).toBe(message);
@@ -143,7 +164,7 @@ describe('envelope', () => {
 
   test('a body that is not JSON fails with the parser error', async () => {
     reply = '<html>oops</html>';
-    const error = await ApiClient.get(`${base}/x`, null, false, false).catch((e) => e);
+    const error = await api.call('CHECK_SERVER_STATUS', {}).catch((e) => e);
     expect(error.message).toBeTruthy();
     expect(error.message).not.toBe(translate('alert.network_error'));
   });
@@ -154,10 +175,11 @@ test('a transport failure carries the network text of the catalog', async () => 
   await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
   const port = (closed.address() as AddressInfo).port;
   await new Promise<void>((r) => closed.close(() => r()));
-  const error = await ApiClient.get(`http://127.0.0.1:${port}/ping`, null, false, false).catch((e) => e);
+  const unreachable = createApiClient(() => `http://127.0.0.1:${port}`);
+  const error = await unreachable.call('CHECK_SERVER_STATUS', {}).catch((e) => e);
   expect(error.message).toBe(translate('alert.network_error'));
   setLocale('en');
-  const english = await ApiClient.get(`http://127.0.0.1:${port}/ping`, null, false, false).catch((e) => e);
+  const english = await unreachable.call('CHECK_SERVER_STATUS', {}).catch((e) => e);
   expect(english.message).toBe('Connection to the server failed. Please check your internet connection.');
 });
 
@@ -186,18 +208,18 @@ describe('progress and failure timing', () => {
 
   test('a failure reaches the caller 50 ms after the overlay has closed', async () => {
     reply = JSON.stringify({ status: 'error', message: 'non' });
-    await ApiClient.post(`${base}/x`).catch(() => log.push('failed'));
+    await api.call('QUIT', { game_id: 1 }).catch(() => log.push('failed'));
     expect(log).toEqual(['showProgress', 'closeProgress', 'wait 50', 'failed']);
   });
 
   test('a success reaches the caller at once, after closeProgress', async () => {
-    await ApiClient.get(`${base}/x`).then(() => log.push('done'));
+    await api.call('GAME_INFOS', { game_id: 1 }).then(() => log.push('done'));
     expect(log).toEqual(['showProgress', 'closeProgress', 'done']);
   });
 
   test('unreadable credentials close the overlay and fail without sending', async () => {
     await AsyncStorage.setItem('user', '{broken');
-    const error = await ApiClient.get(`${base}/x`).catch((e) => {
+    const error = await api.call('GAME_INFOS', { game_id: 1 }).catch((e) => {
       log.push('failed');
       return e;
     });
@@ -207,9 +229,9 @@ describe('progress and failure timing', () => {
   });
 
   test('progress false emits no bus event, on success or failure', async () => {
-    await ApiClient.get(`${base}/x`, null, true, false);
+    await api.call('GAME_INFOS', { game_id: 1 }, { progress: false });
     reply = JSON.stringify({ status: 'error', message: 'non' });
-    await ApiClient.post(`${base}/x`, {}, true, false).catch(() => log.push('failed'));
+    await api.call('QUIT', { game_id: 1 }, { progress: false }).catch(() => log.push('failed'));
     expect(log).toEqual(['wait 50', 'failed']);
   });
 });
@@ -227,7 +249,7 @@ describe('query', () => {
   });
 
   test('the server receives the encoded query exactly', async () => {
-    await ApiClient.get(`${base}/user/blocking/findUser`, { pseudo: 'x&admin=1' }, false, false);
-    expect(seen[0].url).toBe('/user/blocking/findUser?pseudo=x%26admin%3D1');
+    await api.call('BLOCKING_SEARCH_PLAYER', { search: 'x&admin=1' }, { signed: false, progress: false });
+    expect(seen[0].url).toBe('/user/blocking/findUser?search=x%26admin%3D1');
   });
 });

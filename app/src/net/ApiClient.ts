@@ -1,4 +1,16 @@
-import { anonymousHash, decryptPayload, signingHash, type Envelope } from '@zorvik/protocol';
+import {
+  anonymousHash,
+  decryptPayload,
+  ENDPOINT_MODES,
+  PATHS,
+  signingHash,
+  signsAsUser,
+  type EndpointMode,
+  type EndpointName,
+  type EndpointRequest,
+  type EndpointResponse,
+  type Envelope,
+} from '@zorvik/protocol';
 import { Platform } from 'react-native';
 
 import { AppConfig, getApplicationKey, platformName } from '../config';
@@ -6,6 +18,7 @@ import { EventBus } from '../core/bus';
 import { getLocaleCode, translate } from '../core/i18n';
 import { LocalStore } from '../core/storage';
 import { getDeviceId } from '../platform/deviceId';
+import { Endpoints } from './Endpoints';
 
 /** Callers receive failures only after the overlay has had time to close. */
 export const FAILURE_DELAY_MS = 50;
@@ -31,13 +44,14 @@ export class ApiError extends Error {
   }
 }
 
-export type QueryParams = Record<string, string | number | boolean | null | undefined> | null | undefined;
+/** A request's fields; a GET sends each of them as name=value. */
+export type QueryParams = object | null | undefined;
 
 /** Appends each field as name=value; both sides are percent-encoded so typed text cannot alter the query. */
 export function buildQuery(url: string, params: QueryParams): string {
   if (!params) return url;
-  const parts = Object.keys(params).map(
-    (name) => `${encodeURIComponent(name)}=${encodeURIComponent(String(params[name]))}`,
+  const parts = Object.entries(params).map(
+    ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`,
   );
   if (!parts.length) return url;
   return url + (url.includes('?') ? '&' : '?') + parts.join('&');
@@ -59,7 +73,7 @@ function refusal(parsed: unknown): ApiError {
     const env = parsed as Envelope;
     return new ApiError(typeof env.message === 'string' ? env.message : '', { envelope: env });
   }
-  return new ApiError('', { envelope: { status: 'error', data: parsed as any } });
+  return new ApiError('', { envelope: { status: 'error', data: parsed } });
 }
 
 function transportFailure(error: unknown): ApiError {
@@ -136,13 +150,38 @@ async function send<T>(
   throw outcome.error;
 }
 
-/** The one road to the server's request interface. */
-export const ApiClient = {
-  get<T = any>(url: string, params?: QueryParams, signed = true, progress = true): Promise<T> {
-    return send<T>('GET', buildQuery(url, params), undefined, signed, progress);
-  },
+/** What a call may change from its endpoint's defaults. */
+export interface CallOptions {
+  /** Open and close the progress overlay; by default as the endpoint's table says. */
+  progress?: boolean;
+  /** Sign as the user when a session is held; by default as the endpoint's signing says. */
+  signed?: boolean;
+}
 
-  post<T = any>(url: string, body: unknown = {}, signed = true, progress = true): Promise<T> {
-    return send<T>('POST', url, JSON.stringify(body), signed, progress);
-  },
-};
+export interface Api {
+  /** Calls an endpoint by name: GET sends the request's fields as the query, POST as the JSON body. */
+  call<N extends EndpointName>(
+    name: N,
+    request: EndpointRequest<N>,
+    options?: CallOptions,
+  ): Promise<EndpointResponse<N>>;
+}
+
+/** A client of the server at `root` (read on every call). */
+export function createApiClient(root: () => string): Api {
+  return {
+    call<N extends EndpointName>(name: N, request: EndpointRequest<N>, options: CallOptions = {}) {
+      const mode: EndpointMode = ENDPOINT_MODES[name];
+      const signed = options.signed ?? signsAsUser(mode.signing);
+      const progress = options.progress ?? mode.overlay !== false;
+      const url = root() + PATHS[name];
+      if (mode.method === 'GET') {
+        return send<EndpointResponse<N>>('GET', buildQuery(url, request), undefined, signed, progress);
+      }
+      return send<EndpointResponse<N>>('POST', url, JSON.stringify(request), signed, progress);
+    },
+  };
+}
+
+/** The one road to the server's request interface. */
+export const ApiClient: Api = createApiClient(() => Endpoints.ROOT);

@@ -3,8 +3,12 @@ import {
   encryptPayload,
   signingHash,
   SocketEvents,
+  type ClientBoundEvent,
   type IdentificationRecord,
+  type ServerBoundEvent,
   type SettingsRecord,
+  type ToClientArgs,
+  type ToServerArgs,
   type VersionRecord,
 } from '@zorvik/protocol';
 import { Platform } from 'react-native';
@@ -24,7 +28,10 @@ import { restart } from '../platform/restart';
 import { ApiClient } from './ApiClient';
 import { Endpoints } from './Endpoints';
 
-type Handler = (...args: any[]) => void;
+/** What the socket client calls: the raw arguments off the wire. */
+type Listener = (...raw: unknown[]) => void;
+/** A screen's handler of one event, typed by the contract. */
+export type EventHandler<W extends ClientBoundEvent> = (...args: ToClientArgs<W>) => void;
 
 // The transport's own events carry no payload of ours, so nothing is decrypted for them.
 const TRANSPORT_EVENTS: readonly string[] = [SocketEvents.CONNECT, SocketEvents.DISCONNECT, 'connect_error'];
@@ -35,7 +42,7 @@ let appVersionData: VersionRecord | null = null;
 let globalsSubscribed = false;
 
 /** Screen subscriptions made before the connection exists; attached when it is created. */
-const pending: { event: string; listener: Handler }[] = [];
+const pending: { event: string; listener: Listener }[] = [];
 
 export { platformName };
 
@@ -43,7 +50,7 @@ export { platformName };
  * Decrypts every argument of an event. A payload that does not decrypt is dropped and reported;
  * it never reaches the screen's handler and never throws into the interface.
  */
-export function decrypting(event: string, handler: Handler): Handler {
+export function decrypting<W extends ClientBoundEvent>(event: W, handler: EventHandler<W>): Listener {
   return (...args: unknown[]) => {
     let values: unknown[];
     if (TRANSPORT_EVENTS.includes(event)) {
@@ -56,12 +63,13 @@ export function decrypting(event: string, handler: Handler): Handler {
         return;
       }
     }
-    guarded(event, handler)(...values);
+    // The decrypted values are taken to be what the contract says the server sends.
+    guarded(event, handler as (...args: unknown[]) => void)(...values);
   };
 }
 
 /** A handler's own failure is reported instead of escaping into the socket client. */
-function guarded(event: string, handler: Handler): Handler {
+function guarded(event: string, handler: (...args: unknown[]) => void): Listener {
   return (...args: unknown[]) => {
     try {
       handler(...args);
@@ -71,7 +79,7 @@ function guarded(event: string, handler: Handler): Handler {
   };
 }
 
-function subscribe(event: string, listener: Handler): () => void {
+function subscribe(event: string, listener: Listener): () => void {
   if (socket) socket.on(event, listener);
   else pending.push({ event, listener });
   return () => {
@@ -82,17 +90,17 @@ function subscribe(event: string, listener: Handler): () => void {
 }
 
 /** Subscribes a handler that receives the decrypted arguments of an event; returns its unsubscribe. */
-export function onEncrypted(event: string, handler: Handler): () => void {
+export function onEncrypted<W extends ClientBoundEvent>(event: W, handler: EventHandler<W>): () => void {
   return subscribe(event, decrypting(event, handler));
 }
 
 /** Subscribes a handler to an event whose arguments are not read, so nothing is decrypted. */
-export function onSignal(event: string, handler: () => void): () => void {
+export function onSignal(event: ClientBoundEvent, handler: () => void): () => void {
   return subscribe(event, guarded(event, handler));
 }
 
 /** Emits an event with each argument encrypted on its own. */
-export function emitEncrypted(event: string, ...args: unknown[]): void {
+export function emitEncrypted<W extends ServerBoundEvent>(event: W, ...args: ToServerArgs<W>): void {
   const key = getApplicationKey();
   socket?.emit(event, ...args.map((a) => encryptPayload(a, key)));
 }
@@ -133,7 +141,7 @@ export async function identify(target: Socket): Promise<void> {
   EventBus.emit('partlist_socket_reconnect');
 }
 
-const globalListeners: [string, Handler][] = [
+const globalListeners: [string, Listener][] = [
   [SocketEvents.CONNECT, guarded(SocketEvents.CONNECT, () => socket && void identify(socket))],
   [
     SocketEvents.DISCONNECT,
@@ -153,7 +161,7 @@ const globalListeners: [string, Handler][] = [
       }),
     ),
   ],
-  [SocketEvents.TOAST, decrypting(SocketEvents.TOAST, (text: unknown) => Toast.show(String(text ?? '')))],
+  [SocketEvents.TOAST, decrypting(SocketEvents.TOAST, (text) => Toast.show(String(text ?? '')))],
   [SocketEvents.GAME_OVER, guarded(SocketEvents.GAME_OVER, () => Toast.show(translate('global.game_over')))],
   [SocketEvents.VIBRATE, guarded(SocketEvents.VIBRATE, () => DeviceFeedback.vibrate())],
 ];
@@ -286,7 +294,7 @@ export function isUpToDate(): boolean {
  */
 export async function disconnectUser(): Promise<void> {
   EventBus.emit('showProgress');
-  await ApiClient.post(Endpoints.LOGOUT, null, true, false).catch(() => {});
+  await ApiClient.call('LOGOUT', null).catch(() => {});
   await PhoneVerificationService.signOut(false).catch(() => {});
   resetSession();
   const language = getLocaleCode() ?? 'fr';

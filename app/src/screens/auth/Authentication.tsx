@@ -11,7 +11,6 @@ import { LocalStore } from '../../core/storage';
 import { FormScreen } from '../../core/widgets/FormScreen';
 import { TextField } from '../../core/widgets/TextField';
 import { ApiClient } from '../../net/ApiClient';
-import { Endpoints } from '../../net/Endpoints';
 import { oopsAlert, oopsKeyAlert } from './alerts';
 import { channelFrom, codeRefusal, numberOf, routeAfterVerification, verifyBody } from './authLogic';
 import { ResendCodeButton } from './ResendCodeButton';
@@ -60,7 +59,7 @@ export function Authentication({ navigation }: RootScreenProps<'Authentication'>
       return;
     }
     try {
-      const res = await ApiClient.post(Endpoints.VERIFY_AUTH_CODE, verifyBody(user, validationCode), false);
+      const res = await ApiClient.call('VERIFY_AUTH_CODE', verifyBody(user, validationCode));
       await LocalStore.setMultiple({ user: res.user, secret: res.secret });
       const next = routeAfterVerification(res);
       if (next === 'Main') _navigateTo('Main');
@@ -72,7 +71,7 @@ export function Authentication({ navigation }: RootScreenProps<'Authentication'>
 
   const resend = async () => {
     try {
-      const res = await ApiClient.post(Endpoints.RESEND_AUTH_CODE, numberOf(user), false);
+      const res = await ApiClient.call('RESEND_AUTH_CODE', numberOf(user));
       const channel = channelFrom(res?.otp_channel, otp_channel);
       setChannel(channel);
       setValidationCode('');

@@ -14,7 +14,6 @@ import { Theme } from '../../core/theme';
 import { BigButton } from '../../core/widgets/BigButton';
 import { TextField } from '../../core/widgets/TextField';
 import { ApiClient } from '../../net/ApiClient';
-import { Endpoints } from '../../net/Endpoints';
 import { getAllSpecifications } from '../../platform/deviceSpec';
 import { informationAlert, oopsAlert } from './alerts';
 import { signInBody, signInRefusal } from './firstLoginLogic';
@@ -52,11 +51,7 @@ export function FirstLogin({ navigation }: RootScreenProps<'FirstLogin'>) {
     }
     try {
       const device = await getAllSpecifications();
-      const res = await ApiClient.post(
-        Endpoints.LOGIN_PSEUDO_PWD,
-        signInBody(pseudo.current, password.current, device),
-        false,
-      );
+      const res = await ApiClient.call('LOGIN_PSEUDO_PWD', signInBody(pseudo.current, password.current, device));
       await LocalStore.setMultiple({ user: res.user, secret: res.secret });
       _navigateTo('Main');
     } catch (error) {

@@ -13,7 +13,6 @@ import { Theme } from '../../core/theme';
 import { CheckBox } from '../../core/widgets/CheckBox';
 import { FormScreen } from '../../core/widgets/FormScreen';
 import { ApiClient } from '../../net/ApiClient';
-import { Endpoints } from '../../net/Endpoints';
 import { getAllSpecifications } from '../../platform/deviceSpec';
 import { informationAlert, oopsAlert } from './alerts';
 import { chooseLanguage } from './languageChange';
@@ -64,7 +63,7 @@ export function Login({ navigation, route }: RootScreenProps<'Login'>) {
     try {
       const device = await getAllSpecifications();
       const { country_code, phone_number } = decision;
-      const res = await ApiClient.post(Endpoints.REGISTER_OR_LOGIN, { country_code, phone_number, device }, false);
+      const res = await ApiClient.call('REGISTER_OR_LOGIN', { country_code, phone_number, device });
       await LocalStore.setMultiple({ user: res.user, otp_channel: res.otp_channel });
       navigation.navigate('Authentication');
     } catch (error) {

@@ -9,7 +9,6 @@ import { LocalStore } from '../../core/storage';
 import { FormScreen } from '../../core/widgets/FormScreen';
 import { TextField } from '../../core/widgets/TextField';
 import { ApiClient } from '../../net/ApiClient';
-import { Endpoints } from '../../net/Endpoints';
 import { getAllSpecifications } from '../../platform/deviceSpec';
 import { informationAlert, oopsAlert } from './alerts';
 import { InfoIcon, InfoPopup } from './InfoPopup';
@@ -59,9 +58,13 @@ export function Register({ navigation, route }: RootScreenProps<'Register'>) {
       const user = await stored;
       const device = await getAllSpecifications();
       const req = registrationRequest(user, params, typed, device);
-      const res = await ApiClient.post(Endpoints[req.endpoint], req.body);
-      if (req.endpoint === 'REGISTER') await LocalStore.set('user', { ...user, pseudo: typed.pseudo });
-      else await LocalStore.setMultiple({ user: res.user, secret: res.secret });
+      if (req.endpoint === 'REGISTER') {
+        await ApiClient.call('REGISTER', req.body);
+        await LocalStore.set('user', { ...user, pseudo: typed.pseudo });
+      } else {
+        const res = await ApiClient.call('QUICK_REGISTER', req.body);
+        await LocalStore.setMultiple({ user: res.user, secret: res.secret });
+      }
       _navigateTo('Main');
     } catch (error) {
       oopsAlert(error);

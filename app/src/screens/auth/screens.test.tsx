@@ -13,12 +13,12 @@ import { Login } from './Login';
 import { Register } from './Register';
 
 const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-const postSpy = jest.spyOn(ApiClient, 'post');
+const callSpy = jest.spyOn(ApiClient, 'call');
 
 beforeAll(() => setLang('fr'));
 beforeEach(async () => {
   alertSpy.mockClear();
-  postSpy.mockClear();
+  callSpy.mockClear();
   await AsyncStorage.clear();
 });
 
@@ -46,7 +46,7 @@ describe('FirstLogin', () => {
       title: translate('alert.inf_label'),
       message: translate('first_login_screen.pseudo_required'),
     });
-    expect(postSpy).not.toHaveBeenCalled();
+    expect(callSpy).not.toHaveBeenCalled();
   });
 
   test('each information icon shows its own text', async () => {
@@ -98,7 +98,7 @@ describe('Login', () => {
       country_code: 'CM',
       phone_number: '+237690000001',
     });
-    expect(postSpy).not.toHaveBeenCalled();
+    expect(callSpy).not.toHaveBeenCalled();
   });
 
   test('a stored account fills in its country and national number', async () => {
@@ -126,6 +126,6 @@ describe('Register', () => {
     }
     await act(async () => fireEvent.press(screen.getByText(translate('actions.save').toUpperCase())));
     expect(lastAlert()).toEqual({ title: translate('alert.inf_label'), message: translate(key) });
-    expect(postSpy).not.toHaveBeenCalled();
+    expect(callSpy).not.toHaveBeenCalled();
   });
 });

@@ -11,7 +11,6 @@ import { translate } from '../../core/i18n';
 import { LocalStore } from '../../core/storage';
 import { AppStore, type Action } from '../../core/store';
 import { ApiClient } from '../../net/ApiClient';
-import { Endpoints } from '../../net/Endpoints';
 import {
   disconnectUser,
   getAppVersionCode,
@@ -150,7 +149,7 @@ export function useHubEvents(navigation: DrawerNavigation) {
         dispatch({ type: 'UPDATE_BONUS', value: typeof bonus === 'number' ? bonus : 0 });
       })
       .catch(() => {});
-    ApiClient.get(Endpoints.BLOCKING_LIST, null, true, false)
+    ApiClient.call('BLOCKING_LIST', {})
       .then((list) => updateBlockUsers(Array.isArray(list) ? list : [], dispatch))
       .catch((error) => showAlert(translate('global.oops'), error?.message ?? String(error)));
 
