@@ -14,7 +14,7 @@ import { Theme } from '../../core/theme';
 import { BigButton } from '../../core/widgets/BigButton';
 import { TextField } from '../../core/widgets/TextField';
 import { ApiClient } from '../../net/ApiClient';
-import { getAllSpecifications } from '../../platform/deviceSpec';
+import { getAllSpecifications } from '../../platform/deviceRecord';
 import { informationAlert, oopsAlert } from './alerts';
 import { signInBody, signInRefusal } from './firstLoginLogic';
 import { InfoIcon, InfoPopup } from './InfoPopup';

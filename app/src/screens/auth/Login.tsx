@@ -13,7 +13,7 @@ import { Theme } from '../../core/theme';
 import { CheckBox } from '../../core/widgets/CheckBox';
 import { FormScreen } from '../../core/widgets/FormScreen';
 import { ApiClient } from '../../net/ApiClient';
-import { getAllSpecifications } from '../../platform/deviceSpec';
+import { getAllSpecifications } from '../../platform/deviceRecord';
 import { informationAlert, oopsAlert } from './alerts';
 import { chooseLanguage } from './languageChange';
 import { LanguagePicker } from './LanguagePicker';

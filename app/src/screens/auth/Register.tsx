@@ -9,7 +9,7 @@ import { LocalStore } from '../../core/storage';
 import { FormScreen } from '../../core/widgets/FormScreen';
 import { TextField } from '../../core/widgets/TextField';
 import { ApiClient } from '../../net/ApiClient';
-import { getAllSpecifications } from '../../platform/deviceSpec';
+import { getAllSpecifications } from '../../platform/deviceRecord';
 import { informationAlert, oopsAlert } from './alerts';
 import { InfoIcon, InfoPopup } from './InfoPopup';
 import { registrationRefusal, registrationRequest, storedAccount } from './registerLogic';

@@ -49,12 +49,6 @@ function stored(value: unknown): string {
 }
 
 async function openSignedIn(page: Page, url: string, values: Record<string, unknown>, lang = 'fr') {
-  // The reference server does not serve the block list yet; until it does, a missing route reads as empty.
-  await page.route('**/user/blocking/list', async (route) => {
-    const res = await route.fetch();
-    if (res.status() !== 404) return route.fulfill({ response: res });
-    return route.fulfill({ json: { status: 'success', data: [] } });
-  });
   await page.addInitScript(
     ([entries]) => {
       // Only on the first load: later reloads (the log-out's restart) must see what the app left.

@@ -1,10 +1,10 @@
-import { getAllSpecifications } from './deviceSpec';
+import { getAllSpecifications } from './deviceRecord';
 import { getDeviceId } from './deviceId';
 
 jest.mock('./deviceId', () => ({ getDeviceId: jest.fn(async () => 'device-1234') }));
 
 // The browser variant, loaded by its own file name since the test runtime resolves the native one.
-const { getAllSpecifications: getWebSpecifications } = jest.requireActual('./deviceSpec.web') as {
+const { getAllSpecifications: getWebSpecifications } = jest.requireActual('./deviceRecord.web') as {
   getAllSpecifications: typeof getAllSpecifications;
 };
 
