@@ -3,12 +3,12 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { Theme } from '../theme';
-import { translate, type TranslateValues } from './index';
+import { translate, type TranslateValues, type TranslationKey } from './index';
 import { parseRichText, type RichTag, type RunTag } from './richText';
 
 export interface RichTextProps {
   /** Catalog key of the text; placeholders are filled before the tags are read. */
-  textKey: string;
+  textKey: TranslationKey;
   values?: TranslateValues;
   /** Style of each tagged run, by tag name, drawn over the tag's default (bold, or link). */
   tags?: Partial<Record<RichTag, StyleProp<TextStyle>>>;

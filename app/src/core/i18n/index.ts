@@ -6,6 +6,11 @@ import { fr, type Catalog } from './fr';
 
 export type { Catalog } from './fr';
 export type LanguageCode = 'fr' | 'en';
+
+/** Every key of the catalog, "group.name". */
+export type TranslationKey = {
+  [G in keyof Catalog & string]: `${G}.${keyof Catalog[G] & string}`;
+}[keyof Catalog & string];
 export type TranslateValues = Record<string, string | number>;
 
 type Tree = Record<string, Record<string, string> | undefined>;
@@ -51,10 +56,20 @@ function lookup(tree: Tree | undefined, key: string): string | undefined {
  * The text for `key` in the language in effect (French when missing there; the key itself when
  * missing in both), with every `{{name}}` replaced by its value as given, unescaped. Markup tags stay.
  */
-export function translate(key: string, values: TranslateValues = {}): string {
+export function translate(key: TranslationKey, values: TranslateValues = {}): string {
   const code = getLocaleCode();
   const text = lookup(code ? catalogs[code] : undefined, key) ?? lookup(catalogs.fr, key) ?? key;
   return text.replace(/\{\{(\w+)\}\}/g, (whole, name: string) =>
     values && Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,
   );
+}
+
+/** Whether a text built at run time (a server's code, a composed name) is a key of the catalog. */
+export function isTranslationKey(key: string): key is TranslationKey {
+  return lookup(catalogs.fr, key) !== undefined;
+}
+
+/** A key built at run time: its text when the catalog has it, otherwise `fallback` (the key itself by default). */
+export function translateDynamic(key: string, values: TranslateValues = {}, fallback: string = key): string {
+  return isTranslationKey(key) ? translate(key, values) : fallback;
 }

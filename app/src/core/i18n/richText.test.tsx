@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { setLocale, translate } from './index';
+import { setLocale, translate, type TranslationKey } from './index';
 import { RichText } from './RichText';
 import { parseRichText, plainText } from './richText';
 
@@ -106,7 +106,7 @@ describe('RichText', () => {
     const icon = screen.UNSAFE_getByProps({ name: 'information-circle' });
     expect(icon.props).toMatchObject({ size: 20, color: 'white' });
     expect(screen.getByTestId('hint')).toHaveTextContent(/^Tap the .* button if you don't know what it is\.$/);
-    render(<RichText textKey="nope.missing" testID="missing" />);
+    render(<RichText textKey={'nope.missing' as TranslationKey} testID="missing" />);
     expect(screen.getByTestId('missing')).toHaveTextContent('nope.missing');
   });
 });

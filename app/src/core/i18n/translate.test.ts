@@ -1,5 +1,19 @@
 import { find } from './countries';
-import { getLanguage, getLocale, getLocaleCode, languageEqualTo, setLocale, translate } from './index';
+import {
+  getLanguage,
+  getLocale,
+  getLocaleCode,
+  isTranslationKey,
+  languageEqualTo,
+  setLocale,
+  translate,
+  translateDynamic,
+  type TranslateValues,
+  type TranslationKey,
+} from './index';
+
+/** A key the type refuses, as a text built at run time could still be. */
+const unchecked = (key: string) => key as TranslationKey;
 
 afterAll(() => setLocale('fr'));
 
@@ -14,7 +28,7 @@ describe('translate', () => {
     expect(translate('settings_modal.block_users', { nb, suffix })).toBe(expected);
   });
 
-  it.each([
+  it.each<[string, TranslationKey, TranslateValues, string]>([
     ['fr', 'global.m_activate', { suffix: 's' }, 'activés'],
     ['en', 'global.m_activate', { suffix: 's' }, 'enabled'],
     ['fr', 'global.f_desactivate', { suffix: '' }, 'désactivée'],
@@ -46,9 +60,19 @@ describe('translate', () => {
     expect(translate('auth_screen.hint', { otp_channel: 'SMS' })).toBe(
       'Un code a été envoyé par SMS au numéro <B>{{phone_number}}</B>. Veuillez saisir ce code dans le champ ci-dessous.',
     );
-    expect(translate('alert.no_such_key')).toBe('alert.no_such_key');
-    expect(translate('nogroup')).toBe('nogroup');
-    expect(translate('global.toString')).toBe('global.toString');
+    expect(translate(unchecked('alert.no_such_key'))).toBe('alert.no_such_key');
+    expect(translate(unchecked('nogroup'))).toBe('nogroup');
+    expect(translate(unchecked('global.toString'))).toBe('global.toString');
+  });
+
+  it('checks a key built at run time against the catalog', () => {
+    setLocale('en');
+    expect(isTranslationKey('global.oops')).toBe(true);
+    expect(isTranslationKey('global.toString')).toBe(false);
+    expect(isTranslationKey('global')).toBe(false);
+    expect(translateDynamic(`game.${'max_players'}`, { nb: 2 })).toBe('2 opponent(s) max');
+    expect(translateDynamic('server.unknown_code')).toBe('server.unknown_code');
+    expect(translateDynamic('server.unknown_code', {}, 'fallback')).toBe('fallback');
   });
 
   it('falls back to French for a key the English tree lacks', () => {

@@ -4,7 +4,7 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '../../app/RootNavigator';
 import { useSocketScreen } from '../../app/SocketScreen';
 import { toUpperCase } from '../../core/format';
-import { translate } from '../../core/i18n';
+import { translate, type TranslationKey } from '../../core/i18n';
 import { LocalStore } from '../../core/storage';
 import { FormScreen } from '../../core/widgets/FormScreen';
 import { TextField } from '../../core/widgets/TextField';
@@ -71,7 +71,7 @@ export function Register({ navigation, route }: RootScreenProps<'Register'>) {
     }
   };
 
-  const field = (name: keyof typeof form.current, placeholder: string, extra: object = {}) => (
+  const field = (name: keyof typeof form.current, placeholder: TranslationKey, extra: object = {}) => (
     <TextField
       style={styles.field}
       placeholder={translate(placeholder)}

@@ -1,8 +1,8 @@
-import { translate } from '../../core/i18n';
+import { translate, type TranslationKey } from '../../core/i18n';
 import { showAlert } from '../../platform/alert';
 
 /** A local form check that failed: one catalog message, dismissable by tapping outside. */
-export function informationAlert(key: string, values?: Record<string, string | number>): void {
+export function informationAlert(key: TranslationKey, values?: Record<string, string | number>): void {
   showAlert(translate('alert.inf_label'), translate(key, values), undefined, { cancelable: true });
 }
 
@@ -20,6 +20,6 @@ export function oopsAlert(error: unknown): void {
 }
 
 /** A refusal detected here but shown as a failure, with a catalog message. */
-export function oopsKeyAlert(key: string): void {
+export function oopsKeyAlert(key: TranslationKey): void {
   showAlert(translate('global.oops'), translate(key));
 }

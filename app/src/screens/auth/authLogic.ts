@@ -1,7 +1,8 @@
 import { FormValidators } from '../../core/validators';
+import type { TranslationKey } from '../../core/i18n';
 
 /** The refusal key of a badly formed code, or null when the code may be sent. */
-export function codeRefusal(code: string): string | null {
+export function codeRefusal(code: string): TranslationKey | null {
   return FormValidators.isValidAuthenticationCode(code) ? null : 'alert.incorrect_verification_code';
 }
 

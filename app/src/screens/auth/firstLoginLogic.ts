@@ -1,5 +1,7 @@
+import type { TranslationKey } from '../../core/i18n';
+
 /** The catalog key of the first local refusal of a sign-in, or null when it may be sent. */
-export function signInRefusal(pseudo: string, password: string): string | null {
+export function signInRefusal(pseudo: string, password: string): TranslationKey | null {
   if (String(pseudo ?? '').trim() === '') return 'first_login_screen.pseudo_required';
   if (String(password ?? '').trim() === '') return 'first_login_screen.password_required';
   return null;

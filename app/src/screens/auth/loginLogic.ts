@@ -1,4 +1,5 @@
 import { FormValidators, type ParsedPhoneNumber, type PhoneInput } from '../../core/validators';
+import type { TranslationKey } from '../../core/i18n';
 
 export interface CountryLike {
   code: string;
@@ -31,7 +32,7 @@ export interface ContinueInput {
 }
 
 export type ContinueDecision =
-  | { kind: 'refuse'; key: string; values?: Record<string, string> }
+  | { kind: 'refuse'; key: TranslationKey; values?: Record<string, string> }
   | { kind: 'sendCode'; country_code: string; phone_number: string }
   | { kind: 'register'; params: { country_code: string; phone_number: string } };
 

@@ -1,4 +1,5 @@
 import { FormValidators } from '../../core/validators';
+import type { TranslationKey } from '../../core/i18n';
 
 export interface RegistrationForm {
   pseudo: string;
@@ -8,7 +9,7 @@ export interface RegistrationForm {
 }
 
 /** The catalog key of the first failing check, in the order the form runs them, or null. */
-export function registrationRefusal({ pseudo, password, confirm }: RegistrationForm): string | null {
+export function registrationRefusal({ pseudo, password, confirm }: RegistrationForm): TranslationKey | null {
   // Emptiness here is literal: a pseudo of spaces gets past this and fails the pseudo rule instead.
   if (pseudo === '') return 'alert.pseudo';
   if (password === '') return 'alert.pwd_define';

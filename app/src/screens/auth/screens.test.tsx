@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { translate } from '../../core/i18n';
+import { translate, type TranslationKey } from '../../core/i18n';
 import { setLang } from '../../core/i18n/countries';
 import { AppStore } from '../../core/store';
 import { ApiClient } from '../../net/ApiClient';
@@ -113,7 +113,7 @@ describe('Login', () => {
 });
 
 describe('Register', () => {
-  test.each([
+  test.each<[Record<string, string>, TranslationKey]>([
     [{ pseudo: '', password: 'abcd', confirm: 'abcd' }, 'alert.pseudo'],
     [{ pseudo: 'player', password: '', confirm: '' }, 'alert.pwd_define'],
     [{ pseudo: 'zorvik_fan', password: 'abcd', confirm: 'abcd' }, 'alert.incorrect_pseudo'],

@@ -1,4 +1,5 @@
 // The home hub's decisions, kept out of the component so they can be checked without rendering.
+import type { TranslationKey } from '../../core/i18n';
 
 export interface AmountChange {
   /** The new value, to store and dispatch. */
@@ -27,7 +28,7 @@ export function amountChange(announced: unknown, stored: unknown): AmountChange 
   return { value: v, difference: Math.abs(d), debited: d < 0 };
 }
 
-type Translate = (key: string, values?: Record<string, string | number>) => string;
+type Translate = (key: TranslationKey, values?: Record<string, string | number>) => string;
 type FormatAmount = (v: number) => string;
 
 export function balanceNoticeText(change: AmountChange, t: Translate, formatAmount: FormatAmount): string {
