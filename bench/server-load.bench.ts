@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { io, type Socket } from 'socket.io-client';
 
 import { openDatabase } from '../server/src/db/index';
-import { createUsersRepository } from '../server/src/db/users';
+import { createSqliteAccounts } from '../server/src/accounts/repository';
 // The same payload format on Node's crypto: 400 clients in one process decrypting every snapshot
 // with the pure-JS cipher would make this process, not the server, set the round trip.
 import { decryptPayload, encryptPayload } from '../server/src/socket/cipher';
@@ -77,7 +77,7 @@ const idleRss = rssMb();
 
 // Accounts straight into the server's database (WAL lets a second connection write).
 const db = openDatabase(dbPath);
-const users = createUsersRepository(db);
+const users = createSqliteAccounts(db);
 interface Sim {
   id: number;
   secret: string;

@@ -1,4 +1,4 @@
-// The server factory: HTTP (Fastify) and Socket.IO on one port, SQLite underneath, plugins on top.
+// The server factory: HTTP (Fastify) and Socket.IO on one port, SQLite underneath, feature modules on top.
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
@@ -8,18 +8,15 @@ import { Server as SocketServer } from 'socket.io';
 
 import { RateLimiter } from './accounts/rate-limit';
 import { loadConfig, type Config } from './config';
-import type { AdminCommand, Plugin, ServerContext } from './context';
+import type { AdminCommand, Module, ServerContext } from './context';
 import { migrate, openDatabase } from './db/index';
-import { CORE_MIGRATIONS } from './db/migrations';
-import { createUsersRepository } from './db/users';
+import { createSqliteRepositories } from './db/repositories';
 import { Outbox } from './dev/outbox';
-import { devRoutes } from './http/dev';
 import { ApiError, sendError } from './http/envelope';
 import { installGuard, isApiPath } from './http/guard';
-import { publicRoutes } from './http/public';
 import { message, registerMessages } from './i18n';
 import { createLogger } from './log';
-import { PLUGINS } from './plugins';
+import { MODULES } from './modules';
 import { SocketHub } from './socket/hub';
 
 export interface RunningServer {
@@ -34,14 +31,18 @@ export interface RunningServer {
 
 export async function startServer(
   overrides: Partial<Config> = {},
-  plugins: Plugin[] = PLUGINS,
+  modules: Module[] = MODULES,
 ): Promise<RunningServer> {
   const config = loadConfig(process.env, overrides);
   const log = createLogger(config.logLevel, config.logStream);
   const db = openDatabase(config.dbPath);
-  migrate(db, [...CORE_MIGRATIONS, ...plugins.flatMap((p) => p.migrations ?? [])]);
-  for (const p of plugins) if (p.messages) registerMessages(p.messages);
-  const users = createUsersRepository(db);
+  migrate(
+    db,
+    modules.flatMap((m) => m.migrations ?? []),
+  );
+  for (const m of modules) if (m.messages) registerMessages(m.messages);
+  const repos = createSqliteRepositories(db);
+  const { users } = repos;
 
   const app = Fastify({
     loggerInstance: log as FastifyBaseLogger,
@@ -72,14 +73,14 @@ export async function startServer(
     config,
     db,
     log,
-    users,
+    ...repos,
     hub,
     outbox: new Outbox(config.dev || config.test, config.dev, log),
     limiter: new RateLimiter(),
     state: { maintenance: config.maintenance },
     adminCommands,
   };
-  for (const p of plugins) for (const [name, c] of Object.entries(p.adminCommands ?? {})) adminCommands.set(name, c);
+  for (const m of modules) for (const [name, c] of Object.entries(m.adminCommands ?? {})) adminCommands.set(name, c);
 
   // JSON bodies: an empty body counts as an empty record, prototype keys are dropped, bad JSON is refused.
   app.removeContentTypeParser('application/json');
@@ -107,10 +108,8 @@ export async function startServer(
   });
 
   installGuard(app, config.appKey, users);
-  publicRoutes(app, ctx);
-  devRoutes(app, ctx);
-  for (const p of plugins) await p.routes?.(app, ctx);
-  for (const p of plugins) p.socket?.(hub, ctx);
+  for (const m of modules) await m.routes?.(app, ctx);
+  for (const m of modules) m.socket?.(hub, ctx);
 
   const hasWeb = existsSync(join(config.webDir, 'index.html'));
   if (hasWeb) {
@@ -134,7 +133,7 @@ export async function startServer(
   const port = typeof address === 'object' && address ? address.port : config.port;
   const url = `http://${config.host}:${port}`;
 
-  for (const p of plugins) await p.start?.(ctx);
+  for (const m of modules) await m.start?.(ctx);
 
   let closed = false;
   return {
@@ -147,11 +146,11 @@ export async function startServer(
     async close() {
       if (closed) return;
       closed = true;
-      for (const p of [...plugins].reverse()) {
+      for (const m of [...modules].reverse()) {
         try {
-          await p.close?.(ctx);
+          await m.close?.(ctx);
         } catch (err) {
-          log.error({ err, plugin: p.name }, 'plugin close failed');
+          log.error({ err, module: m.name }, 'module close failed');
         }
       }
       io.disconnectSockets(true);

@@ -1,14 +1,16 @@
-// What every server module is given, and the shape of a module that plugs into the server.
+// What every server module is given, and the shape of a feature module of the server.
 import type { FastifyInstance } from 'fastify';
 
+import type { AccountsRepository } from './accounts/repository';
+import type { RateLimiter } from './accounts/rate-limit';
 import type { Config } from './config';
 import type { Db, Migration } from './db/index';
-import type { UsersRepository } from './db/users';
 import type { Outbox } from './dev/outbox';
+import type { GamesRepository } from './game/repository';
 import type { Lang } from './i18n';
 import type { Logger } from './log';
-import type { RateLimiter } from './accounts/rate-limit';
 import type { SocketHub } from './socket/hub';
+import type { LedgerRepository } from './wallet/ledger';
 
 export interface ServerState {
   /** The ping answers data false while set; dev and test servers can switch it at run time. */
@@ -17,14 +19,17 @@ export interface ServerState {
 
 export interface ServerContext {
   config: Config;
+  /** The SQLite connection; features reach their data through the repositories below. */
   db: Db;
   log: Logger;
-  users: UsersRepository;
+  users: AccountsRepository;
+  gameStore: GamesRepository;
+  ledger: LedgerRepository;
   hub: SocketHub;
   outbox: Outbox;
   limiter: RateLimiter;
   state: ServerState;
-  /** Admin commands by name, from every plugin (dev mode only). */
+  /** Admin commands by name, from every module (dev mode only). */
   adminCommands: Map<string, AdminCommand>;
 }
 
@@ -35,7 +40,8 @@ export interface AdminCommand {
   run(args: string[], ctx: ServerContext): string | Promise<string>;
 }
 
-export interface Plugin {
+/** A feature of the server (accounts, game, wallet, ...): its tables, texts, routes and socket handlers. */
+export interface Module {
   name: string;
   migrations?: Migration[];
   messages?: Record<string, Record<Lang, string>>;

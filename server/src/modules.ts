@@ -1,8 +1,10 @@
-// The modules plugged into the server, in order. A new area adds its plugin here.
-import { accountsPlugin } from './accounts/plugin';
-import type { Plugin } from './context';
-import { devPlugin } from './dev/plugin';
-import { gamePlugin } from './game/plugin';
-import { usersPlugin } from './users/plugin';
+// The feature modules of the server, in order (the accounts first: other tables refer to users).
+import { accountsModule } from './accounts/module';
+import { communityModule } from './community/module';
+import type { Module } from './context';
+import { devModule } from './dev/module';
+import { gameModule } from './game/module';
+import { guidanceModule } from './guidance/module';
+import { walletModule } from './wallet/module';
 
-export const PLUGINS: Plugin[] = [accountsPlugin, devPlugin, gamePlugin, usersPlugin];
+export const MODULES: Module[] = [accountsModule, walletModule, guidanceModule, devModule, gameModule, communityModule];

@@ -2,7 +2,7 @@ import type { GameData } from '@zorvik/protocol';
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { botsOf } from '../src/game/plugin';
+import { botsOf } from '../src/game/module';
 import {
   gamesOf,
   latest,

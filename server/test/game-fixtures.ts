@@ -14,7 +14,7 @@ import type { Socket } from 'socket.io-client';
 
 import type { Config } from '../src/config';
 import type { Random } from '../src/game/engine';
-import { gamesOf } from '../src/game/plugin';
+import { gamesOf } from '../src/game/module';
 import type { GameTimings } from '../src/game/timings';
 import { identify, startTestServer, type TestServer } from './helpers';
 

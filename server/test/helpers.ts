@@ -8,8 +8,8 @@ import { io as connectSocket, type Socket } from 'socket.io-client';
 
 import { startServer, type RunningServer } from '../src/app';
 import type { Config } from '../src/config';
-import type { Plugin } from '../src/context';
-import { PLUGINS } from '../src/plugins';
+import type { Module } from '../src/context';
+import { MODULES } from '../src/modules';
 
 export interface Credentials {
   id: number;
@@ -55,7 +55,7 @@ export interface TestServer {
 
 export async function startTestServer(
   overrides: Partial<Config> = {},
-  plugins: Plugin[] = PLUGINS,
+  modules: Module[] = MODULES,
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'zorvik-test-'));
   const lines: string[] = [];
@@ -79,7 +79,7 @@ export async function startTestServer(
       webDir: join(dir, 'no-web'),
       ...overrides,
     },
-    plugins,
+    modules,
   );
   const appKey = server.config.appKey;
   const sockets: Socket[] = [];

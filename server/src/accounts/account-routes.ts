@@ -2,14 +2,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import type { CodeService } from '../accounts/codes';
-import { hashPassword, verifyPassword } from '../accounts/passwords';
-import { codeField, countryCode, isValidPassword, isValidPseudo, phoneNumber, text } from '../accounts/rules';
-import { revokeSession, rotateSecret, throttle } from '../accounts/session';
+import type { CodeService } from './codes';
+import { hashPassword, verifyPassword } from './passwords';
+import { codeField, countryCode, isValidPassword, isValidPseudo, phoneNumber, text } from './rules';
+import { revokeSession, rotateSecret, throttle } from './session';
 import type { ServerContext } from '../context';
-import { isReferee, toUserRecord, type UserRow } from '../db/users';
-import { checkRegistration, holdsNothing, registrationBody, userAgent } from './auth';
-import { ApiError, ok, parse } from './envelope';
+import { isReferee, toUserRecord, type UserRow } from './repository';
+import { checkRegistration, holdsNothing, registrationBody, userAgent } from './auth-routes';
+import { ApiError, ok, parse } from '../http/envelope';
 
 function me(req: FastifyRequest): UserRow {
   if (!req.user) throw new ApiError('auth_required', 401);

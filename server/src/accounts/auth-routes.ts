@@ -2,21 +2,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import type { CodeService } from '../accounts/codes';
-import { dummyVerify, hashPassword, verifyPassword } from '../accounts/passwords';
-import {
-  codeField,
-  countryCode,
-  deviceField,
-  isValidPassword,
-  isValidPseudo,
-  phoneNumber,
-  text,
-} from '../accounts/rules';
-import { rotateSecret, throttle } from '../accounts/session';
+import type { CodeService } from './codes';
+import { dummyVerify, hashPassword, verifyPassword } from './passwords';
+import { codeField, countryCode, deviceField, isValidPassword, isValidPseudo, phoneNumber, text } from './rules';
+import { rotateSecret, throttle } from './session';
 import type { ServerContext } from '../context';
-import { toUserRecord, type UserRow } from '../db/users';
-import { ApiError, ok, parse } from './envelope';
+import { toUserRecord, type UserRow } from './repository';
+import { ApiError, ok, parse } from '../http/envelope';
 
 const signed = { config: { auth: 'signed' as const } };
 

@@ -1,7 +1,7 @@
-// Schema of the accounts side. Other modules bring their own migrations through their plugin.
-import type { Migration } from './index';
+// Schema of the accounts: users, their sign-ins, and the one-time codes.
+import type { Migration } from '../db/index';
 
-export const CORE_MIGRATIONS: Migration[] = [
+export const ACCOUNTS_MIGRATIONS: Migration[] = [
   {
     id: '001-users',
     up: `

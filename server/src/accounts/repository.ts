@@ -1,7 +1,8 @@
-// The users repository: every read and write of the users table goes through here, as prepared statements.
+// The accounts repository: every read and write of the users table goes through this interface.
+// `createSqliteAccounts` is its SQLite form (prepared statements only).
 import type { RoleName, UserRecord } from '@zorvik/protocol';
 
-import { durably, type Db } from './index';
+import { durably, type Db } from '../db/index';
 
 export interface UserRow {
   id: number;
@@ -75,9 +76,39 @@ export class InsufficientBalance extends Error {
   }
 }
 
-export type UsersRepository = ReturnType<typeof createUsersRepository>;
+export interface AccountsRepository {
+  /** Runs `fn` in one database transaction synced to disk (nested calls join the outer one). */
+  transaction<T>(fn: () => T): T;
+  findById(id: number): UserRow | undefined;
+  findByPseudo(pseudo: string): UserRow | undefined;
+  findByPhone(phone: string): UserRow | undefined;
+  findByPromoCode(code: string): UserRow | undefined;
+  /** The user with that id; throws when there is none. */
+  get(id: number): UserRow;
+  count(): number;
+  create(user: NewUser): UserRow;
+  setSecret(id: number, secret: string | null): void;
+  setPassword(id: number, hash: string): void;
+  setPseudo(id: number, pseudo: string, changed: boolean): void;
+  completeRegistration(id: number, pseudo: string, passwordHash: string, referrer: string | null): void;
+  setPendingPhone(id: number, pending: { country_code: string; phone_number: string } | null): void;
+  applyPhoneChange(id: number, phone: string, countryCode: string): void;
+  markVerified(id: number): void;
+  touch(id: number): void;
+  setMadeFirstDeposit(id: number, made: boolean): void;
+  setRoles(id: number, roles: RoleName[]): void;
+  setPromoCode(id: number, code: string | null): void;
+  /**
+   * Adds `delta` whole francs (negative to debit) to the balance or the bonus, in a transaction;
+   * refuses to go below zero (InsufficientBalance). Answers the new amount. Money that moves for a
+   * reason goes through the ledger, which records it and calls this.
+   */
+  addToBalance(id: number, delta: number): number;
+  addToBonus(id: number, delta: number): number;
+  recordSignIn(id: number, kind: string, deviceId: string | null, device: unknown, userAgent: string | null): void;
+}
 
-export function createUsersRepository(db: Db) {
+export function createSqliteAccounts(db: Db): AccountsRepository {
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
   const byPseudo = db.prepare<[string], UserRow>('SELECT * FROM users WHERE pseudo = ? COLLATE NOCASE');
   const byPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone_number = ?');
@@ -138,8 +169,6 @@ export function createUsersRepository(db: Db) {
   }
 
   return {
-    db,
-    /** Runs `fn` in one database transaction synced to disk (nested calls join the outer one). */
     transaction<T>(fn: () => T): T {
       return durably(db, fn);
     },
@@ -180,7 +209,6 @@ export function createUsersRepository(db: Db) {
     setMadeFirstDeposit: (id: number, made: boolean) => void setFlags.run(made ? 1 : 0, id),
     setRoles: (id: number, roles: RoleName[]) => void setRoles.run(JSON.stringify(roles), id),
     setPromoCode: (id: number, code: string | null) => void setPromo.run(code, id),
-    /** Credits (or, with a negative amount, debits) the balance in a transaction; answers the new balance. */
     addToBalance: (id: number, delta: number) => move('balance', id, delta),
     addToBonus: (id: number, delta: number) => move('bonus', id, delta),
     recordSignIn(id: number, kind: string, deviceId: string | null, device: unknown, userAgent: string | null) {

@@ -6,7 +6,7 @@ import { randomInt } from 'node:crypto';
 import { requiredAmount, type RematchRecord } from '@zorvik/protocol';
 
 import type { ServerContext } from '../context';
-import type { UserRow } from '../db/users';
+import type { UserRow } from '../accounts/repository';
 import { legalCards, unplayed } from '../game/engine';
 import type { GameListener, GameManager, LiveGame, LobbyGame } from '../game/manager';
 
@@ -90,7 +90,7 @@ export class Bots implements GameListener {
   private topUp(bot: UserRow, amount: number): UserRow {
     const fresh = this.ctx.users.get(bot.id);
     if (fresh.balance >= amount) return fresh;
-    this.ctx.users.addToBalance(bot.id, amount - fresh.balance + BOT_BALANCE);
+    this.ctx.ledger.move(bot.id, 'balance', amount - fresh.balance + BOT_BALANCE, 'bot_top_up');
     return this.ctx.users.get(bot.id);
   }
 

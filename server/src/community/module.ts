@@ -1,11 +1,11 @@
 // Players among themselves: the block list.
-import type { Plugin } from '../context';
+import type { Module } from '../context';
 import { createBlocksRepository, USERS_MIGRATIONS } from './blocks';
 import { USERS_MESSAGES } from './messages';
 import { userRoutes } from './routes';
 
-export const usersPlugin: Plugin = {
-  name: 'users',
+export const communityModule: Module = {
+  name: 'community',
   migrations: USERS_MIGRATIONS,
   messages: USERS_MESSAGES,
   routes(app, ctx) {

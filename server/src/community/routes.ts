@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { ServerContext } from '../context';
-import type { UserRow } from '../db/users';
+import type { UserRow } from '../accounts/repository';
 import { ApiError, ok, parse } from '../http/envelope';
 import type { BlocksRepository } from './blocks';
 

@@ -2,7 +2,7 @@
 import { SocketEvents, type VersionRecord } from '@zorvik/protocol';
 
 import type { AdminCommand, ServerContext } from '../context';
-import { InsufficientBalance, type UserRow } from '../db/users';
+import { InsufficientBalance, type UserRow } from '../accounts/repository';
 
 function userByPseudo(ctx: ServerContext, pseudo: string | undefined): UserRow {
   const user = pseudo ? ctx.users.findByPseudo(pseudo) : undefined;
@@ -21,10 +21,7 @@ function moveMoney(ctx: ServerContext, field: 'balance' | 'bonus', args: string[
   const user = userByPseudo(ctx, args[0]);
   let value: number;
   try {
-    value =
-      field === 'balance'
-        ? ctx.users.addToBalance(user.id, amount(args[1]))
-        : ctx.users.addToBonus(user.id, amount(args[1]));
+    value = ctx.ledger.move(user.id, field, amount(args[1]), 'admin');
   } catch (err) {
     if (err instanceof InsufficientBalance) throw new Error(`the ${field} of ${user.pseudo} cannot go below 0`);
     throw err;

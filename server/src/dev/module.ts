@@ -1,12 +1,16 @@
-// Dev mode: demo accounts printed at start, and the admin commands.
+// Dev mode: demo accounts printed at start, the code outbox, the maintenance switch and the admin commands.
 import { DEFAULT_DEMO_PASSWORD } from '../config';
-import type { Plugin } from '../context';
+import type { Module } from '../context';
 import { DEV_COMMANDS } from './commands';
+import { devRoutes } from './routes';
 import { seedDemoAccounts } from './seed';
 
-export const devPlugin: Plugin = {
+export const devModule: Module = {
   name: 'dev',
   adminCommands: DEV_COMMANDS,
+  routes(app, ctx) {
+    devRoutes(app, ctx);
+  },
   async start(ctx) {
     if (!ctx.config.dev) return;
     const lines = await seedDemoAccounts(ctx);

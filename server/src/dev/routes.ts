@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { ServerContext } from '../context';
-import { ApiError, ok, parse } from './envelope';
+import { ApiError, ok, parse } from '../http/envelope';
 
 export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
   if (!ctx.config.dev && !ctx.config.test) return;

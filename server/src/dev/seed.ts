@@ -23,7 +23,7 @@ export async function seedDemoAccounts(ctx: ServerContext): Promise<string[]> {
   for (const a of DEMO_ACCOUNTS) {
     if (!ctx.users.findByPseudo(a.pseudo) && !ctx.users.findByPhone(a.phone_number)) {
       const hash = await hashPassword(ctx.config.demoPassword, ctx.config.passwordCost);
-      ctx.users.create({
+      const row = ctx.users.create({
         pseudo: a.pseudo,
         password_hash: hash,
         phone_number: a.phone_number,
@@ -31,8 +31,8 @@ export async function seedDemoAccounts(ctx: ServerContext): Promise<string[]> {
         verified: true,
         roles: a.roles,
         promo_code: a.promo_code ?? null,
-        balance: a.balance,
       });
+      if (a.balance) ctx.ledger.move(row.id, 'balance', a.balance, 'opening');
     }
     const role = a.roles.length ? a.roles.join(', ') : 'player';
     lines.push(

@@ -3,7 +3,7 @@ import { requiredAmount } from '@zorvik/protocol';
 
 import type { AdminCommand, ServerContext } from '../context';
 import type { GameManager } from './manager';
-import { TIME_PER_MOVE } from './manager';
+import { TIME_PER_MOVE } from './tables';
 
 function whole(text: string | undefined, name: string, min: number, max: number, fallback?: number): number {
   if (text === undefined && fallback !== undefined) return fallback;

@@ -2,10 +2,10 @@
 import { SocketEvents, type ChatMessageRecord } from '@zorvik/protocol';
 
 import type { ServerContext } from '../context';
-import type { GameManager } from '../game/manager';
+import type { GameManager } from './manager';
 import { message } from '../i18n';
-import { idOf } from './game';
-import type { Client, SocketHub } from './hub';
+import { idOf } from './socket';
+import type { Client, SocketHub } from '../socket/hub';
 
 export const MAX_MESSAGE_LENGTH = 500;
 

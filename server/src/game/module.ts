@@ -1,13 +1,13 @@
-// The game area plugged into the server: tables, lobby routes, live events, chat, bots, admin commands.
-import type { Plugin, ServerContext } from '../context';
+// The game feature: tables, lobby routes, live events, chat, bots, admin commands.
+import type { Module, ServerContext } from '../context';
 import { Bots } from '../bots/bots';
-import { gameRoutes } from '../http/game';
-import { gameSocket } from '../socket/game';
-import { chatSocket } from '../socket/game-chat';
+import { gameRoutes } from './routes';
+import { gameSocket } from './socket';
+import { chatSocket } from './chat';
 import { gameAdminCommands } from './admin';
 import { GameManager } from './manager';
 import { GAME_MESSAGES } from './messages';
-import { GAME_MIGRATIONS } from './store';
+import { GAME_MIGRATIONS } from './repository';
 
 const managers = new WeakMap<ServerContext, GameManager>();
 const bots = new WeakMap<ServerContext, Bots>();
@@ -26,7 +26,7 @@ export function botsOf(ctx: ServerContext): Bots | undefined {
   return bots.get(ctx);
 }
 
-export const gamePlugin: Plugin = {
+export const gameModule: Module = {
   name: 'game',
   migrations: GAME_MIGRATIONS,
   messages: GAME_MESSAGES,

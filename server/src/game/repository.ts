@@ -1,5 +1,6 @@
-// Games in SQLite: the lobby's games and their seats, the running state after every move, and the
-// history rows of finished games (one per player, with the credit and the balance after the payout).
+// The games repository: the lobby's games and their seats, the running state after every move, the
+// history rows of finished games (one per player, with the credit and the balance after the payout)
+// and the players' reports. `createSqliteGames` is its SQLite form.
 import type { GameHistoryRow, GameSummary, PlayerEntry } from '@zorvik/protocol';
 
 import type { Db, Migration } from '../db/index';
@@ -100,9 +101,29 @@ export type NewGame = Omit<GameSummary, 'id' | 'players'> & {
   parent_game_id: number | null;
 };
 
-export type GameStore = ReturnType<typeof createGameStore>;
+export interface GamesRepository {
+  /** A fresh six-letter key that no game uses yet. */
+  newKey(random: (n: number) => number): string;
+  /** Creates a pending game with its creator seated; answers its id. */
+  create(game: NewGame): number;
+  addPlayer(gameId: number, userId: number, pseudo: string, location: unknown): void;
+  removePlayer(gameId: number, userId: number): void;
+  setStatus(gameId: number, status: GameRow['status']): void;
+  get(id: number): GameRow | undefined;
+  withStatus(status: GameRow['status']): GameRow[];
+  players(gameId: number): PlayerEntry[];
+  /** Marks a pending game running with its first state; false when it was not pending any more. */
+  markStarted(state: GameState, held: number): boolean;
+  saveState(state: GameState): void;
+  /** Records the end of a game once; false when it had already been recorded (never paid twice). */
+  markFinished(state: GameState): boolean;
+  /** Each player's outcome, for the history. */
+  recordResults(state: GameState, balances: number[]): void;
+  addReport(gameId: number, reporterId: number, players: number[], message: string): void;
+  history(gameId: number): GameHistoryRow[];
+}
 
-export function createGameStore(db: Db) {
+export function createSqliteGames(db: Db): GamesRepository {
   const insertGame = db.prepare(
     `INSERT INTO games (unique_key, creator_id, title, bet, max_nb_players, time_per_move, password, korat,
        double_korat, special_mode, is_competition, location, parent_game_id, status, created_at)
@@ -151,7 +172,6 @@ export function createGameStore(db: Db) {
         if (!keyTaken.get(key)) return key;
       }
     },
-    /** Creates a pending game with its creator seated; answers its id. */
     create(game: NewGame): number {
       return db.transaction(() => {
         const now = Date.now();
@@ -177,7 +197,6 @@ export function createGameStore(db: Db) {
     get: (id: number) => byId.get(id),
     withStatus: (status: GameRow['status']) => byStatus.all(status),
     players: (gameId: number) => playersOf.all(gameId),
-    /** Marks a pending game running with its first state; false when it was not pending any more. */
     markStarted(state: GameState, held: number): boolean {
       const info = start.run(JSON.stringify(state), state.beginner, Date.now(), state.settings.id);
       if (info.changes !== 1) return false;
@@ -185,7 +204,6 @@ export function createGameStore(db: Db) {
       return true;
     },
     saveState: (state: GameState) => void saveState.run(JSON.stringify(state), state.settings.id),
-    /** Records the end of a game once; false when it had already been recorded (never paid twice). */
     markFinished(state: GameState): boolean {
       const info = end.run({
         id: state.settings.id,
@@ -198,7 +216,6 @@ export function createGameStore(db: Db) {
       });
       return info.changes === 1;
     },
-    /** Each player's outcome, for the history. */
     recordResults(state: GameState, balances: number[]): void {
       state.seats.forEach((s, i) =>
         result.run({

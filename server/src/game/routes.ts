@@ -3,9 +3,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { ServerContext } from '../context';
-import type { UserRow } from '../db/users';
-import { MAX_BET, TIME_PER_MOVE, type GameManager } from '../game/manager';
-import { ApiError, ok, parse } from './envelope';
+import type { UserRow } from '../accounts/repository';
+import { MAX_BET, TIME_PER_MOVE, type GameManager } from './manager';
+import { ApiError, ok, parse } from '../http/envelope';
 
 function me(req: FastifyRequest): UserRow {
   if (!req.user) throw new ApiError('auth_required', 401);

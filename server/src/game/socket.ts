@@ -3,10 +3,10 @@
 import { SocketEvents } from '@zorvik/protocol';
 
 import type { ServerContext } from '../context';
-import type { GameManager } from '../game/manager';
+import type { GameManager } from './manager';
 import { ApiError } from '../http/envelope';
 import { message } from '../i18n';
-import type { Client, SocketHub } from './hub';
+import type { Client, SocketHub } from '../socket/hub';
 
 /** Events a snapshot may be asked for under. */
 const SNAPSHOT_EVENTS = new Set<string>([SocketEvents.RESUME_GAME, SocketEvents.RECEIVE_CARD, SocketEvents.START_GAME]);

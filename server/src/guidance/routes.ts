@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { costs, POLICY, RULES, TERMS } from './documents';
-import { ok } from './envelope';
+import { ok } from '../http/envelope';
 
 export function serverParams(): ServerParams {
   return {

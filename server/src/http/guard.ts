@@ -3,7 +3,7 @@ import { anonymousHash, HEADERS, SIGNATURE_WINDOW_MS, signingHash } from '@zorvi
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 
-import type { UsersRepository, UserRow } from '../db/users';
+import type { AccountsRepository, UserRow } from '../accounts/repository';
 import { langOf, type Lang } from '../i18n';
 import { ApiError } from './envelope';
 
@@ -57,7 +57,7 @@ function header(request: FastifyRequest, name: string): string | undefined {
 export function checkSignature(
   request: FastifyRequest,
   appKey: string,
-  users: UsersRepository,
+  users: AccountsRepository,
   requireUser: boolean,
 ): UserRow | null {
   const rawT = header(request, HEADERS.AUTH_TIMESTAMP);
@@ -81,7 +81,7 @@ export function checkSignature(
   return user;
 }
 
-export function installGuard(app: FastifyInstance, appKey: string, users: UsersRepository): void {
+export function installGuard(app: FastifyInstance, appKey: string, users: AccountsRepository): void {
   app.decorateRequest('lang', 'fr');
   app.decorateRequest('user', null);
   app.decorateRequest('deviceId', null);

@@ -4,7 +4,7 @@ import { HEADERS, SIGNATURE_WINDOW_MS, signingHash, SocketEvents, type VersionRe
 import type { Server, Socket } from 'socket.io';
 import { z } from 'zod';
 
-import type { UsersRepository, UserRow } from '../db/users';
+import type { AccountsRepository, UserRow } from '../accounts/repository';
 import { sameHex } from '../http/guard';
 import { langOf, type Lang } from '../i18n';
 import type { Logger } from '../log';
@@ -48,7 +48,7 @@ export class SocketHub {
   constructor(
     readonly io: Server,
     private readonly appKey: string,
-    private readonly users: UsersRepository,
+    private readonly users: AccountsRepository,
     private readonly log: Logger,
   ) {
     this.writes = new WriteCoalescer(io);

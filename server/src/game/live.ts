@@ -1,0 +1,220 @@
+// Live play: starting a game, the turn clock with its time-out and reserved card, the moves, the
+// snapshots on request, and the end of a game (payout, last snapshot, clean-up after a while).
+import { SocketEvents, type GameData, type PlayerEntry } from '@zorvik/protocol';
+
+import { isReferee, type UserRow } from '../accounts/repository';
+import { ApiError } from '../http/envelope';
+import * as engine from './engine';
+import type { GameState } from './engine';
+import type { Settlement } from './settlement';
+import { turnKeyOf, type LiveGame, type LobbyGame, type Tables } from './tables';
+
+export class LivePlay {
+  constructor(
+    private readonly t: Tables,
+    private readonly settlement: Settlement,
+    /** Whether a rematch of this finished game is counting down (it keeps the game in memory). */
+    private readonly rematchPending: (gameId: number) => boolean,
+  ) {}
+
+  /** Holds every player's required amount in one transaction, then starts the game. */
+  launch(game: LobbyGame, players: PlayerEntry[], beginner: number | undefined, event: string): LiveGame {
+    const t = this.t;
+    const hub = t.ctx.hub;
+    const state = engine.newGame(
+      {
+        id: game.id,
+        unique_key: game.unique_key,
+        bet: game.bet,
+        korat: game.korat,
+        double_korat: game.double_korat,
+        time_per_move: game.time_per_move,
+        password: game.password,
+        special_mode: game.special_mode,
+        is_competition: game.is_competition,
+      },
+      players.map((p) => ({ id: p.user_id, pseudo: p.pseudo })),
+      { random: t.random, commission: t.ctx.config.commission, beginner },
+    );
+    const balances = this.settlement.hold(game, state, players);
+    game.players = players.map((p) => ({ ...p }));
+    const live: LiveGame = { game, state, watchers: new Set(), turnKey: turnKeyOf(state), deadline: 0 };
+    const wasListed = t.pending.delete(game.id);
+    t.live.set(game.id, live);
+    for (const p of players) t.seatOf.set(p.user_id, game.id);
+    if (wasListed) hub.emitToAll(SocketEvents.PENDING_GAME_EXIT, game.id);
+    hub.emitToAll(SocketEvents.ONGOING_GAME_ADD, [t.summary(game)]);
+    players.forEach((p, i) => hub.emitToUser(p.user_id, SocketEvents.UPDATE_BALANCE, balances[i]));
+    t.emitSnapshots(live, event);
+    this.newTurn(live, SocketEvents.START_CLOCK);
+    return live;
+  }
+
+  /** A running game reloaded after a restart: a fresh clock, or the payout if it had ended. */
+  resume(game: LobbyGame, state: GameState): void {
+    const t = this.t;
+    game.players = state.seats.map((s) => ({ user_id: s.id, pseudo: s.pseudo }));
+    const live: LiveGame = { game, state, watchers: new Set(), turnKey: turnKeyOf(state), deadline: 0 };
+    t.live.set(game.id, live);
+    for (const s of state.seats) if (!s.resigned) t.seatOf.set(s.id, game.id);
+    if (state.finished) this.finish(live);
+    else this.newTurn(live, null);
+  }
+
+  /** A new move is due: fresh clock, time-out, and the reserved card if the player has one. */
+  private newTurn(live: LiveGame, clockEvent: string | null): void {
+    const t = this.t;
+    t.clearTimers(live);
+    if (t.closed || live.state.finished) return;
+    const ms = live.state.settings.time_per_move * t.timings.secondMs;
+    live.deadline = Date.now() + ms;
+    live.turnKey = turnKeyOf(live.state);
+    if (clockEvent) t.emitToParticipants(live, clockEvent, live.state.settings.time_per_move, live.state.turn);
+    const key = live.turnKey;
+    live.turnTimer = setTimeout(() => this.timeOut(live, key), ms);
+    if (live.state.seats[live.state.turn].next !== null) {
+      live.reserveTimer = setTimeout(() => this.playReserved(live, key), t.timings.reservedDelayMs);
+    }
+    t.notify((l) => l.turn?.(live));
+  }
+
+  /** Applies a new state: saved, sent to everyone, and the clock moves on when the turn did. */
+  private commit(live: LiveGame, next: GameState): void {
+    live.state = next;
+    if (next.finished) {
+      this.finish(live);
+      return;
+    }
+    this.t.store.saveState(next);
+    this.t.emitSnapshots(live, SocketEvents.RECEIVE_CARD);
+    if (turnKeyOf(next) !== live.turnKey) this.newTurn(live, SocketEvents.RESET_CLOCK);
+  }
+
+  private timeOut(live: LiveGame, key: string): void {
+    if (this.t.closed || live.state.finished || live.turnKey !== key) return;
+    const seat = live.state.turn;
+    const out = engine.playCard(live.state, seat, engine.autoCard(live.state, seat));
+    if (out.ok) this.commit(live, out.state);
+  }
+
+  private playReserved(live: LiveGame, key: string): void {
+    const t = this.t;
+    if (t.closed || live.state.finished || live.turnKey !== key) return;
+    const seat = live.state.turn;
+    const card = live.state.seats[seat].next;
+    if (card === null) return;
+    const out = engine.playCard(live.state, seat, card);
+    if (out.ok) {
+      this.commit(live, out.state);
+      return;
+    }
+    live.state = engine.clearReservation(live.state, seat);
+    t.store.saveState(live.state);
+    const id = live.state.seats[seat].id;
+    t.ctx.hub.emitToUser(id, SocketEvents.RECEIVE_CARD, t.snapshot(live, id));
+  }
+
+  private refuse(reason: string): never {
+    throw new ApiError(reason);
+  }
+
+  /** A card play. A card already played by this player is a repeated move: it changes nothing. */
+  play(userId: number, gameId: number, card: number): void {
+    const live = this.t.liveGame(gameId);
+    const seat = this.t.seatIndex(live, userId);
+    if (live.state.seats[seat].played.includes(card)) return;
+    const out = engine.playCard(live.state, seat, card);
+    if (!out.ok) this.refuse(out.reason);
+    this.commit(live, out.state);
+  }
+
+  reserve(userId: number, gameId: number, card: number): void {
+    const t = this.t;
+    const live = t.liveGame(gameId);
+    const seat = t.seatIndex(live, userId);
+    if (live.state.seats[seat].next === card) return;
+    const out = engine.reserveCard(live.state, seat, card);
+    if (!out.ok) this.refuse(out.reason);
+    live.state = out.state;
+    t.store.saveState(out.state);
+    t.ctx.hub.emitToUser(userId, SocketEvents.RECEIVE_CARD, t.snapshot(live, userId));
+  }
+
+  /** "Banquer" for a player; a referee who is only watching stops watching. */
+  resign(user: UserRow, gameId: number): void {
+    const t = this.t;
+    const live = t.liveGame(gameId);
+    const seat = live.state.seats.findIndex((s) => s.id === user.id);
+    if (seat < 0) {
+      if (!live.watchers.delete(user.id)) throw new ApiError('not_in_game');
+      return;
+    }
+    if (live.state.seats[seat].resigned) return;
+    const out = engine.resign(live.state, seat);
+    if (!out.ok) this.refuse(out.reason);
+    if (t.seatOf.get(user.id) === gameId) t.seatOf.delete(user.id);
+    this.commit(live, out.state);
+  }
+
+  /** A stopped-balls claim; answers whether it was valid. */
+  claim(userId: number, gameId: number): boolean {
+    const t = this.t;
+    const live = t.liveGame(gameId);
+    const seat = t.seatIndex(live, userId);
+    const out = engine.claimSpecialWin(live.state, seat);
+    if (!out.ok) this.refuse(out.reason === 'too_late' ? 'too_late_claim' : out.reason);
+    if (!out.valid && t.seatOf.get(userId) === gameId) t.seatOf.delete(userId);
+    this.commit(live, out.state);
+    return out.valid;
+  }
+
+  /** The snapshot a participant asks for; a referee asking starts watching the game. */
+  snapshotFor(user: UserRow, gameId: number): GameData {
+    const live = this.t.liveGame(gameId);
+    if (live.state.seats.some((s) => s.id === user.id)) return this.t.snapshot(live, user.id);
+    if (!isReferee(user)) throw new ApiError('not_in_game');
+    if (!live.state.finished) live.watchers.add(user.id);
+    return this.t.snapshot(live, 'all');
+  }
+
+  /** The clock of a running game: seconds left and the seat to move. */
+  clock(gameId: number): [number, number] | null {
+    const live = this.t.live.get(gameId);
+    if (!live || live.state.finished) return null;
+    const left = Math.max(0, Math.ceil((live.deadline - Date.now()) / this.t.timings.secondMs));
+    return [left, live.state.turn];
+  }
+
+  /** The running game a user is still playing, for a resume after identification. */
+  resumable(userId: number): LiveGame | undefined {
+    const id = this.t.seatOf.get(userId);
+    const live = id === undefined ? undefined : this.t.live.get(id);
+    return live && !live.state.finished ? live : undefined;
+  }
+
+  /** The payout, then the balances, the last snapshot and the lobby; the game is dropped after a while. */
+  private finish(live: LiveGame): void {
+    const t = this.t;
+    const hub = t.ctx.hub;
+    t.clearTimers(live);
+    const state = live.state;
+    let balances: number[] | null = null;
+    try {
+      balances = this.settlement.payout(state);
+    } catch (err) {
+      t.ctx.log.error({ err, game: state.settings.id }, 'payout failed; the game stays running until the next start');
+      return;
+    }
+    for (const s of state.seats) if (t.seatOf.get(s.id) === state.settings.id) t.seatOf.delete(s.id);
+    if (balances) state.seats.forEach((s, i) => hub.emitToUser(s.id, SocketEvents.UPDATE_BALANCE, balances![i]));
+    t.emitSnapshots(live, SocketEvents.RECEIVE_CARD);
+    for (const s of state.seats) hub.emitToUser(s.id, SocketEvents.GAME_OVER);
+    hub.emitToAll(SocketEvents.ONGOING_GAME_EXIT, state.settings.id);
+    live.watchers.clear();
+    clearTimeout(live.cleanupTimer);
+    live.cleanupTimer = setTimeout(() => {
+      if (!this.rematchPending(state.settings.id)) t.live.delete(state.settings.id);
+    }, t.timings.finishedKeepMs);
+    live.cleanupTimer.unref();
+  }
+}

@@ -1,0 +1,163 @@
+// The lobby: pending games opened, joined, left, emptied of a player, cancelled and started.
+import { requiredAmount, SocketEvents, type GameData, type GameSummary } from '@zorvik/protocol';
+import { timingSafeEqual } from 'node:crypto';
+
+import type { UserRow } from '../accounts/repository';
+import { ApiError } from '../http/envelope';
+import type { LivePlay } from './live';
+import type { GameRow } from './repository';
+import type { LobbyGame, Tables } from './tables';
+
+/** What a creation request may set: the lobby summary's settings, some of them optional. */
+export type CreateInput = Pick<
+  GameSummary,
+  'bet' | 'max_nb_players' | 'time_per_move' | 'password' | 'korat' | 'double_korat' | 'special_mode'
+> &
+  Partial<Pick<GameSummary, 'is_competition' | 'title'>> & { location?: unknown };
+
+function samePassword(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+export class Lobby {
+  constructor(
+    private readonly t: Tables,
+    private readonly play: LivePlay,
+  ) {}
+
+  pendingList(viewerId?: number): GameSummary[] {
+    return [...this.t.pending.values()].map((g) => this.t.summary(g, viewerId));
+  }
+
+  ongoingList(viewerId?: number): GameSummary[] {
+    return [...this.t.live.values()].filter((l) => !l.state.finished).map((l) => this.t.summary(l.game, viewerId));
+  }
+
+  /** A game as stored, with its seats. */
+  fromRow(row: GameRow): LobbyGame {
+    return {
+      id: row.id,
+      unique_key: row.unique_key,
+      creator_id: row.creator_id,
+      title: row.title,
+      bet: row.bet,
+      max_nb_players: row.max_nb_players,
+      time_per_move: row.time_per_move,
+      password: row.password,
+      korat: row.korat === 1,
+      double_korat: row.double_korat === 1,
+      special_mode: row.special_mode === 1,
+      is_competition: row.is_competition === 1,
+      parent_game_id: row.parent_game_id,
+      players: this.t.store.players(row.id),
+    };
+  }
+
+  /** Pending games reloaded after a restart. */
+  resume(game: LobbyGame): void {
+    this.t.pending.set(game.id, game);
+    for (const p of game.players) this.t.seatOf.set(p.user_id, game.id);
+  }
+
+  create(user: UserRow, input: CreateInput): GameSummary {
+    const t = this.t;
+    t.ensureFree(user);
+    const korat = input.korat || input.double_korat;
+    const game: Omit<LobbyGame, 'id'> = {
+      unique_key: t.store.newKey(t.random),
+      creator_id: user.id,
+      title: input.title ?? user.pseudo ?? `#${user.id}`,
+      bet: input.bet,
+      max_nb_players: input.max_nb_players,
+      time_per_move: input.time_per_move,
+      password: input.password,
+      korat,
+      double_korat: input.double_korat,
+      special_mode: input.special_mode,
+      is_competition: input.is_competition ?? false,
+      parent_game_id: null,
+      players: [{ user_id: user.id, pseudo: user.pseudo ?? '' }],
+    };
+    t.ensureCovers(user, requiredAmount(game));
+    const id = t.store.create({
+      ...game,
+      creator_pseudo: user.pseudo ?? '',
+      location: input.location ?? null,
+    });
+    const created: LobbyGame = { id, ...game };
+    t.pending.set(id, created);
+    t.seatOf.set(user.id, id);
+    t.announce(SocketEvents.PENDING_GAME_ADD, created);
+    t.notify((l) => l.pendingAdded?.(created));
+    return t.summary(created, user.id);
+  }
+
+  join(user: UserRow, gameId: number, password: string | undefined, location?: unknown): GameSummary {
+    const t = this.t;
+    const game = t.pendingGame(gameId);
+    if (game.players.some((p) => p.user_id === user.id)) return t.summary(game, user.id);
+    t.ensureFree(user);
+    if (game.password && !samePassword(game.password, (password ?? '').trim()))
+      throw new ApiError('wrong_game_password');
+    if (game.players.length >= game.max_nb_players + 1) throw new ApiError('game_full');
+    t.ensureCovers(user, requiredAmount(game));
+    t.store.addPlayer(game.id, user.id, user.pseudo ?? '', location);
+    game.players.push({ user_id: user.id, pseudo: user.pseudo ?? '' });
+    t.seatOf.set(user.id, game.id);
+    t.announce(SocketEvents.PENDING_GAME_UPDATE, game);
+    t.notify((l) => l.pendingChanged?.(game));
+    return t.summary(game, user.id);
+  }
+
+  private unseat(game: LobbyGame, userId: number): void {
+    const t = this.t;
+    t.store.removePlayer(game.id, userId);
+    game.players = game.players.filter((p) => p.user_id !== userId);
+    if (t.seatOf.get(userId) === game.id) t.seatOf.delete(userId);
+  }
+
+  quit(user: UserRow, gameId: number): void {
+    const t = this.t;
+    const game = t.pendingGame(gameId);
+    if (game.creator_id === user.id) throw new ApiError('creator_cannot_quit');
+    if (!game.players.some((p) => p.user_id === user.id)) throw new ApiError('not_in_game');
+    this.unseat(game, user.id);
+    t.announce(SocketEvents.PENDING_GAME_UPDATE, game);
+    t.notify((l) => l.pendingChanged?.(game));
+  }
+
+  removePlayer(user: UserRow, gameId: number, playerId: number): void {
+    const t = this.t;
+    const game = t.pendingGame(gameId);
+    if (game.creator_id !== user.id) throw new ApiError('not_creator', 403);
+    if (playerId === user.id || !game.players.some((p) => p.user_id === playerId)) {
+      throw new ApiError('player_not_in_game');
+    }
+    this.unseat(game, playerId);
+    t.ctx.hub.emitToUser(playerId, SocketEvents.LEAVE_GAME, game.id);
+    t.announce(SocketEvents.PENDING_GAME_UPDATE, game);
+    t.notify((l) => l.pendingChanged?.(game));
+  }
+
+  cancel(user: UserRow, gameId: number): void {
+    const t = this.t;
+    const game = t.pendingGame(gameId);
+    if (game.creator_id !== user.id) throw new ApiError('not_creator', 403);
+    t.store.setStatus(game.id, 'cancelled');
+    t.pending.delete(game.id);
+    for (const p of game.players) if (t.seatOf.get(p.user_id) === game.id) t.seatOf.delete(p.user_id);
+    t.ctx.hub.emitToAll(SocketEvents.PENDING_GAME_EXIT, game.id);
+    for (const p of game.players)
+      if (p.user_id !== user.id) t.ctx.hub.emitToUser(p.user_id, SocketEvents.GAME_CANCELED);
+  }
+
+  start(user: UserRow, gameId: number): GameData {
+    const game = this.t.pendingGame(gameId);
+    if (game.creator_id !== user.id) throw new ApiError('not_creator', 403);
+    if (game.players.length < 2) throw new ApiError('cannot_play_alone');
+    const live = this.play.launch(game, game.players, undefined, SocketEvents.START_GAME);
+    return this.t.snapshot(live, user.id);
+  }
+}

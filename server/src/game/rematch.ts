@@ -1,0 +1,185 @@
+// Rematches of a finished game: a countdown that the game's players join or quit; at its end a new
+// game starts with those who joined and can still pay, in the parent game's seat order.
+import { requiredAmount, SocketEvents, type RematchRecord } from '@zorvik/protocol';
+
+import type { UserRow } from '../accounts/repository';
+import { ApiError } from '../http/envelope';
+import type { LivePlay } from './live';
+import { PASSWORD_MASK, type LiveGame, type LobbyGame, type Tables } from './tables';
+
+interface Countdown {
+  parent: LiveGame;
+  record: RematchRecord;
+  deadline: number;
+  timer: NodeJS.Timeout;
+}
+
+export class Rematches {
+  private readonly rematches = new Map<number, Countdown>();
+
+  constructor(
+    private readonly t: Tables,
+    private readonly play: LivePlay,
+  ) {}
+
+  /** Whether a countdown runs for this parent game. */
+  pending(parentId: number): boolean {
+    return this.rematches.has(parentId);
+  }
+
+  close(): void {
+    for (const r of this.rematches.values()) clearTimeout(r.timer);
+    this.rematches.clear();
+  }
+
+  private recordFor(record: RematchRecord, parent: LiveGame, viewerId: number): RematchRecord {
+    const masked = record.password && viewerId !== parent.game.creator_id;
+    return {
+      ...record,
+      players: record.players.map((p) => ({ ...p })),
+      password: masked ? PASSWORD_MASK : record.password,
+    };
+  }
+
+  private toParentPlayers(parent: LiveGame, fn: (userId: number) => void): void {
+    for (const s of parent.state.seats) fn(s.id);
+  }
+
+  rematch(user: UserRow, parentId: number): RematchRecord {
+    const t = this.t;
+    const hub = t.ctx.hub;
+    const parent = t.live.get(parentId);
+    if (!parent || !parent.state.finished || parent.rematchStarted) throw new ApiError('rematch_unavailable');
+    if (parent.game.is_competition) throw new ApiError('rematch_competition');
+    if (!parent.state.seats.some((s) => s.id === user.id)) throw new ApiError('not_in_game');
+    t.ensureFree(user);
+    t.ensureCovers(user, requiredAmount(parent.game));
+    const entry = { user_id: user.id, pseudo: user.pseudo ?? '' };
+    let r = this.rematches.get(parentId);
+    if (!r) {
+      const g = parent.game;
+      const record: RematchRecord = {
+        players: [entry],
+        parent_game: { _id: parentId },
+        bet: g.bet,
+        korat: g.korat || g.double_korat,
+        double_korat: g.double_korat,
+        time_per_move: g.time_per_move,
+        password: g.password,
+        special_mode: g.special_mode,
+      };
+      const seconds = t.timings.rematchSeconds;
+      const timer = setTimeout(() => this.rematchDue(parentId), seconds * 1000);
+      r = { parent, record, deadline: Date.now() + seconds * 1000, timer };
+      this.rematches.set(parentId, r);
+      const created = r;
+      this.toParentPlayers(parent, (id) =>
+        hub.emitToUser(id, SocketEvents.REMATCH_GAME, this.recordFor(created.record, parent, id), seconds),
+      );
+      t.notify((l) => l.rematch?.(parentId, created.record));
+    } else if (!r.record.players.some((p) => p.user_id === user.id)) {
+      r.record.players.push(entry);
+      const current = r;
+      this.toParentPlayers(parent, (id) =>
+        hub.emitToUser(id, SocketEvents.REMATCH_GAME_UPDATE, this.recordFor(current.record, parent, id)),
+      );
+    }
+    return this.recordFor(r.record, parent, user.id);
+  }
+
+  rematchQuit(user: UserRow, parentId: number): void {
+    const r = this.rematches.get(parentId);
+    if (!r || !r.record.players.some((p) => p.user_id === user.id)) throw new ApiError('rematch_unavailable');
+    r.record.players = r.record.players.filter((p) => p.user_id !== user.id);
+    if (r.record.players.length === 0) {
+      this.cancelRematch(r);
+      return;
+    }
+    this.toParentPlayers(r.parent, (id) =>
+      this.t.ctx.hub.emitToUser(id, SocketEvents.REMATCH_GAME_UPDATE, this.recordFor(r.record, r.parent, id)),
+    );
+  }
+
+  private cancelRematch(r: Countdown): void {
+    clearTimeout(r.timer);
+    this.rematches.delete(r.record.parent_game._id);
+    this.toParentPlayers(r.parent, (id) => this.t.ctx.hub.emitToUser(id, SocketEvents.REMATCH_GAME_CANCEL));
+  }
+
+  /** End of the countdown: a rematch with at least two players who can still pay starts. */
+  private rematchDue(parentId: number): void {
+    const t = this.t;
+    const hub = t.ctx.hub;
+    const r = this.rematches.get(parentId);
+    if (!r || t.closed) return;
+    const parent = r.parent;
+    const held = requiredAmount(parent.game);
+    const joined = new Set(r.record.players.map((p) => p.user_id));
+    // Seats keep the parent game's order; players seated elsewhere or short of money drop out.
+    const players = parent.state.seats
+      .filter((s) => joined.has(s.id))
+      .filter((s) => t.seatOf.get(s.id) === undefined)
+      .filter((s) => (t.ctx.users.findById(s.id)?.balance ?? 0) >= held)
+      .map((s) => ({ user_id: s.id, pseudo: s.pseudo }));
+    if (players.length < 2) {
+      this.cancelRematch(r);
+      return;
+    }
+    this.rematches.delete(parentId);
+    parent.rematchStarted = true;
+    const n = parent.state.seats.length;
+    let beginner = 0;
+    for (let k = 1; k <= n; k++) {
+      const id = parent.state.seats[(parent.state.beginner + k) % n].id;
+      const index = players.findIndex((p) => p.user_id === id);
+      if (index >= 0) {
+        beginner = index;
+        break;
+      }
+    }
+    const g = parent.game;
+    const creator = r.record.players.find((p) => players.some((q) => q.user_id === p.user_id))!;
+    try {
+      const uniqueKey = t.store.newKey(t.random);
+      const id = t.store.create({
+        unique_key: uniqueKey,
+        creator_id: creator.user_id,
+        creator_pseudo: creator.pseudo,
+        title: g.title,
+        bet: g.bet,
+        max_nb_players: g.max_nb_players,
+        time_per_move: g.time_per_move,
+        password: g.password,
+        korat: g.korat,
+        double_korat: g.double_korat,
+        special_mode: g.special_mode,
+        is_competition: false,
+        location: null,
+        parent_game_id: parentId,
+      });
+      for (const p of players) if (p.user_id !== creator.user_id) t.store.addPlayer(id, p.user_id, p.pseudo, null);
+      const game: LobbyGame = {
+        ...g,
+        id,
+        unique_key: uniqueKey,
+        creator_id: creator.user_id,
+        is_competition: false,
+        parent_game_id: parentId,
+        players,
+      };
+      this.play.launch(game, players, beginner, SocketEvents.REMATCH_GAME_START);
+      const inRematch = new Set(players.map((p) => p.user_id));
+      this.toParentPlayers(parent, (uid) => {
+        if (!inRematch.has(uid)) hub.emitToUser(uid, SocketEvents.REMATCH_GAME_CANCEL);
+      });
+    } catch (err) {
+      t.ctx.log.error({ err, parent: parentId }, 'rematch could not start');
+      parent.rematchStarted = false;
+      this.toParentPlayers(parent, (uid) => hub.emitToUser(uid, SocketEvents.REMATCH_GAME_CANCEL));
+    }
+  }
+
+  rematchOf(parentId: number): RematchRecord | undefined {
+    return this.rematches.get(parentId)?.record;
+  }
+}

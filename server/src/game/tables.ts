@@ -1,0 +1,166 @@
+// What the lobby, live play, settlement and rematch share: the games in memory, who sits where, the
+// records the clients see (passwords masked) and the ways they are sent.
+import { SocketEvents, type GameData, type GameSummary, type RematchRecord } from '@zorvik/protocol';
+import { randomInt } from 'node:crypto';
+
+import type { UserRow } from '../accounts/repository';
+import type { ServerContext } from '../context';
+import { ApiError } from '../http/envelope';
+import * as engine from './engine';
+import type { GameState } from './engine';
+import type { GamesRepository } from './repository';
+import { gameTimings, type GameTimings } from './timings';
+
+/** What other players see in place of a private game's password. */
+export const PASSWORD_MASK = '******';
+
+export const TIME_PER_MOVE = { min: 10, max: 60 };
+export const MAX_BET = 10_000_000;
+
+/** A lobby summary as the server holds it: the wire record plus what only the server needs. */
+export interface LobbyGame extends GameSummary {
+  unique_key: string;
+  parent_game_id: number | null;
+}
+
+export interface LiveGame {
+  game: LobbyGame;
+  state: GameState;
+  /** Referees watching, by user id. */
+  watchers: Set<number>;
+  turnKey: string;
+  deadline: number;
+  turnTimer?: NodeJS.Timeout;
+  reserveTimer?: NodeJS.Timeout;
+  cleanupTimer?: NodeJS.Timeout;
+  rematchStarted?: boolean;
+}
+
+/** Hooks for the bots (and anything else that wants to follow the games). */
+export interface GameListener {
+  pendingAdded?(game: LobbyGame): void;
+  pendingChanged?(game: LobbyGame): void;
+  turn?(live: LiveGame): void;
+  rematch?(parentId: number, record: RematchRecord): void;
+}
+
+export function turnKeyOf(state: GameState): string {
+  return `${state.trick}:${state.plays.length}:${state.turn}:${engine.activeSeats(state).length}`;
+}
+
+export class Tables {
+  readonly pending = new Map<number, LobbyGame>();
+  /** Running games, and finished ones for a while (their snapshot and rematch stay available). */
+  readonly live = new Map<number, LiveGame>();
+  /** The pending or running game each user is seated in. */
+  readonly seatOf = new Map<number, number>();
+  private readonly listeners: GameListener[] = [];
+  readonly store: GamesRepository;
+  readonly timings: GameTimings;
+  random: engine.Random = (n) => randomInt(n);
+  closed = false;
+
+  constructor(readonly ctx: ServerContext) {
+    this.store = ctx.gameStore;
+    this.timings = gameTimings(ctx.config);
+  }
+
+  listen(listener: GameListener): void {
+    this.listeners.push(listener);
+  }
+
+  notify(fn: (l: GameListener) => void): void {
+    for (const l of this.listeners) {
+      try {
+        fn(l);
+      } catch (err) {
+        this.ctx.log.error({ err }, 'game listener failed');
+      }
+    }
+  }
+
+  // ---- records ------------------------------------------------------------------------------
+
+  summary(game: LobbyGame, viewerId?: number): GameSummary {
+    return {
+      id: game.id,
+      creator_id: game.creator_id,
+      title: game.title,
+      bet: game.bet,
+      max_nb_players: game.max_nb_players,
+      time_per_move: game.time_per_move,
+      password: game.password && viewerId !== game.creator_id ? PASSWORD_MASK : game.password,
+      korat: game.korat || game.double_korat,
+      double_korat: game.double_korat,
+      special_mode: game.special_mode,
+      is_competition: game.is_competition,
+      players: game.players.map((p) => ({ ...p })),
+    };
+  }
+
+  snapshot(live: LiveGame, userId: number | 'all'): GameData {
+    const seat = userId === 'all' ? -1 : live.state.seats.findIndex((s) => s.id === userId);
+    const data = engine.toGameData(live.state, seat < 0 ? 'all' : { seat });
+    if (data.part.password && userId !== live.game.creator_id) data.part.password = PASSWORD_MASK;
+    return data;
+  }
+
+  emitSnapshots(live: LiveGame, event: string): void {
+    for (const s of live.state.seats) this.ctx.hub.emitToUser(s.id, event, this.snapshot(live, s.id));
+    // Watchers all see the same snapshot: it is encrypted once for all of them.
+    if (live.watchers.size) this.ctx.hub.emitToUsers(live.watchers, event, this.snapshot(live, 'all'));
+  }
+
+  emitToParticipants(live: LiveGame, event: string, ...args: unknown[]): void {
+    this.ctx.hub.emitToUsers([...live.state.seats.map((s) => s.id), ...live.watchers], event, ...args);
+  }
+
+  /** A pending game to everyone; only its creator gets the record with the real password. */
+  announce(event: string, game: LobbyGame): void {
+    const wrap = (r: GameSummary) => (event === SocketEvents.PENDING_GAME_ADD ? [r] : r);
+    const hub = this.ctx.hub;
+    if (!game.password) {
+      hub.emitToAll(event, wrap(this.summary(game)));
+      return;
+    }
+    const [masked, real] = hub.encrypt([wrap(this.summary(game)), wrap(this.summary(game, game.creator_id))]);
+    for (const c of hub.allClients()) c.socket.emit(event, c.userId === game.creator_id ? real : masked);
+  }
+
+  // ---- checks -------------------------------------------------------------------------------
+
+  pendingGame(id: number): LobbyGame {
+    const game = this.pending.get(id);
+    if (game) return game;
+    throw new ApiError(this.live.has(id) ? 'game_not_pending' : 'game_not_found');
+  }
+
+  liveGame(gameId: number): LiveGame {
+    const live = this.live.get(gameId);
+    if (!live) throw new ApiError('game_not_found');
+    return live;
+  }
+
+  seatIndex(live: LiveGame, userId: number): number {
+    const seat = live.state.seats.findIndex((s) => s.id === userId);
+    if (seat < 0) throw new ApiError('not_in_game');
+    return seat;
+  }
+
+  ensureFree(user: UserRow, except?: number): void {
+    const seated = this.seatOf.get(user.id);
+    if (seated !== undefined && seated !== except) throw new ApiError('already_in_game');
+  }
+
+  ensureCovers(user: UserRow, amount: number): void {
+    const fresh = this.ctx.users.get(user.id);
+    if (fresh.balance < amount) throw new ApiError('balance_too_low', 400, undefined, { amount });
+  }
+
+  clearTimers(live: LiveGame, all = false): void {
+    clearTimeout(live.turnTimer);
+    clearTimeout(live.reserveTimer);
+    live.turnTimer = live.reserveTimer = undefined;
+    if (all) clearTimeout(live.cleanupTimer);
+  }
+}
