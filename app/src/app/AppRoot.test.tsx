@@ -12,6 +12,7 @@ import { initSocket, resetSession } from '../net/SocketSession';
 import { restart } from '../platform/restart';
 import { AppRoot } from './AppRoot';
 import { RootNavigator } from './RootNavigator';
+import { userRecord } from '../../test/fixtures';
 
 // The socket cannot connect under jest; the settings write is kept real.
 jest.mock('../net/SocketSession', () => {
@@ -56,8 +57,8 @@ beforeEach(async () => {
 
 test.each([
   ['no user', 'FirstLogin', null],
-  ['a user without pseudo', 'Register', { id: 4 }],
-  ['a user with a pseudo', 'Main', { id: 4, pseudo: 'kim' }],
+  ['a user without pseudo', 'Register', userRecord({ id: 4, pseudo: null })],
+  ['a user with a pseudo', 'Main', userRecord({ id: 4, pseudo: 'kim' })],
 ])(
   'a start with %s routes to %s, after restoring settings and storing the server parameters',
   async (_n, route, user) => {

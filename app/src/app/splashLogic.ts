@@ -1,4 +1,4 @@
-import type { SettingsRecord } from '@zorvik/protocol';
+import type { ServerParams, SettingsRecord } from '@zorvik/protocol';
 
 export type FirstRoute = 'FirstLogin' | 'Register' | 'Main';
 
@@ -9,12 +9,13 @@ export function nextRouteFor(user: unknown): FirstRoute {
   return typeof pseudo === 'string' && pseudo !== '' ? 'Main' : 'Register';
 }
 
-export type PingVerdict = { up: true; params: unknown } | { up: false; reason: 'maintenance' };
+export type PingVerdict = { up: true; params: ServerParams } | { up: false; reason: 'maintenance' };
 
 /** A ping that answers false, 0 or the empty text means the server is under maintenance. */
 export function pingVerdict(data: unknown): PingVerdict {
   if (data === false || data === 0 || data === '') return { up: false, reason: 'maintenance' };
-  return { up: true, params: data };
+  // Anything else is the parameters record, as the contract has the server send it.
+  return { up: true, params: data as ServerParams };
 }
 
 /** The settings restored at start: the language always set, the sound on unless stored, vibrate untouched. */

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DEVICE_KEYS, LocalStore } from './storage';
+import { looseStore as LocalStore } from '../../test/fixtures';
+import { DEVICE_KEYS } from './storage';
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -1,6 +1,52 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type {
+  BlockedPlayerRecord,
+  CommissionEntry,
+  EncryptedSecret,
+  Ranking,
+  ScoreEntry,
+  ServerParams,
+  SettingsRecord,
+  UserRecord,
+} from '@zorvik/protocol';
 
 const ENVELOPE = 'ObjectCastContainer';
+
+/** The game-creation form as last left: what was typed and ticked. */
+export interface GameCreationForm {
+  bet?: string;
+  max_nb_players?: string;
+  time_per_move?: string;
+  password?: string;
+  private?: boolean;
+  korat?: boolean;
+  double_korat?: boolean;
+  special_mode?: boolean;
+}
+
+/** Every key the app stores, with the value it holds. The key names are fixed: stores written by earlier builds use them. */
+export interface StoreSchema {
+  user: UserRecord;
+  /** As the server sent it: decrypted only at the moment of signing. */
+  secret: EncryptedSecret;
+  settings: SettingsRecord;
+  serverParams: ServerParams;
+  block_list: BlockedPlayerRecord[];
+  /** True once the first-run tips have been offered. */
+  tricks: boolean;
+  gameSettings: GameCreationForm;
+  hasUseReferralCode: boolean;
+  /** The channel of the last code sent ("SMS" when none is known). */
+  otp_channel: string;
+  firebase: { verificationId?: string | null };
+  balance: number;
+  bonus: number;
+  leaderboard: Ranking<ScoreEntry>;
+  leaderboard_partner: Ranking<CommissionEntry>;
+  ios_location_granted: 'granted';
+}
+
+export type StoreKey = keyof StoreSchema;
 
 /** Keys that belong to the device rather than to the user's data, so a log-out keeps them. */
 export const DEVICE_KEYS: readonly string[] = ['@zorvik/device-id'];
@@ -18,40 +64,63 @@ function unwrap(text: string): unknown {
   return parsed;
 }
 
-/** The device's key-value store; every value travels in one envelope so false, 0 and null survive. */
-export const LocalStore = {
-  async get<T = any>(key: string, defaultValue: T | null = null): Promise<T | null> {
-    const text = await AsyncStorage.getItem(key);
-    return text === null || text === undefined ? defaultValue : (unwrap(text) as T);
-  },
+/** A key-value store typed by its schema `S`. */
+export interface KeyValueStore<S> {
+  get<K extends keyof S & string>(key: K, defaultValue?: S[K] | null): Promise<S[K] | null>;
+  /** One batched read; `defaults` stand in for absent keys by position, null past its end. */
+  getMultiple<K extends keyof S & string>(
+    keys: readonly K[],
+    defaults?: readonly (S[K] | null)[],
+  ): Promise<{ [P in K]: S[P] | null }>;
+  set<K extends keyof S & string>(key: K, value: S[K]): Promise<void>;
+  setMultiple(record: Partial<S>): Promise<void>;
+  remove(key: keyof S & string): Promise<void>;
+  /** Removes everything except the device's own keys. */
+  clear(): Promise<void>;
+}
 
-  async getMultiple(keys: string[], defaults: unknown[] = []): Promise<Record<string, any>> {
-    const pairs = await AsyncStorage.multiGet(keys);
-    const result: Record<string, any> = {};
-    keys.forEach((key, i) => {
-      const text = pairs[i]?.[1];
-      result[key] = text === null || text === undefined ? (i < defaults.length ? defaults[i] : null) : unwrap(text);
-    });
-    return result;
-  },
+/**
+ * The device's key-value store; every value travels in one envelope so false, 0 and null survive.
+ * A stored value is taken to have its schema's type: the app is the only writer.
+ */
+export function createLocalStore<S>(): KeyValueStore<S> {
+  return {
+    async get<K extends keyof S & string>(key: K, defaultValue: S[K] | null = null) {
+      const text = await AsyncStorage.getItem(key);
+      return text === null || text === undefined ? defaultValue : (unwrap(text) as S[K]);
+    },
 
-  async set(key: string, value: unknown): Promise<void> {
-    await AsyncStorage.setItem(key, wrap(value));
-  },
+    async getMultiple<K extends keyof S & string>(keys: readonly K[], defaults: readonly (S[K] | null)[] = []) {
+      const pairs = await AsyncStorage.multiGet(keys);
+      const result = {} as { [P in K]: S[P] | null };
+      keys.forEach((key, i) => {
+        const text = pairs[i]?.[1];
+        const fallback = i < defaults.length ? defaults[i] : null;
+        result[key] = text === null || text === undefined ? fallback : (unwrap(text) as S[K]);
+      });
+      return result;
+    },
 
-  async setMultiple(record: Record<string, unknown>): Promise<void> {
-    await AsyncStorage.multiSet(Object.keys(record).map((key) => [key, wrap(record[key])] as [string, string]));
-  },
+    async set<K extends keyof S & string>(key: K, value: S[K]) {
+      await AsyncStorage.setItem(key, wrap(value));
+    },
 
-  async remove(key: string): Promise<void> {
-    await AsyncStorage.removeItem(key);
-  },
+    async setMultiple(record: Partial<S>) {
+      await AsyncStorage.multiSet(Object.entries(record).map(([key, value]) => [key, wrap(value)] as [string, string]));
+    },
 
-  async clear(): Promise<void> {
-    const keys = await AsyncStorage.getAllKeys();
-    const doomed = keys.filter((key) => !DEVICE_KEYS.includes(key));
-    if (doomed.length) await AsyncStorage.multiRemove(doomed);
-  },
-};
+    async remove(key: keyof S & string) {
+      await AsyncStorage.removeItem(key);
+    },
+
+    async clear() {
+      const keys = await AsyncStorage.getAllKeys();
+      const doomed = keys.filter((key) => !DEVICE_KEYS.includes(key));
+      if (doomed.length) await AsyncStorage.multiRemove(doomed);
+    },
+  };
+}
+
+export const LocalStore = createLocalStore<StoreSchema>();
 
 export type LocalStoreType = typeof LocalStore;

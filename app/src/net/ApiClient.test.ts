@@ -10,7 +10,7 @@ import { join } from 'node:path';
 
 import { EventBus } from '../core/bus';
 import { setLocale, translate } from '../core/i18n';
-import { LocalStore } from '../core/storage';
+import { looseStore } from '../../test/fixtures';
 import { ApiError, buildQuery, createApiClient } from './ApiClient';
 
 const KEY: string = JSON.parse(
@@ -84,7 +84,7 @@ describe('signing', () => {
     ['text id is concatenated', 'u-7', true, 'u-7'],
     ['unsigned call stays anonymous', 7, false, undefined],
   ])('%s', async (_name, userId, signed, expectedId) => {
-    await LocalStore.setMultiple({ user: { id: userId, pseudo: 'kim' }, secret: encryptPayload('s3cr3t', KEY) });
+    await looseStore.setMultiple({ user: { id: userId, pseudo: 'kim' }, secret: encryptPayload('s3cr3t', KEY) });
     await api.call('JOIN', { game_id: 1, appVersion: '65' }, { signed, progress: false });
     const { id, ts, hash } = hashOf(seen[0]);
     expect(id).toBe(expectedId);
@@ -92,7 +92,7 @@ describe('signing', () => {
   });
 
   test('a user record without a secret is sent anonymously', async () => {
-    await LocalStore.set('user', { id: 3 });
+    await looseStore.set('user', { id: 3 });
     await api.call('BLOCKING_LIST', {});
     expect(seen[0].headers['authorization-id']).toBeUndefined();
   });
@@ -112,7 +112,7 @@ describe('signing', () => {
     ],
     ['an account call is signed', () => api.call('BLOCKING_LIST', {}), '7'],
   ])('by default %s', async (_name, request, expectedId) => {
-    await LocalStore.setMultiple({ user: { id: 7 }, secret: encryptPayload('s3cr3t', KEY) });
+    await looseStore.setMultiple({ user: { id: 7 }, secret: encryptPayload('s3cr3t', KEY) });
     await request();
     expect(seen[0].headers['authorization-id']).toBe(expectedId);
   });

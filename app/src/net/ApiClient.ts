@@ -97,11 +97,10 @@ async function baseHeaders(): Promise<Record<string, string>> {
 }
 
 async function authorise(headers: Record<string, string>, signed: boolean): Promise<void> {
-  const stored = await LocalStore.getMultiple(['user', 'secret'], [{}]);
-  const user = stored.user ?? {};
+  const stored = await LocalStore.getMultiple(['user', 'secret']);
   const secret = stored.secret;
   const timestamp = Date.now();
-  const id = user.id;
+  const id = stored.user?.id;
   const hasId = typeof id === 'number' || (typeof id === 'string' && id !== '');
   let hash: string;
   if (signed && hasId && secret) {

@@ -13,6 +13,7 @@ import { LocalStore } from '../core/storage';
 import * as crash from '../platform/crash';
 import { Endpoints } from './Endpoints';
 import * as session from './SocketSession';
+import { userRecord } from '../../test/fixtures';
 
 // Device motors and speakers are not here.
 jest.mock('../platform/tone', () => ({ playTone: jest.fn(), stopTones: jest.fn() }));
@@ -68,7 +69,7 @@ beforeAll(async () => {
   url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
   (Endpoints as Record<string, string>).ROOT = url;
   (Endpoints as Record<string, string>).LOGOUT = `${url}/account/logout`;
-  await LocalStore.setMultiple({ user: { id: 7, pseudo: 'demo', roles: [] }, secret: encryptPayload(SECRET, key) });
+  await LocalStore.setMultiple({ user: userRecord({ id: 7, pseudo: 'demo' }), secret: encryptPayload(SECRET, key) });
 });
 
 afterAll(async () => {
@@ -252,10 +253,13 @@ describe('block list and settings', () => {
   });
 
   test('updateBlockUsers marks every record blocked', async () => {
-    const marked = await session.updateBlockUsers([{ id: 1 }, { id: 2, block: false }]);
+    const marked = await session.updateBlockUsers([
+      { id: 1, pseudo: 'a' },
+      { id: 2, pseudo: 'b', block: false },
+    ]);
     expect(marked).toEqual([
-      { id: 1, block: true },
-      { id: 2, block: true },
+      { id: 1, pseudo: 'a', block: true },
+      { id: 2, pseudo: 'b', block: true },
     ]);
     expect(await LocalStore.get('block_list')).toEqual(marked);
   });
@@ -271,7 +275,7 @@ describe('block list and settings', () => {
 });
 
 test('without a stored secret the identification is still sent, so the server can end the session', async () => {
-  await LocalStore.setMultiple({ user: { id: 9, pseudo: 'kim', roles: [] } });
+  await LocalStore.setMultiple({ user: userRecord({ id: 9, pseudo: 'kim' }) });
   await LocalStore.remove('secret');
   const emit = jest.fn();
   await session.identify({ emit } as never);

@@ -3,6 +3,7 @@ import {
   encryptPayload,
   signingHash,
   SocketEvents,
+  type BlockedPlayerRecord,
   type ClientBoundEvent,
   type IdentificationRecord,
   type ServerBoundEvent,
@@ -333,7 +334,7 @@ export function hasMadeFirstDeposit(user: WithRoles | null | undefined): boolean
   return !!(user as { madeFirstDeposit?: unknown } | null | undefined)?.madeFirstDeposit;
 }
 
-export async function updateBlockUsers<T extends object>(list: T[] | null | undefined, dispatch?: Dispatcher) {
+export async function updateBlockUsers(list: readonly BlockedPlayerRecord[] | null | undefined, dispatch?: Dispatcher) {
   const marked = (Array.isArray(list) ? list : []).map((r) => ({ ...r, block: true }));
   await LocalStore.set('block_list', marked);
   if (dispatch) dispatch({ type: 'SET_BLOCK_LIST', value: marked });

@@ -1,28 +1,76 @@
 import { combineReducers, configureStore, createReducer } from '@reduxjs/toolkit';
-import type { SettingsRecord } from '@zorvik/protocol';
+import type { BlockedPlayerRecord, GameData, PlayerRecord, SettingsRecord } from '@zorvik/protocol';
 
-export interface Action<T = unknown> {
-  type: string;
-  value?: T;
+/** The drawer's navigator, as the main area hands it to the store. */
+export interface PartNavigator {
+  navigate(route: string, params?: object): void;
 }
 
-const setPartNavigation = createReducer({ partNavigation: {} as any, focusedMenu: null as string | null }, (b) =>
-  b
-    .addCase('SET_NAVIGATION_OBJECT', (s, a: Action) => ({ ...s, partNavigation: a.value }))
-    .addCase('SET_FOCUSED_DRAWER_MENU', (s, a: Action) => ({ ...s, focusedMenu: a.value as string | null })),
+/** A record that starts empty: each of T's fields reads undefined until the first value. */
+export type EmptyRecord<T> = { [K in keyof T]?: undefined };
+
+/** The value each action type carries (undefined: none). */
+export interface ActionValues {
+  SET_NAVIGATION_OBJECT: PartNavigator;
+  SET_FOCUSED_DRAWER_MENU: string | null;
+  UPDATE_PLAYED_CARDS: PlayerRecord;
+  UPDATE_GAME_DATAS: GameData;
+  RESET_GAME_DATAS: undefined;
+  UPDATE_GAME_ID: number | string;
+  INCREMENT_UNREAD_GAME_MESSAGES: undefined;
+  RESET_UNREAD_GAME_MESSAGES: undefined;
+  UPDATE_BALANCE: number;
+  UPDATE_BONUS: number;
+  UPDATE_IS_CONNECTED: boolean;
+  UPDATE_CONNECTED_PLAYERS_COUNT: number | string;
+  SET_SETTINGS: SettingsRecord;
+  SET_BLOCK_LIST: BlockedPlayerRecord[];
+}
+
+export type ActionType = keyof ActionValues;
+
+/** An action record: its type and, for most types, its value. */
+export type Action = {
+  [T in ActionType]: ActionValues[T] extends undefined
+    ? { type: T; value?: undefined }
+    : { type: T; value: ActionValues[T] };
+}[ActionType];
+
+type ActionOf<T extends ActionType> = Extract<Action, { type: T }>;
+
+const setPartNavigation = createReducer(
+  {
+    partNavigation: {} as PartNavigator | EmptyRecord<PartNavigator>,
+    focusedMenu: null as string | null,
+  },
+  (b) =>
+    b
+      .addCase('SET_NAVIGATION_OBJECT', (s, a: ActionOf<'SET_NAVIGATION_OBJECT'>) => ({
+        ...s,
+        partNavigation: a.value,
+      }))
+      .addCase('SET_FOCUSED_DRAWER_MENU', (s, a: ActionOf<'SET_FOCUSED_DRAWER_MENU'>) => ({
+        ...s,
+        focusedMenu: a.value,
+      })),
 );
 
-const updatePlayedCards = createReducer({ playersWithCards: {} as any }, (b) =>
-  b.addCase('UPDATE_PLAYED_CARDS', (s, a: Action) => ({ ...s, playersWithCards: a.value })),
+const updatePlayedCards = createReducer({ playersWithCards: {} as PlayerRecord | EmptyRecord<PlayerRecord> }, (b) =>
+  b.addCase('UPDATE_PLAYED_CARDS', (s, a: ActionOf<'UPDATE_PLAYED_CARDS'>) => ({ ...s, playersWithCards: a.value })),
 );
 
 const updateGameData = createReducer(
-  { GameData: {} as any, GameID: 0 as number | string, UnreadGameMessages: 0 },
+  {
+    /** Empty before the first game, null once a game has been left. */
+    GameData: {} as GameData | EmptyRecord<GameData> | null,
+    GameID: 0 as number | string,
+    UnreadGameMessages: 0,
+  },
   (b) =>
     b
-      .addCase('UPDATE_GAME_DATAS', (s, a: Action) => ({ ...s, GameData: a.value }))
+      .addCase('UPDATE_GAME_DATAS', (s, a: ActionOf<'UPDATE_GAME_DATAS'>) => ({ ...s, GameData: a.value }))
       .addCase('RESET_GAME_DATAS', (s) => ({ ...s, GameID: 0, GameData: null, UnreadGameMessages: 0 }))
-      .addCase('UPDATE_GAME_ID', (s, a: Action) => ({ ...s, GameID: a.value as number | string }))
+      .addCase('UPDATE_GAME_ID', (s, a: ActionOf<'UPDATE_GAME_ID'>) => ({ ...s, GameID: a.value }))
       .addCase('INCREMENT_UNREAD_GAME_MESSAGES', (s) => ({ ...s, UnreadGameMessages: s.UnreadGameMessages + 1 }))
       .addCase('RESET_UNREAD_GAME_MESSAGES', (s) => ({ ...s, UnreadGameMessages: 0 })),
 );
@@ -31,22 +79,22 @@ const updateHeaderData = createReducer(
   { balance: 0, bonus: 0, isConnected: true, connectedPlayersCount: '?' as number | string },
   (b) =>
     b
-      .addCase('UPDATE_BALANCE', (s, a: Action) => ({ ...s, balance: a.value as number }))
-      .addCase('UPDATE_BONUS', (s, a: Action) => ({ ...s, bonus: a.value as number }))
-      .addCase('UPDATE_IS_CONNECTED', (s, a: Action) => ({ ...s, isConnected: a.value as boolean }))
-      .addCase('UPDATE_CONNECTED_PLAYERS_COUNT', (s, a: Action) => ({
+      .addCase('UPDATE_BALANCE', (s, a: ActionOf<'UPDATE_BALANCE'>) => ({ ...s, balance: a.value }))
+      .addCase('UPDATE_BONUS', (s, a: ActionOf<'UPDATE_BONUS'>) => ({ ...s, bonus: a.value }))
+      .addCase('UPDATE_IS_CONNECTED', (s, a: ActionOf<'UPDATE_IS_CONNECTED'>) => ({ ...s, isConnected: a.value }))
+      .addCase('UPDATE_CONNECTED_PLAYERS_COUNT', (s, a: ActionOf<'UPDATE_CONNECTED_PLAYERS_COUNT'>) => ({
         ...s,
-        connectedPlayersCount: a.value as number | string,
+        connectedPlayersCount: a.value,
       })),
 );
 
 const updateSettings = createReducer(
   { settings: { vibrate: true, sound_effects: true } as SettingsRecord | null },
-  (b) => b.addCase('SET_SETTINGS', (s, a: Action) => ({ ...s, settings: a.value as SettingsRecord })),
+  (b) => b.addCase('SET_SETTINGS', (s, a: ActionOf<'SET_SETTINGS'>) => ({ ...s, settings: a.value })),
 );
 
-const updateBlockList = createReducer({ block_list: [] as any[] }, (b) =>
-  b.addCase('SET_BLOCK_LIST', (s, a: Action) => ({ ...s, block_list: a.value as any[] })),
+const updateBlockList = createReducer({ block_list: [] as BlockedPlayerRecord[] }, (b) =>
+  b.addCase('SET_BLOCK_LIST', (s, a: ActionOf<'SET_BLOCK_LIST'>) => ({ ...s, block_list: a.value })),
 );
 
 const slices = combineReducers({

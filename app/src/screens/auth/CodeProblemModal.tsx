@@ -26,7 +26,7 @@ export function CodeProblemModal({ IsVisible, onClose, otpChannel }: CodeProblem
 
   useEffect(() => {
     let alive = true;
-    LocalStore.get<{ contacts?: Contacts }>('serverParams').then(
+    LocalStore.get('serverParams').then(
       (params) => alive && setContacts(params?.contacts ?? {}),
       (error) => alive && showAlert(translate('global.oops'), String(error?.message ?? error)),
     );

@@ -16,13 +16,6 @@ import { registrationRefusal, registrationRequest, storedAccount } from './regis
 
 const EMOJI_CARDS = require('./images/emoji-cards.png');
 
-interface StoredUser {
-  id?: number;
-  pseudo?: string | null;
-  country_code?: string;
-  phone_number?: string;
-}
-
 /** Pseudo and password: a quick registration, or the completion of an account that has no pseudo yet. */
 export function Register({ navigation, route }: RootScreenProps<'Register'>) {
   const { _navigateTo } = useSocketScreen(navigation);
@@ -31,7 +24,7 @@ export function Register({ navigation, route }: RootScreenProps<'Register'>) {
   const [info, setInfo] = useState('');
   const form = useRef({ pseudo: '', password: '', confirm: '', referrer: '' });
   // Read once; the endpoint depends on what this read found.
-  const [stored] = useState(() => LocalStore.get<StoredUser>('user').then(storedAccount));
+  const [stored] = useState(() => LocalStore.get('user').then(storedAccount));
   const infos = useRef({
     pseudo: translate('register_screen.pseudo_info'),
     password: translate('register_screen.password_info'),
@@ -58,7 +51,7 @@ export function Register({ navigation, route }: RootScreenProps<'Register'>) {
       const user = await stored;
       const device = await getAllSpecifications();
       const req = registrationRequest(user, params, typed, device);
-      if (req.endpoint === 'REGISTER') {
+      if (user && req.endpoint === 'REGISTER') {
         await ApiClient.call('REGISTER', req.body);
         await LocalStore.set('user', { ...user, pseudo: typed.pseudo });
       } else {

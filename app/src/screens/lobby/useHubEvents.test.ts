@@ -16,6 +16,7 @@ import { Endpoints } from '../../net/Endpoints';
 import * as session from '../../net/SocketSession';
 import * as alerts from '../../platform/alert';
 import { useHubEvents } from './useHubEvents';
+import { userRecord } from '../../../test/fixtures';
 
 jest.mock('expo-crypto', () => ({ randomUUID: () => 'device-1234' }));
 jest.mock('../../platform/tone', () => ({ playTone: jest.fn(), stopTones: jest.fn() }));
@@ -47,7 +48,7 @@ beforeAll(async () => {
   await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
   const url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
   Object.assign(Endpoints, { ROOT: url, BLOCKING_LIST: `${url}/user/blocking/list`, LOGOUT: `${url}/account/logout` });
-  await LocalStore.setMultiple({ user: { id: 9, pseudo: 'demo', roles: [] }, secret: encryptPayload('s', key) });
+  await LocalStore.setMultiple({ user: userRecord({ id: 9, pseudo: 'demo' }), secret: encryptPayload('s', key) });
   session.initSocket();
   await waitFor(() => expect(client).not.toBeNull(), { timeout: 10_000 });
 });

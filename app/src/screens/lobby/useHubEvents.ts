@@ -1,5 +1,5 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
-import { decryptPayload, SocketEvents, type VersionRecord } from '@zorvik/protocol';
+import { decryptPayload, SocketEvents, type GameData, type VersionRecord } from '@zorvik/protocol';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
@@ -108,7 +108,7 @@ export function useHubEvents(navigation: DrawerNavigation) {
     const timerSet = timers.current;
     let expiredShown = false;
 
-    const startGame = (snapshot: unknown) => {
+    const startGame = (snapshot: GameData) => {
       dispatch({ type: 'UPDATE_GAME_DATAS', value: snapshot });
       DeviceFeedback.vibrate(500);
       navRef.current.navigate('GameParts');
@@ -183,9 +183,9 @@ export function useHubEvents(navigation: DrawerNavigation) {
         'replayGame',
         (payload: unknown) =>
           later(REPLAY_DELAY_MS, () => {
-            let snapshot: unknown;
+            let snapshot: GameData;
             try {
-              snapshot = decryptPayload(payload as string, getApplicationKey());
+              snapshot = decryptPayload<GameData>(payload as string, getApplicationKey());
             } catch (error) {
               captureException(error, { reason: 'undecryptable rematch start' });
               return;
