@@ -96,3 +96,14 @@ export interface WalletEvents {
   DEPOSIT_FEEDBACK: SocketEvent<[feedback: OperationFeedback]>;
   WITHDRAWAL_FEEDBACK: SocketEvent<[feedback: OperationFeedback]>;
 }
+
+/** What each history entry's `type` says; only "Game" entries open the game details. */
+export const HISTORY_TYPES = {
+  GAME: 'Game',
+  DEPOSIT: 'Deposit',
+  WITHDRAWAL: 'Withdrawal',
+  REFUND: 'Refund',
+  BONUS: 'Bonus',
+  COMMISSION: 'Commission',
+  ADJUSTMENT: 'Adjustment',
+} as const;

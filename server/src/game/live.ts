@@ -4,6 +4,7 @@ import { SocketEvents, type GameData, type PlayerEntry } from '@zorvik/protocol'
 
 import { isReferee, type UserRow } from '../accounts/repository';
 import { ApiError } from '../http/envelope';
+import { historyOf } from '../wallet/module';
 import * as engine from './engine';
 import type { GameState } from './engine';
 import type { Settlement } from './settlement';
@@ -174,6 +175,7 @@ export class LivePlay {
     if (live.state.seats.some((s) => s.id === user.id)) return this.t.snapshot(live, user.id);
     if (!isReferee(user)) throw new ApiError('not_in_game');
     if (!live.state.finished) live.watchers.add(user.id);
+    historyOf(this.t.ctx).recordRefereeWatch(gameId, user.id);
     return this.t.snapshot(live, 'all');
   }
 

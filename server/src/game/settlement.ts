@@ -4,7 +4,7 @@ import { requiredAmount, type PlayerEntry } from '@zorvik/protocol';
 
 import { InsufficientBalance, type UserRow } from '../accounts/repository';
 import { ApiError } from '../http/envelope';
-import * as engine from './engine';
+import { holdStakes, settleStakes } from '../wallet/games';
 import type { GameState } from './engine';
 import type { LobbyGame, Tables } from './tables';
 
@@ -22,9 +22,7 @@ export class Settlement {
       if (!this.t.store.markStarted(state, held)) throw new ApiError('game_not_pending');
       return players.map((p) => {
         try {
-          return held === 0
-            ? users.get(p.user_id).balance
-            : ledger.move(p.user_id, 'balance', -held, 'game_hold', game.id);
+          return held === 0 ? users.get(p.user_id).balance : holdStakes(ledger, game, [{ userId: p.user_id, held }])[0];
         } catch (err) {
           if (err instanceof InsufficientBalance) {
             throw new ApiError('player_balance_short', 400, undefined, { pseudo: p.pseudo });
@@ -38,12 +36,12 @@ export class Settlement {
   /** Pays a finished game once: answers the balances after the payout, or null when it was already paid. */
   payout(state: GameState): number[] | null {
     const { users, ledger } = this.t.ctx;
-    const pay = engine.payouts(state);
+    const held = requiredAmount(state.settings);
+    const title = this.t.store.get(state.settings.id)?.title ?? '';
     return users.transaction(() => {
       if (!this.t.store.markFinished(state)) return null;
-      const after = state.seats.map((s, i) =>
-        pay[i] === 0 ? users.get(s.id).balance : ledger.move(s.id, 'balance', pay[i], 'game_payout', state.settings.id),
-      );
+      const outcomes = state.seats.map((s) => ({ userId: s.id, held, credit: s.credit }));
+      const after = settleStakes(ledger, { id: state.settings.id, title }, outcomes, state.commissions);
       this.t.store.recordResults(state, after);
       return after;
     });

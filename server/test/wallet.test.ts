@@ -1,0 +1,424 @@
+// The wallet against a real server: coupons, the simulated operators, withdrawals, the history pages,
+// and the ledger, which must equal every balance after every scenario.
+import { PATHS } from '@zorvik/protocol';
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { hashPassword } from '../src/accounts/passwords';
+import { holdStakes, settleStakes } from '../src/wallet/games';
+import { walletOf } from '../src/wallet/module';
+import { connect, openGame, playOut, post, until, type Player } from './game-fixtures';
+import { startTestServer, type TestServer } from './helpers';
+
+const PASSWORD = 'secret1';
+let hash = '';
+let serial = 0;
+
+/** A verified account on a Cameroon number of the given national prefix ("69" Orange, "67"/"68" MTN). */
+async function customer(ts: TestServer, prefix: string, balance = 0, extra: { referrer?: string } = {}) {
+  hash ||= await hashPassword(PASSWORD, 1024);
+  serial++;
+  const national = `${prefix}${String(serial).padStart(9 - prefix.length, '0')}`;
+  const users = ts.server.ctx.users;
+  const row = users.create({
+    pseudo: `client${serial}`,
+    password_hash: hash,
+    phone_number: `+237${national}`,
+    country_code: 'CM',
+    verified: true,
+    balance,
+    referrer: extra.referrer ?? null,
+  });
+  const secret = randomBytes(32).toString('hex');
+  users.setSecret(row.id, secret);
+  return connect(ts, { id: row.id, pseudo: row.pseudo!, secret });
+}
+
+const call = async (ts: TestServer, p: Player, path: string, body: unknown = {}) =>
+  (await ts.post(path, body, { as: p, lang: 'en' })).body;
+const read = async (ts: TestServer, p: Player, path: string) => (await ts.get(path, { as: p, lang: 'en' })).body;
+
+const balanceOf = (ts: TestServer, p: Player) => ts.server.ctx.users.get(p.id).balance;
+
+function assertLedgerSound(ts: TestServer) {
+  assert.deepEqual(walletOf(ts.server.ctx).ledger.check(), []);
+}
+
+describe('wallet', () => {
+  let ts: TestServer;
+  before(async () => {
+    ts = await startTestServer({ logLevel: 'warn' });
+  });
+  after(() => ts.close());
+
+  test('a coupon credits its value once, and only once for everyone', async () => {
+    const [code] = walletOf(ts.server.ctx)
+      .coupons.create(2500, 1)
+      .map((c) => c.code);
+    const a = await customer(ts, '69', 100);
+    const b = await customer(ts, '67');
+    const first = await call(ts, a, PATHS.DEPOSIT, { mode: 'Voucher', code: ` ${code.toLowerCase()} ` });
+    assert.equal(first.status, 'success', first.message);
+    assert.equal(first.data.message, 'Your account has been credited with 2 500 F.');
+    assert.deepEqual(await until(a, 'UPDATE_BALANCE', ([v]) => v === 2600), [2600]);
+    for (const p of [a, b]) {
+      const again = await call(ts, p, PATHS.DEPOSIT, { mode: 'Voucher', code });
+      assert.equal(again.status, 'error');
+      assert.equal(again.message, 'This coupon code has already been used.');
+    }
+    const unknown = await call(ts, b, PATHS.DEPOSIT, { mode: 'Voucher', code: 'ZK-NOPE-NOPE' });
+    assert.equal(unknown.message, 'This coupon code does not exist. Please check what you typed.');
+    assert.equal(balanceOf(ts, a), 2600);
+    assert.equal(balanceOf(ts, b), 0);
+    assertLedgerSound(ts);
+  });
+
+  test('Orange: code from the outbox, then USSD; the confirmation credits once however often it comes', async () => {
+    const p = await customer(ts, '69');
+    const wallet = walletOf(ts.server.ctx);
+    const started = await call(ts, p, PATHS.DEPOSIT, { mode: 'Default', amount: '5000' });
+    assert.equal(started.data.require_otp, true);
+    const phone = ts.server.ctx.users.get(p.id).phone_number;
+    const code = (await ts.outbox(phone)).find((e) => e.purpose === 'payment')!.code;
+    const wrong = await call(ts, p, PATHS.CONFIRM_DEPOSIT, {
+      transaction_id: started.data.transaction_id,
+      code: code === '000000' ? '111111' : '000000',
+    });
+    assert.equal(wrong.message, 'Incorrect authorization code.');
+    const confirmed = await call(ts, p, PATHS.CONFIRM_DEPOSIT, { transaction_id: started.data.transaction_id, code });
+    assert.equal(confirmed.data.ussd, '#150*50#');
+    const [feedback] = await until(p, 'DEPOSIT_FEEDBACK');
+    assert.equal(feedback.title, 'Top-up successful');
+    assert.match(feedback.message, /5 000 F by Orange Money/);
+    assert.equal(balanceOf(ts, p), 5000);
+    // The operator repeats itself: nothing more is credited.
+    assert.equal(wallet.creditDeposit(started.data.transaction_id), false);
+    const replay = await call(ts, p, PATHS.CONFIRM_DEPOSIT, { transaction_id: started.data.transaction_id, code });
+    assert.equal(replay.status, 'error');
+    assert.equal(balanceOf(ts, p), 5000);
+    assertLedgerSound(ts);
+  });
+
+  test('MTN: a USSD prompt at once, or a payment page whose "Pay" counts once', async () => {
+    const ussd = await customer(ts, '67');
+    const byUssd = await call(ts, ussd, PATHS.DEPOSIT, { mode: 'Default', amount: 1000 });
+    assert.equal(byUssd.data.ussd, '*126#');
+    await until(ussd, 'DEPOSIT_FEEDBACK');
+    assert.equal(balanceOf(ts, ussd), 1000);
+
+    const page = await customer(ts, '68');
+    const byPage = await call(ts, page, PATHS.DEPOSIT, { mode: 'Default', amount: '3000' });
+    const url = new URL(byPage.data.payment_url);
+    assert.equal(url.origin, ts.url);
+    const html = await (await fetch(url)).text();
+    assert.match(html, /3 000 F/);
+    const pay = () =>
+      fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'action=pay',
+      });
+    await Promise.all([pay(), pay()]);
+    await until(page, 'DEPOSIT_FEEDBACK');
+    await new Promise((r) => setTimeout(r, walletOf(ts.server.ctx).timings.confirmMs + 100));
+    assert.equal(balanceOf(ts, page), 3000);
+    assert.equal((await (await fetch(url)).text()).includes('no longer available'), true);
+
+    const cancelled = await call(ts, page, PATHS.DEPOSIT, { mode: 'Default', amount: '3000' });
+    page.mark = page.log.length;
+    await fetch(cancelled.data.payment_url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'action=cancel',
+    });
+    const [fb] = await until(page, 'DEPOSIT_FEEDBACK');
+    assert.equal(fb.title, 'Top-up cancelled');
+    assert.equal(balanceOf(ts, page), 3000);
+    assertLedgerSound(ts);
+  });
+
+  test('deposits refuse bad amounts and numbers without an operator', async () => {
+    const p = await customer(ts, '69');
+    for (const amount of ['0', '50', '150', '500100', '1 000', '-100', '']) {
+      const res = await call(ts, p, PATHS.DEPOSIT, { mode: 'Default', amount });
+      assert.equal(res.status, 'error', amount);
+    }
+    const abroad = ts.server.ctx.users.create({
+      pseudo: 'abroad',
+      phone_number: '+33612345678',
+      country_code: 'FR',
+      verified: true,
+    });
+    const secret = randomBytes(32).toString('hex');
+    ts.server.ctx.users.setSecret(abroad.id, secret);
+    const res = await ts.post(
+      PATHS.DEPOSIT,
+      { mode: 'Default', amount: '1000' },
+      { as: { id: abroad.id, secret }, lang: 'en' },
+    );
+    assert.match(res.body.message, /No mobile payment method/);
+  });
+
+  test('withdrawal: password, bounds and balance checked; debited at once, feedback later', async () => {
+    const p = await customer(ts, '69', 2000);
+    const cases: [unknown, string, RegExp][] = [
+      ['1000', 'wrong', /Incorrect password/],
+      ['400', PASSWORD, /multiple of 100 between 500 F and 100 000 F/],
+      ['550', PASSWORD, /multiple of 100/],
+      ['100100', PASSWORD, /multiple of 100/],
+      ['3000', PASSWORD, /Your balance \(2 000 F\) does not cover this withdrawal/],
+    ];
+    for (const [amount, password, expected] of cases) {
+      const res = await call(ts, p, PATHS.WITHDRAWAL, { amount, password });
+      assert.equal(res.status, 'error');
+      assert.match(res.message, expected);
+    }
+    assert.equal(balanceOf(ts, p), 2000);
+    const res = await call(ts, p, PATHS.WITHDRAWAL, { amount: '1500', password: PASSWORD });
+    assert.equal(res.data.title, 'Withdrawal in progress');
+    assert.equal(balanceOf(ts, p), 500);
+    const [fb] = await until(p, 'WITHDRAWAL_FEEDBACK');
+    assert.equal(fb.title, 'Withdrawal done');
+    assert.equal(balanceOf(ts, p), 500);
+    assertLedgerSound(ts);
+  });
+
+  test('a failed payout gives the money back, once', async () => {
+    const p = await customer(ts, '67', 5000);
+    const wallet = walletOf(ts.server.ctx);
+    wallet.failingPayouts.add(p.id);
+    await call(ts, p, PATHS.WITHDRAWAL, { amount: '4000', password: PASSWORD });
+    assert.equal(balanceOf(ts, p), 1000);
+    const [fb] = await until(p, 'WITHDRAWAL_FEEDBACK');
+    assert.equal(fb.title, 'Withdrawal failed');
+    await until(p, 'UPDATE_BALANCE', ([v]) => v === 5000);
+    assert.equal(balanceOf(ts, p), 5000);
+    const row = ts.server.ctx.db.prepare('SELECT id FROM withdrawals WHERE user_id = ?').pluck().get(p.id) as string;
+    assert.equal(wallet.settleWithdrawal(row, false), false);
+    assert.equal(balanceOf(ts, p), 5000);
+    assertLedgerSound(ts);
+  });
+
+  test('history: pages of 20, newest first, one entry per settled game', async () => {
+    const p = await customer(ts, '69', 100_000);
+    const wallet = walletOf(ts.server.ctx);
+    const other = await customer(ts, '67', 100_000);
+    const games = ts.server.ctx.db.prepare(
+      `INSERT INTO games (unique_key, creator_id, title, bet, max_nb_players, time_per_move, status, created_at)
+       VALUES (?, ?, ?, 500, 1, 20, 'finished', 0)`,
+    );
+    const addPlayer = ts.server.ctx.db.prepare(
+      'INSERT INTO game_players (game_id, user_id, pseudo, joined_at, seat) VALUES (?, ?, ?, 0, ?)',
+    );
+    for (let i = 0; i < 24; i++)
+      wallet.coupons.create(100, 1).forEach((c) => wallet.redeemCoupon(ts.server.ctx.users.get(p.id), c.code, 'en'));
+    const gameId = Number(games.run(`hist${serial}`, p.id, 'Friday table').lastInsertRowid);
+    addPlayer.run(gameId, p.id, p.pseudo, 0);
+    addPlayer.run(gameId, other.id, other.pseudo, 1);
+    const game = { id: gameId, title: 'Friday table' };
+    holdStakes(wallet.ledger, game, [
+      { userId: p.id, held: 500 },
+      { userId: other.id, held: 500 },
+    ]);
+    const running = await read(ts, p, `${PATHS.HISTORY}?page=1`);
+    assert.notEqual(running.data.history[0].type, 'Game', 'a running game is not listed yet');
+    settleStakes(
+      wallet.ledger,
+      game,
+      [
+        { userId: p.id, held: 500, credit: 450 },
+        { userId: other.id, held: 500, credit: -500 },
+      ],
+      50,
+    );
+    const page1 = await read(ts, p, `${PATHS.HISTORY}?page=1`);
+    assert.equal(page1.data.history.length, 20);
+    assert.equal(page1.data.more, true);
+    const [top] = page1.data.history;
+    assert.deepEqual(
+      { id: top.id, type: top.type, amount: top.amount, balance: top.balance, operation: top.operation },
+      { id: gameId, type: 'Game', amount: 450, balance: 102_850, operation: 'Game "Friday table"' },
+    );
+    const page2 = await read(ts, p, `${PATHS.HISTORY}?page=2`);
+    // 24 coupons, the game and the opening balance.
+    assert.equal(page2.data.history.length, 6);
+    assert.equal(page2.data.more, false);
+    assert.equal(page2.data.history.at(-1).operation, 'Opening balance');
+    const times = [...page1.data.history, ...page2.data.history].map((e: { performed_at: number }) => e.performed_at);
+    assert.deepEqual(
+      times,
+      [...times].sort((x, y) => y - x),
+    );
+
+    const infos = await read(ts, p, `${PATHS.GAME_INFOS}?game_id=${gameId}`);
+    assert.deepEqual(infos.data.players, [
+      { user_id: p.id, pseudo: p.pseudo },
+      { user_id: other.id, pseudo: other.pseudo },
+    ]);
+    const stranger = await customer(ts, '67');
+    assert.equal((await read(ts, stranger, `${PATHS.GAME_INFOS}?game_id=${gameId}`)).status, 'error');
+    assert.equal((await read(ts, stranger, PATHS.REFERREE_HISTORY)).status, 'error');
+    assertLedgerSound(ts);
+  });
+
+  test('a first deposit with an accepted promo code earns the bonus, later ones do not', async () => {
+    const p = await customer(ts, '69', 0, { referrer: 'PARTNER24' });
+    const wallet = walletOf(ts.server.ctx);
+    const [c1, c2] = wallet.coupons.create(40_000, 2);
+    await call(ts, p, PATHS.DEPOSIT, { mode: 'Voucher', code: c1.code });
+    assert.deepEqual(await until(p, 'UPDATE_BONUS', ([v]) => v !== 0), [50_000]);
+    await call(ts, p, PATHS.DEPOSIT, { mode: 'Voucher', code: c2.code });
+    const user = ts.server.ctx.users.get(p.id);
+    assert.deepEqual([user.balance, user.bonus, user.made_first_deposit], [80_000, 50_000, 1]);
+    assertLedgerSound(ts);
+  });
+});
+
+describe('ledger', () => {
+  test('a real game holds, releases and pays through the ledger, and lists once in the history', async () => {
+    const ts = await startTestServer({ logLevel: 'warn' });
+    try {
+      const a = await customer(ts, '69', 5000);
+      const b = await customer(ts, '67', 5000);
+      const game = await openGame(ts, a, [b], { bet: '1000', korat: true });
+      assert.equal((await post(ts, a, '/game/start', { game_id: game.id })).status, 'success');
+      await until(a, 'START_GAME');
+      await until(b, 'START_GAME');
+      const end = await playOut(ts, [a, b], game.id);
+      assert.equal(end.isFinish, true);
+      const rows = walletOf(ts.server.ctx).ledger.byRef({ type: 'game', id: game.id });
+      assert.equal(
+        rows.reduce((n, r) => n + r.amount, 0),
+        0,
+      );
+      assert.deepEqual(new Set(rows.map((r) => r.kind)).has('commission'), true);
+      assertLedgerSound(ts);
+      const winner = end.winner!.id === a.id ? a : b;
+      const [entry] = (await read(ts, winner, `${PATHS.HISTORY}?page=1`)).data.history;
+      assert.equal(entry.type, 'Game');
+      assert.equal(entry.id, game.id);
+      assert.equal(entry.amount, end.players.find((pl) => pl.id === winner.id)!.credit);
+      assert.equal(entry.balance, balanceOf(ts, winner));
+    } finally {
+      await ts.close();
+    }
+  });
+
+  test('equals every balance after a random mix of 1,000 deposits, withdrawals, games and refunds', async () => {
+    const ts = await startTestServer({ logLevel: 'warn' });
+    try {
+      const { users } = ts.server.ctx;
+      const wallet = walletOf(ts.server.ctx);
+      wallet.timings = { confirmMs: 0, payoutMs: 60_000 };
+      const people = [];
+      for (let i = 0; i < 8; i++) people.push(await customer(ts, i % 2 ? '67' : '69', 1000 * i));
+      let seed = 7;
+      const rand = (n: number) => {
+        seed = (seed * 1103515245 + 12345) % 2 ** 31;
+        return seed % n;
+      };
+      const pending: string[] = [];
+      let refused = 0;
+      for (let step = 0; step < 1000; step++) {
+        const who = users.get(people[rand(people.length)].id);
+        const op = rand(5);
+        try {
+          if (op === 0) {
+            const [c] = wallet.coupons.create(100 * (1 + rand(50)), 1);
+            wallet.redeemCoupon(who, c.code, 'fr');
+          } else if (op === 1) {
+            const step1 = wallet.startDeposit(who, String(100 * (1 + rand(100))), 'fr', ts.url);
+            if (step1.require_otp)
+              ts.server.ctx.db
+                .prepare("UPDATE deposits SET status = 'awaiting_payment' WHERE id = ?")
+                .run(step1.transaction_id);
+            wallet.creditDeposit(step1.transaction_id!);
+            wallet.creditDeposit(step1.transaction_id!);
+          } else if (op === 2) {
+            wallet.requestWithdrawal(who, 500 + 100 * rand(20), 'fr');
+            pending.push(
+              ts.server.ctx.db
+                .prepare('SELECT id FROM withdrawals ORDER BY rowid DESC LIMIT 1')
+                .pluck()
+                .get() as string,
+            );
+          } else if (op === 3 && pending.length) {
+            const id = pending.splice(rand(pending.length), 1)[0];
+            wallet.settleWithdrawal(id, rand(2) === 0);
+            wallet.settleWithdrawal(id, rand(2) === 0);
+          } else {
+            const seats = [...new Set([who.id, people[rand(people.length)].id, people[rand(people.length)].id])];
+            if (seats.length < 2) continue;
+            const bet = 100 * (1 + rand(10));
+            const game = { id: 10_000 + step, title: `mix ${step}` };
+            holdStakes(
+              wallet.ledger,
+              game,
+              seats.map((userId) => ({ userId, held: bet })),
+            );
+            const winner = rand(seats.length);
+            const lost = bet * (seats.length - 1);
+            const commission = Math.floor(lost / 10);
+            settleStakes(
+              wallet.ledger,
+              game,
+              seats.map((userId, i) => ({ userId, held: bet, credit: i === winner ? lost - commission : -bet })),
+              commission,
+            );
+          }
+        } catch {
+          refused++;
+        }
+        if (step % 100 === 0) assert.deepEqual(wallet.ledger.check(), [], `after step ${step}`);
+      }
+      assert.deepEqual(wallet.ledger.check(), []);
+      assert.ok(refused < 500, `too many refused steps (${refused}) to prove much`);
+      // No money is made or lost: what came in less what went out is what the players and the house hold.
+      const db = ts.server.ctx.db;
+      const held = db.prepare('SELECT SUM(balance) FROM users').pluck().get() as number;
+      const house = wallet.ledger.total(null, 'house');
+      const flows = db
+        .prepare(
+          "SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE kind IN ('opening', 'deposit', 'withdrawal', 'refund') AND account = 'balance'",
+        )
+        .pluck()
+        .get() as number;
+      assert.equal(held + house, flows);
+    } finally {
+      await ts.close();
+    }
+  });
+
+  test('a restart between the debit and the feedback still settles the withdrawal, once', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zorvik-wallet-'));
+    const dbPath = join(dir, 'z.db');
+    try {
+      const first = await startTestServer({ logLevel: 'warn', dbPath });
+      walletOf(first.server.ctx).timings.payoutMs = 60_000;
+      const p = await customer(first, '69', 3000);
+      await call(first, p, PATHS.WITHDRAWAL, { amount: '2000', password: PASSWORD });
+      assert.equal(balanceOf(first, p), 1000);
+      await first.close();
+
+      const second = await startTestServer({ logLevel: 'warn', dbPath });
+      try {
+        const wallet = walletOf(second.server.ctx);
+        const end = Date.now() + 5000;
+        const status = () =>
+          second.server.ctx.db.prepare('SELECT status FROM withdrawals WHERE user_id = ?').pluck().get(p.id);
+        while (status() === 'pending' && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+        assert.equal(status(), 'paid');
+        assert.equal(second.server.ctx.users.get(p.id).balance, 1000);
+        assert.deepEqual(wallet.ledger.check(), []);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
