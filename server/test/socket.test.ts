@@ -1,4 +1,4 @@
-import { decryptPayload, encryptPayload, SocketEvents } from '@zorvik/protocol';
+import { decryptPayload, encryptPayload, SocketEvents, type ServerBoundEvent } from '@zorvik/protocol';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -126,7 +126,7 @@ describe('socket identification', () => {
 
   test('identified handlers receive decrypted arguments; unidentified sockets reach none', async () => {
     const seen: unknown[][] = [];
-    s.server.ctx.hub.handle('test-echo', (client, ...args) => {
+    s.server.ctx.hub.handle('test-echo' as ServerBoundEvent, (client, ...args) => {
       seen.push([client.userId, ...args]);
     });
     const { creds } = await signUp(s, '+237699500006', 'sock_f');

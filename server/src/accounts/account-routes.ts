@@ -1,5 +1,5 @@
 // Account routes of a signed-in user: registration completion, log-out, password, profile, phone number.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { CodeService } from './codes';
@@ -9,21 +9,24 @@ import { revokeSession, rotateSecret, throttle } from './session';
 import type { ServerContext } from '../context';
 import { isReferee, toUserRecord, type UserRow } from './repository';
 import { checkRegistration, holdsNothing, registrationBody, userAgent } from './auth-routes';
-import { ApiError, ok, parse } from '../http/envelope';
+import { ApiError, ok, parse, requestSchema } from '../http/envelope';
+import { endpoint, me } from '../http/guard';
 
-function me(req: FastifyRequest): UserRow {
-  if (!req.user) throw new ApiError('auth_required', 401);
-  return req.user;
-}
-
-const profileBody = z.object({
-  pseudo: text(100).nullish(),
-  old_password: text(200).nullish(),
-  password: text(200).nullish(),
-});
-const phoneChangeBody = z.object({ country_code: countryCode, phone_number: phoneNumber, password: text(200) });
-const changeNumberBody = z.object({ code: codeField, password: text(200) });
-const resetBody = z.object({ password: text(200), code: codeField });
+const profileBody = requestSchema(
+  'UPDATE_PROFILE',
+  z.object({
+    pseudo: text(100).nullish(),
+    old_password: text(200).nullish(),
+    password: text(200).nullish(),
+  }),
+);
+const phoneChangeBody = requestSchema(
+  'SEND_PHONE_CHANGE_CODE',
+  z.object({ country_code: countryCode, phone_number: phoneNumber, password: text(200) }),
+);
+const changeNumberBody = requestSchema('CHANGE_NUMBER', z.object({ code: codeField, password: text(200) }));
+const resetBody = requestSchema('RESET', z.object({ password: text(200), code: codeField }));
+const completionBody = requestSchema('REGISTER', registrationBody);
 
 export function accountRoutes(app: FastifyInstance, ctx: ServerContext, codes: CodeService): void {
   const { users, config } = ctx;
@@ -36,8 +39,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext, codes: C
   // Completes an account that exists without a pseudo (phone-code sign-in of a new number). The app sends it
   // unsigned when it was closed between asking for a code and typing it: that is accepted only for a number
   // that holds nothing yet (no pseudo, no password, not verified), as quick registration does, so the player is not stuck.
-  app.post('/account/register', { config: { auth: 'signed' } }, async (req) => {
-    const body = parse(registrationBody, req.body);
+  endpoint(app, 'REGISTER', async (req) => {
+    const body = parse(completionBody, req.body);
     let user = req.user;
     if (!user) {
       const holder = body.phone_number ? users.findByPhone(body.phone_number) : undefined;
@@ -57,19 +60,19 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext, codes: C
     return ok({ user: toUserRecord(users.get(id)) });
   });
 
-  app.post('/account/logout', async (req) => {
+  endpoint(app, 'LOGOUT', async (req) => {
     revokeSession(ctx, me(req).id);
     return ok(true);
   });
 
-  app.post('/account/send-password-reset-code', async (req) => {
+  endpoint(app, 'SEND_PWD_RESET_CODE', async (req) => {
     const user = me(req);
     throttle(ctx, `code-phone:${user.phone_number}`, config.limits.codeSendPhone);
     throttle(ctx, req.deviceId && `code-device:${req.deviceId}`, config.limits.codeSendDevice);
     return ok({ otp_channel: codes.issue('reset', user.phone_number, user.id) });
   });
 
-  app.post('/account/reset-password', async (req) => {
+  endpoint(app, 'RESET', async (req) => {
     const user = me(req);
     const body = parse(resetBody, req.body);
     if (!isValidPassword(body.password)) throw new ApiError('invalid_password', 400);
@@ -80,7 +83,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext, codes: C
     return ok(rotateSecret(ctx, user.id, req.deviceId));
   });
 
-  app.post('/account/update-profile', async (req) => {
+  endpoint(app, 'UPDATE_PROFILE', async (req) => {
     const user = me(req);
     const body = parse(profileBody, req.body);
     const pseudo = body.pseudo ?? user.pseudo;
@@ -111,7 +114,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext, codes: C
     return ok(toUserRecord(users.get(user.id)));
   });
 
-  app.post('/account/send-phone-change-code', async (req) => {
+  endpoint(app, 'SEND_PHONE_CHANGE_CODE', async (req) => {
     const user = me(req);
     const body = parse(phoneChangeBody, req.body);
     await checkPassword(user, body.password);
@@ -124,7 +127,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext, codes: C
     return ok({ otp_channel: codes.issue('phone_change', body.phone_number, user.id) });
   });
 
-  app.post('/account/change-number', async (req) => {
+  endpoint(app, 'CHANGE_NUMBER', async (req) => {
     const user = me(req);
     const body = parse(changeNumberBody, req.body);
     await checkPassword(user, body.password);

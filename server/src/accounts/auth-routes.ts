@@ -8,14 +8,23 @@ import { codeField, countryCode, deviceField, isValidPassword, isValidPseudo, ph
 import { rotateSecret, throttle } from './session';
 import type { ServerContext } from '../context';
 import { toUserRecord, type UserRow } from './repository';
-import { ApiError, ok, parse } from '../http/envelope';
+import { ApiError, ok, parse, requestSchema } from '../http/envelope';
+import { endpoint } from '../http/guard';
 
-const signed = { config: { auth: 'signed' as const } };
-
-const loginBody = z.object({ pseudo: text(100), password: text(200), device: deviceField });
-const phoneBody = z.object({ country_code: countryCode, phone_number: phoneNumber, device: deviceField });
-const verifyBody = z.object({ country_code: countryCode, phone_number: phoneNumber, code: codeField });
-export const registrationBody = z.object({
+const loginBody = requestSchema(
+  'LOGIN_PSEUDO_PWD',
+  z.object({ pseudo: text(100), password: text(200), device: deviceField }),
+);
+const phoneBody = requestSchema(
+  'REGISTER_OR_LOGIN',
+  z.object({ country_code: countryCode, phone_number: phoneNumber, device: deviceField }),
+);
+const verifyBody = requestSchema(
+  'VERIFY_AUTH_CODE',
+  z.object({ country_code: countryCode, phone_number: phoneNumber, code: codeField }),
+);
+const resendBody = requestSchema('RESEND_AUTH_CODE', verifyBody.omit({ code: true }));
+const registrationFields = z.object({
   country_code: countryCode.optional(),
   phone_number: phoneNumber.optional(),
   pseudo: text(100),
@@ -23,6 +32,7 @@ export const registrationBody = z.object({
   referrer: text(100).nullish(),
   device: deviceField,
 });
+export const registrationBody = requestSchema('QUICK_REGISTER', registrationFields);
 
 /**
  * What an anonymous caller learns about the account behind a phone number before the code is checked.
@@ -66,7 +76,7 @@ export function checkRegistration(ctx: ServerContext, body: z.infer<typeof regis
 export function authRoutes(app: FastifyInstance, ctx: ServerContext, codes: CodeService): void {
   const { users, config } = ctx;
 
-  app.post('/auth/login', signed, async (req) => {
+  endpoint(app, 'LOGIN_PSEUDO_PWD', async (req) => {
     const body = parse(loginBody, req.body);
     const pseudo = body.pseudo.trim();
     throttle(ctx, req.deviceId && `login-device:${req.deviceId}`, config.limits.signInDevice);
@@ -81,7 +91,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext, codes: Code
     return ok({ user: toUserRecord(users.get(user.id)), secret });
   });
 
-  app.post('/auth/register-or-login', signed, async (req) => {
+  endpoint(app, 'REGISTER_OR_LOGIN', async (req) => {
     const body = parse(phoneBody, req.body);
     throttle(ctx, `code-phone:${body.phone_number}`, config.limits.codeSendPhone);
     throttle(ctx, req.deviceId && `code-device:${req.deviceId}`, config.limits.codeSendDevice);
@@ -97,7 +107,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext, codes: Code
     return ok({ user: codeStageRecord(user), otp_channel: channel });
   });
 
-  app.post('/auth/verify-code', signed, async (req) => {
+  endpoint(app, 'VERIFY_AUTH_CODE', async (req) => {
     const body = parse(verifyBody, req.body);
     throttle(ctx, `check-phone:${body.phone_number}`, config.limits.codeCheckPhone);
     throttle(ctx, req.deviceId && `check-device:${req.deviceId}`, config.limits.codeCheckDevice);
@@ -111,15 +121,15 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext, codes: Code
     return ok({ user: toUserRecord(fresh), secret, newUser: !fresh.pseudo });
   });
 
-  app.post('/auth/resend-code', signed, async (req) => {
-    const body = parse(verifyBody.omit({ code: true }), req.body);
+  endpoint(app, 'RESEND_AUTH_CODE', async (req) => {
+    const body = parse(resendBody, req.body);
     throttle(ctx, `code-phone:${body.phone_number}`, config.limits.codeSendPhone);
     throttle(ctx, req.deviceId && `code-device:${req.deviceId}`, config.limits.codeSendDevice);
     return ok({ otp_channel: codes.resend('auth', body.phone_number) });
   });
 
   // New players register here without a session; a phone-code user with a session may too.
-  app.post('/auth/quick-register', signed, async (req) => {
+  endpoint(app, 'QUICK_REGISTER', async (req) => {
     const body = parse(registrationBody, req.body);
     throttle(ctx, req.deviceId && `register-device:${req.deviceId}`, config.limits.signInDevice);
     let target: UserRow | null = req.user;

@@ -1,5 +1,5 @@
 // Admin commands of a dev server, run by `npm run admin -- <command> ...`. Other plugins add their own.
-import { SocketEvents, type VersionRecord } from '@zorvik/protocol';
+import { SocketEvents, type InfosSurveysRecord, type VersionRecord } from '@zorvik/protocol';
 
 import type { AdminCommand, ServerContext } from '../context';
 import { InsufficientBalance, type UserRow } from '../accounts/repository';
@@ -36,7 +36,7 @@ function bilingual(text: string): { fr: string; en: string } {
   return { fr, en: en ?? fr };
 }
 
-export function sampleInfosSurveys() {
+export function sampleInfosSurveys(): InfosSurveysRecord {
   const stamp = Date.now();
   return {
     infos: [
@@ -139,14 +139,18 @@ export const DEV_COMMANDS: Record<string, AdminCommand> = {
     usage: 'infos-surveys [json with "infos" and "surveys"]',
     summary: 'sends infos and surveys (INFOS_SURVEYS) to everyone online; a sample set without argument',
     run(args, ctx) {
-      let payload: { infos: unknown[]; surveys: unknown[] } = sampleInfosSurveys();
+      let payload = sampleInfosSurveys();
       if (args.length) {
         const parsed: unknown = JSON.parse(args.join(' '));
         const p = parsed as { infos?: unknown; surveys?: unknown };
         if (!p || typeof p !== 'object' || !Array.isArray(p.infos ?? []) || !Array.isArray(p.surveys ?? [])) {
           throw new Error('the argument must be a JSON record with the lists "infos" and "surveys"');
         }
-        payload = { infos: (p.infos as unknown[]) ?? [], surveys: (p.surveys as unknown[]) ?? [] };
+        // The admin's own records, sent as given: only their shape as lists is checked.
+        payload = {
+          infos: (p.infos ?? []) as InfosSurveysRecord['infos'],
+          surveys: (p.surveys ?? []) as InfosSurveysRecord['surveys'],
+        };
       }
       ctx.hub.emitToAll(SocketEvents.INFOS_SURVEYS, payload);
       return `${payload.infos.length} info(s) and ${payload.surveys.length} survey(s) sent`;

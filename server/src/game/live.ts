@@ -8,7 +8,14 @@ import { historyOf } from '../wallet/module';
 import * as engine from './engine';
 import type { GameState } from './engine';
 import type { Settlement } from './settlement';
-import { turnKeyOf, type LiveGame, type LobbyGame, type Tables } from './tables';
+import {
+  turnKeyOf,
+  type ClockEvent,
+  type LiveGame,
+  type LobbyGame,
+  type SnapshotEventName,
+  type Tables,
+} from './tables';
 
 export class LivePlay {
   constructor(
@@ -19,7 +26,7 @@ export class LivePlay {
   ) {}
 
   /** Holds every player's required amount in one transaction, then starts the game. */
-  launch(game: LobbyGame, players: PlayerEntry[], beginner: number | undefined, event: string): LiveGame {
+  launch(game: LobbyGame, players: PlayerEntry[], beginner: number | undefined, event: SnapshotEventName): LiveGame {
     const t = this.t;
     const hub = t.ctx.hub;
     const state = engine.newGame(
@@ -63,14 +70,14 @@ export class LivePlay {
   }
 
   /** A new move is due: fresh clock, time-out, and the reserved card if the player has one. */
-  private newTurn(live: LiveGame, clockEvent: string | null): void {
+  private newTurn(live: LiveGame, clockEvent: ClockEvent | null): void {
     const t = this.t;
     t.clearTimers(live);
     if (t.closed || live.state.finished) return;
     const ms = live.state.settings.time_per_move * t.timings.secondMs;
     live.deadline = Date.now() + ms;
     live.turnKey = turnKeyOf(live.state);
-    if (clockEvent) t.emitToParticipants(live, clockEvent, live.state.settings.time_per_move, live.state.turn);
+    if (clockEvent) t.emitClock(live, clockEvent, live.state.settings.time_per_move, live.state.turn);
     const key = live.turnKey;
     live.turnTimer = setTimeout(() => this.timeOut(live, key), ms);
     if (live.state.seats[live.state.turn].next !== null) {

@@ -1,16 +1,11 @@
 // Lobby and rematch routes. Bodies are validated here; the rules live in the game manager.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { ServerContext } from '../context';
-import type { UserRow } from '../accounts/repository';
 import { MAX_BET, TIME_PER_MOVE, type GameManager } from './manager';
-import { ApiError, ok, parse } from '../http/envelope';
-
-function me(req: FastifyRequest): UserRow {
-  if (!req.user) throw new ApiError('auth_required', 401);
-  return req.user;
-}
+import { ApiError, ok, parse, requestSchema } from '../http/envelope';
+import { endpoint, me } from '../http/guard';
 
 const id = z.union([z.number().int().positive(), z.string().regex(/^\d{1,15}$/)]).transform(Number);
 const flag = z
@@ -22,30 +17,39 @@ const location = z
   .nullish();
 const numberish = z.union([z.number(), z.string().max(30)]).optional();
 
-const createBody = z.object({
-  bet: numberish,
-  max_nb_players: numberish,
-  time_per_move: numberish,
-  password: z.string().max(100).nullish(),
-  korat: flag,
-  double_korat: flag,
-  special_mode: flag,
-  appVersion: z.unknown().optional(),
-  location,
-});
-const joinBody = z.object({
-  game_id: id,
-  password: z.string().max(100).nullish(),
-  appVersion: z.unknown().optional(),
-  location,
-});
-const gameBody = z.object({ game_id: id });
-const removeBody = z.object({ game_id: id, player_id: id });
-const reportBody = z.object({
-  game_id: id,
-  players: z.array(id).max(3).default([]),
-  message: z.string().max(2000).nullish(),
-});
+const createBody = requestSchema(
+  'CREATE_GAME',
+  z.object({
+    bet: numberish,
+    max_nb_players: numberish,
+    time_per_move: numberish,
+    password: z.string().max(100).nullish(),
+    korat: flag,
+    double_korat: flag,
+    special_mode: flag,
+    appVersion: z.unknown().optional(),
+    location,
+  }),
+);
+const joinBody = requestSchema(
+  'JOIN',
+  z.object({
+    game_id: id,
+    password: z.string().max(100).nullish(),
+    appVersion: z.unknown().optional(),
+    location,
+  }),
+);
+const gameBody = requestSchema('QUIT', z.object({ game_id: id }));
+const removeBody = requestSchema('REMOVE_PLAYER', z.object({ game_id: id, player_id: id }));
+const reportBody = requestSchema(
+  'PROBLEM_REPORT',
+  z.object({
+    game_id: id,
+    players: z.array(id).max(3).default([]),
+    message: z.string().max(2000).nullish(),
+  }),
+);
 
 /** Digits only, as the creation form requires. */
 function bet(value: unknown): number {
@@ -75,7 +79,7 @@ function timePerMove(value: unknown): number {
 }
 
 export function gameRoutes(app: FastifyInstance, _ctx: ServerContext, games: GameManager): void {
-  app.post('/game/create', async (req) => {
+  endpoint(app, 'CREATE_GAME', async (req) => {
     const body = parse(createBody, req.body);
     const input = {
       max_nb_players: opponents(body.max_nb_players),
@@ -90,46 +94,46 @@ export function gameRoutes(app: FastifyInstance, _ctx: ServerContext, games: Gam
     return ok(games.create(me(req), input));
   });
 
-  app.post('/game/join', async (req) => {
+  endpoint(app, 'JOIN', async (req) => {
     const body = parse(joinBody, req.body);
     return ok(games.join(me(req), body.game_id, body.password ?? undefined, body.location ?? null));
   });
 
-  app.post('/game/quit', async (req) => {
+  endpoint(app, 'QUIT', async (req) => {
     games.quit(me(req), parse(gameBody, req.body).game_id);
     return ok(true);
   });
 
-  app.post('/game/cancel', async (req) => {
+  endpoint(app, 'CANCEL', async (req) => {
     games.cancel(me(req), parse(gameBody, req.body).game_id);
     return ok(true);
   });
 
-  app.post('/game/start', async (req) => {
+  endpoint(app, 'START', async (req) => {
     games.start(me(req), parse(gameBody, req.body).game_id);
     return ok(true);
   });
 
-  app.post('/game/remove-player', async (req) => {
+  endpoint(app, 'REMOVE_PLAYER', async (req) => {
     const body = parse(removeBody, req.body);
     games.removePlayer(me(req), body.game_id, body.player_id);
     return ok(true);
   });
 
-  app.post('/game/rematch', async (req) => ok(games.rematch(me(req), parse(gameBody, req.body).game_id)));
+  endpoint(app, 'REMATCH', async (req) => ok(games.rematch(me(req), parse(gameBody, req.body).game_id)));
 
-  app.post('/game/rematch/quit', async (req) => {
+  endpoint(app, 'REMATCH_QUIT', async (req) => {
     games.rematchQuit(me(req), parse(gameBody, req.body).game_id);
     return ok(true);
   });
 
-  app.post('/game/report', async (req) => {
+  endpoint(app, 'PROBLEM_REPORT', async (req) => {
     const body = parse(reportBody, req.body);
     games.report(me(req), body.game_id, body.players, body.message ?? '');
     return ok(true);
   });
 
   // The lists the lobby otherwise receives over the socket.
-  app.get('/game/pending-games', async (req) => ok(games.pendingList(me(req).id)));
-  app.get('/game/ongoing-games', async (req) => ok(games.ongoingList(me(req).id)));
+  endpoint(app, 'PENDING_GAMES', async (req) => ok(games.pendingList(me(req).id)));
+  endpoint(app, 'ONGOING_GAMES', async (req) => ok(games.ongoingList(me(req).id)));
 }

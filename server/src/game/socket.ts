@@ -1,6 +1,6 @@
 // Live game events: moves, reservations, leaving, claims, snapshots on request. Each handler only
 // translates; a refused move gets a toast and a fresh snapshot, so the player's hand is restored.
-import { SocketEvents } from '@zorvik/protocol';
+import { SocketEvents, type CardCode, type SnapshotEvent } from '@zorvik/protocol';
 
 import type { ServerContext } from '../context';
 import type { GameManager } from './manager';
@@ -9,7 +9,15 @@ import { message } from '../i18n';
 import type { Client, SocketHub } from '../socket/hub';
 
 /** Events a snapshot may be asked for under. */
-const SNAPSHOT_EVENTS = new Set<string>([SocketEvents.RESUME_GAME, SocketEvents.RECEIVE_CARD, SocketEvents.START_GAME]);
+const SNAPSHOT_EVENTS: ReadonlySet<unknown> = new Set<SnapshotEvent>([
+  SocketEvents.RESUME_GAME,
+  SocketEvents.RECEIVE_CARD,
+  SocketEvents.START_GAME,
+]);
+
+function isSnapshotEvent(value: unknown): value is SnapshotEvent {
+  return SNAPSHOT_EVENTS.has(value);
+}
 
 export function idOf(value: unknown): number | null {
   if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
@@ -17,7 +25,7 @@ export function idOf(value: unknown): number | null {
   return null;
 }
 
-export function cardOf(value: unknown): number | null {
+export function cardOf(value: unknown): CardCode | null {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   if (typeof value === 'string' && /^\d{2,3}$/.test(value)) return Number(value);
   return null;
@@ -80,7 +88,7 @@ export function gameSocket(hub: SocketHub, ctx: ServerContext, games: GameManage
     const user = userOf(client);
     if (id === null || !user) return;
     // The answer comes under the snapshot event it names, RESUME_GAME when it names none.
-    const event = typeof rawEvent === 'string' && SNAPSHOT_EVENTS.has(rawEvent) ? rawEvent : SocketEvents.RESUME_GAME;
+    const event = isSnapshotEvent(rawEvent) ? rawEvent : SocketEvents.RESUME_GAME;
     try {
       client.emit(event, games.snapshotFor(user, id));
     } catch (err) {

@@ -1,6 +1,6 @@
 // What the lobby, live play, settlement and rematch share: the games in memory, who sits where, the
 // records the clients see (passwords masked) and the ways they are sent.
-import { SocketEvents, type GameData, type GameSummary, type RematchRecord } from '@zorvik/protocol';
+import { SocketEvents, type GameData, type GameSummary, type RematchRecord, type ToClientArgs } from '@zorvik/protocol';
 import { randomInt } from 'node:crypto';
 
 import type { UserRow } from '../accounts/repository';
@@ -43,6 +43,17 @@ export interface GameListener {
   turn?(live: LiveGame): void;
   rematch?(parentId: number, record: RematchRecord): void;
 }
+
+/** The events that carry a snapshot. */
+export type SnapshotEventName =
+  | typeof SocketEvents.START_GAME
+  | typeof SocketEvents.RECEIVE_CARD
+  | typeof SocketEvents.RESUME_GAME
+  | typeof SocketEvents.REMATCH_GAME_START;
+
+export type ClockEvent = typeof SocketEvents.START_CLOCK | typeof SocketEvents.RESET_CLOCK;
+
+type LobbyEvent = typeof SocketEvents.PENDING_GAME_ADD | typeof SocketEvents.PENDING_GAME_UPDATE;
 
 export function turnKeyOf(state: GameState): string {
   return `${state.trick}:${state.plays.length}:${state.turn}:${engine.activeSeats(state).length}`;
@@ -105,26 +116,31 @@ export class Tables {
     return data;
   }
 
-  emitSnapshots(live: LiveGame, event: string): void {
+  emitSnapshots(live: LiveGame, event: SnapshotEventName): void {
     for (const s of live.state.seats) this.ctx.hub.emitToUser(s.id, event, this.snapshot(live, s.id));
     // Watchers all see the same snapshot: it is encrypted once for all of them.
     if (live.watchers.size) this.ctx.hub.emitToUsers(live.watchers, event, this.snapshot(live, 'all'));
   }
 
-  emitToParticipants(live: LiveGame, event: string, ...args: unknown[]): void {
-    this.ctx.hub.emitToUsers([...live.state.seats.map((s) => s.id), ...live.watchers], event, ...args);
+  /** The clock to the players and the watchers: seconds left and the seat to move. */
+  emitClock(live: LiveGame, event: ClockEvent, seconds: number, seat: number): void {
+    this.ctx.hub.emitToUsers([...live.state.seats.map((s) => s.id), ...live.watchers], event, seconds, seat);
   }
 
-  /** A pending game to everyone; only its creator gets the record with the real password. */
-  announce(event: string, game: LobbyGame): void {
-    const wrap = (r: GameSummary) => (event === SocketEvents.PENDING_GAME_ADD ? [r] : r);
+  /**
+   * A pending game to everyone, encrypted once for all; a private game's creator gets, alone, the
+   * record with the real password.
+   */
+  announce(event: LobbyEvent, game: LobbyGame): void {
     const hub = this.ctx.hub;
+    const args = (viewer?: number): ToClientArgs<LobbyEvent> =>
+      event === SocketEvents.PENDING_GAME_ADD ? [[this.summary(game, viewer)]] : [this.summary(game, viewer)];
     if (!game.password) {
-      hub.emitToAll(event, wrap(this.summary(game)));
+      hub.emitToAll(event, ...args());
       return;
     }
-    const [masked, real] = hub.encrypt([wrap(this.summary(game)), wrap(this.summary(game, game.creator_id))]);
-    for (const c of hub.allClients()) c.socket.emit(event, c.userId === game.creator_id ? real : masked);
+    hub.emitToAllBut(game.creator_id, event, ...args());
+    hub.emitToUser(game.creator_id, event, ...args(game.creator_id));
   }
 
   // ---- checks -------------------------------------------------------------------------------

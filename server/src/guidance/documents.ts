@@ -1,5 +1,5 @@
 // The documents the client shows as plain text (terms, privacy policy, rules) and the table of fees.
-import type { Bilingual } from '@zorvik/protocol';
+import type { Bilingual, CostLine } from '@zorvik/protocol';
 
 export const TERMS: Bilingual = {
   fr: `Conditions générales d'utilisation de Zorvik
@@ -117,11 +117,6 @@ Leaving ("Banquer"): you may leave a game while you have played fewer than 4 car
 
 Time: when your time per move runs out, the server plays for you.`,
 };
-
-export interface CostLine {
-  reason: string;
-  fees: string;
-}
 
 export function costs(commission: number): Record<'fr' | 'en', CostLine[]> {
   const pct = `${Math.round(commission * 1000) / 10} %`;

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { costs, POLICY, RULES, TERMS } from './documents';
 import { ok } from '../http/envelope';
+import { endpoint } from '../http/guard';
 
 export function serverParams(): ServerParams {
   return {
@@ -34,10 +35,9 @@ export function serverParams(): ServerParams {
 }
 
 export function publicRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const open = { config: { auth: 'open' as const } };
-  app.get('/ping', open, async () => ok(ctx.state.maintenance ? false : serverParams()));
-  app.get('/res/terms', open, async (req) => ok(TERMS[req.lang]));
-  app.get('/res/policy', open, async (req) => ok(POLICY[req.lang]));
-  app.get('/res/rules', open, async (req) => ok(RULES[req.lang]));
-  app.get('/res/costs', open, async (req) => ok(costs(ctx.config.commission)[req.lang]));
+  endpoint(app, 'CHECK_SERVER_STATUS', async () => ok(ctx.state.maintenance ? false : serverParams()));
+  endpoint(app, 'TERMS', async (req) => ok(TERMS[req.lang]));
+  endpoint(app, 'POLICY', async (req) => ok(POLICY[req.lang]));
+  endpoint(app, 'RULES', async (req) => ok(RULES[req.lang]));
+  endpoint(app, 'COSTS', async (req) => ok(costs(ctx.config.commission)[req.lang]));
 }

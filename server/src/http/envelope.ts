@@ -1,4 +1,5 @@
 // The response envelope, refusals as values, and request-body validation.
+import type { EndpointName, EndpointRequest } from '@zorvik/protocol';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 
@@ -41,4 +42,17 @@ export function parse<S extends z.ZodType>(schema: S, value: unknown): z.infer<S
   const result = schema.safeParse(value);
   if (!result.success) throw new ApiError('invalid_request', 400);
   return result.data;
+}
+
+/**
+ * A request schema checked against the contract at compile time: every request the protocol allows
+ * for endpoint `N` must be an input the schema takes (the schema may take more: older clients, typed
+ * text for numbers). A schema that refuses one fails the type check with a missing third argument.
+ */
+export function requestSchema<N extends EndpointName, S extends z.ZodType>(
+  _name: N,
+  schema: S,
+  ..._accepts: [EndpointRequest<N>] extends [z.input<S>] ? [] : [error: 'this schema refuses requests of the contract']
+): S {
+  return schema;
 }

@@ -1,11 +1,21 @@
 // Request signatures: the anonymous hash over the application key, or the user's hash over the session secret.
-import { anonymousHash, HEADERS, SIGNATURE_WINDOW_MS, signingHash } from '@zorvik/protocol';
+import {
+  anonymousHash,
+  ENDPOINT_MODES,
+  HEADERS,
+  PATHS,
+  SIGNATURE_WINDOW_MS,
+  signingHash,
+  type EndpointName,
+  type EndpointResponse,
+  type Signing,
+} from '@zorvik/protocol';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 
 import type { AccountsRepository, UserRow } from '../accounts/repository';
 import { langOf, type Lang } from '../i18n';
-import { ApiError } from './envelope';
+import { ApiError, type SuccessEnvelope } from './envelope';
 
 /**
  * open: no signature (ping, documents, dev routes).
@@ -25,15 +35,16 @@ declare module 'fastify' {
   }
 }
 
+/** What the server accepts for each signing mode of the contract. */
+const AUTH_OF: Record<Signing, AuthMode> = { open: 'open', anonymous: 'signed', either: 'signed', user: 'user' };
+
+/** The first segment of every endpoint path ("/auth/", "/game/", ...), and the dev routes. */
 const API_PREFIXES = [
-  '/auth/',
-  '/account/',
-  '/game/',
-  '/res/',
-  '/transaction/',
-  '/user/',
-  '/partner/',
-  '/referee/',
+  ...new Set(
+    Object.values(PATHS)
+      .map((path) => /^\/[^/]+\//.exec(path)?.[0])
+      .filter((prefix): prefix is string => prefix !== undefined),
+  ),
   '/dev/',
 ];
 
@@ -95,4 +106,23 @@ export function installGuard(app: FastifyInstance, appKey: string, users: Accoun
     if (mode === 'open') return;
     request.user = checkSignature(request, appKey, users, mode === 'user');
   });
+}
+
+/**
+ * Registers the route of a contract endpoint: its path, its method and what signature it needs come
+ * from the protocol, and the handler must answer the endpoint's response type.
+ */
+export function endpoint<N extends EndpointName>(
+  app: FastifyInstance,
+  name: N,
+  handler: (request: FastifyRequest) => Promise<SuccessEnvelope<EndpointResponse<N>>>,
+): void {
+  const mode = ENDPOINT_MODES[name];
+  app.route({ method: mode.method, url: PATHS[name], config: { auth: AUTH_OF[mode.signing] }, handler });
+}
+
+/** The signed-in user of a request on a 'user' route. */
+export function me(request: FastifyRequest): UserRow {
+  if (!request.user) throw new ApiError('auth_required', 401);
+  return request.user;
 }

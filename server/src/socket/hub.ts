@@ -1,6 +1,16 @@
 // The socket layer: identification, encrypted arguments both ways, and delivery to users.
 // Other modules register handlers for identified sockets and hooks that run right after OK.
-import { HEADERS, SIGNATURE_WINDOW_MS, signingHash, SocketEvents, type VersionRecord } from '@zorvik/protocol';
+import {
+  HEADERS,
+  SIGNATURE_WINDOW_MS,
+  signingHash,
+  SocketEvents,
+  type ClientBoundEvent,
+  type ServerBoundEvent,
+  type ToClientArgs,
+  type ToServerArgs,
+  type VersionRecord,
+} from '@zorvik/protocol';
 import type { Server, Socket } from 'socket.io';
 import { z } from 'zod';
 
@@ -17,10 +27,19 @@ export interface Client {
   deviceId: string | null;
   lang: Lang;
   /** Sends an event to this socket only, each argument encrypted. */
-  emit(event: string, ...args: unknown[]): void;
+  emit<E extends ClientBoundEvent>(event: E, ...args: ToClientArgs<E>): void;
 }
 
-export type EventHandler = (client: Client, ...args: unknown[]) => void | Promise<void>;
+/**
+ * An event's arguments as they arrive: as many as the contract names, each decrypted but unchecked
+ * (a client may send anything); the handler validates them.
+ */
+export type Unchecked<A extends unknown[]> = { [K in keyof A]: unknown };
+
+export type EventHandler<E extends ServerBoundEvent = ServerBoundEvent> = (
+  client: Client,
+  ...args: Unchecked<ToServerArgs<E>>
+) => void | Promise<void>;
 export type IdentifiedHook = (client: Client, user: UserRow) => void | Promise<void>;
 export type LeaveHook = (client: Client) => void;
 
@@ -34,7 +53,7 @@ const USER_ROOM = (id: number) => `user:${id}`;
 const IDENTIFIED_ROOM = 'identified';
 
 export class SocketHub {
-  private readonly handlers = new Map<string, EventHandler>();
+  private readonly handlers = new Map<string, (client: Client, ...args: unknown[]) => void | Promise<void>>();
   private readonly identifiedHooks: IdentifiedHook[] = [];
   private readonly leaveHooks: LeaveHook[] = [];
   private readonly clients = new Map<string, Client>();
@@ -56,10 +75,10 @@ export class SocketHub {
   }
 
   /** Handles an event from identified sockets; its arguments arrive decrypted. */
-  handle(event: string, handler: EventHandler): void {
+  handle<E extends ServerBoundEvent>(event: E, handler: EventHandler<E>): void {
     if (event === SocketEvents.ID) throw new Error('ID is handled by the hub');
     if (this.handlers.has(event)) throw new Error(`a handler for ${event} is already registered`);
-    this.handlers.set(event, handler);
+    this.handlers.set(event, handler as (client: Client, ...args: unknown[]) => void | Promise<void>);
   }
 
   onIdentified(hook: IdentifiedHook): void {
@@ -87,16 +106,16 @@ export class SocketHub {
     return args.map((a) => encryptPayload(a, this.appKey));
   }
 
-  emitToSocket(socket: Socket, event: string, ...args: unknown[]): void {
+  emitToSocket<E extends ClientBoundEvent>(socket: Socket, event: E, ...args: ToClientArgs<E>): void {
     socket.emit(event, ...this.encrypt(args));
   }
 
-  emitToUser(userId: number, event: string, ...args: unknown[]): void {
+  emitToUser<E extends ClientBoundEvent>(userId: number, event: E, ...args: ToClientArgs<E>): void {
     this.io.to(USER_ROOM(userId)).emit(event, ...this.encrypt(args));
   }
 
   /** The same event to several users, encrypted once; a user listed twice gets it once. */
-  emitToUsers(userIds: Iterable<number>, event: string, ...args: unknown[]): void {
+  emitToUsers<E extends ClientBoundEvent>(userIds: Iterable<number>, event: E, ...args: ToClientArgs<E>): void {
     const rooms = [...userIds].map(USER_ROOM);
     // An empty room list would mean every socket.
     if (rooms.length === 0) return;
@@ -104,8 +123,16 @@ export class SocketHub {
   }
 
   /** Every identified socket. */
-  emitToAll(event: string, ...args: unknown[]): void {
+  emitToAll<E extends ClientBoundEvent>(event: E, ...args: ToClientArgs<E>): void {
     this.io.to(IDENTIFIED_ROOM).emit(event, ...this.encrypt(args));
+  }
+
+  /** Every identified socket but those of one user, encrypted once. */
+  emitToAllBut<E extends ClientBoundEvent>(userId: number, event: E, ...args: ToClientArgs<E>): void {
+    this.io
+      .to(IDENTIFIED_ROOM)
+      .except(USER_ROOM(userId))
+      .emit(event, ...this.encrypt(args));
   }
 
   clientsOf(userId: number): Client[] {
@@ -216,7 +243,8 @@ export class SocketHub {
       userId: user.id,
       deviceId,
       lang,
-      emit: (event, ...a) => this.emitToSocket(socket, event, ...a),
+      // Typed by the contract where it is called; the arguments are only passed on here.
+      emit: ((event: string, ...a: unknown[]) => socket.emit(event, ...this.encrypt(a))) as Client['emit'],
     };
     this.remember(client);
     void socket.join([USER_ROOM(user.id), IDENTIFIED_ROOM]);
