@@ -406,7 +406,11 @@ export class Wallet {
     this.timers.clear();
   }
 
-  private feedback(userId: number, event: string, payload: Feedback): void {
+  private feedback(
+    userId: number,
+    event: typeof SocketEvents.DEPOSIT_FEEDBACK | typeof SocketEvents.WITHDRAWAL_FEEDBACK,
+    payload: Feedback,
+  ): void {
     this.ctx.hub.emitToUser(userId, event, payload);
   }
 
