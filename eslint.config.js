@@ -16,6 +16,16 @@ module.exports = defineConfig([
     ],
   },
   {
+    files: ['app/**'],
+    rules: {
+      // The package root pulls every icon family and ships all their fonts; import one family.
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@expo/vector-icons', message: "Import one family: '@expo/vector-icons/Ionicons'." }] },
+      ],
+    },
+  },
+  {
     files: ['server/**', 'protocol/**', 'bench/**', 'e2e/**', 'scripts/**'],
     languageOptions: { globals: { ...require('globals').node } },
     rules: { 'import/no-unresolved': 'off' },

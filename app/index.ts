@@ -7,7 +7,6 @@ import { AppRegistry, Platform } from 'react-native';
 
 import { AppRoot } from './src/app/AppRoot';
 import { AppConfig } from './src/config';
-import { Gallery } from './src/dev/Gallery';
 import { initCrashReporting, wrapRoot } from './src/platform/crash';
 
 initCrashReporting(AppConfig.crashDsn);
@@ -17,9 +16,13 @@ function wantsGallery(): boolean {
   return new URLSearchParams(window.location.search).has('gallery');
 }
 
-const App: ComponentType = wantsGallery() ? Gallery : AppRoot;
-const Root = AppConfig.production ? wrapRoot(App) : App;
+function register(App: ComponentType): void {
+  const Root = AppConfig.production ? wrapRoot(App) : App;
+  // Expo's host runs the component registered as "main"; the application's own name is registered too.
+  registerRootComponent(Root);
+  AppRegistry.registerComponent(AppConfig.name, () => Root);
+}
 
-// Expo's host runs the component registered as "main"; the application's own name is registered too.
-registerRootComponent(Root);
-AppRegistry.registerComponent(AppConfig.name, () => Root);
+// The widget gallery is a developer page: it is fetched only when asked for, never with the app.
+if (wantsGallery()) void import('./src/dev/Gallery').then((m) => register(m.Gallery));
+else register(AppRoot);

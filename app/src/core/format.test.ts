@@ -1,4 +1,13 @@
-import { contractNumber, formatAmount, formatTime, toLowerCase, toUpperCase, truncate, twoDigits } from './format';
+import {
+  contractNumber,
+  formatAmount,
+  formatFrancs,
+  formatTime,
+  toLowerCase,
+  toUpperCase,
+  truncate,
+  twoDigits,
+} from './format';
 import { Theme } from './theme';
 
 test.each([
@@ -42,7 +51,20 @@ test.each<[unknown, boolean, string]>([
   ['15000', false, '15 000'],
   [null, false, '0'],
   ['abc', false, '0'],
-])('formatAmount(%p, %p) = %p', (v, hide, out) => expect(formatAmount(v as number, hide)).toBe(out));
+])('formatAmount(%p, %p) = %p', (v, hide, out) =>
+  // Written with plain spaces for reading; every space of the result is a no-break one.
+  expect(formatAmount(v as number, hide)).toBe(out.replace(/ /g, '\u00a0')),
+);
+
+test('an amount drawn with its "F" holds no breakable space', () => {
+  for (const v of [50_000, 1_500, 1_234_567, -2_500, 0]) {
+    const text = formatFrancs(v);
+    expect(text).toMatch(/^-?[\d\u00a0]+\u00a0F$/);
+    expect(text).not.toMatch(/\s(?<!\u00a0)/);
+  }
+  expect(formatFrancs(50_000)).toBe('50\u00a0000\u00a0F');
+  expect(formatFrancs(-2_500, true)).toBe('2\u00a0500\u00a0F');
+});
 
 test.each<[string | undefined, number, string | undefined]>([
   ['elephant', 5, 'ele...'],

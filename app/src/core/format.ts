@@ -22,11 +22,17 @@ export function contractNumber<T>(v: T): T | string | number {
   return `${oneDecimal(v / 1_000_000_000)}Md`;
 }
 
+/**
+ * The space inside amounts and before "F": a no-break space, so that "50 000 F" never wraps
+ * into "50 000 / F" or "50 / 000 F" on a narrow screen.
+ */
+export const NBSP = '\u00a0';
+
 function groupThousands(digits: string): string {
-  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, NBSP);
 }
 
-/** Whole francs grouped by three with a space: 1 234 567. */
+/** Whole francs grouped by three with a no-break space: 1 234 567. */
 export function formatAmount(v: number | string | null | undefined, hideSign = false): string {
   const n = Number(v);
   if (!Number.isFinite(n) || n === 0) return '0';
@@ -35,6 +41,11 @@ export function formatAmount(v: number | string | null | undefined, hideSign = f
   // Amounts are whole francs; a stray fraction keeps its digits after a point.
   if (/e/i.test(whole)) return whole;
   return groupThousands(whole) + (fraction ? `.${fraction}` : '');
+}
+
+/** An amount as drawn: its format, then " F", on one line. */
+export function formatFrancs(v: number | string | null | undefined, hideSign = false): string {
+  return `${formatAmount(v, hideSign)}${NBSP}F`;
 }
 
 /** Cuts a long text to its first n - 2 characters followed by "...". */

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FlashNotice, FlashNoticeHost, Toast, ToastHost } from '../core/feedback';
-import { formatAmount, toUpperCase } from '../core/format';
+import { formatFrancs, toUpperCase } from '../core/format';
 import { translate } from '../core/i18n';
 import { Layout } from '../core/layout';
 import { Theme } from '../core/theme';
@@ -129,7 +129,7 @@ export function Gallery() {
             title="TOAST"
             color={Theme.linkColor}
             style={styles.gap}
-            onPress={() => Toast.show(`Solde: ${formatAmount(1234567)} F`)}
+            onPress={() => Toast.show(`Solde: ${formatFrancs(1234567)}`)}
           />
           <BigButton
             title="ALERT"

@@ -657,8 +657,17 @@ describe('message catalog', () => {
     expect(fr.register_screen.info_hint).toContain('<InfoIcon size={20}/>');
   });
 
+  // Amounts keep their spaces from wrapping: the quoted space is a no-break one there.
   it.each(QUOTED)('%s (%s) reads exactly as quoted', (key, lang, text) => {
-    expect(textOf(lang, key)).toBe(text);
+    expect(textOf(lang, key)!.replace(/\u00a0/g, ' ')).toBe(text);
+  });
+
+  it('an amount and its "F" never break apart', () => {
+    for (const lang of ['fr', 'en'] as const) {
+      for (const key of keysOf(fr)) {
+        expect([key, textOf(lang, key)]).not.toEqual([key, expect.stringMatching(/(\d|\}\}) (F\b|\d{3}\b)/)]);
+      }
+    }
   });
 
   it.each(CAPTIONS)('%s upper-cased reads %s', (key, caption) => {

@@ -65,12 +65,12 @@ export const en: Catalog = {
   },
   part_win_modal: {
     win_message: '<BoldText>You</BoldText> win the game',
-    win_earning: '<BoldText>You</BoldText> win <BoldText>{{amount}} F</BoldText>',
-    win_commissions: 'Commissions: <BoldText>{{commissions}} F</BoldText>',
+    win_earning: '<BoldText>You</BoldText> win <BoldText>{{amount}}\u00a0F</BoldText>',
+    win_commissions: 'Commissions: <BoldText>{{commissions}}\u00a0F</BoldText>',
   },
   part_loss_modal: {
     winner_message: '<BoldText>{{winner}}</BoldText> win the game',
-    loss_amount: '<BoldText>You</BoldText> loss <BoldText>{{amount}} F</BoldText>',
+    loss_amount: '<BoldText>You</BoldText> loss <BoldText>{{amount}}\u00a0F</BoldText>',
   },
   code_problem_modal: {
     title: 'Any problem ?',
@@ -138,7 +138,7 @@ export const en: Catalog = {
     password_info:
       'You will be asked for this password when withdrawing money, and also if you want to change your phone number later on.',
     referral_code_hint: 'Receive 200% of your first top-up by entering a promo code',
-    referral_code_info: 'Enter a promo code and receive 200% of your first top-up up to 50 000 F',
+    referral_code_info: 'Enter a promo code and receive 200% of your first top-up up to 50\u00a0000\u00a0F',
   },
   top_korat_screen: {
     title: 'Top Korators',
@@ -167,8 +167,8 @@ export const en: Catalog = {
     share_link_text: 'Hi Zeraru, need help. My pseudo is {{pseudo}}',
     contact_email_object: 'Problem with verification',
     game_id: 'ID',
-    balance_update: 'Your account has just been {{operation}} by {{amount}} F',
-    bonus_update: 'You received a bonus of {{amount}} F',
+    balance_update: 'Your account has just been {{operation}} by {{amount}}\u00a0F',
+    bonus_update: 'You received a bonus of {{amount}}\u00a0F',
     balance_credited: 'credited',
     balance_debited: 'debited',
     game_over: 'Your game is over.',
@@ -303,7 +303,7 @@ export const en: Catalog = {
     incorrect_reload_amount: 'Please enter an amount that is a multiple of 100 and less than 500,000.',
     no_available_region_payment:
       'No payment method is available in your area at this time. Please contact an administrator for more information.',
-    incorrect_disburse_amount: 'Please enter an amount multiple of 100 between 500 F and 100 000 F.',
+    incorrect_disburse_amount: 'Please enter an amount multiple of 100 between 500\u00a0F and 100\u00a0000\u00a0F.',
     update_profil_success: 'Your profile has been updated',
     different_to_actual_phone: 'Please enter a different phone number than your current one!',
     incorrect_code: 'Incorrect code',

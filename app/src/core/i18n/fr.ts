@@ -68,12 +68,12 @@ export const fr = {
   },
   part_win_modal: {
     win_message: '<BoldText>Vous</BoldText> gagnez la partie',
-    win_earning: '<BoldText>Vous</BoldText> gagnez <BoldText>{{amount}} F</BoldText>',
-    win_commissions: 'Commissions: <BoldText>{{commissions}} F</BoldText>',
+    win_earning: '<BoldText>Vous</BoldText> gagnez <BoldText>{{amount}}\u00a0F</BoldText>',
+    win_commissions: 'Commissions: <BoldText>{{commissions}}\u00a0F</BoldText>',
   },
   part_loss_modal: {
     winner_message: '<BoldText>{{winner}}</BoldText> gagne la partie',
-    loss_amount: '<BoldText>Vous</BoldText> perdez <BoldText>{{amount}} F</BoldText>',
+    loss_amount: '<BoldText>Vous</BoldText> perdez <BoldText>{{amount}}\u00a0F</BoldText>',
   },
   code_problem_modal: {
     title: 'Un problème ?',
@@ -142,7 +142,8 @@ export const fr = {
     password_info:
       "Ce mot de passe vous sera demandé lors de vos retraits d'argent, et aussi si vous voulez changer de numéro de téléphone plus tard.",
     referral_code_hint: 'Recevez 200% de votre première recharge en entrant un code promo',
-    referral_code_info: "Entrez un code promo et recevez 200% de votre première recharge allant jusqu'à 50 000 F",
+    referral_code_info:
+      "Entrez un code promo et recevez 200% de votre première recharge allant jusqu'à 50\u00a0000\u00a0F",
   },
   top_korat_screen: {
     title: 'Top Korateurs',
@@ -171,8 +172,8 @@ export const fr = {
     share_link_text: "Salut Zeraru, besoin d'aide. Mon pseudo c'est {{pseudo}}",
     contact_email_object: 'Problème de vérification',
     game_id: 'ID',
-    balance_update: "Votre compte vient d'être {{operation}} de {{amount}} F",
-    bonus_update: 'Vous avez reçu un bonus de {{amount}} F',
+    balance_update: "Votre compte vient d'être {{operation}} de {{amount}}\u00a0F",
+    bonus_update: 'Vous avez reçu un bonus de {{amount}}\u00a0F',
     balance_credited: 'crédité',
     balance_debited: 'débité',
     game_over: 'Votre partie est terminée.',
@@ -306,10 +307,11 @@ export const fr = {
       "Aucun moyen de paiement n'est disponible dans votre région pour le moment. Vous pouvez néanmoins recharger votre compte si vous disposez d'un code coupon. Contactez un administrateur pour en savoir plus.",
     coupon_code_required: 'Veuillez saisir votre code coupon.',
     autorisation_code_required: "Veuillez saisir le code d'autorisation reçu par SMS.",
-    incorrect_reload_amount: 'Veuillez entrer un montant multiple de 100 et inférieur à 500 000.',
+    incorrect_reload_amount: 'Veuillez entrer un montant multiple de 100 et inférieur à 500\u00a0000.',
     no_available_region_payment:
       "Aucun moyen de paiement n'est disponible dans votre région pour le moment. Veuillez contacter un administrateur pour plus d'informations.",
-    incorrect_disburse_amount: 'Veuillez entrer un montant multiple de 100 compris entre 500 F et 100 000 F.',
+    incorrect_disburse_amount:
+      'Veuillez entrer un montant multiple de 100 compris entre 500\u00a0F et 100\u00a0000\u00a0F.',
     update_profil_success: 'Votre profil a été mis à jour',
     different_to_actual_phone: 'Veuillez entrer un numéro de téléphone différent de votre numéro actuel !',
     incorrect_code: 'Code incorrect',

@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { formatAmount } from '../../core/format';
+import { formatFrancs } from '../../core/format';
 import { Theme } from '../../core/theme';
 import type { AppState } from '../../core/store';
 
@@ -27,7 +27,7 @@ export function HubHeader({ onMenu }: Props) {
         ) : null}
       </View>
       <Text style={styles.balance} testID="header-balance">
-        {`${formatAmount(balance ?? 0)} F`}
+        {formatFrancs(balance ?? 0)}
       </Text>
       <View style={styles.side} />
     </View>
