@@ -34,24 +34,30 @@ describe('balance and bonus changes', () => {
   test('the first balance after installation is compared with 0 and reads "credited"', () => {
     setLocale('en');
     const change = amountChange(2000, null)!;
-    expect(balanceNoticeText(change, translate, formatAmount)).toBe('Your account has just been credited by 2 000 F');
+    expect(balanceNoticeText(change, translate, formatAmount)).toBe(
+      'Your account has just been credited by 2\u00a0000\u00a0F',
+    );
   });
 
   test('a balance going from 1 000 to 0 is debited by 1 000', () => {
     setLocale('en');
     const change = amountChange(0, 1000)!;
     expect(change.value).toBe(0);
-    expect(balanceNoticeText(change, translate, formatAmount)).toBe('Your account has just been debited by 1 000 F');
+    expect(balanceNoticeText(change, translate, formatAmount)).toBe(
+      'Your account has just been debited by 1\u00a0000\u00a0F',
+    );
   });
 
   test('a bonus going from 1 000 to 400 shows the absolute difference', () => {
     setLocale('en');
-    expect(bonusNoticeText(amountChange(400, 1000)!, translate, formatAmount)).toBe('You received a bonus of 600 F');
+    expect(bonusNoticeText(amountChange(400, 1000)!, translate, formatAmount)).toBe(
+      'You received a bonus of 600\u00a0F',
+    );
   });
 
   test('the French notice', () => {
     expect(balanceNoticeText(amountChange(2000, 0)!, translate, formatAmount)).toBe(
-      "Votre compte vient d'être crédité de 2 000 F",
+      "Votre compte vient d'être crédité de 2\u00a0000\u00a0F",
     );
   });
 });
