@@ -4,6 +4,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { useDispatch } from 'react-redux';
 
 import { getLocaleCode, setLocale, translate } from '../core/i18n';
+import { errorText } from '../core/errors';
 import { LocalStore } from '../core/storage';
 import { ApiClient } from '../net/ApiClient';
 import { updateSettings } from '../net/SocketSession';
@@ -16,11 +17,6 @@ import { nextRouteFor, pingVerdict, restoredSettings } from './splashLogic';
 
 const SPLASH = require('../../assets/splash.png');
 
-function messageOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) return String((error as { message: unknown }).message);
-  return String(error);
-}
-
 /** Start screen: restores settings and language, waits for the server, then routes by the stored user. */
 export function Splash({ navigation }: RootScreenProps<'Splash'>) {
   const dispatch = useDispatch();
@@ -32,7 +28,7 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
     mounted.current = true;
     let removeFocus: (() => void) | null = null;
 
-    const oops = (error: unknown) => showAlert(translate('global.oops'), messageOf(error));
+    const oops = (error: unknown) => showAlert(translate('global.oops'), errorText(error));
 
     const _goToNextScreen = async () => {
       let user: unknown;
@@ -59,7 +55,7 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
         if (!mounted.current) return;
         showAlert(
           translate('global.oops'),
-          messageOf(error),
+          errorText(error),
           [
             {
               text: translate('actions.retry'),

@@ -1,21 +1,19 @@
 /**
- * @jest-environment ./src/net/nodeFetchEnvironment.js
+ * @jest-environment ./test/nodeFetchEnvironment.js
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { anonymousHash, encryptPayload, signingHash } from '@zorvik/protocol';
-import { readFileSync } from 'node:fs';
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 
+import { getApplicationKey } from '../config';
 import { EventBus } from '../core/bus';
 import { setLocale, translate } from '../core/i18n';
 import { looseStore } from '../../test/fixtures';
+import { startTestPeer, type SeenRequest, type TestPeer } from '../../test/testPeer';
 import { ApiError, buildQuery, createApiClient } from './ApiClient';
 
-const KEY: string = JSON.parse(
-  readFileSync(join(__dirname, '../../../config/development.json'), 'utf8'),
-).applicationKey;
+const KEY = getApplicationKey();
 
 jest.mock('expo-constants', () => {
   const { readFileSync: read } = jest.requireActual('node:fs');
@@ -24,45 +22,28 @@ jest.mock('expo-constants', () => {
   return { __esModule: true, default: { expoConfig: { extra: { versionCode: '65', applicationKey: key } } } };
 });
 
-interface Seen {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
-let server: Server;
-let base = '';
-const api = createApiClient(() => base);
-let seen: Seen[] = [];
+let peer: TestPeer;
+const api = createApiClient(() => peer.url);
+let seen: SeenRequest[] = [];
 // What the next request is answered with: a raw body text.
 let reply = JSON.stringify({ status: 'success', data: { ok: true } });
 
 beforeAll(async () => {
-  globalThis.fetch = (globalThis as any).__nodeFetch;
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (c) => (body += c));
-    req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(reply);
-    });
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  peer = await startTestPeer({ socket: false });
+  peer.answer(() => reply);
 });
 
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => peer.close());
 
 beforeEach(async () => {
-  seen = [];
+  peer.requests.length = 0;
+  seen = peer.requests;
   reply = JSON.stringify({ status: 'success', data: { ok: true } });
   setLocale('fr');
   await AsyncStorage.clear();
 });
 
-function hashOf(s: Seen): { id?: string; ts: number; hash: string } {
+function hashOf(s: SeenRequest): { id?: string; ts: number; hash: string } {
   return {
     id: s.headers['authorization-id'] as string | undefined,
     ts: Number(s.headers['authorization-timestamp']),

@@ -1,10 +1,9 @@
 /**
- * @jest-environment ./src/net/nodeFetchEnvironment.js
+ * @jest-environment ./test/nodeFetchEnvironment.js
  */
 import { decryptPayload, encryptPayload, signingHash, SocketEvents } from '@zorvik/protocol';
-import { createServer, type IncomingHttpHeaders, type Server as HttpServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { Server, type Socket as ServerSocket } from 'socket.io';
+import type { IncomingHttpHeaders } from 'node:http';
+import type { Socket as ServerSocket } from 'socket.io';
 
 import { getApplicationKey } from '../config';
 import { EventBus } from '../core/bus';
@@ -14,6 +13,7 @@ import * as crash from '../platform/crash';
 import { Endpoints } from './Endpoints';
 import * as session from './SocketSession';
 import { userRecord } from '../../test/fixtures';
+import { eventually, startTestPeer, type SeenRequest, type TestPeer } from '../../test/testPeer';
 
 // Device motors and speakers are not here.
 jest.mock('../platform/tone', () => ({ playTone: jest.fn(), stopTones: jest.fn() }));
@@ -24,49 +24,22 @@ jest.mock('expo-crypto', () => ({ randomUUID: () => 'device-1234' }));
 jest.mock('../platform/restart', () => ({ restart: jest.fn(), setSoftRestart: jest.fn() }));
 const { restart } = jest.requireMock('../platform/restart') as { restart: jest.Mock };
 
-// The Expo runtime's fetch is native-only; requests here reach a real local server through Node's own.
-globalThis.fetch = (globalThis as any).__nodeFetch;
-
 const key = getApplicationKey();
 const SECRET = 'the-session-secret';
 
-let http: HttpServer;
-let io: Server;
+let peer: TestPeer;
 let url: string;
-const requests: { url?: string; method?: string; headers: IncomingHttpHeaders; body: string }[] = [];
+let requests: SeenRequest[];
+let handshakes: IncomingHttpHeaders[];
+/** Each identification, with its arguments decrypted. */
 const ids: { socket: ServerSocket; args: unknown[] }[] = [];
-const handshakes: IncomingHttpHeaders[] = [];
 
-function waitFor<T>(read: () => T | undefined | false, what: string, ms = 10_000): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const started = Date.now();
-    const tick = () => {
-      const v = read();
-      if (v) return resolve(v);
-      if (Date.now() - started > ms) return reject(new Error(`timed out waiting for ${what}`));
-      setTimeout(tick, 20);
-    };
-    tick();
-  });
-}
+const waitFor = eventually;
 
 beforeAll(async () => {
-  http = createServer((req, res) => {
-    let body = '';
-    req.on('data', (c) => (body += c));
-    req.on('end', () => {
-      requests.push({ url: req.url, method: req.method, headers: req.headers, body });
-      res.setHeader('content-type', 'application/json');
-      res.end(JSON.stringify({ status: 'success', data: true }));
-    });
-  });
-  io = new Server(http);
-  io.on('connection', (socket) => {
-    handshakes.push(socket.handshake.headers);
-    socket.on(SocketEvents.ID, (...args: unknown[]) => ids.push({ socket, args }));
-  });
-  await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
-  url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  peer = await startTestPeer();
+  ({ requests, handshakes, url } = peer);
+  peer.onEvent(SocketEvents.ID, (socket, ...args) => ids.push({ socket, args }));
   (Endpoints as Record<string, string>).ROOT = url;
   (Endpoints as Record<string, string>).LOGOUT = `${url}/account/logout`;
   await LocalStore.setMultiple({ user: userRecord({ id: 7, pseudo: 'demo' }), secret: encryptPayload(SECRET, key) });
@@ -74,8 +47,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   session.disconnectSocket();
-  io.close();
-  await new Promise((r) => http.close(r));
+  await peer.close();
 });
 
 describe('the connection', () => {
@@ -89,8 +61,8 @@ describe('the connection', () => {
     off = session.initSocket();
     const first = await waitFor(() => ids[0], 'ID');
     expect(first.args).toHaveLength(2);
-    expect(decryptPayload(first.args[0] as string, key)).toBe(7);
-    const record = decryptPayload<{ timestamp: number; hash: string; platform: string }>(first.args[1] as string, key);
+    expect(first.args[0]).toBe(7);
+    const record = first.args[1] as { timestamp: number; hash: string; platform: string };
     expect(record.platform).toBe(session.platformName());
     expect(record.hash).toBe(signingHash(7, record.timestamp, SECRET));
     expect(reconnects).toHaveBeenCalledTimes(1);
@@ -105,14 +77,14 @@ describe('the connection', () => {
     expect(session.initSocket()).toBe(off);
     expect(session.getSocket()).toBe(socket);
     expect(socket.listeners(SocketEvents.CONNECT)).toHaveLength(before);
-    expect(io.sockets.sockets.size).toBe(1);
+    expect(peer.io.sockets.sockets.size).toBe(1);
   });
 
   test('a reconnection identifies again with a new timestamp and hash', async () => {
-    const firstRecord = decryptPayload<{ timestamp: number; hash: string }>(ids[0].args[1] as string, key);
+    const firstRecord = ids[0].args[1] as { timestamp: number; hash: string };
     ids[0].socket.conn.close(); // a dropped transport, which the client repairs by itself
     const second = await waitFor(() => ids[1], 'second ID');
-    const record = decryptPayload<{ timestamp: number; hash: string }>(second.args[1] as string, key);
+    const record = second.args[1] as { timestamp: number; hash: string };
     expect(record.timestamp).toBeGreaterThan(firstRecord.timestamp);
     expect(record.hash).not.toBe(firstRecord.hash);
     expect(record.hash).toBe(signingHash(7, record.timestamp, SECRET));
@@ -285,4 +257,23 @@ test('without a stored secret the identification is still sent, so the server ca
   expect(decryptPayload(id, key)).toBe(9);
   const rec = decryptPayload<{ timestamp: number; hash: string }>(record, key);
   expect(rec.hash).toBe(signingHash(9, rec.timestamp, ''));
+});
+
+test('a subscription made before the connection exists receives the events once it is created', async () => {
+  session.resetSession();
+  await LocalStore.setMultiple({ user: userRecord({ id: 7, pseudo: 'demo' }), secret: encryptPayload(SECRET, key) });
+  const balance = jest.fn();
+  const off = session.onEncrypted(SocketEvents.UPDATE_BALANCE, balance);
+  expect(session.getSocket()).toBeNull();
+  const count = ids.length;
+  session.initSocket();
+  const identified = await waitFor(() => ids[count], 'the identification');
+  peer.send(identified.socket, SocketEvents.UPDATE_BALANCE, 1500);
+  await waitFor(() => balance.mock.calls.length > 0, 'the balance');
+  expect(balance).toHaveBeenCalledWith(1500);
+  off();
+  peer.send(identified.socket, SocketEvents.UPDATE_BALANCE, 1600);
+  await new Promise((r) => setTimeout(r, 100));
+  expect(balance).toHaveBeenCalledTimes(1);
+  session.disconnectSocket();
 });

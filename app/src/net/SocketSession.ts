@@ -26,7 +26,9 @@ import { captureException } from '../platform/crash';
 import { getDeviceId } from '../platform/deviceId';
 import { PhoneVerificationService } from '../platform/phoneVerification';
 import { restart } from '../platform/restart';
+import { errorText } from '../core/errors';
 import { ApiClient } from './ApiClient';
+import { forgetCredentials, heldCredentials, rememberCredentials } from './credentials';
 import { Endpoints } from './Endpoints';
 
 /** What the socket client calls: the raw arguments off the wire. */
@@ -112,17 +114,22 @@ export function getSocket(): Socket | null {
 
 /** Identification: sent on every connection, the first and each reconnection. */
 export async function identify(target: Socket): Promise<void> {
-  let user: { id?: number | string } | null;
-  let secret: string | null;
-  try {
-    const stored = await LocalStore.getMultiple(['user', 'secret']);
-    user = stored.user;
-    secret = stored.secret;
-  } catch (error) {
-    showAlert(translate('global.oops'), (error as Error)?.message ?? String(error));
-    return;
+  let credentials = heldCredentials();
+  if (!credentials) {
+    // A launch with a stored session: read once, then held.
+    try {
+      const stored = await LocalStore.getMultiple(['user', 'secret']);
+      const id = stored.user?.id;
+      if (id === undefined || id === null) return;
+      rememberCredentials(id, stored.secret);
+      credentials = heldCredentials();
+    } catch (error) {
+      showAlert(translate('global.oops'), errorText(error));
+      return;
+    }
   }
-  if (!user || user.id === undefined || user.id === null) return;
+  if (!credentials) return;
+  const { id, secret } = credentials;
   try {
     const key = getApplicationKey();
     const timestamp = Date.now();
@@ -131,10 +138,10 @@ export async function identify(target: Socket): Promise<void> {
     const plain = typeof secret === 'string' ? decryptPayload<string>(secret, key) : '';
     const record: IdentificationRecord = {
       timestamp,
-      hash: signingHash(user.id, timestamp, String(plain ?? '')),
+      hash: signingHash(id, timestamp, String(plain ?? '')),
       platform: platformName(),
     };
-    target.emit(SocketEvents.ID, encryptPayload(user.id, key), encryptPayload(record, key));
+    target.emit(SocketEvents.ID, encryptPayload(id, key), encryptPayload(record, key));
   } catch (error) {
     captureException(error, { reason: 'identification' });
     return;
@@ -247,6 +254,7 @@ export function resetSession(): void {
   disconnectSocket();
   socket?.removeAllListeners();
   socket = null;
+  forgetCredentials();
   globalsSubscribed = false;
   pending.length = 0;
   appExitAllowed = true;
@@ -295,8 +303,11 @@ export function isUpToDate(): boolean {
  */
 export async function disconnectUser(): Promise<void> {
   EventBus.emit('showProgress');
-  await ApiClient.call('LOGOUT', null).catch(() => {});
-  await PhoneVerificationService.signOut(false).catch(() => {});
+  // Whatever the outcome, the log-out goes on; a failure is only reported.
+  await ApiClient.call('LOGOUT', null).catch((error) => captureException(error, { reason: 'log-out request' }));
+  await PhoneVerificationService.signOut(false).catch((error) =>
+    captureException(error, { reason: 'log-out verification service' }),
+  );
   resetSession();
   const language = getLocaleCode() ?? 'fr';
   try {

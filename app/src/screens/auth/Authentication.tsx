@@ -1,31 +1,25 @@
 import { useFocusEffect } from '@react-navigation/native';
+import type { UserRecord } from '@zorvik/protocol';
 import { useCallback, useState } from 'react';
 import { BackHandler, Keyboard, Pressable, StyleSheet } from 'react-native';
 
 import type { RootScreenProps } from '../../app/RootNavigator';
-import { useSocketScreen } from '../../app/SocketScreen';
 import { toUpperCase } from '../../core/format';
 import { translate } from '../../core/i18n';
 import { RichText } from '../../core/i18n/RichText';
 import { LocalStore } from '../../core/storage';
 import { FormScreen } from '../../core/widgets/FormScreen';
 import { TextField } from '../../core/widgets/TextField';
-import { ApiClient } from '../../net/ApiClient';
+import { Session } from '../../net/session';
 import { oopsAlert, oopsKeyAlert } from './alerts';
-import { channelFrom, codeRefusal, numberOf, routeAfterVerification, verifyBody } from './authLogic';
+import { channelFrom, codeRefusal, numberOf, verifyBody } from './authLogic';
 import { ResendCodeButton } from './ResendCodeButton';
 
 const ADVERSAIRE = require('./images/adversaire.png');
 
-interface StoredUser {
-  country_code?: string;
-  phone_number?: string;
-}
-
 /** Checks the sign-in code that the server sent for the number given on the phone screen. */
 export function Authentication({ navigation }: RootScreenProps<'Authentication'>) {
-  const { _navigateTo } = useSocketScreen(navigation);
-  const [user, setUser] = useState<StoredUser | null>(null);
+  const [user, setUser] = useState<UserRecord | null>(null);
   const [otp_channel, setChannel] = useState('SMS');
   const [validationCode, setValidationCode] = useState('');
 
@@ -59,11 +53,7 @@ export function Authentication({ navigation }: RootScreenProps<'Authentication'>
       return;
     }
     try {
-      const res = await ApiClient.call('VERIFY_AUTH_CODE', verifyBody(user, validationCode));
-      await LocalStore.setMultiple({ user: res.user, secret: res.secret });
-      const next = routeAfterVerification(res);
-      if (next === 'Main') _navigateTo('Main');
-      else navigation.navigate('Register');
+      navigation.navigate(await Session.verifyCode(verifyBody(user, validationCode)));
     } catch (error) {
       oopsAlert(error);
     }
@@ -71,11 +61,8 @@ export function Authentication({ navigation }: RootScreenProps<'Authentication'>
 
   const resend = async () => {
     try {
-      const res = await ApiClient.call('RESEND_AUTH_CODE', numberOf(user));
-      const channel = channelFrom(res?.otp_channel, otp_channel);
-      setChannel(channel);
+      setChannel(channelFrom(await Session.resendCode(numberOf(user)), otp_channel));
       setValidationCode('');
-      await LocalStore.set('otp_channel', channel);
     } catch (error) {
       oopsAlert(error);
     }

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { errorText } from '../../core/errors';
 import { translate } from '../../core/i18n';
 import { LocalStore } from '../../core/storage';
 import { Theme } from '../../core/theme';
@@ -28,7 +29,7 @@ export function CodeProblemModal({ IsVisible, onClose, otpChannel }: CodeProblem
     let alive = true;
     LocalStore.get('serverParams').then(
       (params) => alive && setContacts(params?.contacts ?? {}),
-      (error) => alive && showAlert(translate('global.oops'), String(error?.message ?? error)),
+      (error) => alive && showAlert(translate('global.oops'), errorText(error)),
     );
     return () => {
       alive = false;

@@ -4,17 +4,14 @@ import { useSelector } from 'react-redux';
 
 import { BackgroundView } from '../../app/BackgroundView';
 import type { RootScreenProps } from '../../app/RootNavigator';
-import { useSocketScreen } from '../../app/SocketScreen';
 import { toUpperCase } from '../../core/format';
 import { getLocaleCode, translate } from '../../core/i18n';
 import { Layout } from '../../core/layout';
-import { LocalStore } from '../../core/storage';
 import type { AppState } from '../../core/store';
 import { Theme } from '../../core/theme';
 import { BigButton } from '../../core/widgets/BigButton';
 import { TextField } from '../../core/widgets/TextField';
-import { ApiClient } from '../../net/ApiClient';
-import { getAllSpecifications } from '../../platform/deviceRecord';
+import { Session } from '../../net/session';
 import { informationAlert, oopsAlert } from './alerts';
 import { signInBody, signInRefusal } from './firstLoginLogic';
 import { InfoIcon, InfoPopup } from './InfoPopup';
@@ -25,7 +22,6 @@ const EMOJI_CARDS = require('./images/emoji-cards.png');
 
 /** Sign-in with pseudo and password, and the doors to registration and to the forgotten password. */
 export function FirstLogin({ navigation }: RootScreenProps<'FirstLogin'>) {
-  const { _navigateTo } = useSocketScreen(navigation);
   const storedLang = useSelector((s: AppState) => s.updateSettings.settings?.app_lang);
   const app_lang = storedLang ?? getLocaleCode() ?? 'fr';
   const [modalVisible, setModalVisible] = useState(false);
@@ -50,10 +46,8 @@ export function FirstLogin({ navigation }: RootScreenProps<'FirstLogin'>) {
       return;
     }
     try {
-      const device = await getAllSpecifications();
-      const res = await ApiClient.call('LOGIN_PSEUDO_PWD', signInBody(pseudo.current, password.current, device));
-      await LocalStore.setMultiple({ user: res.user, secret: res.secret });
-      _navigateTo('Main');
+      const typed = signInBody(pseudo.current, password.current, null);
+      navigation.navigate(await Session.signIn(typed.pseudo, typed.password));
     } catch (error) {
       oopsAlert(error);
     }

@@ -12,8 +12,7 @@ import type { AppState } from '../../core/store';
 import { Theme } from '../../core/theme';
 import { CheckBox } from '../../core/widgets/CheckBox';
 import { FormScreen } from '../../core/widgets/FormScreen';
-import { ApiClient } from '../../net/ApiClient';
-import { getAllSpecifications } from '../../platform/deviceRecord';
+import { Session } from '../../net/session';
 import { informationAlert, oopsAlert } from './alerts';
 import { chooseLanguage } from './languageChange';
 import { LanguagePicker } from './LanguagePicker';
@@ -61,10 +60,8 @@ export function Login({ navigation, route }: RootScreenProps<'Login'>) {
       return;
     }
     try {
-      const device = await getAllSpecifications();
       const { country_code, phone_number } = decision;
-      const res = await ApiClient.call('REGISTER_OR_LOGIN', { country_code, phone_number, device });
-      await LocalStore.setMultiple({ user: res.user, otp_channel: res.otp_channel });
+      await Session.requestCode({ country_code, phone_number });
       navigation.navigate('Authentication');
     } catch (error) {
       oopsAlert(error);

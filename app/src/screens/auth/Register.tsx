@@ -1,39 +1,29 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/RootNavigator';
-import { useSocketScreen } from '../../app/SocketScreen';
 import { toUpperCase } from '../../core/format';
 import { translate, type TranslationKey } from '../../core/i18n';
-import { LocalStore } from '../../core/storage';
 import { FormScreen } from '../../core/widgets/FormScreen';
 import { TextField } from '../../core/widgets/TextField';
-import { ApiClient } from '../../net/ApiClient';
-import { getAllSpecifications } from '../../platform/deviceRecord';
+import { Session } from '../../net/session';
 import { informationAlert, oopsAlert } from './alerts';
 import { InfoIcon, InfoPopup } from './InfoPopup';
-import { registrationRefusal, registrationRequest, storedAccount } from './registerLogic';
+import { registrationRefusal } from './registerLogic';
 
 const EMOJI_CARDS = require('./images/emoji-cards.png');
 
 /** Pseudo and password: a quick registration, or the completion of an account that has no pseudo yet. */
 export function Register({ navigation, route }: RootScreenProps<'Register'>) {
-  const { _navigateTo } = useSocketScreen(navigation);
   const params = route.params as { country_code?: string; phone_number?: string } | undefined;
   const [modalVisible, setModalVisible] = useState(false);
   const [info, setInfo] = useState('');
   const form = useRef({ pseudo: '', password: '', confirm: '', referrer: '' });
-  // Read once; the endpoint depends on what this read found.
-  const [stored] = useState(() => LocalStore.get('user').then(storedAccount));
   const infos = useRef({
     pseudo: translate('register_screen.pseudo_info'),
     password: translate('register_screen.password_info'),
     referrer: translate('register_screen.referral_code_info'),
   }).current;
-
-  useEffect(() => {
-    stored.catch(oopsAlert);
-  }, [stored]);
 
   const showInfo = (text: string) => {
     setInfo(text);
@@ -48,17 +38,8 @@ export function Register({ navigation, route }: RootScreenProps<'Register'>) {
       return;
     }
     try {
-      const user = await stored;
-      const device = await getAllSpecifications();
-      const req = registrationRequest(user, params, typed, device);
-      if (user && req.endpoint === 'REGISTER') {
-        await ApiClient.call('REGISTER', req.body);
-        await LocalStore.set('user', { ...user, pseudo: typed.pseudo });
-      } else {
-        const res = await ApiClient.call('QUICK_REGISTER', req.body);
-        await LocalStore.setMultiple({ user: res.user, secret: res.secret });
-      }
-      _navigateTo('Main');
+      const chosen = { country_code: params?.country_code ?? '', phone_number: params?.phone_number ?? '' };
+      navigation.navigate(await Session.register(typed, params ? chosen : null));
     } catch (error) {
       oopsAlert(error);
     }

@@ -1,38 +1,26 @@
 /**
- * @jest-environment ./src/net/nodeFetchEnvironment.js
+ * @jest-environment ./test/nodeFetchEnvironment.js
  */
 import { render, screen, waitFor } from '@testing-library/react-native';
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { Text } from 'react-native';
 
+import { startTestPeer, success, type SeenRequest, type TestPeer } from '../../../test/testPeer';
 import { RemoteContent } from './RemoteContent';
 
-let server: Server;
+let peer: TestPeer;
 let base = '';
-const seen: { url?: string; method?: string; headers: IncomingHttpHeaders; body: string }[] = [];
+let seen: SeenRequest[] = [];
 
 beforeAll(async () => {
-  // The Expo runtime's fetch is native-only; the test talks to a real local server with Node's.
-  globalThis.fetch = (globalThis as any).__nodeFetch;
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (c) => (body += c));
-    req.on('end', () => {
-      seen.push({ url: req.url, method: req.method, headers: req.headers, body });
-      if (req.url?.startsWith('/broken')) {
-        res.end('<html>not json</html>');
-        return;
-      }
-      res.setHeader('content-type', 'application/json');
-      res.end(JSON.stringify({ status: 'success', data: '<b>Article 1</b> & terms' }));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  peer = await startTestPeer({ socket: false });
+  peer.answer((req) => (req.url.startsWith('/broken') ? '<html>not json</html>' : success('<b>Article 1</b> & terms')));
+  base = peer.url;
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-beforeEach(() => (seen.length = 0));
+afterAll(() => peer.close());
+beforeEach(() => {
+  peer.requests.length = 0;
+  seen = peer.requests;
+});
 
 const draw = (loading: boolean, data: any, error: any) =>
   loading ? <Text>loading</Text> : error ? <Text>{`failed: ${String(error)}`}</Text> : <Text>{data?.data}</Text>;

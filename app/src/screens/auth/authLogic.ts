@@ -19,10 +19,7 @@ export function verifyBody(user: NumberSource | null | undefined, code: string) 
   return { ...numberOf(user), code };
 }
 
-/** A new account still needs its pseudo; everyone else goes to the main area. */
-export function routeAfterVerification(response: { newUser?: unknown } | null | undefined): 'Register' | 'Main' {
-  return response?.newUser === true ? 'Register' : 'Main';
-}
+export { routeAfterVerification } from '../../net/sessionLogic';
 
 /** The channel shown in the hint: the stored one when there is one, else what is already shown. */
 export function channelFrom(stored: unknown, current: string): string {

@@ -1,11 +1,9 @@
 /**
- * @jest-environment ./src/net/nodeFetchEnvironment.js
+ * @jest-environment ./test/nodeFetchEnvironment.js
  */
 import { encryptPayload, SocketEvents } from '@zorvik/protocol';
 import { renderHook, waitFor } from '@testing-library/react-native';
-import { createServer, type Server as HttpServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { Server, type Socket as ServerSocket } from 'socket.io';
+import type { Socket as ServerSocket } from 'socket.io';
 
 import { getApplicationKey } from '../../config';
 import { EventBus } from '../../core/bus';
@@ -17,6 +15,7 @@ import * as session from '../../net/SocketSession';
 import * as alerts from '../../platform/alert';
 import { useHubEvents } from './useHubEvents';
 import { userRecord } from '../../../test/fixtures';
+import { startTestPeer, success, type TestPeer } from '../../../test/testPeer';
 
 jest.mock('expo-crypto', () => ({ randomUUID: () => 'device-1234' }));
 jest.mock('../../platform/tone', () => ({ playTone: jest.fn(), stopTones: jest.fn() }));
@@ -25,28 +24,21 @@ jest.mock('../../platform/restart', () => ({ restart: jest.fn(), setSoftRestart:
 const { vibrate } = jest.requireMock('../../platform/vibration') as { vibrate: jest.Mock };
 const { restart } = jest.requireMock('../../platform/restart') as { restart: jest.Mock };
 
-// The Expo runtime's fetch is native-only; requests here reach a real local server through Node's own.
-globalThis.fetch = (globalThis as any).__nodeFetch;
-
 const key = getApplicationKey();
-let http: HttpServer;
-let io: Server;
+let peer: TestPeer;
 let client: ServerSocket | null = null;
-const paths: string[] = [];
+let paths: string[] = [];
 
-const send = (event: string, ...args: unknown[]) => client!.emit(event, ...args.map((a) => encryptPayload(a, key)));
+const send = (event: string, ...args: unknown[]) => peer.send(client!, event, ...args);
 
 beforeAll(async () => {
-  http = createServer((req, res) => {
+  peer = await startTestPeer();
+  peer.answer((req) => {
     paths.push(`${req.method} ${req.url}`);
-    res.setHeader('content-type', 'application/json');
-    const data = req.url === '/user/blocking/list' ? [{ id: 3, pseudo: 'tricheur' }] : true;
-    req.resume().on('end', () => res.end(JSON.stringify({ status: 'success', data })));
+    return success(req.url === '/user/blocking/list' ? [{ id: 3, pseudo: 'tricheur' }] : true);
   });
-  io = new Server(http);
-  io.on('connection', (s) => s.on(SocketEvents.ID, () => (client = s)));
-  await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
-  const url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  peer.onEvent(SocketEvents.ID, (s) => (client = s));
+  const url = peer.url;
   Object.assign(Endpoints, { ROOT: url, BLOCKING_LIST: `${url}/user/blocking/list`, LOGOUT: `${url}/account/logout` });
   await LocalStore.setMultiple({ user: userRecord({ id: 9, pseudo: 'demo' }), secret: encryptPayload('s', key) });
   session.initSocket();
@@ -55,8 +47,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   session.disconnectSocket();
-  io.close();
-  await new Promise((r) => http.close(r));
+  await peer.close();
 });
 
 const navigation = { navigate: jest.fn() };

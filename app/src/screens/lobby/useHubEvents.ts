@@ -7,6 +7,7 @@ import { getApplicationKey } from '../../config';
 import { EventBus } from '../../core/bus';
 import { DeviceFeedback, Toast } from '../../core/feedback';
 import { formatAmount } from '../../core/format';
+import { errorText } from '../../core/errors';
 import { translate } from '../../core/i18n';
 import { LocalStore } from '../../core/storage';
 import { AppStore, type Action } from '../../core/store';
@@ -148,10 +149,10 @@ export function useHubEvents(navigation: DrawerNavigation) {
         dispatch({ type: 'UPDATE_BALANCE', value: typeof balance === 'number' ? balance : 0 });
         dispatch({ type: 'UPDATE_BONUS', value: typeof bonus === 'number' ? bonus : 0 });
       })
-      .catch(() => {});
+      .catch((error) => captureException(error, { reason: 'stored amounts' }));
     ApiClient.call('BLOCKING_LIST', {})
       .then((list) => updateBlockUsers(Array.isArray(list) ? list : [], dispatch))
-      .catch((error) => showAlert(translate('global.oops'), error?.message ?? String(error)));
+      .catch((error) => showAlert(translate('global.oops'), errorText(error)));
 
     const off = [
       onSignal(SocketEvents.OK, () => dispatch({ type: 'UPDATE_IS_CONNECTED', value: true })),

@@ -1,0 +1,128 @@
+// Every road into an account and out of it: device record -> request -> store -> socket.
+// Screens call these and navigate; failures are thrown for the screen to show.
+import type { DeviceSpecification, EncryptedSecret, SessionResponse, UserRecord } from '@zorvik/protocol';
+
+import { LocalStore, type KeyValueStore, type StoreSchema } from '../core/storage';
+import { getAllSpecifications } from '../platform/deviceRecord';
+import { ApiClient, type Api } from './ApiClient';
+import { forgetCredentials, rememberCredentials } from './credentials';
+import { registrationRequest, routeAfterVerification, storedAccount } from './sessionLogic';
+import { disconnectUser, initSocket } from './SocketSession';
+
+export interface PhoneNumber {
+  country_code: string;
+  /** International form: "+", the calling code and the national digits. */
+  phone_number: string;
+}
+
+export interface RegistrationFields {
+  pseudo: string;
+  password: string;
+  referrer: string;
+}
+
+/** Where a finished step leads. */
+export type SessionRoute = 'Main' | 'Register';
+
+export interface SessionDeps {
+  api: Api;
+  store: KeyValueStore<StoreSchema>;
+  deviceRecord: () => Promise<DeviceSpecification>;
+  /** Opens the socket session on entering the main area. */
+  openSocket: () => void;
+  logOut: () => Promise<void>;
+}
+
+export function createSession(deps: SessionDeps) {
+  const { api, store } = deps;
+
+  /** Stores the user record and the secret, and keeps the secret at hand for signing. */
+  async function adopt(response: SessionResponse): Promise<void> {
+    await store.setMultiple({ user: response.user, secret: response.secret });
+    rememberCredentials(response.user.id, response.secret);
+  }
+
+  async function enter(): Promise<'Main'> {
+    deps.openSocket();
+    return 'Main';
+  }
+
+  return {
+    adopt,
+
+    /** Pseudo and password. */
+    async signIn(pseudo: string, password: string): Promise<'Main'> {
+      const device = await deps.deviceRecord();
+      await adopt(await api.call('LOGIN_PSEUDO_PWD', { pseudo, password, device }));
+      return enter();
+    },
+
+    /** Asks for a sign-in code; the code-stage user record and the channel are stored for the code screen. */
+    async requestCode(number: PhoneNumber): Promise<void> {
+      const device = await deps.deviceRecord();
+      const res = await api.call('REGISTER_OR_LOGIN', { ...number, device });
+      await store.setMultiple({ user: res.user, otp_channel: res.otp_channel });
+    },
+
+    /** Sends the code again; answers the channel it went by. */
+    async resendCode(number: PhoneNumber): Promise<string> {
+      const res = await api.call('RESEND_AUTH_CODE', number);
+      if (res.otp_channel) await store.set('otp_channel', res.otp_channel);
+      return res.otp_channel;
+    },
+
+    /** Checks the code: a new account goes on to registration, any other into the main area. */
+    async verifyCode(request: PhoneNumber & { code: string }): Promise<SessionRoute> {
+      const res = await api.call('VERIFY_AUTH_CODE', request);
+      await adopt(res);
+      return routeAfterVerification(res) === 'Register' ? 'Register' : enter();
+    },
+
+    /**
+     * Pseudo and password: completes the stored account that has none yet, with its own number; without a
+     * stored account, creates one for the number chosen on the phone screen.
+     */
+    async register(fields: RegistrationFields, chosen: PhoneNumber | null): Promise<'Main'> {
+      const user = storedAccount(await store.get('user'));
+      const device = await deps.deviceRecord();
+      const { endpoint, body } = registrationRequest(user, chosen, fields, device);
+      if (user && endpoint === 'REGISTER') {
+        await api.call('REGISTER', body);
+        await store.set('user', { ...user, pseudo: fields.pseudo });
+      } else {
+        await adopt(await api.call('QUICK_REGISTER', body));
+      }
+      return enter();
+    },
+
+    /** Asks for a password-reset code for the signed-in account; answers the channel. */
+    async requestPasswordReset(): Promise<string> {
+      const res = await api.call('SEND_PWD_RESET_CODE', {});
+      return res.otp_channel;
+    },
+
+    /** Sets a new password; the new secret the server answers replaces the old one. */
+    async resetPassword(password: string, code: string): Promise<void> {
+      const secret: EncryptedSecret = await api.call('RESET', { password, code });
+      const user: UserRecord | null = await store.get('user');
+      await store.set('secret', secret);
+      if (user) rememberCredentials(user.id, secret);
+    },
+
+    /** Log-out: the server, the store, the socket, then a restart. */
+    async logOut(): Promise<void> {
+      forgetCredentials();
+      await deps.logOut();
+    },
+  };
+}
+
+export type SessionService = ReturnType<typeof createSession>;
+
+export const Session: SessionService = createSession({
+  api: ApiClient,
+  store: LocalStore,
+  deviceRecord: getAllSpecifications,
+  openSocket: () => void initSocket(),
+  logOut: disconnectUser,
+});
