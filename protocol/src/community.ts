@@ -4,6 +4,22 @@ import type { Endpoint, NoFields, SocketEvent } from './contract';
 import type { ChatMessageRecord } from './game';
 import type { Bilingual } from './records';
 
+/** The sender id of the server's own notices in the global chat. */
+export const NOTICE_SENDER = 'Zorvik';
+
+/** Which builds a server notice is meant for; one satisfied condition is enough. */
+export interface NoticeTargeting {
+  global?: boolean;
+  targetVersion?: number;
+  targetVersions?: number[];
+  exceptVersions?: number[];
+  minVersion?: number;
+  maxVersion?: number;
+}
+
+/** A global chat message as the server relays it: a player's message, or a notice (`user.id` "Zorvik"). */
+export type GlobalMessageRecord = ChatMessageRecord & NoticeTargeting;
+
 /** A monthly ranking: the answer to its request, the payload of its update event, the cached value. */
 export interface Ranking<E> {
   data: E[];
@@ -56,7 +72,7 @@ export interface CommunityEndpoints {
 }
 
 export interface CommunityEvents {
-  GLOBAL_MESSAGE: SocketEvent<[message: ChatMessageRecord], [text: string]>;
+  GLOBAL_MESSAGE: SocketEvent<[message: GlobalMessageRecord], [text: string]>;
   UPDATE_USER_COUNT: SocketEvent<[online: number]>;
   USER_JOINED: SocketEvent<[record: { pseudo: string }]>;
   /** Not used by the client. */

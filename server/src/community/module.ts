@@ -1,14 +1,58 @@
-// Players among themselves: the block list.
-import type { Module } from '../context';
+// Players among themselves: the block list, the global chat with its notices, and the month's rankings.
+import type { Module, ServerContext } from '../context';
+import { gamesOf } from '../game/module';
 import { createBlocksRepository, USERS_MIGRATIONS } from './blocks';
+import { globalChatSocket } from './global-chat';
+import { LEADERBOARD_MIGRATIONS } from './leaderboards';
 import { USERS_MESSAGES } from './messages';
+import { NOTICE_MIGRATIONS, noticeCommands, Notices } from './notices';
+import { rankingRoutes } from './ranking-routes';
+import { Rankings } from './rankings';
 import { userRoutes } from './routes';
+import { communitySettings, type CommunitySettings } from './settings';
+
+interface Community {
+  settings: CommunitySettings;
+  rankings: Rankings;
+  notices: Notices;
+  stopChat?: () => void;
+}
+
+const communities = new WeakMap<ServerContext, Community>();
+
+export function communityOf(ctx: ServerContext): Community {
+  let c = communities.get(ctx);
+  if (!c) {
+    const settings = communitySettings(ctx.config);
+    c = { settings, rankings: new Rankings(ctx.db, ctx.hub, settings), notices: new Notices(ctx.db, ctx.hub) };
+    communities.set(ctx, c);
+  }
+  return c;
+}
 
 export const communityModule: Module = {
   name: 'community',
-  migrations: USERS_MIGRATIONS,
+  migrations: [...USERS_MIGRATIONS, ...LEADERBOARD_MIGRATIONS, ...NOTICE_MIGRATIONS],
   messages: USERS_MESSAGES,
   routes(app, ctx) {
     userRoutes(app, ctx, createBlocksRepository(ctx.db));
+    const c = communityOf(ctx);
+    rankingRoutes(app, ctx, c.rankings, c.settings);
+  },
+  socket(hub, ctx) {
+    const c = communityOf(ctx);
+    const games = gamesOf(ctx);
+    c.stopChat = globalChatSocket(hub, ctx, { burst: games.timings.chatBurst, windowMs: games.timings.chatWindowMs });
+    hub.onIdentified((client) => c.notices.sendActive(client));
+    games.listen({ finished: () => c.rankings.changed() });
+  },
+  adminCommands: noticeCommands(
+    (ctx) => communityOf(ctx).notices,
+    (ctx) => communityOf(ctx).settings.noticeHours,
+  ),
+  close(ctx) {
+    const c = communities.get(ctx);
+    c?.stopChat?.();
+    c?.rankings.close();
   },
 };

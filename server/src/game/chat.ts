@@ -1,4 +1,4 @@
-// Game chat and global chat: trimmed texts of at most 500 characters, a few per user at a time.
+// Game chat: trimmed texts of at most 500 characters, a few per user at a time.
 import { SocketEvents, type ChatMessageRecord } from '@zorvik/protocol';
 
 import type { ServerContext } from '../context';
@@ -53,11 +53,5 @@ export function chatSocket(hub: SocketHub, ctx: ServerContext, games: GameManage
     if (!msg) return;
     for (const s of live.state.seats) hub.emitToUser(s.id, SocketEvents.GAME_MESSAGE, msg);
     for (const w of live.watchers) hub.emitToUser(w, SocketEvents.GAME_MESSAGE, msg);
-  });
-
-  hub.handle(SocketEvents.GLOBAL_MESSAGE, (client, rawText) => {
-    const text = accept(client, rawText);
-    const msg = text === null ? null : record(client, text);
-    if (msg) hub.emitToAll(SocketEvents.GLOBAL_MESSAGE, msg);
   });
 }

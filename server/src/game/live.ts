@@ -220,6 +220,7 @@ export class LivePlay {
     for (const s of state.seats) hub.emitToUser(s.id, SocketEvents.GAME_OVER);
     hub.emitToAll(SocketEvents.ONGOING_GAME_EXIT, state.settings.id);
     live.watchers.clear();
+    if (balances) t.notify((l) => l.finished?.(live));
     clearTimeout(live.cleanupTimer);
     live.cleanupTimer = setTimeout(() => {
       if (!this.rematchPending(state.settings.id)) t.live.delete(state.settings.id);

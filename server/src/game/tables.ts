@@ -42,6 +42,8 @@ export interface GameListener {
   pendingChanged?(game: LobbyGame): void;
   turn?(live: LiveGame): void;
   rematch?(parentId: number, record: RematchRecord): void;
+  /** A game was paid out (once per game). */
+  finished?(live: LiveGame): void;
 }
 
 /** The events that carry a snapshot. */

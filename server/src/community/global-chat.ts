@@ -1,0 +1,86 @@
+// The global chat: one room for every identified socket. Texts are trimmed to at most 500
+// characters and a user may send only a few per window; a message never reaches those who
+// blocked its sender.
+import { SocketEvents, type GlobalMessageRecord } from '@zorvik/protocol';
+
+import type { ServerContext } from '../context';
+import type { Db } from '../db/index';
+import { message } from '../i18n';
+import type { Client, SocketHub } from '../socket/hub';
+
+export const MAX_MESSAGE_LENGTH = 500;
+
+export interface ChatLimits {
+  burst: number;
+  windowMs: number;
+}
+
+/** A per-user sliding window; answers whether one more message may go now. */
+export class ChatRate {
+  private readonly sent = new Map<number, number[]>();
+
+  constructor(private readonly limits: ChatLimits) {}
+
+  allow(userId: number, now = Date.now()): boolean {
+    const recent = (this.sent.get(userId) ?? []).filter((t) => now - t < this.limits.windowMs);
+    const ok = recent.length < this.limits.burst;
+    if (ok) recent.push(now);
+    if (recent.length) this.sent.set(userId, recent);
+    else this.sent.delete(userId);
+    return ok;
+  }
+
+  /** Drops the windows that ended, so users who left are not remembered. */
+  sweep(now = Date.now()): void {
+    for (const [id, times] of this.sent) if (times.every((t) => now - t >= this.limits.windowMs)) this.sent.delete(id);
+  }
+}
+
+/** The text to relay: trimmed and cut to the limit; null when nothing is left or it is not text. */
+export function chatText(raw: unknown): string | null {
+  if (typeof raw !== 'string') return null;
+  // Cut by code points so an emoji is never split in two.
+  const text = Array.from(raw.trim()).slice(0, MAX_MESSAGE_LENGTH).join('').trim();
+  return text || null;
+}
+
+export function blockersQuery(db: Db) {
+  const stmt = db.prepare<[number], number>('SELECT user_id FROM user_blocks WHERE blocked_id = ?').pluck();
+  return (userId: number): Set<number> => new Set(stmt.all(userId));
+}
+
+export function globalChatSocket(hub: SocketHub, ctx: ServerContext, limits: ChatLimits): () => void {
+  const rate = new ChatRate(limits);
+  const blockersOf = blockersQuery(ctx.db);
+  let counter = 0;
+  const sweeper = setInterval(() => rate.sweep(), 60_000);
+  sweeper.unref();
+
+  hub.handle(SocketEvents.GLOBAL_MESSAGE, (client: Client, raw: unknown) => {
+    const text = chatText(raw);
+    if (text === null) return;
+    const user = ctx.users.findById(client.userId);
+    if (!user?.pseudo) return;
+    if (!rate.allow(client.userId)) {
+      client.emit(SocketEvents.TOAST, message('chat_too_fast', client.lang));
+      return;
+    }
+    counter += 1;
+    const record: GlobalMessageRecord = {
+      id: `g${Date.now()}-${counter}`,
+      content: text,
+      user: { id: user.id, pseudo: user.pseudo },
+      created_at: Date.now(),
+    };
+    const blockers = blockersOf(user.id);
+    if (blockers.size === 0) {
+      hub.emitToAll(SocketEvents.GLOBAL_MESSAGE, record);
+      return;
+    }
+    // Encrypted once, then written to every socket but those of the players who blocked the sender.
+    const args = hub.encrypt([record]);
+    for (const c of hub.allClients()) if (!blockers.has(c.userId)) c.socket.emit(SocketEvents.GLOBAL_MESSAGE, ...args);
+  });
+
+  return () => clearInterval(sweeper);
+}
