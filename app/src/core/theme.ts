@@ -37,6 +37,14 @@ export const Theme = {
   linkColorLight: '#D4DEFF',
   disabledLinkColor: '#B0BEC5',
   lightDangerColor: '#F5C2D3',
+  // The three medals of a ranking.
+  medalGold: '#F2B705',
+  medalSilver: '#B8C2CC',
+  medalBronze: '#C7793A',
+  // Rows of a ranking over the background, and the user's own row.
+  rankRow: 'rgba(0, 0, 0, 0.3)',
+  rankOwnRow: 'rgba(0, 0, 0, 0.7)',
+  translucentDark: 'rgba(0, 0, 0, 0.45)',
 
   /** The colour shown for a user name; the house account keeps the app's green. */
   fromString(name: string): string {

@@ -1,11 +1,12 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ComponentType } from 'react';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { BackgroundView } from '../../app/BackgroundView';
 import { Theme } from '../../core/theme';
+import { RerAzedo } from '../community/RerAzedo';
 import { BadgedIcon } from './BadgedIcon';
 import { shownModals } from './hub';
 import { HubHeader } from './HubHeader';
@@ -19,6 +20,9 @@ const Tabs = createMaterialTopTabNavigator();
 function EmptyTab() {
   return <View style={styles.empty} />;
 }
+
+// Tabs built so far; the others keep an empty place.
+const TAB_SCREENS: Record<string, ComponentType> = { RerAzedo };
 
 const TABS: { route: string; icon: IconName; badge?: boolean }[] = [
   { route: 'PendingParts', icon: 'globe' },
@@ -58,7 +62,7 @@ export function AllParts({ navigation }: { navigation: DrawerLike }) {
               <Tabs.Screen
                 key={route}
                 name={route}
-                component={EmptyTab}
+                component={TAB_SCREENS[route] ?? EmptyTab}
                 options={{
                   tabBarAccessibilityLabel: route,
                   tabBarIcon: () => <BadgedIcon name={icon} color="#fff" size={20} new={badge} />,
