@@ -37,6 +37,18 @@ export function gameAdminCommands(gamesOf: (ctx: ServerContext) => GameManager):
         return `competition game ${summary.id} (${summary.title}) opened by ${user.pseudo}, bet ${bet} F, ${summary.max_nb_players + 1} seats`;
       },
     },
+    resign: {
+      usage: 'resign <pseudo>',
+      summary: 'make that player leave their running game, as the "Banquer" button does',
+      run(args, ctx) {
+        const user = args[0] ? ctx.users.findByPseudo(args[0]) : undefined;
+        if (!user) throw new Error(`no user with the pseudo "${args[0] ?? ''}"`);
+        const live = gamesOf(ctx).resumable(user.id);
+        if (!live) throw new Error(`${user.pseudo} plays no running game`);
+        gamesOf(ctx).resign(user, live.game.id);
+        return `${user.pseudo} left game #${live.game.id}`;
+      },
+    },
     games: {
       usage: 'games',
       summary: 'list the running games',

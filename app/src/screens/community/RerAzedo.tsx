@@ -11,6 +11,7 @@ import { ApiClient } from '../../net/ApiClient';
 import { isAppExitAllowed } from '../../net/SocketSession';
 import { EventBus } from '../../core/bus';
 import { showAlert } from '../../platform/alert';
+import '../../platform/scrollGuard';
 import { modeInfo, TOP_KORAT, type RankingMode } from './leaderboardLogic';
 import { ModeSheet } from './ModeSheet';
 import { RankingInfoModal } from './RankingInfoModal';

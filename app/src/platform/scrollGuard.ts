@@ -1,0 +1,2 @@
+// Phones lay views out without scroll offsets: nothing to guard here.
+export {};

@@ -1,0 +1,103 @@
+// Signed-in players for browser tests: a real sign-in, the app opened with that session, and signed
+// requests made on the player's behalf by the test itself.
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { anonymousHash, decryptPayload, signingHash } from '@zorvik/protocol';
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { repoRoot } from '../server';
+
+export const appKey: string =
+  process.env.ZORVIK_APP_KEY ||
+  JSON.parse(readFileSync(join(repoRoot, 'config', 'development.json'), 'utf8')).applicationKey;
+export const demoPassword = process.env.ZORVIK_DEMO_PASSWORD || 'zorvik2024';
+
+export interface SignedIn {
+  user: { id: number; pseudo: string; [field: string]: unknown };
+  /** As the server hands it out: encrypted with the application key. */
+  secret: string;
+}
+
+export interface Envelope {
+  status: string;
+  data: any;
+  message: string;
+  errorCode?: number;
+}
+
+function baseHeaders(lang: string): Record<string, string> {
+  return {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+    'Accept-Language': lang,
+    'Device-ID': `e2e-${randomUUID()}`,
+  };
+}
+
+/** A sign-in as the first-login screen sends it. */
+export async function signIn(url: string, pseudo: string, password = demoPassword): Promise<SignedIn> {
+  const t = Date.now();
+  const res = await fetch(`${url}/auth/login`, {
+    method: 'POST',
+    headers: { ...baseHeaders('fr'), 'Authorization-Timestamp': String(t), 'Authorization-Hash': anonymousHash(t, appKey) },
+    body: JSON.stringify({ pseudo, password, device: { uniqueId: 'e2e', systemName: 'Linux' } }),
+  });
+  const body = (await res.json()) as Envelope;
+  if (body.status !== 'success') throw new Error(`sign-in of ${pseudo} refused: ${body.message}`);
+  return body.data as SignedIn;
+}
+
+/** A request signed with the player's session, as the app signs it. */
+export async function call(
+  url: string,
+  who: SignedIn,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+  lang = 'fr',
+): Promise<Envelope> {
+  const t = Date.now();
+  const secret = String(decryptPayload(who.secret, appKey));
+  const res = await fetch(`${url}${path}`, {
+    method,
+    headers: {
+      ...baseHeaders(lang),
+      'Authorization-ID': String(who.user.id),
+      'Authorization-Timestamp': String(t),
+      'Authorization-Hash': signingHash(who.user.id, t, secret),
+    },
+    body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+  });
+  return (await res.json()) as Envelope;
+}
+
+const stored = (value: unknown) => JSON.stringify({ ObjectCastContainer: value });
+
+/** Opens the app in its own browser context with that session stored, as after a sign-in. */
+export async function openAs(
+  browser: Browser,
+  url: string,
+  who: SignedIn,
+  opts: { lang?: 'fr' | 'en'; viewport?: { width: number; height: number }; extra?: Record<string, unknown> } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: opts.viewport ?? { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const values = { user: who.user, secret: who.secret, tricks: true, settings: { app_lang: opts.lang ?? 'fr' }, ...opts.extra };
+  await page.addInitScript(
+    ([entries]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    },
+    [Object.fromEntries(Object.entries(values).map(([k, v]) => [k, stored(v)]))],
+  );
+  await page.goto(url);
+  await page.getByTestId('all-parts').waitFor();
+  return { context, page };
+}
+
+/** Opens one of the lobby's tabs by its route name. */
+export async function openTab(page: Page, route: 'PendingParts' | 'OngoingParts' | 'GlobalChat' | 'RerAzedo') {
+  await page.getByRole('tab', { name: route }).click();
+}
