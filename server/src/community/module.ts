@@ -37,7 +37,7 @@ export const communityModule: Module = {
   routes(app, ctx) {
     userRoutes(app, ctx, createBlocksRepository(ctx.db));
     const c = communityOf(ctx);
-    rankingRoutes(app, ctx, c.rankings, c.settings);
+    rankingRoutes(app, c.rankings, c.settings);
   },
   socket(hub, ctx) {
     const c = communityOf(ctx);

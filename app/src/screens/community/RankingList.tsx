@@ -1,4 +1,4 @@
-import { SocketEvents } from '@zorvik/protocol';
+import { SocketEvents, type CommissionEntry, type Ranking, type ScoreEntry } from '@zorvik/protocol';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
@@ -29,9 +29,13 @@ export const ROW_HEIGHT = 44;
 
 const sources: RankingSources = {
   readCache: (key) => LocalStore.get(key),
-  writeCache: (key, value) => LocalStore.set(key, value),
+  // The record's entries are read loosely when drawn; the cache keeps it as it came.
+  writeCache: (key, value) =>
+    key === 'leaderboard'
+      ? LocalStore.set(key, value as Ranking<ScoreEntry>)
+      : LocalStore.set(key, value as Ranking<CommissionEntry>),
   fetch: (info) => ApiClient.call(info.endpoint, {}, { progress: false }),
-  subscribe: (info, handler) => onEncrypted(SocketEvents[info.event], handler),
+  subscribe: (info, handler) => onEncrypted(SocketEvents[info.event], (record) => handler(record)),
 };
 
 function Cells({ rank, pseudo, value, header, own }: { rank: ReactNode; pseudo: string; value: string; header?: boolean; own?: boolean }) {

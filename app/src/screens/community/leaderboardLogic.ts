@@ -125,7 +125,7 @@ export function listContent(state: ListState): 'network' | 'spinner' | 'empty' |
 
 export interface RankingSources {
   readCache(key: ModeInfo['cacheKey']): Promise<unknown>;
-  writeCache(key: ModeInfo['cacheKey'], value: unknown): Promise<void>;
+  writeCache(key: ModeInfo['cacheKey'], value: AnyRanking): Promise<void>;
   fetch(info: ModeInfo): Promise<unknown>;
   subscribe(info: ModeInfo, handler: (record: unknown) => void): () => void;
 }
