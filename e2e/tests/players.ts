@@ -40,7 +40,11 @@ export async function signIn(url: string, pseudo: string, password = demoPasswor
   const t = Date.now();
   const res = await fetch(`${url}/auth/login`, {
     method: 'POST',
-    headers: { ...baseHeaders('fr'), 'Authorization-Timestamp': String(t), 'Authorization-Hash': anonymousHash(t, appKey) },
+    headers: {
+      ...baseHeaders('fr'),
+      'Authorization-Timestamp': String(t),
+      'Authorization-Hash': anonymousHash(t, appKey),
+    },
     body: JSON.stringify({ pseudo, password, device: { uniqueId: 'e2e', systemName: 'Linux' } }),
   });
   const body = (await res.json()) as Envelope;
@@ -83,7 +87,13 @@ export async function openAs(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: opts.viewport ?? { width: 390, height: 844 } });
   const page = await context.newPage();
-  const values = { user: who.user, secret: who.secret, tricks: true, settings: { app_lang: opts.lang ?? 'fr' }, ...opts.extra };
+  const values = {
+    user: who.user,
+    secret: who.secret,
+    tricks: true,
+    settings: { app_lang: opts.lang ?? 'fr' },
+    ...opts.extra,
+  };
   await page.addInitScript(
     ([entries]) => {
       if (sessionStorage.getItem('seeded')) return;

@@ -37,9 +37,9 @@ async function playAgainstABot(url: string, demo: Awaited<ReturnType<typeof sign
       timeout: 15_000,
     })
     .toBe('success');
-  await expect.poll(async () => admin(['resign', 'demo'], url).catch((e) => String(e)), { timeout: 10_000 }).toMatch(
-    /left game/,
-  );
+  await expect
+    .poll(async () => admin(['resign', 'demo'], url).catch((e) => String(e)), { timeout: 10_000 })
+    .toMatch(/left game/);
 }
 
 test('after a finished bot game the other player’s ranking updates live; modes, sheet and information', async ({

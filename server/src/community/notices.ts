@@ -167,7 +167,10 @@ export class Notices {
   }
 }
 
-export function noticeCommands(noticesOf: (ctx: ServerContext) => Notices, defaultHours: (ctx: ServerContext) => number) {
+export function noticeCommands(
+  noticesOf: (ctx: ServerContext) => Notices,
+  defaultHours: (ctx: ServerContext) => number,
+) {
   const commands: Record<string, AdminCommand> = {
     notice: {
       usage: USAGE,

@@ -34,7 +34,11 @@ export function communitySettings(config: Config, env: NodeJS.ProcessEnv = proce
   const base: CommunitySettings = {
     rankingQuota: wholeNumber('ZORVIK_RANKING_QUOTA', env.ZORVIK_RANKING_QUOTA, config.test ? 1 : 10),
     rankingSize: wholeNumber('ZORVIK_RANKING_SIZE', env.ZORVIK_RANKING_SIZE, 50),
-    rankingBonuses: amounts('ZORVIK_RANKING_BONUSES', env.ZORVIK_RANKING_BONUSES, [50_000, 30_000, 20_000, 10_000, 5_000]),
+    rankingBonuses: amounts(
+      'ZORVIK_RANKING_BONUSES',
+      env.ZORVIK_RANKING_BONUSES,
+      [50_000, 30_000, 20_000, 10_000, 5_000],
+    ),
     rankingDebounceMs: config.test ? 20 : 500,
     noticeHours: wholeNumber('ZORVIK_NOTICE_HOURS', env.ZORVIK_NOTICE_HOURS, 24),
   };

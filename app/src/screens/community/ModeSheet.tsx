@@ -33,7 +33,11 @@ export function ModeSheet({ visible, mode, onSelect, onClose }: ModeSheetProps) 
       backdropTransitionOutTiming={SHEET.animationMs}
       style={styles.layer}
     >
-      <View style={[styles.sheet, { height: Layout.window.height * 0.3 }]} testID="ranking-mode-sheet" accessibilityViewIsModal>
+      <View
+        style={[styles.sheet, { height: Layout.window.height * 0.3 }]}
+        testID="ranking-mode-sheet"
+        accessibilityViewIsModal
+      >
         <View style={styles.head}>
           <Text style={styles.heading} accessibilityRole="header">
             {translate('alert.select_rank')}

@@ -38,11 +38,25 @@ const sources: RankingSources = {
   subscribe: (info, handler) => onEncrypted(SocketEvents[info.event], (record) => handler(record)),
 };
 
-function Cells({ rank, pseudo, value, header, own }: { rank: ReactNode; pseudo: string; value: string; header?: boolean; own?: boolean }) {
+function Cells({
+  rank,
+  pseudo,
+  value,
+  header,
+  own,
+}: {
+  rank: ReactNode;
+  pseudo: string;
+  value: string;
+  header?: boolean;
+  own?: boolean;
+}) {
   const text = [styles.cellText, header ? styles.headerText : own ? styles.ownText : null];
   return (
     <View style={[styles.row, header ? styles.headerRow : own ? styles.ownRow : styles.otherRow]}>
-      <View style={[styles.cell, styles.rankCell]}>{typeof rank === 'string' ? <Text style={text}>{rank}</Text> : rank}</View>
+      <View style={[styles.cell, styles.rankCell]}>
+        {typeof rank === 'string' ? <Text style={text}>{rank}</Text> : rank}
+      </View>
       <View style={[styles.cell, styles.pseudoCell]}>
         <Text style={text} numberOfLines={1}>
           {pseudo}
@@ -61,7 +75,12 @@ function RankRow({ row }: { row: Row }) {
   const medal = medalOf(row.rank);
   return (
     <View testID={row.own ? 'ranking-own-row' : 'ranking-row'}>
-      <Cells rank={medal ? <Medal rank={medal} /> : String(row.rank)} pseudo={row.pseudo} value={row.value} own={row.own} />
+      <Cells
+        rank={medal ? <Medal rank={medal} /> : String(row.rank)}
+        pseudo={row.pseudo}
+        value={row.value}
+        own={row.own}
+      />
     </View>
   );
 }
@@ -140,6 +159,12 @@ const styles = StyleSheet.create({
   listContent: { paddingBottom: 90 },
   spinner: { marginTop: 40 },
   messageBox: { paddingHorizontal: Layout.paddingLg },
-  message: { color: '#fff', fontSize: 15, textAlign: 'center', marginTop: Layout.paddingLg, paddingHorizontal: Layout.padding },
+  message: {
+    color: '#fff',
+    fontSize: 15,
+    textAlign: 'center',
+    marginTop: Layout.paddingLg,
+    paddingHorizontal: Layout.padding,
+  },
   messageBold: { fontWeight: 'bold', marginTop: Layout.paddingSm },
 });

@@ -142,7 +142,13 @@ const styles = StyleSheet.create({
   },
   selectorText: { color: '#fff', fontWeight: 'bold', fontSize: 14, flexShrink: 1 },
   caret: { marginLeft: 6 },
-  newBadge: { backgroundColor: Theme.dangerColor, borderRadius: 6, paddingHorizontal: 4, paddingVertical: 1, marginLeft: 6 },
+  newBadge: {
+    backgroundColor: Theme.dangerColor,
+    borderRadius: 6,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+    marginLeft: 6,
+  },
   newText: { color: '#fff', fontWeight: 'bold', fontSize: 8 },
   fab: {
     position: 'absolute',

@@ -93,7 +93,13 @@ describe('incoming messages', () => {
 
   test('arrivals are centred announcements without a sender; own messages are added as they are', () => {
     let s = announce(start(), 'bob is online !', 5);
-    expect(s.messages[0]).toEqual({ _id: 1, text: 'bob is online !', createdAt: 5, user: { _id: 'Zorvik' }, system: true });
+    expect(s.messages[0]).toEqual({
+      _id: 1,
+      text: 'bob is online !',
+      createdAt: 5,
+      user: { _id: 'Zorvik' },
+      system: true,
+    });
     const own = { _id: 'local-1', text: 'me', createdAt: 6, user: { _id: 7 } };
     s = addOwn(s, [own]);
     expect(s.messages[0]).toBe(own);
