@@ -60,11 +60,17 @@ export interface IdentificationRecord {
   platform: 'android' | 'ios';
 }
 
+/** What a release brings, in the language of the player it is sent to. */
+export interface ReleaseNotes {
+  news: string[];
+  fixes: string[];
+}
+
 /** Version announcement. */
 export interface VersionRecord {
   currentVersion: string | number;
   minVersion: string | number;
-  releaseNotes?: unknown;
+  releaseNotes?: ReleaseNotes | null;
 }
 
 /** Device record sent with every sign-in and registration. */

@@ -60,6 +60,10 @@ export interface Config {
   limits: Limits;
   /** scrypt cost (N) of new password hashes. */
   passwordCost: number;
+  /** The version announcement written at first start; the admin command replaces it. */
+  appVersion: { current: number; min: number };
+  /** Download address of the Android package; empty: the dev package this server serves (dev and test). */
+  androidAppLink: string;
   /** Where log lines go (stdout by default); tests capture them. */
   logStream?: NodeJS.WritableStream;
 }
@@ -108,11 +112,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     // Browser tests sign in many times from one device: test servers allow far more attempts.
     limits: limits(test ? 50 : 1),
     passwordCost: test ? 1024 : 16384,
+    // The build shipped with this server is version 65: a fresh server finds it up to date.
+    appVersion: {
+      current: number('ZORVIK_APP_VERSION', env.ZORVIK_APP_VERSION, 65),
+      min: number('ZORVIK_MIN_APP_VERSION', env.ZORVIK_MIN_APP_VERSION, 65),
+    },
+    androidAppLink: env.ZORVIK_ANDROID_APP_LINK || (dev || test ? '' : 'https://zorvik.app/download/zorvik.apk'),
   };
   return {
     ...base,
     ...overrides,
     timings: { ...base.timings, ...overrides.timings },
     limits: { ...base.limits, ...overrides.limits },
+    appVersion: { ...base.appVersion, ...overrides.appVersion },
   };
 }

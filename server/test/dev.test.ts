@@ -80,7 +80,7 @@ describe('dev mode', () => {
     const version = nextEvent(socket, SocketEvents.MOBILE_APP_VERSION, s.appKey, 15_000);
     assert.equal((await admin(s, 'version', '66', '60', 'Nouveautés | News')).code, 0);
     assert.deepEqual(await version, [
-      { currentVersion: '66', minVersion: '60', releaseNotes: { fr: 'Nouveautés', en: 'News' } },
+      { currentVersion: 66, minVersion: 60, releaseNotes: { news: ['Nouveautés'], fixes: [] } },
     ]);
 
     const announced = nextEvent(socket, SocketEvents.INFOS_SURVEYS, s.appKey, 15_000);

@@ -89,19 +89,6 @@ describe('socket identification', () => {
     assert.equal((await s.get('/ping')).body.status, 'success');
   });
 
-  test('a held version announcement follows OK', async () => {
-    const { creds } = await signUp(s, '+237699500005', 'sock_e');
-    s.server.ctx.hub.version = { currentVersion: '66', minVersion: '60', releaseNotes: { fr: 'x', en: 'y' } };
-    try {
-      const socket = await connected();
-      const version = nextEvent(socket, SocketEvents.MOBILE_APP_VERSION, s.appKey);
-      assert.equal(await identify(socket, creds, s.appKey), 'OK');
-      assert.deepEqual(await version, [{ currentVersion: '66', minVersion: '60', releaseNotes: { fr: 'x', en: 'y' } }]);
-    } finally {
-      s.server.ctx.hub.version = null;
-    }
-  });
-
   test('a user coming online is announced to the others once, by pseudo', async () => {
     const a = (await signUp(s, '+237699500007', 'sock_g')).creds;
     const b = (await signUp(s, '+237699500008', 'sock_h')).creds;

@@ -3,15 +3,16 @@ import type { ServerParams } from '@zorvik/protocol';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
+import { androidAppLink } from './package';
 import { costs, POLICY, RULES, TERMS } from './documents';
 import { ok } from '../http/envelope';
 import { endpoint } from '../http/guard';
 
-export function serverParams(): ServerParams {
+export function serverParams(androidAppLink = 'https://zorvik.app/download/zorvik.apk'): ServerParams {
   return {
     contacts: { supportEmail: 'support@zorvik.app', daySupport: '690112233', nightSupport: '677445566' },
     links: {
-      androidAppLink: 'https://zorvik.app/download/zorvik.apk',
+      androidAppLink,
       iosAppLink: 'https://apps.apple.com/app/zorvik/id6450000000',
       tutorialVideoLink: 'https://www.youtube.com/watch?v=zorvik-tuto',
       identityVerificationForm: 'https://zorvik.app/identity-verification',
@@ -35,7 +36,9 @@ export function serverParams(): ServerParams {
 }
 
 export function publicRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  endpoint(app, 'CHECK_SERVER_STATUS', async () => ok(ctx.state.maintenance ? false : serverParams()));
+  endpoint(app, 'CHECK_SERVER_STATUS', async () =>
+    ok(ctx.state.maintenance ? false : serverParams(androidAppLink(app, ctx.config))),
+  );
   endpoint(app, 'TERMS', async (req) => ok(TERMS[req.lang]));
   endpoint(app, 'POLICY', async (req) => ok(POLICY[req.lang]));
   endpoint(app, 'RULES', async (req) => ok(RULES[req.lang]));

@@ -9,7 +9,6 @@ import {
   type ServerBoundEvent,
   type ToClientArgs,
   type ToServerArgs,
-  type VersionRecord,
 } from '@zorvik/protocol';
 import type { Server, Socket } from 'socket.io';
 import { z } from 'zod';
@@ -61,8 +60,6 @@ export class SocketHub {
   private readonly byUser = new Map<number, Set<Client>>();
   private lastCount = -1;
   private readonly writes: WriteCoalescer;
-  /** The version announcement sent after every identification, when one is held. */
-  version: VersionRecord | null = null;
 
   constructor(
     readonly io: Server,
@@ -255,7 +252,6 @@ export class SocketHub {
     client.emit(SocketEvents.UPDATE_BONUS, user.bonus);
     for (const hook of this.identifiedHooks) this.run('identified', () => hook(client, user));
     if (!this.broadcastCountIfChanged()) client.emit(SocketEvents.UPDATE_USER_COUNT, this.onlineCount());
-    if (this.version) client.emit(SocketEvents.MOBILE_APP_VERSION, this.version);
     // Only a user coming online is announced to the others: another device of a user already online
     // is not news. An account without a pseudo has nothing to announce.
     if (arriving && user.pseudo) {
