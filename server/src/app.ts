@@ -1,8 +1,5 @@
 // The server factory: HTTP (Fastify) and Socket.IO on one port, SQLite underneath, feature modules on top.
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import sjson from 'secure-json-parse';
 import { Server as SocketServer } from 'socket.io';
 
@@ -13,7 +10,8 @@ import { migrate, openDatabase } from './db/index';
 import { createSqliteRepositories } from './db/repositories';
 import { Outbox } from './dev/outbox';
 import { ApiError, sendError } from './http/envelope';
-import { installGuard, isApiPath } from './http/guard';
+import { installGuard } from './http/guard';
+import { serveWeb } from './http/web';
 import { message, registerMessages } from './i18n';
 import { createLogger } from './log';
 import { MODULES } from './modules';
@@ -111,22 +109,10 @@ export async function startServer(
   for (const m of modules) await m.routes?.(app, ctx);
   for (const m of modules) m.socket?.(hub, ctx);
 
-  const hasWeb = existsSync(join(config.webDir, 'index.html'));
-  if (hasWeb) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: true, index: 'index.html' });
-  } else {
-    app.get('/', { config: { auth: 'open' } }, async (_req, reply) =>
-      reply
-        .type('text/html; charset=utf-8')
-        .send('<!doctype html><title>Zorvik</title><p>The web build is missing: run <code>npm start</code>.</p>'),
-    );
-  }
-
-  app.setNotFoundHandler((request, reply) => {
-    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url);
-    if (wantsPage && hasWeb) return reply.sendFile('index.html');
-    return sendError(request, reply, new ApiError('not_found', 404));
-  });
+  const webPage = await serveWeb(app, config.webDir);
+  app.setNotFoundHandler(
+    (request, reply) => webPage(request, reply) ?? sendError(request, reply, new ApiError('not_found', 404)),
+  );
 
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
