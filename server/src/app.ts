@@ -32,7 +32,7 @@ export async function startServer(
   modules: Module[] = MODULES,
 ): Promise<RunningServer> {
   const config = loadConfig(process.env, overrides);
-  const log = createLogger(config.logLevel, config.logStream);
+  const log = createLogger(config.logLevel, config.logStream, config.logFormat);
   const db = openDatabase(config.dbPath);
   migrate(
     db,

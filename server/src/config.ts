@@ -2,6 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { LogFormat } from './log';
+
 export const repoRoot = join(import.meta.dirname, '..', '..');
 
 export interface Timings {
@@ -56,6 +58,8 @@ export interface Config {
   commission: number;
   bots: boolean;
   logLevel: string;
+  /** JSON lines, or short readable lines for a developer watching a dev server. */
+  logFormat: LogFormat;
   timings: Timings;
   limits: Limits;
   /** scrypt cost (N) of new password hashes. */
@@ -90,6 +94,13 @@ function number(name: string, value: string | undefined, fallback: number): numb
   return n;
 }
 
+function logFormat(value: string | undefined, readable: boolean): LogFormat {
+  if (value === undefined || value === '') return readable ? 'pretty' : 'json';
+  if (value !== 'json' && value !== 'pretty')
+    throw new Error(`ZORVIK_LOG_FORMAT must be json or pretty, got "${value}"`);
+  return value;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
   const dev = overrides.dev ?? flag(env.ZORVIK_DEV);
   const test = overrides.test ?? flag(env.ZORVIK_TEST);
@@ -108,6 +119,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     commission,
     bots: dev && env.ZORVIK_BOTS !== '0',
     logLevel: env.ZORVIK_LOG_LEVEL || (test && !dev ? 'warn' : 'info'),
+    logFormat: logFormat(env.ZORVIK_LOG_FORMAT, dev && !test),
     timings: test ? { codeTtlMs: 10 * MINUTE, resendWaitMs: 0 } : { codeTtlMs: 10 * MINUTE, resendWaitMs: 30_000 },
     // Browser tests sign in many times from one device: test servers allow far more attempts.
     limits: limits(test ? 50 : 1),

@@ -1,8 +1,11 @@
 // Starts the server from the environment (see config.ts for the settings).
 import { startServer } from './app';
+import { devBanner } from './dev/banner';
 
 const server = await startServer();
-console.log(`Zorvik is running at ${server.url}/`);
+if (server.config.dev) {
+  console.log(devBanner(server.url, server.config, Boolean(process.stdout.isTTY) && !process.env.NO_COLOR));
+} else console.log(`Zorvik is running at ${server.url}/`);
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

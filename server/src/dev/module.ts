@@ -1,5 +1,4 @@
-// Dev mode: demo accounts printed at start, the code outbox, the maintenance switch and the admin commands.
-import { DEFAULT_DEMO_PASSWORD } from '../config';
+// Dev mode: demo accounts, the code outbox, the maintenance switch and the admin commands.
 import type { Module } from '../context';
 import { DEV_COMMANDS } from './commands';
 import { devRoutes } from './routes';
@@ -12,13 +11,7 @@ export const devModule: Module = {
     devRoutes(app, ctx);
   },
   async start(ctx) {
-    if (!ctx.config.dev) return;
-    const lines = await seedDemoAccounts(ctx);
-    // A password of one's own choosing is not printed; the documented default is.
-    const password =
-      ctx.config.demoPassword === DEFAULT_DEMO_PASSWORD
-        ? `"${DEFAULT_DEMO_PASSWORD}"`
-        : 'the value of ZORVIK_DEMO_PASSWORD';
-    console.log(`Demo accounts (password ${password}):\n${lines.join('\n')}`);
+    // The accounts are listed by the start banner (banner.ts).
+    if (ctx.config.dev) await seedDemoAccounts(ctx);
   },
 };

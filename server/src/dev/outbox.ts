@@ -1,6 +1,6 @@
 // The "SMS" channel. Dev and test servers keep what was sent so that people and tests can read the codes;
 // only a dev server also prints them. A production server would hand them to an SMS operator here.
-import type { Logger } from '../log';
+import { DEV_CODE_FIELD, type Logger } from '../log';
 
 export interface OutboxEntry {
   phone: string;
@@ -26,7 +26,7 @@ export class Outbox {
       this.entries.push({ phone, code, purpose, channel: CHANNEL, at: Date.now() });
       if (this.entries.length > 1000) this.entries.shift();
     }
-    if (this.print) this.log.info(`code for ${phone}: ${code}`);
+    if (this.print) this.log.info({ [DEV_CODE_FIELD]: true, purpose }, `code for ${phone}: ${code}`);
     else if (!this.keep) this.log.warn({ purpose }, 'no SMS operator is configured; the code was not delivered');
     return CHANNEL;
   }

@@ -1,4 +1,4 @@
-// Demo accounts of a dev server: created once, listed at every start.
+// Demo accounts of a dev server: created once (the start banner lists them).
 import type { RoleName } from '@zorvik/protocol';
 
 import { hashPassword } from '../accounts/passwords';
@@ -18,8 +18,7 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   { pseudo: 'referee', phone_number: '+237655000003', roles: ['Referee'], balance: 0 },
 ];
 
-export async function seedDemoAccounts(ctx: ServerContext): Promise<string[]> {
-  const lines: string[] = [];
+export async function seedDemoAccounts(ctx: ServerContext): Promise<void> {
   for (const a of DEMO_ACCOUNTS) {
     if (!ctx.users.findByPseudo(a.pseudo) && !ctx.users.findByPhone(a.phone_number)) {
       const hash = await hashPassword(ctx.config.demoPassword, ctx.config.passwordCost);
@@ -34,10 +33,5 @@ export async function seedDemoAccounts(ctx: ServerContext): Promise<string[]> {
       });
       if (a.balance) ctx.ledger.move(row.id, 'balance', a.balance, 'opening');
     }
-    const role = a.roles.length ? a.roles.join(', ') : 'player';
-    lines.push(
-      `  ${a.pseudo.padEnd(8)} ${role.padEnd(8)} ${a.phone_number}${a.promo_code ? `  promo code ${a.promo_code}` : ''}`,
-    );
   }
-  return lines;
 }
