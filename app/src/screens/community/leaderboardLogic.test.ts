@@ -29,11 +29,11 @@ describe('values', () => {
   ])('score %j is written %s', (score, text) => expect(formatScore(score)).toBe(text));
 
   test.each([
-    [12500, '12 500 F'],
+    [12500, '12\u00a0500\u00a0F'],
     [0, '0 F'],
-    [1234567, '1 234 567 F'],
+    [1234567, '1\u00a0234\u00a0567\u00a0F'],
     [99.5, '99,5 F'],
-    ['3000', '3 000 F'],
+    ['3000', '3\u00a0000\u00a0F'],
   ])('commissions %j are written %s', (amount, text) => expect(formatCommissions(amount)).toBe(text));
 });
 
