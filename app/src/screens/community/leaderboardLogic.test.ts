@@ -30,9 +30,9 @@ describe('values', () => {
 
   test.each([
     [12500, '12\u00a0500\u00a0F'],
-    [0, '0 F'],
+    [0, '0\u00a0F'],
     [1234567, '1\u00a0234\u00a0567\u00a0F'],
-    [99.5, '99,5 F'],
+    [99.5, '99,5\u00a0F'],
     ['3000', '3\u00a0000\u00a0F'],
   ])('commissions %j are written %s', (amount, text) => expect(formatCommissions(amount)).toBe(text));
 });
@@ -61,7 +61,7 @@ describe('rows', () => {
   test('sponsors by commissions; the own row is found by id, also beyond rank 3 and as text', () => {
     const entries = Array.from({ length: 6 }, (_, i) => ({ user_id: i + 1, pseudo: `p${i}`, commissions: i * 100 }));
     const rows = rankingRows(TOP_PARRAIN, entries, '1');
-    expect(rows[0]).toMatchObject({ rank: 1, pseudo: 'p5', value: '500 F', own: false });
+    expect(rows[0]).toMatchObject({ rank: 1, pseudo: 'p5', value: '500\u00a0F', own: false });
     expect(rows[5]).toMatchObject({ rank: 6, pseudo: 'p0', own: true });
   });
 

@@ -2,7 +2,7 @@
 // list state, and a loader that drops answers arriving after their list has gone.
 import type { Bilingual, CommissionEntry, Ranking, ScoreEntry } from '@zorvik/protocol';
 
-import { formatAmount } from '../../core/format';
+import { formatAmount, NBSP } from '../../core/format';
 import type { TranslationKey } from '../../core/i18n';
 
 export const TOP_KORAT = 'top-korat';
@@ -55,7 +55,7 @@ export function formatScore(score: unknown): string {
 
 /** Commissions in the amount format, a decimal comma, and the currency: 12 500 F. */
 export function formatCommissions(amount: unknown): string {
-  return `${formatAmount(numeric(amount)).replace('.', ',')} F`;
+  return `${formatAmount(numeric(amount)).replace('.', ',')}${NBSP}F`;
 }
 
 export interface Row {
