@@ -55,3 +55,11 @@ export function getApplicationKey(): string {
 export function platformName(): 'android' | 'ios' {
   return Platform.OS === 'ios' ? 'ios' : 'android';
 }
+
+/**
+ * The User-Agent of every request and of the socket's opening request: "Zorvik/<platform>/<versionCode>".
+ * None in a browser, which refuses a page's own and sends its; the server accepts the browser's.
+ */
+export function userAgent(): string | null {
+  return Platform.OS === 'web' ? null : `Zorvik/${platformName()}/${AppConfig.versionCode}`;
+}

@@ -13,6 +13,7 @@ import { resetSession } from '../net/SocketSession';
 import { setSoftRestart } from '../platform/restart';
 import { ProgressOverlay, PRIMARY_COLOR } from './ProgressOverlay';
 import { RootNavigator } from './RootNavigator';
+import { SessionNotices } from './SessionNotices';
 
 export const STATUS_BAR_COLOR = '#149138';
 
@@ -69,6 +70,7 @@ export function AppRoot() {
             <FlashNoticeHost />
             <ToastHost />
             <AlertHost />
+            <SessionNotices />
           </NavigationContainer>
         </SafeAreaProvider>
       </GestureHandlerRootView>

@@ -45,7 +45,14 @@ export type BusEventName =
   | 'disableInfos'
   | 'enableInfos'
   | 'showTricksModal'
-  | 'showStartTricksModal';
+  | 'showStartTricksModal'
+  // Posted by the socket session, drawn by the root's notices.
+  | 'connectionLost'
+  | 'connectionEstablished'
+  | 'serverToast'
+  | 'gameOver'
+  | 'serverVibrate'
+  | 'identificationFailed';
 
 export const EventBus = new Bus();
 export type { Bus };

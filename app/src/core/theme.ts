@@ -45,6 +45,18 @@ export const Theme = {
   rankRow: 'rgba(0, 0, 0, 0.3)',
   rankOwnRow: 'rgba(0, 0, 0, 0.7)',
   translucentDark: 'rgba(0, 0, 0, 0.45)',
+  white: '#fff',
+  black: '#000',
+  /** The "connection established" notice. */
+  noticeBackground: '#000',
+  toastBackground: 'rgba(50, 50, 50, 0.92)',
+  dialogBackdrop: 'rgba(0, 0, 0, 0.5)',
+  dialogTitleColor: '#212121',
+  dialogTextColor: '#616161',
+  destructiveColor: '#D32F2F',
+  pressedOverlay: 'rgba(0, 0, 0, 0.08)',
+  rippleLight: 'rgba(255, 255, 255, 0.3)',
+  galleryBackground: '#f3f3f3',
 
   /** The colour shown for a user name; the house account keeps the app's green. */
   fromString(name: string): string {

@@ -11,9 +11,8 @@ import {
   type EndpointResponse,
   type Envelope,
 } from '@zorvik/protocol';
-import { Platform } from 'react-native';
 
-import { AppConfig, getApplicationKey, platformName } from '../config';
+import { getApplicationKey, userAgent } from '../config';
 import { EventBus } from '../core/bus';
 import { getLocaleCode, translate } from '../core/i18n';
 import { LocalStore } from '../core/storage';
@@ -90,8 +89,8 @@ async function baseHeaders(): Promise<Record<string, string>> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   const lang = getLocaleCode();
   if (lang) headers['Accept-Language'] = lang;
-  // A page may not set User-Agent; the server accepts the browser's own.
-  if (Platform.OS !== 'web') headers['User-Agent'] = `Zorvik/${platformName()}/${AppConfig.versionCode}`;
+  const agent = userAgent();
+  if (agent) headers['User-Agent'] = agent;
   headers['Device-ID'] = await getDeviceId();
   return headers;
 }

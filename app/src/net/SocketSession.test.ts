@@ -5,6 +5,7 @@ import { decryptPayload, encryptPayload, signingHash, SocketEvents } from '@zorv
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Socket as ServerSocket } from 'socket.io';
 
+import { subscribeSessionNotices } from '../app/SessionNotices';
 import { getApplicationKey } from '../config';
 import { EventBus } from '../core/bus';
 import { Toast } from '../core/feedback';
@@ -36,7 +37,11 @@ const ids: { socket: ServerSocket; args: unknown[] }[] = [];
 
 const waitFor = eventually;
 
+// The root's notices, which draw what the session posts.
+let offNotices: () => void;
+
 beforeAll(async () => {
+  offNotices = subscribeSessionNotices();
   peer = await startTestPeer();
   ({ requests, handshakes, url } = peer);
   peer.onEvent(SocketEvents.ID, (socket, ...args) => ids.push({ socket, args }));
@@ -47,6 +52,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   session.disconnectSocket();
+  offNotices();
   await peer.close();
 });
 

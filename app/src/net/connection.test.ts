@@ -1,0 +1,61 @@
+/**
+ * @jest-environment ./test/nodeFetchEnvironment.js
+ */
+import { SocketEvents } from '@zorvik/protocol';
+import { io } from 'socket.io-client';
+
+import { userRecord } from '../../test/fixtures';
+import { eventually, startTestPeer, type TestPeer } from '../../test/testPeer';
+import { getApplicationKey } from '../config';
+import { EventBus } from '../core/bus';
+import { LocalStore } from '../core/storage';
+import { CONNECTION_NOTICES, createConnection, type SocketFactory } from './connection';
+import { forgetCredentials } from './credentials';
+
+let peer: TestPeer;
+beforeAll(async () => {
+  peer = await startTestPeer();
+});
+afterAll(() => peer.close());
+
+test('the connection is made by the injected factory, with its timings, and identifies with what the store holds', async () => {
+  forgetCredentials();
+  await LocalStore.setMultiple({ user: userRecord({ id: 5 }) });
+  const made: { url: string; options: object }[] = [];
+  const factory: SocketFactory = (url, options) => {
+    made.push({ url, options });
+    return io(url, options);
+  };
+  const ids: unknown[][] = [];
+  peer.onEvent(SocketEvents.ID, (_socket, ...args) => ids.push(args));
+  const lost = jest.fn();
+  EventBus.on(CONNECTION_NOTICES.LOST, lost);
+
+  const connection = createConnection({
+    io: factory,
+    root: () => peer.url,
+    timings: { reconnectionDelay: 10, reconnectionDelayMax: 20 },
+    applicationKey: getApplicationKey,
+    deviceId: async () => 'device-9',
+    language: () => 'en',
+    userAgent: () => 'Zorvik/android/65',
+    platform: () => 'android',
+    store: LocalStore,
+    report: jest.fn(),
+  });
+  connection.initSocket();
+  await eventually(() => ids[0], 'the identification');
+
+  expect(made).toHaveLength(1);
+  expect(made[0].url).toBe(peer.url);
+  expect(made[0].options).toMatchObject({ autoConnect: false, reconnectionDelay: 10, reconnectionDelayMax: 20 });
+  expect(ids[0][0]).toBe(5);
+  expect(peer.handshakes[0]).toMatchObject({ 'accept-language': 'en', 'device-id': 'device-9' });
+
+  // A dropped transport is repaired at the injected pace, and the loss is posted, not drawn.
+  peer.io.sockets.sockets.forEach((s) => s.conn.close());
+  await eventually(() => ids[1], 'the second identification');
+  expect(lost).toHaveBeenCalled();
+  EventBus.removeListener(CONNECTION_NOTICES.LOST, lost);
+  connection.reset();
+});

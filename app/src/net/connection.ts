@@ -1,0 +1,283 @@
+// The one socket connection: created on entering the main area, identified on every connect, its arguments
+// encrypted each on its own. It shows nothing: the global listeners post to the bus, and the root draws.
+import {
+  decryptPayload,
+  encryptPayload,
+  signingHash,
+  SocketEvents,
+  type ClientBoundEvent,
+  type IdentificationRecord,
+  type ServerBoundEvent,
+  type ToClientArgs,
+  type ToServerArgs,
+} from '@zorvik/protocol';
+import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
+
+import { EventBus } from '../core/bus';
+import { errorText } from '../core/errors';
+import type { KeyValueStore, StoreSchema } from '../core/storage';
+import { forgetCredentials, heldCredentials, rememberCredentials } from './credentials';
+
+/** What the socket client calls: the raw arguments off the wire. */
+type Listener = (...raw: unknown[]) => void;
+/** A screen's handler of one event, typed by the contract. */
+export type EventHandler<W extends ClientBoundEvent> = (...args: ToClientArgs<W>) => void;
+
+export type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
+
+/** The protocol client's own back-off unless a test asks for faster. */
+export interface ConnectionTimings {
+  reconnectionDelay?: number;
+  reconnectionDelayMax?: number;
+}
+
+export interface ConnectionOptions {
+  io: SocketFactory;
+  /** The server root, read when the connection is created. */
+  root: () => string;
+  timings?: ConnectionTimings;
+  applicationKey: () => string;
+  deviceId: () => Promise<string>;
+  /** The language code in effect, sent with the opening request. */
+  language: () => string;
+  userAgent: () => string | null;
+  platform: () => IdentificationRecord['platform'];
+  store: KeyValueStore<StoreSchema>;
+  /** Where failures that nobody can act on are reported. */
+  report: (error: unknown, context: Record<string, unknown>) => void;
+}
+
+/** Bus events the connection posts; the root's notices draw them. */
+export const CONNECTION_NOTICES = {
+  LOST: 'connectionLost',
+  ESTABLISHED: 'connectionEstablished',
+  SERVER_TOAST: 'serverToast',
+  GAME_OVER: 'gameOver',
+  VIBRATE: 'serverVibrate',
+  IDENTIFICATION_FAILED: 'identificationFailed',
+} as const;
+
+// The transport's own events carry no payload of ours, so nothing is decrypted for them.
+const TRANSPORT_EVENTS: readonly string[] = [SocketEvents.CONNECT, SocketEvents.DISCONNECT, 'connect_error'];
+
+export function createConnection(options: ConnectionOptions) {
+  const { report } = options;
+  let socket: Socket | null = null;
+  let globalsSubscribed = false;
+  let closedByUs = false;
+  let sessionEnded = false;
+  /** Screen subscriptions made before the connection exists; attached when it is created. */
+  const pending: { event: string; listener: Listener }[] = [];
+
+  /** A handler's own failure is reported instead of escaping into the socket client. */
+  function guarded(event: string, handler: (...args: unknown[]) => void): Listener {
+    return (...args: unknown[]) => {
+      try {
+        handler(...args);
+      } catch (error) {
+        report(error, { socketEvent: event });
+      }
+    };
+  }
+
+  /**
+   * Decrypts every argument of an event. A payload that does not decrypt is dropped and reported;
+   * it never reaches the screen's handler and never throws into the interface.
+   */
+  function decrypting<W extends ClientBoundEvent>(event: W, handler: EventHandler<W>): Listener {
+    return (...args: unknown[]) => {
+      let values: unknown[];
+      if (TRANSPORT_EVENTS.includes(event)) {
+        values = args;
+      } else {
+        try {
+          values = args.map((a) => decryptPayload(a as string, options.applicationKey()));
+        } catch (error) {
+          report(error, { socketEvent: event, reason: 'undecryptable payload' });
+          return;
+        }
+      }
+      // The decrypted values are taken to be what the contract says the server sends.
+      guarded(event, handler as (...args: unknown[]) => void)(...values);
+    };
+  }
+
+  function subscribe(event: string, listener: Listener): () => void {
+    if (socket) socket.on(event, listener);
+    else pending.push({ event, listener });
+    return () => {
+      const i = pending.findIndex((p) => p.listener === listener);
+      if (i >= 0) pending.splice(i, 1);
+      socket?.off(event, listener);
+    };
+  }
+
+  /** Subscribes a handler that receives the decrypted arguments of an event; returns its unsubscribe. */
+  function onEncrypted<W extends ClientBoundEvent>(event: W, handler: EventHandler<W>): () => void {
+    return subscribe(event, decrypting(event, handler));
+  }
+
+  /** Subscribes a handler to an event whose arguments are not read, so nothing is decrypted. */
+  function onSignal(event: ClientBoundEvent, handler: () => void): () => void {
+    return subscribe(event, guarded(event, handler));
+  }
+
+  /** Emits an event with each argument encrypted on its own. */
+  function emitEncrypted<W extends ServerBoundEvent>(event: W, ...args: ToServerArgs<W>): void {
+    const key = options.applicationKey();
+    socket?.emit(event, ...args.map((a) => encryptPayload(a, key)));
+  }
+
+  /** Identification: sent on every connection, the first and each reconnection. */
+  async function identify(target: Pick<Socket, 'emit'>): Promise<void> {
+    let credentials = heldCredentials();
+    if (!credentials) {
+      // A launch with a stored session: read once, then held.
+      try {
+        const stored = await options.store.getMultiple(['user', 'secret']);
+        const id = stored.user?.id;
+        if (id === undefined || id === null) return;
+        rememberCredentials(id, stored.secret);
+        credentials = heldCredentials();
+      } catch (error) {
+        EventBus.emit(CONNECTION_NOTICES.IDENTIFICATION_FAILED, errorText(error));
+        return;
+      }
+    }
+    if (!credentials) return;
+    const { id, secret } = credentials;
+    try {
+      const key = options.applicationKey();
+      const timestamp = Date.now();
+      // Without a secret (the app closed between a code request and the code) the server answers KO,
+      // which ends the session cleanly instead of leaving an unidentified connection.
+      const plain = typeof secret === 'string' ? decryptPayload<string>(secret, key) : '';
+      const record: IdentificationRecord = {
+        timestamp,
+        hash: signingHash(id, timestamp, String(plain ?? '')),
+        platform: options.platform(),
+      };
+      target.emit(SocketEvents.ID, encryptPayload(id, key), encryptPayload(record, key));
+    } catch (error) {
+      report(error, { reason: 'identification' });
+      return;
+    }
+    EventBus.emit('partlist_socket_reconnect');
+  }
+
+  const post =
+    (name: string, ...args: unknown[]) =>
+    () =>
+      EventBus.emit(name, ...args);
+  const globalListeners: [string, Listener][] = [
+    [SocketEvents.CONNECT, guarded(SocketEvents.CONNECT, () => socket && void identify(socket))],
+    [SocketEvents.DISCONNECT, guarded(SocketEvents.DISCONNECT, post(CONNECTION_NOTICES.LOST))],
+    [SocketEvents.OK, guarded(SocketEvents.OK, post(CONNECTION_NOTICES.ESTABLISHED))],
+    [
+      SocketEvents.TOAST,
+      decrypting(SocketEvents.TOAST, (text) => EventBus.emit(CONNECTION_NOTICES.SERVER_TOAST, String(text ?? ''))),
+    ],
+    [SocketEvents.GAME_OVER, guarded(SocketEvents.GAME_OVER, post(CONNECTION_NOTICES.GAME_OVER))],
+    [SocketEvents.VIBRATE, guarded(SocketEvents.VIBRATE, post(CONNECTION_NOTICES.VIBRATE))],
+  ];
+
+  function subscribeGlobals(target: Socket): void {
+    if (globalsSubscribed) return;
+    for (const [event, listener] of globalListeners) target.on(event, listener);
+    globalsSubscribed = true;
+  }
+
+  /** Removes the six global listeners; the connection itself stays. Always the same function. */
+  function offGlobalListeners(): void {
+    if (!socket || !globalsSubscribed) return;
+    for (const [event, listener] of globalListeners) socket.off(event, listener);
+    globalsSubscribed = false;
+  }
+
+  /** Headers of the opening request; the language is the one in effect when the connection is created. */
+  function connectionHeaders(deviceId: string, language = options.language()): Record<string, string> {
+    const headers: Record<string, string> = { 'Accept-Language': language, 'Device-ID': deviceId };
+    const agent = options.userAgent();
+    if (agent) headers['User-Agent'] = agent;
+    return headers;
+  }
+
+  /**
+   * A server that shuts down (a restart, a deployment) closes its sockets itself, and the protocol client
+   * does not come back from that on its own. Unless the session ended (KO) or we closed it, reconnect.
+   */
+  function keepAlive(target: Socket): void {
+    target.on(SocketEvents.OK, () => (sessionEnded = false));
+    target.on(SocketEvents.KO, () => (sessionEnded = true));
+    target.on(SocketEvents.DISCONNECT, (reason: string) => {
+      if (reason === 'io server disconnect' && !closedByUs && !sessionEnded) target.connect();
+    });
+  }
+
+  /**
+   * Opens the one connection if none exists, asks it to connect if it is down, and does nothing when it is up.
+   * Returns the function that unsubscribes the six global listeners.
+   */
+  function initSocket(): () => void {
+    closedByUs = false;
+    sessionEnded = false;
+    if (!socket) {
+      const language = options.language();
+      const created = options.io(options.root(), {
+        autoConnect: false,
+        extraHeaders: connectionHeaders('', language),
+        ...options.timings,
+      });
+      socket = created;
+      keepAlive(created);
+      subscribeGlobals(created);
+      for (const { event, listener } of pending.splice(0)) created.on(event, listener);
+      // The device id is read asynchronously (at once after the first read); the handshake waits for it.
+      void options
+        .deviceId()
+        .catch(() => '')
+        .then((id) => {
+          created.io.opts.extraHeaders = connectionHeaders(String(id ?? ''), language);
+          if (!closedByUs) created.connect();
+        });
+    } else {
+      // A screen that closed took the global listeners with it; the next entry brings them back.
+      subscribeGlobals(socket);
+      if (!socket.connected && !socket.active) socket.connect();
+    }
+    return offGlobalListeners;
+  }
+
+  /** Closes the connection; it does not reconnect by itself afterwards. */
+  function disconnectSocket(): void {
+    closedByUs = true;
+    socket?.disconnect();
+  }
+
+  /** Leaves the connection as a fresh launch finds it: none, no subscriptions, no session held. */
+  function reset(): void {
+    disconnectSocket();
+    socket?.removeAllListeners();
+    socket = null;
+    forgetCredentials();
+    globalsSubscribed = false;
+    pending.length = 0;
+  }
+
+  return {
+    get socket() {
+      return socket;
+    },
+    initSocket,
+    disconnectSocket,
+    reset,
+    identify,
+    decrypting,
+    connectionHeaders,
+    onEncrypted,
+    onSignal,
+    emitEncrypted,
+  };
+}
+
+export type Connection = ReturnType<typeof createConnection>;
