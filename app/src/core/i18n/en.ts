@@ -191,6 +191,7 @@ export const en: Catalog = {
     share_app_text:
       'Yo my person, click on the link below to download the Zorvik app.\n{{link}}\nMy pseudo in the app is {{pseudo}}, come and korate me.',
     share_app_title: 'Invitation to join the Zorvik community',
+    share_copied: 'Invitation copied: paste it wherever you want to share it.',
     disburse_commissions: 'Withdraw my commissions',
     oops: 'OOPS !',
     getCode: 'Yo Zeraru, how do I get my referral code?',

@@ -196,6 +196,7 @@ export const fr = {
     share_app_text:
       "Yo ma personne, clique sur le lien ci-dessous pour télécharger l'application Zorvik.\n{{link}}\nMon pseudo dans l'application c'est {{pseudo}}, viens me korater.",
     share_app_title: 'Invitation à rejoindre la communauté Zorvik',
+    share_copied: 'Invitation copiée : collez-la là où vous voulez la partager.',
     disburse_commissions: 'Retirer mes commissions',
     oops: 'OOPS !',
     getCode: 'Yo Zeraru, comment je fais pour avoir mon code de parrainage ?',

@@ -9,26 +9,24 @@ import { Theme } from '../../core/theme';
 import { RerAzedo } from '../community/RerAzedo';
 import { BadgedIcon } from './BadgedIcon';
 import { shownModals } from './hub';
-import { HubHeader } from './HubHeader';
+import { HeaderBar } from './HeaderBar';
+import { OngoingParts, PendingParts } from './PartList';
 import { installHubBackHandler, useHubEvents } from './useHubEvents';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const Tabs = createMaterialTopTabNavigator();
 
-// The four lobby tabs are built by later work; until then their places stay empty.
+// The chat and leaderboard tabs keep an empty place until they are built.
 function EmptyTab() {
   return <View style={styles.empty} />;
 }
 
-// Tabs built so far; the others keep an empty place.
-const TAB_SCREENS: Record<string, ComponentType> = { RerAzedo };
-
-const TABS: { route: string; icon: IconName; badge?: boolean }[] = [
-  { route: 'PendingParts', icon: 'globe' },
-  { route: 'OngoingParts', icon: 'hourglass' },
-  { route: 'GlobalChat', icon: 'chatbubbles' },
-  { route: 'RerAzedo', icon: 'trophy', badge: true },
+const TABS: { route: string; icon: IconName; component: ComponentType; badge?: boolean }[] = [
+  { route: 'PendingParts', icon: 'globe', component: PendingParts },
+  { route: 'OngoingParts', icon: 'hourglass', component: OngoingParts },
+  { route: 'GlobalChat', icon: 'chatbubbles', component: EmptyTab },
+  { route: 'RerAzedo', icon: 'trophy', component: RerAzedo, badge: true },
 ];
 
 interface DrawerLike {
@@ -45,7 +43,7 @@ export function AllParts({ navigation }: { navigation: DrawerLike }) {
   return (
     <View style={styles.root} testID="all-parts">
       <BackgroundView>
-        <HubHeader onMenu={() => navigation.toggleDrawer?.()} />
+        <HeaderBar navigation={navigation} />
         <View style={styles.tabs}>
           <Tabs.Navigator
             initialRouteName="PendingParts"
@@ -58,11 +56,11 @@ export function AllParts({ navigation }: { navigation: DrawerLike }) {
               tabBarIndicatorStyle: { backgroundColor: '#fff', opacity: 0.8 },
             }}
           >
-            {TABS.map(({ route, icon, badge }) => (
+            {TABS.map(({ route, icon, component, badge }) => (
               <Tabs.Screen
                 key={route}
                 name={route}
-                component={TAB_SCREENS[route] ?? EmptyTab}
+                component={component}
                 options={{
                   tabBarAccessibilityLabel: route,
                   tabBarIcon: () => <BadgedIcon name={icon} color="#fff" size={20} new={badge} />,

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { GameSummary } from '@zorvik/protocol';
 import type { UnknownAction } from '@reduxjs/toolkit';
-import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../../core/i18n';
@@ -72,18 +72,19 @@ const OPPONENTS: Opponents[] = ['1', '2', '3'];
 
 /** The new-game form: stake, opponents, time per move, options and privacy. */
 export function CreatePartModal({ visible, onHide, onCreated }: Props) {
-  const [form, setFormState] = useState<CreateFormState>(memory.form);
+  const [form, setForm] = useState<CreateFormState>(memory.form);
   const [bounds, setBounds] = useState<Bounds>(memory.bounds);
   const formRef = useRef(form);
   const visibleRef = useRef(visible);
-  visibleRef.current = visible;
   const createdOnHide = useRef<GameSummary | null>(null);
 
-  const setForm = useCallback((next: CreateFormState) => {
-    formRef.current = next;
-    memory.form = next;
-    setFormState(next);
-  }, []);
+  useEffect(() => {
+    formRef.current = form;
+    memory.form = form;
+  }, [form]);
+  useEffect(() => {
+    visibleRef.current = visible;
+  }, [visible]);
 
   useEffect(() => {
     if (memory.ready) return;
@@ -92,16 +93,16 @@ export function CreatePartModal({ visible, onHide, onCreated }: Props) {
         memory.ready = true;
         memory.bounds = timeBounds(serverParams);
         setBounds(memory.bounds);
-        setForm(withStoredForm(formRef.current, gameSettings));
+        setForm((f) => withStoredForm(f, gameSettings));
       })
       .catch((error) => captureException(error, { reason: 'game settings read' }));
-  }, [setForm]);
+  }, []);
 
   // A game that starts closes the form; its values are not stored.
   useEffect(() => LobbyApi.onStartGame(() => visibleRef.current && onHide()), [onHide]);
 
-  const update = (fields: Partial<CreateFormState>) => setForm({ ...formRef.current, ...fields });
-  const tick = (name: Tick) => (value: boolean) => setForm(applyTick(formRef.current, name, value));
+  const update = (fields: Partial<CreateFormState>) => setForm((f) => ({ ...f, ...fields }));
+  const tick = (name: Tick) => (value: boolean) => setForm((f) => applyTick(f, name, value));
 
   const close = () => {
     storeCreateForm(formRef.current);

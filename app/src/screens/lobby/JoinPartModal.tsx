@@ -31,9 +31,11 @@ export function JoinPartModal({ game, visible, blocked, onClose, isShowing }: Pr
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [typed, setTyped] = useState('');
   const statusRef = useRef(status);
-  statusRef.current = status;
   const gameId = useRef(game.id);
-  gameId.current = game.id;
+  useEffect(() => {
+    statusRef.current = status;
+    gameId.current = game.id;
+  }, [status, game.id]);
 
   // Excluded by the creator after joining through this modal.
   useEffect(
@@ -164,7 +166,11 @@ export function JoinPartModal({ game, visible, blocked, onClose, isShowing }: Pr
 
 const styles = StyleSheet.create({
   backdrop: {
-    position: "absolute", top: 0, left: 0, right: 0, bottom: 0,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     backgroundColor: Theme.modalBackdrop,
     justifyContent: 'center',
     padding: 20,

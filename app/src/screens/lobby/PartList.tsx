@@ -57,7 +57,9 @@ export function PartList({ mode }: { mode: ListMode }) {
   const [createVisible, setCreateVisible] = useState(false);
   const [sel, setSel] = useState<Selection>(NONE);
   const selRef = useRef(sel);
-  selRef.current = sel;
+  useEffect(() => {
+    selRef.current = sel;
+  }, [sel]);
 
   const rows = useMemo(() => sortParts(list, mode, balance), [list, mode, balance]);
   const find = (id: number | null, from: readonly GameSummary[] | null) =>

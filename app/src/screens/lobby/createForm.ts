@@ -1,5 +1,6 @@
 // The creation form as data: its start values, its tick rules, what is stored, and the checks that run
 // before anything is sent.
+import type { TranslationKey } from '../../core/i18n';
 import { FormValidators } from '../../core/validators';
 import type { CreateFields } from './lobbyNet';
 
@@ -88,7 +89,7 @@ export function timeBounds(serverParams: unknown): Bounds {
 }
 
 export type CreateCheck =
-  | { ok: false; key: string; params?: Record<string, string | number> }
+  | { ok: false; key: TranslationKey; params?: Record<string, string | number> }
   | { ok: true; request: Omit<CreateFields, 'location'> };
 
 const digitsOnly = (text: string) => /^[0-9]+$/.test(text);

@@ -1,11 +1,11 @@
 // The lobby's alerts and confirmations, in the catalog's words.
-import { translate } from '../../core/i18n';
+import { translate, type TranslationKey } from '../../core/i18n';
 import { showAlert } from '../../platform/alert';
 import { captureException } from '../../platform/crash';
 import { LocationPermission } from '../../platform/location';
 import type { LocationSteps } from './locationCheck';
 
-export function informationAlert(key: string, values?: Record<string, string | number>): void {
+export function informationAlert(key: TranslationKey, values?: Record<string, string | number>): void {
   showAlert(translate('alert.inf_label'), translate(key, values));
 }
 
@@ -16,7 +16,7 @@ export function failureAlert(error: unknown): void {
 }
 
 /** A "No" / "Yes" question; "Yes" runs the action. */
-export function confirm(titleKey: string, message: string, onYes: () => void): void {
+export function confirm(titleKey: TranslationKey, message: string, onYes: () => void): void {
   showAlert(translate(titleKey), message, [
     { text: translate('global.no'), style: 'cancel' },
     { text: translate('global.yes'), onPress: onYes },

@@ -36,6 +36,7 @@ import {
   type ModalClose,
   type ModalState,
 } from './hub';
+import { startLobbyFeed } from './lobbyNet';
 
 /** The pause between two modals on iOS, and the delays the hub relies on. */
 export const closeTimeout = 400;
@@ -154,6 +155,8 @@ export function useHubEvents(navigation: DrawerNavigation) {
       .then((list) => updateBlockUsers(Array.isArray(list) ? list : [], dispatch))
       .catch((error) => showAlert(translate('global.oops'), errorText(error)));
 
+    // The lobby lists follow the server from now on, whichever tab is shown.
+    const stopLobbyFeed = startLobbyFeed();
     const off = [
       onSignal(SocketEvents.OK, () => dispatch({ type: 'UPDATE_IS_CONNECTED', value: true })),
       onSignal(SocketEvents.DISCONNECT, () => dispatch({ type: 'UPDATE_IS_CONNECTED', value: false })),
@@ -204,6 +207,7 @@ export function useHubEvents(navigation: DrawerNavigation) {
     for (const [name, handler] of bus) EventBus.on(name, handler);
 
     return () => {
+      stopLobbyFeed();
       off.forEach((unsubscribe) => unsubscribe());
       for (const [name, handler] of bus) EventBus.removeListener(name, handler);
       timerSet.forEach(clearTimeout);

@@ -1,0 +1,163 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ServerParams, UserRecord } from '@zorvik/protocol';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { EventBus } from '../../core/bus';
+import { formatAmount } from '../../core/format';
+import { Layout } from '../../core/layout';
+import { PlatformFacts } from '../../core/platformFacts';
+import { LocalStore } from '../../core/storage';
+import type { AppState } from '../../core/store';
+import { Theme } from '../../core/theme';
+import { BadgedIcon } from './BadgedIcon';
+import { failureAlert } from './dialogs';
+import { BLINK_INTERVAL_MS, nextOpacity } from './headerBlink';
+import { shareApp } from './shareApp';
+
+export interface HeaderBarProps {
+  /** The navigator whose drawer the menu button toggles. */
+  navigation?: { toggleDrawer?: () => void } | null;
+  /** The game area: only the balance, the connection warning and, on iOS, the way out of a finished game. */
+  onGameScreens?: boolean;
+}
+
+/** The blinking red wifi sign shown while the connection is lost. */
+function ConnectionWarning({ opacity, onGameScreens }: { opacity: Animated.Value; onGameScreens?: boolean }) {
+  const ios = PlatformFacts.isIOS;
+  return (
+    <Animated.View
+      style={[
+        styles.warning,
+        ios && styles.warningIOS,
+        onGameScreens ? styles.warningOnGame : styles.warningBeside,
+        { opacity },
+      ]}
+      testID="connection-warning"
+      accessibilityLabel="offline"
+    >
+      <Ionicons name="wifi" color="red" size={ios ? 14 : 18} />
+    </Animated.View>
+  );
+}
+
+/** The green bar over the main area's screens: menu, balance, connection state, tips and sharing. */
+export function HeaderBar({ navigation, onGameScreens }: HeaderBarProps) {
+  const balance = useSelector((s: AppState) => s.updateHeaderData.balance);
+  const isConnected = useSelector((s: AppState) => s.updateHeaderData.isConnected);
+  const isFinish = useSelector((s: AppState) => {
+    const game = s.updateGameData.GameData as { isFinish?: unknown } | null;
+    return !!game && !!game.isFinish;
+  });
+  const [opacity] = useState(() => new Animated.Value(1));
+  const stored = useRef<{ user: Partial<UserRecord>; serverParams: Partial<ServerParams> } | null>(null);
+
+  useEffect(() => {
+    // The blink runs the whole time the bar is shown; only the warning's opacity changes, nothing re-renders.
+    let value = 1;
+    const timer = setInterval(() => {
+      value = nextOpacity(value);
+      opacity.setValue(value);
+    }, BLINK_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [opacity]);
+
+  useEffect(() => {
+    let live = true;
+    LocalStore.getMultiple(['user', 'serverParams'])
+      .then(({ user, serverParams }) => {
+        if (live) stored.current = { user: user ?? {}, serverParams: serverParams ?? {} };
+      })
+      .catch((error) => live && failureAlert(error));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const balanceText = (
+    <Text style={styles.balance} numberOfLines={1} testID="header-balance">
+      {`${formatAmount(balance ?? 0)} F`}
+    </Text>
+  );
+
+  if (onGameScreens) {
+    const wayOut = PlatformFacts.isIOS && isFinish;
+    return (
+      <View style={[styles.bar, { height: Layout.appBarHeight }]} testID="header-bar">
+        {wayOut ? (
+          <Pressable
+            onPress={() => EventBus.emit('quitGameboardScreen')}
+            style={styles.back}
+            accessibilityRole="button"
+            accessibilityLabel="back"
+            hitSlop={8}
+          >
+            <Ionicons name="arrow-back" color="#fff" size={28} />
+          </Pressable>
+        ) : null}
+        {!isConnected ? <ConnectionWarning opacity={opacity} onGameScreens /> : null}
+        <View style={styles.center}>{balanceText}</View>
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.bar, { height: Layout.appBarHeight }]} testID="header-bar">
+      <View style={[styles.group, styles.left]}>
+        <Pressable
+          onPress={() => navigation?.toggleDrawer?.()}
+          accessibilityRole="button"
+          accessibilityLabel="menu"
+          hitSlop={8}
+        >
+          <Ionicons name="menu" color="#fff" size={28} />
+        </Pressable>
+        {!isConnected ? <ConnectionWarning opacity={opacity} /> : null}
+      </View>
+      <View style={[styles.group, styles.center]}>{balanceText}</View>
+      <View style={[styles.group, styles.right]}>
+        <Pressable
+          onPress={() => EventBus.emit('showTricksModal')}
+          accessibilityRole="button"
+          accessibilityLabel="tips"
+          hitSlop={8}
+          style={styles.action}
+        >
+          <BadgedIcon name="help-circle" size={23} new />
+        </Pressable>
+        <Pressable
+          onPress={() => stored.current && void shareApp(stored.current.user, stored.current.serverParams)}
+          accessibilityRole="button"
+          accessibilityLabel="share"
+          hitSlop={8}
+          style={styles.action}
+        >
+          <BadgedIcon name="share-social" size={20} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: Theme.primaryColor, flexDirection: 'row', alignItems: 'center' },
+  group: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  left: { paddingLeft: 15 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  right: { justifyContent: 'flex-end', paddingRight: 15 },
+  action: { marginLeft: 22 },
+  balance: { color: '#fff', fontWeight: 'bold', fontSize: 20 },
+  back: { position: 'absolute', left: 15, zIndex: 1 },
+  warning: {
+    width: 24,
+    height: 24,
+    borderRadius: 5,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  warningIOS: { width: 20, height: 20, borderRadius: 4 },
+  warningBeside: { marginLeft: 12 },
+  warningOnGame: { marginLeft: 20 },
+});
