@@ -56,6 +56,8 @@ export interface Config {
   maintenance: boolean;
   demoPassword: string;
   commission: number;
+  /** Bounds of a game's time per move, in whole seconds; the client reads them from the ping. */
+  timePerMove: { min: number; max: number };
   bots: boolean;
   logLevel: string;
   /** JSON lines, or short readable lines for a developer watching a dev server. */
@@ -106,6 +108,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   const test = overrides.test ?? flag(env.ZORVIK_TEST);
   const commission = number('ZORVIK_COMMISSION', env.ZORVIK_COMMISSION, 0.1);
   if (commission < 0 || commission >= 1) throw new Error('ZORVIK_COMMISSION must lie in [0, 1)');
+  const timePerMove = {
+    min: number('ZORVIK_TIME_PER_MOVE_MIN', env.ZORVIK_TIME_PER_MOVE_MIN, 10),
+    max: number('ZORVIK_TIME_PER_MOVE_MAX', env.ZORVIK_TIME_PER_MOVE_MAX, 60),
+  };
+  if (
+    !Number.isInteger(timePerMove.min) ||
+    !Number.isInteger(timePerMove.max) ||
+    timePerMove.min < 1 ||
+    timePerMove.min > timePerMove.max
+  ) {
+    throw new Error('ZORVIK_TIME_PER_MOVE_MIN and _MAX must be whole seconds with 1 <= min <= max');
+  }
   const base: Config = {
     host: env.ZORVIK_HOST || '127.0.0.1',
     port: number('ZORVIK_PORT', env.ZORVIK_PORT, 8080),
@@ -117,6 +131,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     maintenance: flag(env.ZORVIK_MAINTENANCE),
     demoPassword: env.ZORVIK_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     commission,
+    timePerMove,
     bots: dev && env.ZORVIK_BOTS !== '0',
     logLevel: env.ZORVIK_LOG_LEVEL || (test && !dev ? 'warn' : 'info'),
     logFormat: logFormat(env.ZORVIK_LOG_FORMAT, dev && !test),

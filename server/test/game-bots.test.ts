@@ -60,3 +60,28 @@ test('bots keep games open, join a new public game, play it to the end and accep
     await ts.close();
   }
 });
+
+test('a bot excluded by the creator stays out, and another bot takes the seat', async () => {
+  const ts = await startGameServer({}, { dev: true, bots: true });
+  try {
+    const bots = botsOf(ts.server.ctx)!;
+    const human = await player(ts, 'human2', 10_000);
+    const game = await openGame(ts, human, [], { max_nb_players: '1', bet: '100' });
+    const seatedBot = async () => {
+      const [g] = await until(human, 'PENDING_GAME_UPDATE', ([u]) => u.id === game.id && u.players.length === 2);
+      return g.players[1].user_id as number;
+    };
+    const first = await seatedBot();
+    assert.ok(bots.isBot(first));
+    markAll([human]);
+    assert.equal(
+      (await post(ts, human, '/game/remove-player', { game_id: game.id, player_id: first })).status,
+      'success',
+    );
+    const second = await seatedBot();
+    assert.ok(bots.isBot(second));
+    assert.notEqual(second, first);
+  } finally {
+    await ts.close();
+  }
+});

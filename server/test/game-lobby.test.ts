@@ -48,6 +48,9 @@ describe('the lobby', () => {
       [{ max_nb_players: '4' }, "Veuillez choisir le nombre maximum d'adversaires"],
       [{ time_per_move: '9' }, 'Veuillez saisir un temps par coup compris entre 10 et 60 secondes'],
       [{ time_per_move: '61' }, 'Veuillez saisir un temps par coup compris entre 10 et 60 secondes'],
+      // Digits only: a leading whole number is not a time per move.
+      [{ time_per_move: '15.5' }, 'Veuillez saisir un temps par coup compris entre 10 et 60 secondes'],
+      [{ time_per_move: '20-' }, 'Veuillez saisir un temps par coup compris entre 10 et 60 secondes'],
       [{ bet: '6000' }, 'Votre solde ne couvre pas le montant requis pour cette partie (12000 F).'],
     ];
     for (const [over, message] of refusals) {
@@ -138,6 +141,25 @@ describe('the lobby', () => {
     for (const p of [a, b, c]) assert.deepEqual(await until(p, 'PENDING_GAME_EXIT'), [game.id]);
     assert.ok(!names(a).includes('GAME_CANCELED'));
     await post(ts, c, '/game/cancel', { game_id: other.id });
+  });
+
+  test('the players of a pending or running game, for any signed-in user', async () => {
+    const host = await player(ts, 'seats1', 10_000);
+    const guest = await player(ts, 'seats2', 10_000);
+    const other = await player(ts, 'seats3', 0);
+    const game = await openGame(ts, host, [guest], { bet: '0' });
+    const expected = [
+      { user_id: host.id, pseudo: 'seats1' },
+      { user_id: guest.id, pseudo: 'seats2' },
+    ];
+    const players = async () => (await ts.get(`/game/players?game_id=${game.id}`, { as: other })).body;
+    assert.deepEqual((await players()).data, expected);
+    assert.equal((await post(ts, host, '/game/start', { game_id: game.id })).status, 'success');
+    assert.deepEqual((await players()).data, expected);
+    const unknown = await ts.get('/game/players?game_id=999999', { as: other });
+    assert.equal(unknown.body.status, 'error');
+    const anonymous = await ts.get(`/game/players?game_id=${game.id}`);
+    assert.equal(anonymous.body.status, 'error');
   });
 
   test('a new connection gets the current pending and ongoing lists; a seated player gets the running game', async () => {
@@ -330,5 +352,21 @@ describe('referees, chat and rematch', () => {
       (await post(ts, a, '/game/rematch', { game_id: id })).message,
       "Cette fonctionnalité n'est pas disponible pour les parties de compétition",
     );
+  });
+});
+
+describe('the time-per-move bounds are one setting', () => {
+  let ts: TestServer;
+  before(async () => {
+    ts = await startGameServer({}, { timePerMove: { min: 15, max: 45 } });
+  });
+  after(() => ts.close());
+
+  test('the ping announces them and creation enforces them', async () => {
+    assert.deepEqual((await ts.get('/ping')).body.data.game.timePerMove, { min: 15, max: 45 });
+    const a = await player(ts, 'bounds1', 10_000);
+    const refused = await post(ts, a, '/game/create', form({ time_per_move: '12' }));
+    assert.equal(refused.message, 'Veuillez saisir un temps par coup compris entre 15 et 45 secondes');
+    assert.equal((await post(ts, a, '/game/create', form({ time_per_move: '45' }))).status, 'success');
   });
 });

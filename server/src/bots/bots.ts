@@ -81,8 +81,8 @@ export class Bots implements GameListener {
     return this.ctx.users.findById(id);
   }
 
-  private freeBot(): UserRow | undefined {
-    const free = [...this.ids].filter((id) => this.games.seatedGame(id) === undefined);
+  private freeBot(except: ReadonlySet<number> = new Set()): UserRow | undefined {
+    const free = [...this.ids].filter((id) => !except.has(id) && this.games.seatedGame(id) === undefined);
     return free.length ? this.row(free[randomInt(free.length)]) : undefined;
   }
 
@@ -97,6 +97,7 @@ export class Bots implements GameListener {
   /** Keeps a few bot games waiting in the lobby. */
   private maintain(): void {
     if (this.stopped) return;
+    for (const id of this.joinedBy.keys()) if (!this.games.pending.has(id)) this.joinedBy.delete(id);
     let own = [...this.games.pending.values()].filter((g) => this.ids.has(g.creator_id)).length;
     while (own < OWN_PENDING) {
       const bot = this.freeBot();
@@ -118,20 +119,37 @@ export class Bots implements GameListener {
     }
   }
 
-  pendingAdded(game: LobbyGame): void {
-    if (this.ids.has(game.creator_id) || game.password || game.is_competition) return;
+  /** Bots that sat at a player's game; one that is gone again was excluded and does not come back. */
+  private readonly joinedBy = new Map<number, Set<number>>();
+
+  private joinLater(game: LobbyGame): void {
     this.later(this.games.timings.botJoinDelayMs, () => {
       const g = this.games.pending.get(game.id);
       if (!g || g.players.length > g.max_nb_players || g.players.some((p) => this.ids.has(p.user_id))) return;
-      const bot = this.freeBot();
+      const excluded = this.joinedBy.get(g.id) ?? new Set<number>();
+      const bot = this.freeBot(excluded);
       if (!bot) return;
+      excluded.add(bot.id);
+      this.joinedBy.set(g.id, excluded);
       this.games.join(this.topUp(bot, requiredAmount(g)), g.id, undefined);
     });
   }
 
+  pendingAdded(game: LobbyGame): void {
+    if (this.ids.has(game.creator_id) || game.password || game.is_competition) return;
+    this.joinLater(game);
+  }
+
   /** A player joined a bot's game: the bot launches it after a short wait. */
   pendingChanged(game: LobbyGame): void {
-    if (!this.ids.has(game.creator_id) || game.players.length < 2) return;
+    if (!this.ids.has(game.creator_id)) {
+      // The creator excluded the bot that had joined: another one takes the free seat.
+      const joined = this.joinedBy.get(game.id);
+      const botSeated = game.players.some((p) => this.ids.has(p.user_id));
+      if (joined?.size && !botSeated && !game.password && !game.is_competition) this.joinLater(game);
+      return;
+    }
+    if (game.players.length < 2) return;
     if (game.players.every((p) => this.ids.has(p.user_id))) return;
     this.later(this.games.timings.botStartDelayMs, () => {
       const g = this.games.pending.get(game.id);

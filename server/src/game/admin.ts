@@ -3,7 +3,6 @@ import { requiredAmount } from '@zorvik/protocol';
 
 import type { AdminCommand, ServerContext } from '../context';
 import type { GameManager } from './manager';
-import { TIME_PER_MOVE } from './tables';
 
 function whole(text: string | undefined, name: string, min: number, max: number, fallback?: number): number {
   if (text === undefined && fallback !== undefined) return fallback;
@@ -26,7 +25,7 @@ export function gameAdminCommands(gamesOf: (ctx: ServerContext) => GameManager):
         const summary = gamesOf(ctx).create(user, {
           bet,
           max_nb_players: whole(oppText, 'the number of opponents', 1, 3, 3),
-          time_per_move: whole(timeText, 'the time per move', TIME_PER_MOVE.min, TIME_PER_MOVE.max, 30),
+          time_per_move: whole(timeText, 'the time per move', ctx.config.timePerMove.min, ctx.config.timePerMove.max, 30),
           password: '',
           korat: false,
           double_korat: false,

@@ -14,7 +14,7 @@ import { Settlement } from './settlement';
 import { Tables, type GameListener, type LiveGame, type LobbyGame } from './tables';
 import type { GameTimings } from './timings';
 
-export { MAX_BET, PASSWORD_MASK, TIME_PER_MOVE } from './tables';
+export { MAX_BET, PASSWORD_MASK } from './tables';
 export type { GameListener, LiveGame, LobbyGame } from './tables';
 export type { CreateInput } from './lobby';
 

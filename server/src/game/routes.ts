@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { ServerContext } from '../context';
-import { MAX_BET, TIME_PER_MOVE, type GameManager } from './manager';
+import { MAX_BET, type GameManager } from './manager';
 import { ApiError, ok, parse, requestSchema } from '../http/envelope';
 import { endpoint, me } from '../http/guard';
 
@@ -65,26 +65,23 @@ function opponents(value: unknown): number {
   return n;
 }
 
-/** The whole number at the start of the typed time, within the server's bounds. */
-function timePerMove(value: unknown): number {
-  const match =
-    typeof value === 'number'
-      ? [String(Math.trunc(value)), String(Math.trunc(value))]
-      : /^\s*(\d{1,4})/.exec(String(value ?? ''));
-  const n = match ? Number(match[1]) : NaN;
-  if (!(n >= TIME_PER_MOVE.min && n <= TIME_PER_MOVE.max)) {
-    throw new ApiError('invalid_time_per_move', 400, undefined, TIME_PER_MOVE);
+/** Whole seconds within the server's bounds; digits only, as for the bet ("15.5" and "20-" are refused). */
+function timePerMove(value: unknown, bounds: { min: number; max: number }): number {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const n = /^\d{1,4}$/.test(text) ? Number(text) : NaN;
+  if (!(n >= bounds.min && n <= bounds.max)) {
+    throw new ApiError('invalid_time_per_move', 400, undefined, { ...bounds });
   }
   return n;
 }
 
-export function gameRoutes(app: FastifyInstance, _ctx: ServerContext, games: GameManager): void {
+export function gameRoutes(app: FastifyInstance, ctx: ServerContext, games: GameManager): void {
   endpoint(app, 'CREATE_GAME', async (req) => {
     const body = parse(createBody, req.body);
     const input = {
       max_nb_players: opponents(body.max_nb_players),
       bet: bet(body.bet),
-      time_per_move: timePerMove(body.time_per_move),
+      time_per_move: timePerMove(body.time_per_move, ctx.config.timePerMove),
       password: (body.password ?? '').trim(),
       korat: body.korat || body.double_korat,
       double_korat: body.double_korat,
@@ -136,4 +133,13 @@ export function gameRoutes(app: FastifyInstance, _ctx: ServerContext, games: Gam
   // The lists the lobby otherwise receives over the socket.
   endpoint(app, 'PENDING_GAMES', async (req) => ok(games.pendingList(me(req).id)));
   endpoint(app, 'ONGOING_GAMES', async (req) => ok(games.ongoingList(me(req).id)));
+
+  // The players seated at a pending or running game, as the lobby lists them.
+  endpoint(app, 'GAME_PLAYERS', async (req) => {
+    me(req);
+    const { game_id } = parse(gameBody, req.query);
+    const game = games.pending.get(game_id) ?? games.live.get(game_id)?.game;
+    if (!game) throw new ApiError('game_not_found');
+    return ok(game.players.map((p) => ({ user_id: p.user_id, pseudo: p.pseudo })));
+  });
 }

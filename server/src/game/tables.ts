@@ -14,7 +14,6 @@ import { gameTimings, type GameTimings } from './timings';
 /** What other players see in place of a private game's password. */
 export const PASSWORD_MASK = '******';
 
-export const TIME_PER_MOVE = { min: 10, max: 60 };
 export const MAX_BET = 10_000_000;
 
 /** A lobby summary as the server holds it: the wire record plus what only the server needs. */

@@ -8,7 +8,10 @@ import { costs, POLICY, RULES, TERMS } from './documents';
 import { ok } from '../http/envelope';
 import { endpoint } from '../http/guard';
 
-export function serverParams(androidAppLink = 'https://zorvik.app/download/zorvik.apk'): ServerParams {
+export function serverParams(
+  timePerMove: ServerParams['game']['timePerMove'],
+  androidAppLink = 'https://zorvik.app/download/zorvik.apk',
+): ServerParams {
   return {
     contacts: { supportEmail: 'support@zorvik.app', daySupport: '690112233', nightSupport: '677445566' },
     links: {
@@ -17,7 +20,7 @@ export function serverParams(androidAppLink = 'https://zorvik.app/download/zorvi
       tutorialVideoLink: 'https://www.youtube.com/watch?v=zorvik-tuto',
       identityVerificationForm: 'https://zorvik.app/identity-verification',
     },
-    game: { timePerMove: { min: 10, max: 60 } },
+    game: { timePerMove: { ...timePerMove } },
     texts: {
       terms: {
         fr: "En continuant, vous acceptez les conditions générales d'utilisation de Zorvik et confirmez être majeur.",
@@ -37,7 +40,7 @@ export function serverParams(androidAppLink = 'https://zorvik.app/download/zorvi
 
 export function publicRoutes(app: FastifyInstance, ctx: ServerContext): void {
   endpoint(app, 'CHECK_SERVER_STATUS', async () =>
-    ok(ctx.state.maintenance ? false : serverParams(androidAppLink(app, ctx.config))),
+    ok(ctx.state.maintenance ? false : serverParams(ctx.config.timePerMove, androidAppLink(app, ctx.config))),
   );
   endpoint(app, 'TERMS', async (req) => ok(TERMS[req.lang]));
   endpoint(app, 'POLICY', async (req) => ok(POLICY[req.lang]));
