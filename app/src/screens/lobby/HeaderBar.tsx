@@ -23,6 +23,9 @@ export interface HeaderBarProps {
   onGameScreens?: boolean;
 }
 
+// A browser has no status bar, and 30 points cannot hold the menu icon with the tips badge above it.
+const BAR_HEIGHT = Math.max(Layout.appBarHeight, 44);
+
 /** The blinking red wifi sign shown while the connection is lost. */
 function ConnectionWarning({ opacity, onGameScreens }: { opacity: Animated.Value; onGameScreens?: boolean }) {
   const ios = PlatformFacts.isIOS;
@@ -84,7 +87,7 @@ export function HeaderBar({ navigation, onGameScreens }: HeaderBarProps) {
   if (onGameScreens) {
     const wayOut = PlatformFacts.isIOS && isFinish;
     return (
-      <View style={[styles.bar, { height: Layout.appBarHeight }]} testID="header-bar">
+      <View style={[styles.bar, { height: BAR_HEIGHT }]} testID="header-bar">
         {wayOut ? (
           <Pressable
             onPress={() => EventBus.emit('quitGameboardScreen')}
@@ -103,7 +106,7 @@ export function HeaderBar({ navigation, onGameScreens }: HeaderBarProps) {
   }
 
   return (
-    <View style={[styles.bar, { height: Layout.appBarHeight }]} testID="header-bar">
+    <View style={[styles.bar, { height: BAR_HEIGHT }]} testID="header-bar">
       <View style={[styles.group, styles.left]}>
         <Pressable
           onPress={() => navigation?.toggleDrawer?.()}

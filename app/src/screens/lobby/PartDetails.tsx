@@ -63,7 +63,7 @@ export function PartDetails({ game, players, lock, blocked, playerAction }: Prop
       {players.map((p) => {
         const isBlocked = blocked.has(String(p.user_id));
         return (
-          <View key={String(p.user_id)} style={styles.player} testID={`player-${p.user_id}`}>
+          <View key={String(p.user_id)} style={styles.player} testID={`seat-${p.user_id}`}>
             <Ionicons
               name="person-circle"
               size={30}
@@ -73,6 +73,7 @@ export function PartDetails({ game, players, lock, blocked, playerAction }: Prop
             <Text
               style={[styles.pseudo, { color: isBlocked ? Theme.cheaterColor : Theme.darkColor }]}
               numberOfLines={1}
+              testID="player-pseudo"
             >
               {p.pseudo}
             </Text>

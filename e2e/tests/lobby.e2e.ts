@@ -1,0 +1,346 @@
+// The lobby in a real browser against a test server with its bots: the lists, creating, joining,
+// launching and leaving games, a server restart, and a referee going back into a running game.
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { createDecipheriv, createHash, randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { admin, expect, shot, test } from '../fixtures';
+import { launchServer, repoRoot, type RunningServer } from '../server';
+
+const appKey: string =
+  process.env.ZORVIK_APP_KEY ||
+  JSON.parse(readFileSync(join(repoRoot, 'config', 'development.json'), 'utf8')).applicationKey;
+const demoPassword = process.env.ZORVIK_DEMO_PASSWORD || 'zorvik2024';
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+
+// The catalog texts this file looks for (French, the default language).
+const fr = {
+  pending: 'Parties en attente',
+  ongoing: 'Parties en cours',
+  newGame: 'Nouvelle partie',
+  create: 'CRÉER',
+  launch: 'LANCER',
+  join: 'REJOINDRE',
+  quit: 'QUITTER',
+  resume: 'REPRENDRE',
+  yes: 'Oui',
+  excluded: 'Vous avez été exclu de cette partie.',
+  alone: 'Vous ne pouvez pas jouer seul !',
+};
+
+interface Session {
+  user: { id: number; pseudo: string };
+  secret: string;
+}
+
+// One device for the players this file drives without a browser.
+const DEVICE_ID = `e2e-${randomUUID()}`;
+
+function headers(): Record<string, string> {
+  const t = Date.now();
+  return {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+    'Accept-Language': 'fr',
+    'Device-ID': DEVICE_ID,
+    'Authorization-Timestamp': String(t),
+    'Authorization-Hash': md5(`${t}${appKey}`),
+  };
+}
+
+async function envelope(res: Response) {
+  const body = await res.json();
+  if (body.status !== 'success') throw new Error(`refused: ${body.message}`);
+  return body.data;
+}
+
+/** A new account through the quick registration, credited by the admin command. */
+async function newPlayer(url: string, balance: number): Promise<Session> {
+  const pseudo = `p${randomUUID().replace(/-/g, '').slice(0, 10)}`;
+  const national = `69${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+  const session: Session = await envelope(
+    await fetch(`${url}/auth/quick-register`, {
+      method: 'POST',
+      headers: headers(),
+      body: JSON.stringify({
+        country_code: 'CM',
+        phone_number: `+237${national}`,
+        pseudo,
+        password: 'secret1',
+        referrer: '',
+        device: { uniqueId: 'e2e', systemName: 'Linux' },
+      }),
+    }),
+  );
+  if (balance) await admin(['credit', pseudo, String(balance)], url);
+  return session;
+}
+
+async function signIn(url: string, pseudo: string): Promise<Session> {
+  return envelope(
+    await fetch(`${url}/auth/login`, {
+      method: 'POST',
+      headers: headers(),
+      body: JSON.stringify({ pseudo, password: demoPassword, device: { uniqueId: 'e2e', systemName: 'Linux' } }),
+    }),
+  );
+}
+
+/** A signed request as the app sends it, for the players the test drives without a browser. */
+async function call(url: string, s: Session, path: string, body: unknown) {
+  const t = Date.now();
+  const plain = decryptSecret(s.secret);
+  return fetch(`${url}${path}`, {
+    method: 'POST',
+    headers: {
+      ...headers(),
+      'Authorization-ID': String(s.user.id),
+      'Authorization-Timestamp': String(t),
+      'Authorization-Hash': md5(`${s.user.id + t}${plain}`),
+    },
+    body: JSON.stringify(body),
+  }).then(envelope);
+}
+
+// The secret arrives encrypted with the application key (OpenSSL's salted format, MD5 key derivation).
+function decryptSecret(encrypted: string): string {
+  const raw = Buffer.from(encrypted, 'base64');
+  const salt = raw.subarray(8, 16);
+  let derived = Buffer.alloc(0);
+  let block = Buffer.alloc(0);
+  while (derived.length < 48) {
+    block = createHash('md5')
+      .update(Buffer.concat([block, Buffer.from(appKey), salt]))
+      .digest();
+    derived = Buffer.concat([derived, block]);
+  }
+  const decipher = createDecipheriv('aes-256-cbc', derived.subarray(0, 32), derived.subarray(32, 48));
+  const text = Buffer.concat([decipher.update(raw.subarray(16)), decipher.final()]).toString('utf8');
+  const parsed = JSON.parse(text);
+  // Payloads travel in the same envelope as stored values.
+  return parsed && typeof parsed === 'object' && 'ObjectCastContainer' in parsed ? parsed.ObjectCastContainer : parsed;
+}
+
+const gameForm = (over: Record<string, unknown> = {}) => ({
+  bet: '0',
+  max_nb_players: '2',
+  time_per_move: '30',
+  password: '',
+  korat: false,
+  double_korat: false,
+  special_mode: false,
+  appVersion: '65',
+  ...over,
+});
+
+const stored = (value: unknown) => JSON.stringify({ ObjectCastContainer: value });
+
+async function open(browser: Browser, url: string, s: Session, size = { width: 390, height: 844 }) {
+  const context = await browser.newContext({ viewport: size, locale: 'fr-FR' });
+  await context.grantPermissions(['geolocation'], { origin: url });
+  const page = await context.newPage();
+  await page.addInitScript(
+    ([entries]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      // Count vibrations: the creator's modal signals each arrival.
+      (window as unknown as { vibrations: number }).vibrations = 0;
+      navigator.vibrate = () => {
+        (window as unknown as { vibrations: number }).vibrations++;
+        return true;
+      };
+    },
+    [{ user: stored(s.user), secret: stored(s.secret), settings: stored({ app_lang: 'fr', vibrate: true }), tricks: stored(true) }],
+  );
+  await page.goto(url);
+  await expect(page.getByTestId('pending-parts')).toBeVisible({ timeout: 30_000 });
+  return { context, page };
+}
+
+// Both list tabs stay mounted: each lookup names its tab.
+const tab = (page: Page, which: 'pending' | 'ongoing' = 'pending') => page.getByTestId(`${which}-parts`);
+const rows = (page: Page, which: 'pending' | 'ongoing' = 'pending') =>
+  tab(page, which).locator('[data-testid^="part-row-"]');
+const rowOf = (page: Page, id: number, which: 'pending' | 'ongoing' = 'pending') =>
+  tab(page, which).getByTestId(`part-row-${id}`);
+const dialog = (page: Page) => page.getByRole('alertdialog');
+
+async function answer(page: Page, text: string | RegExp, button: string) {
+  await expect(dialog(page)).toContainText(text);
+  await dialog(page).getByRole('button', { name: button }).click();
+  await expect(dialog(page)).toBeHidden();
+}
+
+async function rowColours(page: Page): Promise<string[]> {
+  return rows(page).evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
+}
+
+let server: RunningServer;
+const contexts: BrowserContext[] = [];
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  server = await launchServer({ env: { ZORVIK_BOTS: '1' } });
+});
+
+test.afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+});
+
+test.afterAll(async () => {
+  await server?.dispose();
+});
+
+test('the pending tab lists the games in order and colour; a game the balance cannot cover is refused', async ({
+  browser,
+}) => {
+  const me = await newPlayer(server.url, 1000);
+  const rich = await newPlayer(server.url, 100_000);
+  const costly = await call(server.url, rich, '/game/create', gameForm({ bet: '5000', max_nb_players: '3' }));
+  await admin(['competition', 'partner', '0'], server.url);
+
+  const { context, page } = await open(browser, server.url, me);
+  contexts.push(context);
+  await expect(page.getByText(fr.pending, { exact: true })).toBeVisible();
+  // The bots' games, the competition and the costly one.
+  await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(4);
+  await expect(tab(page).getByTestId('online-count')).toBeVisible();
+  const grey = 'rgb(238, 238, 238)';
+  await expect(rowOf(page, costly.id)).toHaveCSS('background-color', grey);
+  const colours = await rowColours(page);
+  expect(colours[0]).toBe('rgb(228, 237, 126)'); // the competition first, in yellow
+  // The games the balance cannot cover come after all the others.
+  const firstGrey = colours.indexOf(grey);
+  expect(colours.slice(firstGrey).every((c) => c === grey)).toBe(true);
+  await shot(page, 'lobby-pending-390');
+
+  await rowOf(page, costly.id).click();
+  await expect(page.getByTestId('part-details')).toBeVisible();
+  await expect(page.getByTestId('details-bet')).toHaveText('5 000 F');
+  await shot(page, 'lobby-join-modal-390');
+  await page.getByRole('button', { name: fr.join }).click();
+  await answer(page, /solde ne couvre pas/, 'OK');
+  // The refused join leaves the modal as it was.
+  await expect(page.getByRole('button', { name: fr.join })).toBeVisible();
+});
+
+test('create a public game with a bet: the creator excludes a bot, another joins, and the game starts', async ({
+  browser,
+}) => {
+  const me = await newPlayer(server.url, 20_000);
+  const { context, page } = await open(browser, server.url, me);
+  contexts.push(context);
+
+  await page.getByTestId('create-part').click();
+  await expect(page.getByText(fr.newGame)).toBeVisible();
+  await page.getByTestId('create-bet').fill('500');
+  await page.getByTestId('create-time').fill('15.5');
+  await page.getByRole('button', { name: fr.create }).click();
+  // Nothing chosen yet for the opponents: that is asked first.
+  await answer(page, /nombre maximum/, 'OK');
+  await page.getByTestId('create-opponents-2').click();
+  await page.getByRole('button', { name: fr.create }).click();
+  await answer(page, 'entre 10 et 60 secondes', 'OK');
+  await page.getByTestId('create-time').fill('30');
+  await shot(page, 'lobby-create-390');
+  await page.getByRole('button', { name: fr.create }).click();
+
+  // The creator's modal opens on the new game; a bot arrives and the phone vibrates.
+  const details = page.getByTestId('part-details');
+  await expect(details).toBeVisible();
+  await expect(details).toContainText('500 F');
+  await expect(details).toContainText('K x2');
+  const seated = details.locator('[data-testid^="seat-"]');
+  await expect(seated).toHaveCount(2);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { vibrations: number }).vibrations)).toBeGreaterThan(0);
+  await shot(page, 'lobby-creator-modal-390');
+
+  const firstBot = (await seated.nth(1).getByTestId('player-pseudo').textContent())!;
+  await page.getByRole('button', { name: `exclude ${firstBot}` }).click();
+  await answer(page, firstBot, fr.yes);
+  await expect(seated).toHaveCount(2, { timeout: 10_000 });
+  await expect(seated.nth(1).getByTestId('player-pseudo')).not.toHaveText(firstBot);
+
+  await page.getByRole('button', { name: fr.launch }).click();
+  await expect(page.getByTestId('game-parts')).toBeVisible();
+});
+
+test('join a private game with a wrong password, then the right one, then leave it; an exclusion is announced', async ({
+  browser,
+}) => {
+  const host = await newPlayer(server.url, 5000);
+  const me = await newPlayer(server.url, 5000);
+  const game = await call(server.url, host, '/game/create', gameForm({ password: 'sesame', bet: '1000', max_nb_players: '3' }));
+
+  const { context, page } = await open(browser, server.url, me);
+  contexts.push(context);
+  await rowOf(page, game.id).click();
+  await expect(page.getByTestId('details-lock')).toContainText('Partie privée');
+  await page.getByRole('button', { name: fr.join }).click();
+  await page.getByTestId('join-password').fill('wrong');
+  await shot(page, 'lobby-password-390');
+  await page.getByTestId('join-password-confirm').click();
+  await answer(page, /mot de passe/i, 'OK');
+
+  await page.getByRole('button', { name: fr.join }).click();
+  await page.getByTestId('join-password').fill('sesame');
+  await page.getByTestId('join-password-confirm').click();
+  await expect(page.getByRole('button', { name: fr.quit })).toBeVisible();
+  await expect(rowOf(page, game.id).getByTestId('row-seats')).toHaveText('2/4');
+
+  await page.getByRole('button', { name: fr.quit }).click();
+  await answer(page, 'quitter la partie', fr.yes);
+  await expect(page.getByTestId('part-details')).toBeHidden();
+  await expect(rowOf(page, game.id).getByTestId('row-seats')).toHaveText('1/4');
+
+  // Joined again through the modal, then excluded by the creator: the modal closes with the notice.
+  await rowOf(page, game.id).click();
+  await page.getByRole('button', { name: fr.join }).click();
+  await page.getByTestId('join-password').fill('sesame');
+  await page.getByTestId('join-password-confirm').click();
+  await expect(page.getByRole('button', { name: fr.quit })).toBeVisible();
+  await call(server.url, host, '/game/remove-player', { game_id: game.id, player_id: me.user.id });
+  await answer(page, fr.excluded, 'OK');
+  await expect(page.getByTestId('part-details')).toBeHidden();
+});
+
+test('the server stopped and started again: the list empties with the spinner, then refills', async ({ browser }) => {
+  const me = await newPlayer(server.url, 1000);
+  const { context, page } = await open(browser, server.url, me);
+  contexts.push(context);
+  await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(2);
+  const before = await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+
+  await server.stop();
+  await expect(page.getByTestId('list-spinner')).toBeVisible();
+  await expect(rows(page)).toHaveCount(0);
+  await shot(page, 'lobby-spinner-390');
+
+  await server.start();
+  await expect(page.getByTestId('connection-warning')).toBeHidden({ timeout: 30_000 });
+  for (const id of before) await expect(tab(page).getByTestId(id!)).toBeVisible();
+});
+
+test('a referee sees the running games and goes back into one', async ({ browser }) => {
+  const a = await newPlayer(server.url, 1000);
+  const b = await newPlayer(server.url, 1000);
+  const game = await call(server.url, a, '/game/create', gameForm({ max_nb_players: '1', time_per_move: '60' }));
+  await call(server.url, b, '/game/join', { game_id: game.id, appVersion: '65' });
+  await call(server.url, a, '/game/start', { game_id: game.id });
+
+  const referee = await signIn(server.url, 'referee');
+  const { context, page } = await open(browser, server.url, referee, { width: 360, height: 640 });
+  contexts.push(context);
+  await shot(page, 'lobby-pending-360');
+  await page.getByRole('tab', { name: 'OngoingParts' }).click();
+  await expect(page.getByText(fr.ongoing, { exact: true })).toBeVisible();
+  await expect(rowOf(page, game.id, 'ongoing').getByTestId('row-seats')).toHaveText('2');
+  await rowOf(page, game.id, 'ongoing').click();
+  await expect(page.getByRole('button', { name: fr.resume })).toBeVisible();
+  await shot(page, 'lobby-ongoing-modal-360');
+  await page.getByRole('button', { name: fr.resume }).click();
+  await expect(page.getByTestId('game-parts')).toBeVisible();
+});
