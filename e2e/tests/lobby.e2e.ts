@@ -220,6 +220,7 @@ test('the pending tab lists the games in order and colour; a game the balance ca
   await rowOf(page, costly.id).click();
   await expect(page.getByTestId('part-details')).toBeVisible();
   await expect(page.getByTestId('details-bet')).toHaveText('5 000 F');
+  await expect(page.getByRole('button', { name: fr.join })).toBeInViewport({ ratio: 1 });
   await shot(page, 'lobby-join-modal-390');
   await page.getByRole('button', { name: fr.join }).click();
   await answer(page, /solde ne couvre pas/, 'OK');
@@ -315,7 +316,7 @@ test('the server stopped and started again: the list empties with the spinner, t
   const before = await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
 
   await server.stop();
-  await expect(page.getByTestId('list-spinner')).toBeVisible();
+  await expect(tab(page).getByTestId('list-spinner')).toBeVisible();
   await expect(rows(page)).toHaveCount(0);
   await shot(page, 'lobby-spinner-390');
 
@@ -339,7 +340,7 @@ test('a referee sees the running games and goes back into one', async ({ browser
   await expect(page.getByText(fr.ongoing, { exact: true })).toBeVisible();
   await expect(rowOf(page, game.id, 'ongoing').getByTestId('row-seats')).toHaveText('2');
   await rowOf(page, game.id, 'ongoing').click();
-  await expect(page.getByRole('button', { name: fr.resume })).toBeVisible();
+  await expect(page.getByRole('button', { name: fr.resume })).toBeInViewport({ ratio: 1 });
   await shot(page, 'lobby-ongoing-modal-360');
   await page.getByRole('button', { name: fr.resume }).click();
   await expect(page.getByTestId('game-parts')).toBeVisible();

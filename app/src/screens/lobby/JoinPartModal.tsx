@@ -167,13 +167,14 @@ export function JoinPartModal({ game, visible, blocked, onClose, isShowing }: Pr
 const styles = StyleSheet.create({
   backdrop: {
     position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    // Past the modal's own margins, so that the whole screen darkens.
+    top: -40,
+    left: -40,
+    right: -40,
+    bottom: -40,
     backgroundColor: Theme.modalBackdrop,
     justifyContent: 'center',
-    padding: 20,
+    paddingHorizontal: 60,
   },
   dialog: { backgroundColor: '#fff', borderRadius: 10, padding: 18 },
   dialogTitle: { fontSize: 18, fontWeight: 'bold', marginBottom: 6, color: Theme.defaultTextColor },
