@@ -152,7 +152,14 @@ async function open(browser: Browser, url: string, s: Session, size = { width: 3
         return true;
       };
     },
-    [{ user: stored(s.user), secret: stored(s.secret), settings: stored({ app_lang: 'fr', vibrate: true }), tricks: stored(true) }],
+    [
+      {
+        user: stored(s.user),
+        secret: stored(s.secret),
+        settings: stored({ app_lang: 'fr', vibrate: true }),
+        tricks: stored(true),
+      },
+    ],
   );
   await page.goto(url);
   await expect(page.getByTestId('pending-parts')).toBeVisible({ timeout: 30_000 });
@@ -256,7 +263,9 @@ test('create a public game with a bet: the creator excludes a bot, another joins
   await expect(details).toContainText('K x2');
   const seated = details.locator('[data-testid^="seat-"]');
   await expect(seated).toHaveCount(2);
-  await expect.poll(() => page.evaluate(() => (window as unknown as { vibrations: number }).vibrations)).toBeGreaterThan(0);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { vibrations: number }).vibrations))
+    .toBeGreaterThan(0);
   await shot(page, 'lobby-creator-modal-390');
 
   const firstBot = (await seated.nth(1).getByTestId('player-pseudo').textContent())!;
@@ -274,7 +283,12 @@ test('join a private game with a wrong password, then the right one, then leave 
 }) => {
   const host = await newPlayer(server.url, 5000);
   const me = await newPlayer(server.url, 5000);
-  const game = await call(server.url, host, '/game/create', gameForm({ password: 'sesame', bet: '1000', max_nb_players: '3' }));
+  const game = await call(
+    server.url,
+    host,
+    '/game/create',
+    gameForm({ password: 'sesame', bet: '1000', max_nb_players: '3' }),
+  );
 
   const { context, page } = await open(browser, server.url, me);
   contexts.push(context);

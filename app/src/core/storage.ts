@@ -12,16 +12,15 @@ import type {
 
 const ENVELOPE = 'ObjectCastContainer';
 
-/** The game-creation form as last left: what was typed and ticked. */
+/** The game-creation form as last left, without its password (which never leaves memory). */
 export interface GameCreationForm {
   bet?: string;
-  max_nb_players?: string;
-  time_per_move?: string;
-  password?: string;
-  private?: boolean;
-  korat?: boolean;
-  double_korat?: boolean;
-  special_mode?: boolean;
+  playerNumber?: '1' | '2' | '3' | null;
+  shotTime?: string;
+  koratChecked?: boolean;
+  doubleKoratChecked?: boolean;
+  isPrivate?: boolean;
+  isStoppedBullet?: boolean;
 }
 
 /** Every key the app stores, with the value it holds. The key names are fixed: stores written by earlier builds use them. */

@@ -25,7 +25,13 @@ export function gameAdminCommands(gamesOf: (ctx: ServerContext) => GameManager):
         const summary = gamesOf(ctx).create(user, {
           bet,
           max_nb_players: whole(oppText, 'the number of opponents', 1, 3, 3),
-          time_per_move: whole(timeText, 'the time per move', ctx.config.timePerMove.min, ctx.config.timePerMove.max, 30),
+          time_per_move: whole(
+            timeText,
+            'the time per move',
+            ctx.config.timePerMove.min,
+            ctx.config.timePerMove.max,
+            30,
+          ),
           password: '',
           korat: false,
           double_korat: false,

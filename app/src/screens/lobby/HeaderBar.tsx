@@ -5,7 +5,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { EventBus } from '../../core/bus';
-import { formatAmount } from '../../core/format';
+import { formatFrancs } from '../../core/format';
 import { Layout } from '../../core/layout';
 import { PlatformFacts } from '../../core/platformFacts';
 import { LocalStore } from '../../core/storage';
@@ -80,7 +80,7 @@ export function HeaderBar({ navigation, onGameScreens }: HeaderBarProps) {
 
   const balanceText = (
     <Text style={styles.balance} numberOfLines={1} testID="header-balance">
-      {`${formatAmount(balance ?? 0)} F`}
+      {formatFrancs(balance ?? 0)}
     </Text>
   );
 

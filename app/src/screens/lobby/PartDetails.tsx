@@ -3,7 +3,7 @@ import type { PlayerEntry } from '@zorvik/protocol';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatAmount } from '../../core/format';
+import { formatFrancs } from '../../core/format';
 import { translate } from '../../core/i18n';
 import { Layout } from '../../core/layout';
 import { Theme } from '../../core/theme';
@@ -47,7 +47,9 @@ export function PartDetails({ game, players, lock, blocked, playerAction }: Prop
     <View testID="part-details">
       <View style={styles.line}>
         <Ionicons name="cash" size={26} color={Theme.darkPrimaryColor} style={styles.icon} />
-        <Text style={styles.bet} testID="details-bet">{`${formatAmount(game.bet)} F`}</Text>
+        <Text style={styles.bet} testID="details-bet">
+          {formatFrancs(game.bet)}
+        </Text>
         {game.korat ? <Text style={styles.option}>K x2</Text> : null}
         {game.double_korat ? <Text style={styles.option}>2K x4</Text> : null}
       </View>

@@ -3,7 +3,7 @@ import type { GameSummary } from '@zorvik/protocol';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatAmount } from '../../core/format';
+import { formatFrancs } from '../../core/format';
 import { Theme } from '../../core/theme';
 import { isPrivate, isSpecial, optionTag, seatsLabel, type ListMode } from './partList';
 
@@ -31,13 +31,13 @@ function StateIcon({ game }: { game: GameSummary }) {
 /** One game of a lobby list: title, stake, seats, time per move, options and its state. */
 export const PartRow = memo(function PartRow({ game, mode, color, onPress }: Props) {
   const tag = optionTag(game);
-  const bet = Number(game.bet) ? formatAmount(game.bet) : '0';
+  const bet = formatFrancs(Number(game.bet) || 0);
   return (
     <Pressable
       onPress={() => onPress(game)}
       style={({ pressed }) => [styles.row, { backgroundColor: color }, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel={`${game.title ?? ''}, ${bet} F`}
+      accessibilityLabel={`${game.title ?? ''}, ${bet}`}
       testID={`part-row-${game.id}`}
     >
       <View style={styles.titleBox}>
@@ -50,7 +50,7 @@ export const PartRow = memo(function PartRow({ game, mode, color, onPress }: Pro
         <View style={styles.line}>
           <Ionicons name="cash" size={16} color={Theme.darkPrimaryColor} />
           <Text style={styles.bet} numberOfLines={1} testID="row-bet">
-            {`${bet} F`}
+            {bet}
           </Text>
         </View>
         <View style={styles.line}>

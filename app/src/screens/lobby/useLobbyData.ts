@@ -20,7 +20,7 @@ export function useStoredUser(enabled = true): StoredUser {
   useEffect(() => {
     if (!enabled) return;
     let live = true;
-    LocalStore.get<UserRecord>('user')
+    LocalStore.get('user')
       .then((user) => live && setState({ user: user ?? null, read: true, failed: false }))
       .catch((error) => {
         if (!live) return;
