@@ -35,7 +35,7 @@ const GROUPS: [string, number][] = [
   ['top_korat_screen', 2],
   ['replay_game_modal', 2],
   ['apk_download_modal', 4],
-  ['global', 37],
+  ['global', 38],
   ['actions', 39],
   ['forms', 28],
   ['alert', 86],
@@ -616,12 +616,13 @@ const CAPTIONS: [string, string][] = [
 ];
 
 describe('message catalog', () => {
-  it.each(['fr', 'en'] as const)('%s has the 33 groups in order, 313 keys, every text non-empty', (lang) => {
+  it.each(['fr', 'en'] as const)('%s has the 33 groups in order, 314 keys, every text non-empty', (lang) => {
     const tree = trees[lang];
     expect(Object.keys(tree)).toEqual(GROUPS.map(([g]) => g));
     expect(GROUPS.map(([g]) => Object.keys(tree[g]).length)).toEqual(GROUPS.map(([, n]) => n));
     const keys = keysOf(tree);
-    expect(keys).toHaveLength(313);
+    // The catalog's own keys, and the notice of an invitation copied where a browser cannot share.
+    expect(keys).toHaveLength(314);
     for (const key of keys) expect(textOf(lang, key)).toEqual(expect.stringMatching(/\S/));
   });
 
