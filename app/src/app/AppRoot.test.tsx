@@ -31,12 +31,12 @@ jest.mock('../net/SocketSession', () => {
 jest.mock('../platform/tone', () => ({ playTone: jest.fn(), stopTones: jest.fn() }));
 // The routed screens have their own tests; here they only have to be reached.
 jest.mock('../screens/main/MainNavigator', () => ({
-  MainNavigator: jest.requireActual('../screens/Placeholder').Placeholder,
+  MainNavigator: jest.requireActual('../../test/RouteStub').RouteStub,
 }));
 jest.mock('../screens/auth/FirstLogin', () => ({
-  FirstLogin: jest.requireActual('../screens/Placeholder').Placeholder,
+  FirstLogin: jest.requireActual('../../test/RouteStub').RouteStub,
 }));
-jest.mock('../screens/auth/Register', () => ({ Register: jest.requireActual('../screens/Placeholder').Placeholder }));
+jest.mock('../screens/auth/Register', () => ({ Register: jest.requireActual('../../test/RouteStub').RouteStub }));
 
 const PARAMS = { contacts: { supportEmail: 'a@b.c' }, game: { timePerMove: { min: 5, max: 60 } } };
 let pings: unknown[];

@@ -8,6 +8,8 @@ import { Provider } from 'react-redux';
 import { EventBus } from '../core/bus';
 import { FlashNoticeHost, ToastHost } from '../core/feedback';
 import { AppStore, RESTART_STATE } from '../core/store';
+import { useProgressVisible } from '../core/useProgressVisible';
+import { Theme } from '../core/theme';
 import { AlertHost, dismissAllAlerts } from '../core/widgets/AlertHost';
 import { resetSession } from '../net/SocketSession';
 import { setSoftRestart } from '../platform/restart';
@@ -15,23 +17,7 @@ import { ProgressOverlay, PRIMARY_COLOR } from './ProgressOverlay';
 import { RootNavigator } from './RootNavigator';
 import { SessionNotices } from './SessionNotices';
 
-export const STATUS_BAR_COLOR = '#149138';
-
-/** Shows the overlay on showProgress and hides it on closeProgress; there is no counter. */
-export function useProgressVisible(): boolean {
-  const [progressVisible, setProgressVisible] = useState(false);
-  useEffect(() => {
-    const show = () => setProgressVisible(true);
-    const close = () => setProgressVisible(false);
-    EventBus.on('showProgress', show);
-    EventBus.on('closeProgress', close);
-    return () => {
-      EventBus.removeListener('showProgress', show);
-      EventBus.removeListener('closeProgress', close);
-    };
-  }, []);
-  return progressVisible;
-}
+export const STATUS_BAR_COLOR = Theme.statusBar;
 
 export function AppRoot() {
   const progressVisible = useProgressVisible();

@@ -1,8 +1,9 @@
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../core/i18n';
+import { Theme } from '../core/theme';
 
-export const PRIMARY_COLOR = '#0DC342';
+export const PRIMARY_COLOR = Theme.primaryColor;
 
 /** The root's blocking overlay while a request runs; only the root shows it, driven by the bus. */
 export function ProgressOverlay({ visible, text }: { visible: boolean; text?: string }) {
@@ -21,15 +22,15 @@ export function ProgressOverlay({ visible, text }: { visible: boolean; text?: st
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.7)', alignItems: 'center', justifyContent: 'center' },
+  backdrop: { flex: 1, backgroundColor: Theme.modalBackdrop, alignItems: 'center', justifyContent: 'center' },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: Theme.white,
     borderRadius: 10,
     paddingVertical: 20,
     paddingHorizontal: 24,
     maxWidth: '85%',
   },
-  text: { marginLeft: 16, fontSize: 16, color: '#212121' },
+  text: { marginLeft: 16, fontSize: 16, color: Theme.dialogTitleColor },
 });

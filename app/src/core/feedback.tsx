@@ -8,6 +8,7 @@ import { playTone, stopTones } from '../platform/tone';
 import { TONE_CDMA_ALERT_CALL_GUARD } from '../platform/tones';
 import { PlatformFacts } from './platformFacts';
 import { AppStore } from './store';
+import { Theme } from './theme';
 
 export { TONE_CDMA_ALERT_CALL_GUARD };
 
@@ -139,10 +140,10 @@ const styles = StyleSheet.create({
   toast: {
     maxWidth: '85%',
     alignSelf: 'center',
-    backgroundColor: 'rgba(50, 50, 50, 0.92)',
+    backgroundColor: Theme.toastBackground,
     borderRadius: 22,
     paddingHorizontal: 18,
     paddingVertical: 11,
   },
-  toastText: { color: '#fff', fontSize: 15, textAlign: 'center' },
+  toastText: { color: Theme.white, fontSize: 15, textAlign: 'center' },
 });

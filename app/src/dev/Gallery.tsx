@@ -211,22 +211,22 @@ export function Gallery() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f3f3f3' },
+  root: { flex: 1, backgroundColor: Theme.galleryBackground },
   bar: { height: Layout.appBarHeight, backgroundColor: Theme.primaryColor, justifyContent: 'flex-end', padding: 6 },
   barTitle: { color: Theme.activeBarIconColor, fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
   scroll: { padding: Layout.padding, paddingBottom: 80 },
   section: { marginBottom: Layout.paddingLg },
   sectionTitle: { fontWeight: 'bold', fontSize: 16, marginBottom: 6, color: Theme.darkColor },
   gap: { marginTop: 8 },
-  panelBox: { height: 130, justifyContent: 'center', alignItems: 'center', backgroundColor: '#fff' },
-  tabBox: { height: 150, backgroundColor: '#eee' },
-  tabContent: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  panelBox: { height: 130, justifyContent: 'center', alignItems: 'center', backgroundColor: Theme.white },
+  tabBox: { height: 150, backgroundColor: Theme.partItemSecondaryColor },
+  tabContent: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Theme.white },
   swatches: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 6 },
   swatch: { width: '33.3%', height: 36, justifyContent: 'center', alignItems: 'center' },
-  swatchText: { fontSize: 9, color: '#000' },
+  swatchText: { fontSize: 9, color: Theme.black },
   modalLine: { paddingVertical: 6 },
   formContent: { width: '100%' },
-  formHint: { color: '#fff', textAlign: 'center', marginTop: 6 },
+  formHint: { color: Theme.white, textAlign: 'center', marginTop: 6 },
 });
 
 export default Gallery;

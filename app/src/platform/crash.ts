@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '../config';
 import { translate } from '../core/i18n';
+import { Theme } from '../core/theme';
 
 let dsn: string | null = null;
 let handlersInstalled = false;
@@ -139,8 +140,8 @@ export function wrapRoot<P extends object>(Root: ComponentType<P>): ComponentTyp
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0DC342', padding: 24 },
-  title: { fontSize: 28, fontWeight: 'bold', color: '#fff', marginBottom: 24 },
-  button: { backgroundColor: '#fff', borderRadius: 4, paddingHorizontal: 24, paddingVertical: 12 },
-  caption: { color: '#149138', fontWeight: 'bold', fontSize: 16 },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Theme.primaryColor, padding: 24 },
+  title: { fontSize: 28, fontWeight: 'bold', color: Theme.white, marginBottom: 24 },
+  button: { backgroundColor: Theme.white, borderRadius: 4, paddingHorizontal: 24, paddingVertical: 12 },
+  caption: { color: Theme.statusBar, fontWeight: 'bold', fontSize: 16 },
 });

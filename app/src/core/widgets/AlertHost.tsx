@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from '../../platform/alert';
+import { Theme } from '../theme';
 
 export interface AlertEntry {
   id: number;
@@ -121,7 +122,7 @@ export function AlertHost() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: Theme.dialogBackdrop,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -129,22 +130,22 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: '#fff',
+    backgroundColor: Theme.white,
     borderRadius: 4,
     paddingTop: 20,
     paddingHorizontal: 24,
     paddingBottom: 8,
     elevation: 24,
-    shadowColor: '#000',
+    shadowColor: Theme.black,
     shadowOpacity: 0.3,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
   },
-  title: { fontSize: 20, fontWeight: '500', color: '#212121', marginBottom: 12 },
-  message: { fontSize: 16, lineHeight: 22, color: '#616161', marginBottom: 16 },
+  title: { fontSize: 20, fontWeight: '500', color: Theme.dialogTitleColor, marginBottom: 12 },
+  message: { fontSize: 16, lineHeight: 22, color: Theme.dialogTextColor, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8, borderRadius: 2 },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
-  caption: { fontSize: 14, fontWeight: '600', letterSpacing: 0.5, color: '#149138' },
-  destructive: { color: '#D32F2F' },
+  pressed: { backgroundColor: Theme.pressedOverlay },
+  caption: { fontSize: 14, fontWeight: '600', letterSpacing: 0.5, color: Theme.statusBar },
+  destructive: { color: Theme.destructiveColor },
 });

@@ -32,7 +32,7 @@ export function BigButton({ title, onPress, color, danger, style, titleStyle, di
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ disabled: !!disabled }}
-      android_ripple={PlatformFacts.isAndroid21OrHigher ? { color: 'rgba(255, 255, 255, 0.3)' } : undefined}
+      android_ripple={PlatformFacts.isAndroid21OrHigher ? { color: Theme.rippleLight } : undefined}
       {...rest}
       disabled={disabled}
       onPress={onPress}
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     overflow: 'hidden',
   },
-  title: { color: '#fff', fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
+  title: { color: Theme.white, fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
   pressed: { opacity: 0.8 },
   disabled: { opacity: 0.5 },
 });

@@ -26,7 +26,7 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: Theme.white,
     borderRadius: Layout.borderRadius,
     padding: Layout.paddingXl,
   },

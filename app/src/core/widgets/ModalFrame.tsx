@@ -17,11 +17,11 @@ import Modal from 'react-native-modal';
 
 import '../../platform/backButton';
 
-import { EventBus } from '../bus';
 import { translate } from '../i18n';
 import { Layout } from '../layout';
 import { PlatformFacts } from '../platformFacts';
 import { Theme } from '../theme';
+import { useProgressVisible } from '../useProgressVisible';
 import { BigButton } from './BigButton';
 import { LoadingPanel } from './LoadingPanel';
 import { grownHeight, modalBoxHeight } from './modalHeight';
@@ -69,7 +69,8 @@ export function ModalFrame(props: ModalFrameProps) {
   const { buttons, textButtons, bottomButton, noScroll, fixedHeight } = props;
   const [scrollViewHeight, setScrollViewHeight] = useState(0);
   const [keyboardHeight, setKeyboardHeight] = useState(0);
-  const [progressVisible, setProgressVisible] = useState(false);
+  // On Android the app-wide overlay shows progress; only iOS draws it inside the dialog.
+  const progressVisible = useProgressVisible(PlatformFacts.isIOS);
 
   useEffect(() => {
     const show = Keyboard.addListener('keyboardDidShow', (e: KeyboardEvent) =>
@@ -79,19 +80,6 @@ export function ModalFrame(props: ModalFrameProps) {
     return () => {
       show.remove();
       hide.remove();
-    };
-  }, []);
-
-  useEffect(() => {
-    // On Android the app-wide overlay shows progress; only iOS draws it inside the dialog.
-    if (!PlatformFacts.isIOS) return;
-    const open = () => setProgressVisible(true);
-    const close = () => setProgressVisible(false);
-    EventBus.on('showProgress', open);
-    EventBus.on('closeProgress', close);
-    return () => {
-      EventBus.removeListener('showProgress', open);
-      EventBus.removeListener('closeProgress', close);
     };
   }, []);
 
@@ -200,7 +188,7 @@ export function ModalFrame(props: ModalFrameProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#fff', borderRadius: 10, overflow: 'hidden' },
+  box: { backgroundColor: Theme.white, borderRadius: 10, overflow: 'hidden' },
   close: {
     position: 'absolute',
     top: 5,

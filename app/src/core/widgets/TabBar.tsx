@@ -47,10 +47,10 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   cell: { flex: 1, height: 60, alignItems: 'center', justifyContent: 'center' },
   cellOn: { borderBottomWidth: 3, borderBottomColor: Theme.primaryColor },
-  cellOff: { borderBottomWidth: 1, borderBottomColor: '#fff' },
+  cellOff: { borderBottomWidth: 1, borderBottomColor: Theme.white },
   title: { fontSize: 16, textAlign: 'center' },
   titleOn: { color: Theme.primaryColor, fontWeight: 'bold' },
-  titleOff: { color: '#000', fontWeight: 'normal' },
+  titleOff: { color: Theme.black, fontWeight: 'normal' },
   content: { flex: 1 },
 });
 

@@ -29,7 +29,7 @@ const styles = StyleSheet.create({
   field: {
     height: 50,
     width: '100%',
-    backgroundColor: '#fff',
+    backgroundColor: Theme.white,
     paddingHorizontal: 15,
     fontSize: 16,
     borderWidth: 1,

@@ -14,6 +14,7 @@ import { Session } from '../../net/session';
 import { oopsAlert, oopsKeyAlert } from './alerts';
 import { channelFrom, codeRefusal, numberOf, verifyBody } from './authLogic';
 import { ResendCodeButton } from './ResendCodeButton';
+import { Theme } from '../../core/theme';
 
 const ADVERSAIRE = require('./images/adversaire.png');
 
@@ -100,7 +101,7 @@ export function Authentication({ navigation }: RootScreenProps<'Authentication'>
 
 const styles = StyleSheet.create({
   content: { width: '100%' },
-  hint: { color: '#fff', fontSize: 15, textAlign: 'center' },
+  hint: { color: Theme.white, fontSize: 15, textAlign: 'center' },
   bold: { fontWeight: 'bold', fontSize: 18 },
 });
 

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Modal from 'react-native-modal';
 
 import { Layout } from '../../core/layout';
+import { Theme } from '../../core/theme';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -41,7 +42,7 @@ export function BottomSheet({ visible, onClose, title, children }: BottomSheetPr
 const styles = StyleSheet.create({
   layer: { margin: 0, justifyContent: 'flex-end' },
   panel: {
-    backgroundColor: '#fff',
+    backgroundColor: Theme.white,
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
     padding: Layout.padding,

@@ -103,13 +103,13 @@ const styles = StyleSheet.create({
   page: { flexGrow: 1, paddingVertical: Layout.paddingLg, paddingHorizontal: Layout.paddingXl },
   inner: { flex: 1, justifyContent: 'center' },
   header: { height: 120, width: '100%', marginBottom: 10 },
-  hint: { color: '#fff', fontSize: 15, fontWeight: 'bold', textAlign: 'center', marginBottom: 15 },
+  hint: { color: Theme.white, fontSize: 15, fontWeight: 'bold', textAlign: 'center', marginBottom: 15 },
   fieldRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 15 },
   // The shared field, sharing its row with the information button.
   field: { flex: 1, width: 'auto' },
   link: { fontWeight: 'bold', fontSize: 18, textDecorationLine: 'underline' },
   forgot: { textAlign: 'center', marginBottom: 20 },
-  createLine: { color: '#fff', fontSize: 16, textAlign: 'center', marginTop: 20 },
+  createLine: { color: Theme.white, fontSize: 16, textAlign: 'center', marginTop: 20 },
 });
 
 export default FirstLogin;

@@ -108,8 +108,8 @@ export function Login({ navigation, route }: RootScreenProps<'Login'>) {
 
 const styles = StyleSheet.create({
   content: { width: '100%' },
-  hint: { fontWeight: 'bold', fontSize: 15, color: '#fff', textAlign: 'center', marginBottom: 15 },
-  terms: { color: '#fff' },
+  hint: { fontWeight: 'bold', fontSize: 15, color: Theme.white, textAlign: 'center', marginBottom: 15 },
+  terms: { color: Theme.white },
   termsLink: { color: Theme.linkColor, textDecorationLine: 'underline' },
 });
 

@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     height: 50,
     width: '100%',
-    backgroundColor: '#fff',
+    backgroundColor: Theme.white,
     borderWidth: 1,
     borderColor: Theme.defaultIconColor,
   },

@@ -10,6 +10,7 @@ import { Session } from '../../net/session';
 import { informationAlert, oopsAlert } from './alerts';
 import { InfoIcon, InfoPopup } from './InfoPopup';
 import { registrationRefusal } from './registerLogic';
+import { Theme } from '../../core/theme';
 
 const EMOJI_CARDS = require('./images/emoji-cards.png');
 
@@ -98,7 +99,7 @@ const styles = StyleSheet.create({
   // The shared field, sharing its row with the information button.
   field: { flex: 1, width: 'auto' },
   iconSpace: { width: 46 },
-  hint: { color: '#fff', fontSize: 15, textAlign: 'center', marginTop: 4 },
+  hint: { color: Theme.white, fontSize: 15, textAlign: 'center', marginTop: 4 },
 });
 
 export default Register;

@@ -10,7 +10,7 @@ import { CodeProblemModal } from './CodeProblemModal';
 import { initialResendState, press, readWaitOverride, resendWaitSeconds, tick, type ResendState } from './resendLogic';
 
 // The count's light tone on the green form background; the shared colour table has no such entry.
-const noticeText = '#FFFFFF';
+const noticeText = Theme.white;
 
 export interface ResendCodeButtonProps {
   onPress: () => void;
