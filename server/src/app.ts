@@ -59,7 +59,7 @@ export async function startServer(
     },
   });
   const io = new SocketServer(app.server, { serveClient: false, maxHttpBufferSize: 100_000 });
-  const hub = new SocketHub(io, config.appKey, users, log);
+  const hub = new SocketHub(io, config.appKey, users, log, { broadcastMs: config.broadcastMs });
   // The user's socket events leave before the answer to their request does (others' may wait for
   // the end of the turn); an unsigned request cannot say whose sockets matter, so all go.
   app.addHook('onSend', (request, _reply, payload, done) => {
@@ -139,6 +139,7 @@ export async function startServer(
           log.error({ err, module: m.name }, 'module close failed');
         }
       }
+      hub.close();
       io.disconnectSockets(true);
       await new Promise<void>((resolve) => io.close(() => resolve()));
       await app.close().catch(() => undefined);

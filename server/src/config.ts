@@ -70,6 +70,8 @@ export interface Config {
   appVersion: { current: number; min: number };
   /** Download address of the Android package; empty: the dev package this server serves (dev and test). */
   androidAppLink: string;
+  /** Shortest time between two broadcasts of the online count (and of arrival notices) to everyone. */
+  broadcastMs: number;
   /** Where log lines go (stdout by default); tests capture them. */
   logStream?: NodeJS.WritableStream;
 }
@@ -145,6 +147,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       min: number('ZORVIK_MIN_APP_VERSION', env.ZORVIK_MIN_APP_VERSION, 65),
     },
     androidAppLink: env.ZORVIK_ANDROID_APP_LINK || (dev || test ? '' : 'https://zorvik.app/download/zorvik.apk'),
+    broadcastMs: 1000,
   };
   return {
     ...base,

@@ -9,7 +9,20 @@ import type { Server } from 'socket.io';
 interface EngineConnection {
   flush(): void;
   writeBuffer: unknown[];
-  transport?: { socket?: { _socket?: Corkable } };
+  transport?: { socket?: { readyState?: number; _socket?: Corkable } };
+}
+
+const WS_OPEN = 1;
+
+/**
+ * Whether the connection can still be written to. A websocket the peer has closed stays "open" for
+ * engine.io until its close event; a write to it fails, building an error and its stack trace each
+ * time, and goes nowhere: it is skipped (the packets go with the connection when it closes).
+ */
+function writable(conn: EngineConnection): boolean {
+  // A connection that engine.io itself is closing still flushes: its close waits for that drain.
+  const ws = conn.transport?.socket;
+  return !ws || typeof ws.readyState !== 'number' || ws.readyState === WS_OPEN;
 }
 
 interface Corkable {
@@ -31,6 +44,7 @@ export class WriteCoalescer {
     io.engine.on('connection', (conn: EngineConnection) => {
       const flush = conn.flush.bind(conn);
       const send = () => {
+        if (!writable(conn)) return;
         const raw = rawSocketOf(conn);
         raw?.cork();
         try {

@@ -51,6 +51,53 @@ const identification = z.object({
 const USER_ROOM = (id: number) => `user:${id}`;
 const IDENTIFIED_ROOM = 'identified';
 
+/** Limits of one socket: a few failed identifications, a burst of arguments that do not decrypt. */
+export const SOCKET_LIMITS = {
+  failedIdentifications: 5,
+  undecryptable: { max: 20, windowMs: 10_000 },
+};
+/** Arrivals announced per batch; in a reconnection storm the others are not worth a notice each. */
+export const MAX_ARRIVALS_PER_BATCH = 5;
+
+export interface HubOptions {
+  /** Shortest time between two broadcasts of the online count, and between two batches of arrivals. */
+  broadcastMs: number;
+}
+
+/** Runs `fn` now, or at the end of the current period when it already ran in it; never more often. */
+class Throttle {
+  private last = -Infinity;
+  private timer?: NodeJS.Timeout;
+
+  constructor(
+    private readonly ms: number,
+    private readonly fn: () => boolean,
+  ) {}
+
+  /** Answers what `fn` answered when it ran right away, false when it was put off. */
+  request(): boolean {
+    if (this.timer) return false;
+    const wait = this.last + this.ms - Date.now();
+    if (wait <= 0) return this.run();
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.run();
+    }, wait);
+    this.timer.unref();
+    return false;
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private run(): boolean {
+    this.last = Date.now();
+    return this.fn();
+  }
+}
+
 export class SocketHub {
   private readonly handlers = new Map<string, (client: Client, ...args: unknown[]) => void | Promise<void>>();
   private readonly identifiedHooks: IdentifiedHook[] = [];
@@ -59,6 +106,13 @@ export class SocketHub {
   /** The same clients by user, so per-user lookups do not scan everyone. */
   private readonly byUser = new Map<number, Set<Client>>();
   private lastCount = -1;
+  private readonly countBroadcast: Throttle;
+  /** Users who came online since the last batch of USER_JOINED, oldest first, with their place in line. */
+  private arrivals = new Map<number, { pseudo: string; seq: number }>();
+  /** Sockets identified since the last batch: they are not told of arrivals older than themselves. */
+  private fresh: { socketId: string; seq: number }[] = [];
+  private seq = 0;
+  private readonly arrivalBroadcast: Throttle;
   private readonly writes: WriteCoalescer;
 
   constructor(
@@ -66,9 +120,18 @@ export class SocketHub {
     private readonly appKey: string,
     private readonly users: AccountsRepository,
     private readonly log: Logger,
+    options: HubOptions = { broadcastMs: 1000 },
   ) {
     this.writes = new WriteCoalescer(io);
+    this.countBroadcast = new Throttle(options.broadcastMs, () => this.broadcastCountIfChanged());
+    this.arrivalBroadcast = new Throttle(options.broadcastMs, () => this.announceArrivals());
     io.on('connection', (socket) => this.attach(socket));
+  }
+
+  /** Stops the pending broadcasts (the server is closing). */
+  close(): void {
+    this.countBroadcast.stop();
+    this.arrivalBroadcast.stop();
   }
 
   /** Handles an event from identified sockets; its arguments arrive decrypted. */
@@ -159,7 +222,7 @@ export class SocketHub {
       this.forget(client);
       client.emit(SocketEvents.KO);
     }
-    this.broadcastCountIfChanged();
+    this.countBroadcast.request();
   }
 
   private attach(socket: Socket): void {
@@ -167,39 +230,65 @@ export class SocketHub {
     const device = headers[HEADERS.DEVICE_ID];
     const deviceId = typeof device === 'string' && device ? device.slice(0, 200) : null;
     const lang = langOf(headers[HEADERS.ACCEPT_LANGUAGE]);
+    // What this socket did wrong: counted, logged once, and a reason to close it past a limit.
+    let failedIds = 0;
+    let ignored = 0;
+    let undecryptable = 0;
+    let badTimes: number[] = [];
     socket.onAny((event: unknown, ...raw: unknown[]) => {
       if (typeof event !== 'string') return;
+      const client = this.clients.get(socket.id);
+      const handler = event === SocketEvents.ID ? undefined : this.handlers.get(event);
+      // Only ID is read before identification; nothing is decrypted that no handler would read.
+      if (event !== SocketEvents.ID && (!client || !handler)) {
+        if (!client) ignored++;
+        return;
+      }
       // Acknowledgement callbacks are not part of the protocol.
       const texts = raw.filter((a) => typeof a !== 'function');
-      const args = this.decryptAll(socket, event, texts);
-      if (!args) return;
-      if (event === SocketEvents.ID) {
-        this.identify(socket, deviceId, lang, args);
+      const args = this.decryptAll(texts);
+      if (!args) {
+        undecryptable++;
+        // The content is never logged: it may be anything a client chose to send.
+        if (undecryptable === 1) {
+          this.log.warn(
+            { event: event.slice(0, 40), socket: socket.id },
+            'dropped a socket event whose argument does not decrypt',
+          );
+        }
+        const now = Date.now();
+        badTimes = badTimes.filter((t) => now - t < SOCKET_LIMITS.undecryptable.windowMs);
+        badTimes.push(now);
+        // A stranger sending noise goes; an identified user's client is only ignored (it may be an old build).
+        if (badTimes.length > SOCKET_LIMITS.undecryptable.max && !this.clients.has(socket.id)) socket.disconnect(true);
         return;
+      }
+      if (event === SocketEvents.ID) {
+        if (this.identify(socket, deviceId, lang, args)) return;
+        failedIds++;
+        if (failedIds >= SOCKET_LIMITS.failedIdentifications) {
+          this.log.warn({ socket: socket.id, failedIds }, 'closed a socket after failed identifications');
+          socket.disconnect(true);
+        }
+        return;
+      }
+      this.run(event, () => handler!(client!, ...args));
+    });
+    socket.on('disconnect', () => {
+      if (ignored || undecryptable > 1) {
+        this.log.warn({ socket: socket.id, ignored, undecryptable }, 'socket closed after dropped events');
       }
       const client = this.clients.get(socket.id);
       if (!client) return;
-      const handler = this.handlers.get(event);
-      if (!handler) return;
-      this.run(event, () => handler(client, ...args));
-    });
-    socket.on('disconnect', () => {
-      const client = this.clients.get(socket.id);
-      if (!client) return;
       this.forget(client);
-      this.broadcastCountIfChanged();
+      this.countBroadcast.request();
     });
   }
 
-  private decryptAll(socket: Socket, event: string, texts: unknown[]): unknown[] | null {
+  private decryptAll(texts: unknown[]): unknown[] | null {
     try {
       return texts.map((t) => decryptPayload(t as string, this.appKey));
     } catch {
-      // The content is never logged: it may be anything a client chose to send.
-      this.log.warn(
-        { event: event.slice(0, 40), socket: socket.id },
-        'dropped a socket event whose argument does not decrypt',
-      );
       return null;
     }
   }
@@ -215,7 +304,8 @@ export class SocketHub {
     }
   }
 
-  private identify(socket: Socket, deviceId: string | null, lang: Lang, args: unknown[]): void {
+  /** Answers whether the socket is now identified. */
+  private identify(socket: Socket, deviceId: string | null, lang: Lang, args: unknown[]): boolean {
     const [rawId, rawRecord] = args;
     const record = identification.safeParse(rawRecord);
     const id = typeof rawId === 'number' || (typeof rawId === 'string' && /^\d{1,15}$/.test(rawId)) ? rawId : null;
@@ -230,8 +320,8 @@ export class SocketHub {
     if (!good || !user) {
       if (previous) this.forget(previous);
       this.emitToSocket(socket, SocketEvents.KO);
-      this.broadcastCountIfChanged();
-      return;
+      if (previous) this.countBroadcast.request();
+      return false;
     }
     if (previous && previous.userId !== user.id) this.forget(previous);
     const arriving = !this.byUser.has(user.id);
@@ -251,15 +341,37 @@ export class SocketHub {
     client.emit(SocketEvents.UPDATE_BALANCE, user.balance);
     client.emit(SocketEvents.UPDATE_BONUS, user.bonus);
     for (const hook of this.identifiedHooks) this.run('identified', () => hook(client, user));
-    if (!this.broadcastCountIfChanged()) client.emit(SocketEvents.UPDATE_USER_COUNT, this.onlineCount());
+    // The others learn the new count at most once per period; the newcomer learns it now.
+    if (!this.countBroadcast.request()) client.emit(SocketEvents.UPDATE_USER_COUNT, this.onlineCount());
     // Only a user coming online is announced to the others: another device of a user already online
     // is not news. An account without a pseudo has nothing to announce.
+    const seq = ++this.seq;
+    this.fresh.push({ socketId: socket.id, seq });
     if (arriving && user.pseudo) {
+      this.arrivals.delete(user.id);
+      this.arrivals.set(user.id, { pseudo: user.pseudo, seq });
+    }
+    this.arrivalBroadcast.request();
+    return true;
+  }
+
+  /**
+   * The batch of arrivals since the last one, each encrypted once for all but the arriving user; in
+   * a storm only the latest few are announced. Answers whether anything was sent.
+   */
+  private announceArrivals(): boolean {
+    const batch = [...this.arrivals].filter(([id]) => this.byUser.has(id)).slice(-MAX_ARRIVALS_PER_BATCH);
+    const fresh = this.fresh;
+    this.arrivals = new Map();
+    this.fresh = [];
+    for (const [id, { pseudo, seq }] of batch) {
+      const later = fresh.filter((f) => f.seq > seq).map((f) => f.socketId);
       this.io
         .to(IDENTIFIED_ROOM)
-        .except(USER_ROOM(user.id))
-        .emit(SocketEvents.USER_JOINED, ...this.encrypt([{ pseudo: user.pseudo }]));
+        .except([USER_ROOM(id), ...later])
+        .emit(SocketEvents.USER_JOINED, ...this.encrypt([{ pseudo }]));
     }
+    return batch.length > 0;
   }
 
   private remember(client: Client): void {

@@ -1,0 +1,115 @@
+// Storms and floods on the socket layer: many identifications at once, and sockets that send what
+// they should not (events before identification, arguments that do not decrypt, wrong identities).
+import { decryptPayload, encryptPayload, SocketEvents } from '@zorvik/protocol';
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Socket } from 'socket.io-client';
+
+import { MAX_ARRIVALS_PER_BATCH, SOCKET_LIMITS } from '../src/socket/hub';
+import { identify, nextEvent, signUp, startTestServer, type Credentials, type TestServer } from './helpers';
+
+let s: TestServer;
+before(async () => {
+  s = await startTestServer({ broadcastMs: 400 });
+});
+after(() => s.close());
+
+const connected = async () => {
+  const socket = s.socket();
+  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  return socket;
+};
+
+const closed = (socket: Socket, ms = 3000) =>
+  new Promise<boolean>((resolve) => {
+    if (!socket.connected) return resolve(true);
+    const timer = setTimeout(() => resolve(false), ms);
+    socket.once('disconnect', () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('a reconnection storm', () => {
+  test('the others get the online count and arrival notices in a few batches, each newcomer its count at once', async () => {
+    const watcherCreds = (await signUp(s, '+237699600000', 'storm_w')).creds;
+    const crowd: Credentials[] = [];
+    for (let i = 1; i <= 30; i++)
+      crowd.push((await signUp(s, `+2376996000${String(i).padStart(2, '0')}`, `storm_${i}`)).creds);
+    const watcher = await connected();
+    assert.equal(await identify(watcher, watcherCreds, s.appKey), 'OK');
+    await sleep(500);
+    const counts: number[] = [];
+    const joined: unknown[] = [];
+    watcher.on(SocketEvents.UPDATE_USER_COUNT, (a: string) => counts.push(decryptPayload<number>(a, s.appKey)));
+    watcher.on(SocketEvents.USER_JOINED, (a: string) => joined.push(decryptPayload(a, s.appKey)));
+
+    const sockets = await Promise.all(crowd.map(() => connected()));
+    const ownCounts = sockets.map((socket) => nextEvent(socket, SocketEvents.UPDATE_USER_COUNT, s.appKey));
+    const answers = await Promise.all(sockets.map((socket, i) => identify(socket, crowd[i], s.appKey)));
+    assert.deepEqual(new Set(answers), new Set(['OK']));
+    for (const c of await Promise.all(ownCounts))
+      assert.ok((c[0] as number) >= 2, 'a newcomer learns the count at once');
+    await sleep(1000);
+
+    assert.ok(counts.length >= 1 && counts.length <= 3, `the count went out ${counts.length} times for 30 arrivals`);
+    assert.equal(counts.at(-1), 31);
+    assert.ok(joined.length >= 1 && joined.length <= 3 * MAX_ARRIVALS_PER_BATCH, `${joined.length} arrival notices`);
+    for (const j of joined) assert.match((j as { pseudo: string }).pseudo, /^storm_\d+$/);
+
+    // Everyone leaving at once: one more count, not one per departure.
+    counts.length = 0;
+    for (const socket of sockets) socket.disconnect();
+    await sleep(1000);
+    assert.ok(counts.length >= 1 && counts.length <= 2, `the count went out ${counts.length} times for 30 departures`);
+    assert.equal(counts.at(-1), 1);
+  });
+});
+
+describe('a socket that misbehaves', () => {
+  test('events before identification are dropped unread, with one log line for the socket, not one each', async () => {
+    const { creds } = await signUp(s, '+237699600100', 'flood_a');
+    const before = s.logs().length;
+    const socket = await connected();
+    for (let i = 0; i < 500; i++) socket.emit(SocketEvents.SEND_CARD, 'not a cipher text', `junk-${i}`);
+    for (let i = 0; i < 500; i++) socket.emit(`made-up-${i % 7}`, encryptPayload(i, s.appKey));
+    // Handled in order: the answer to ID comes after every flooded event.
+    assert.equal(await identify(socket, creds, s.appKey), 'OK');
+    assert.equal(socket.connected, true);
+    socket.disconnect();
+    await sleep(200);
+    const lines = s.logs().slice(before).split('\n').filter(Boolean);
+    assert.ok(lines.length <= 1, `${lines.length} log lines for 1000 dropped events`);
+    assert.doesNotMatch(s.logs(), /junk-/);
+  });
+
+  test('a burst of arguments that do not decrypt closes the socket after one log line', async () => {
+    const before = s.logs().length;
+    const socket = await connected();
+    const gone = closed(socket);
+    for (let i = 0; i <= SOCKET_LIMITS.undecryptable.max + 5; i++) socket.emit(SocketEvents.ID, `garbage-${i}`, 'x');
+    assert.equal(await gone, true);
+    const decryptLines =
+      s
+        .logs()
+        .slice(before)
+        .match(/does not decrypt/g) ?? [];
+    assert.equal(decryptLines.length, 1);
+  });
+
+  test('guessing identities: the socket is closed after a few failed identifications', async () => {
+    const { creds } = await signUp(s, '+237699600101', 'flood_b');
+    const socket = await connected();
+    const gone = closed(socket);
+    const answers: string[] = [];
+    for (let i = 0; i < SOCKET_LIMITS.failedIdentifications; i++) {
+      answers.push(await identify(socket, { id: creds.id, secret: `guess-${i}` }, s.appKey));
+    }
+    assert.deepEqual(answers, Array(SOCKET_LIMITS.failedIdentifications).fill('KO'));
+    assert.equal(await gone, true);
+    // A new socket of the real owner is not affected.
+    assert.equal(await identify(await connected(), creds, s.appKey), 'OK');
+  });
+});
