@@ -10,11 +10,6 @@ const GREEN = [13, 195, 66];
 const DARK = [7, 155, 56];
 const FELT = [20, 110, 52];
 
-function noise(x, y) {
-  const s = Math.sin(x * 12.9898 + y * 78.233) * 43758.5453;
-  return s - Math.floor(s);
-}
-
 // Icon: a white card with a green spade-like drop on the brand green.
 writeFileSync(
   join(out, 'icon.png'),
@@ -28,38 +23,26 @@ writeFileSync(
   }),
 );
 
-// Splash: light, so the green spinner drawn over it stands out; a faint card fan in the middle.
+// Full-screen pictures hold smooth shading only: shown with "cover" on any phone they are scaled
+// evenly, and a gradient has no edge to blur or jag at any density. Drawn at the tall phone shape.
+const SCREEN_W = 390;
+const SCREEN_H = 844;
+
+// Splash: light, so the green spinner drawn over it stands out.
 writeFileSync(
   join(out, 'splash.png'),
-  encodePng(360, 640, (x, y) => {
-    const d = Math.hypot(x - 180, y - 300) / 420;
-    const base = mix([255, 255, 255], [214, 244, 223], Math.min(1, d));
-    for (const [cx, angle] of [
-      [210, 0.35],
-      [180, 0],
-      [150, -0.35],
-    ]) {
-      const dx = x - cx;
-      const dy = y - 200;
-      const u = dx * Math.cos(angle) + dy * Math.sin(angle);
-      const v = -dx * Math.sin(angle) + dy * Math.cos(angle);
-      if (Math.abs(u) < 26 && Math.abs(v) < 36) {
-        const edge = Math.abs(u) > 23 || Math.abs(v) > 33;
-        return [...(edge ? DARK : mix(GREEN, [255, 255, 255], 0.75)), 255];
-      }
-    }
-    return [...base, 255];
+  encodePng(SCREEN_W, SCREEN_H, (x, y) => {
+    const d = Math.hypot(x - SCREEN_W / 2, y - SCREEN_H * 0.45) / 520;
+    return [...mix([255, 255, 255], [214, 244, 223], Math.min(1, d)), 255];
   }),
 );
 
-// Background: felt with a little grain.
+// Background: felt, lighter in the middle.
 writeFileSync(
   join(out, 'background.png'),
-  encodePng(360, 640, (x, y) => {
-    const d = Math.hypot(x - 180, y - 320) / 460;
-    const base = mix([34, 150, 70], FELT, Math.min(1, d));
-    const n = (noise(x, y) - 0.5) * 10;
-    return [...base.map((v) => Math.max(0, Math.min(255, Math.round(v + n)))), 255];
+  encodePng(SCREEN_W, SCREEN_H, (x, y) => {
+    const d = Math.hypot(x - SCREEN_W / 2, y - SCREEN_H / 2) / 560;
+    return [...mix([34, 150, 70], FELT, Math.min(1, d)), 255];
   }),
 );
 console.log('assets written to', out);

@@ -3,7 +3,7 @@ import { ImageBackground, StyleSheet, type ImageSourcePropType, type StyleProp, 
 
 const DEFAULT_BACKGROUND = require('../../assets/background.png');
 
-/** Fills its parent with the picture stretched to full size and lays the children over it. */
+/** Fills its parent with the picture, scaled evenly to cover it (never stretched), and lays the children over it. */
 export function BackgroundView({
   source,
   style,
@@ -14,7 +14,7 @@ export function BackgroundView({
   children?: ReactNode;
 }) {
   return (
-    <ImageBackground source={source ?? DEFAULT_BACKGROUND} resizeMode="stretch" style={[styles.fill, style]}>
+    <ImageBackground source={source ?? DEFAULT_BACKGROUND} resizeMode="cover" style={[styles.fill, style]}>
       {children}
     </ImageBackground>
   );

@@ -23,11 +23,21 @@ export interface FormScreenProps {
   onButtonPress?: () => void;
 }
 
-/** Distances from the bottom of the screen of the header, the content block and the button. */
-export function formOffsets(windowHeight: number, keyboardVisible: boolean) {
+/** Space left between the header picture and the content block once the content is measured. */
+export const HEADER_GAP = 32;
+
+/**
+ * Distances from the bottom of the screen of the header, the content block and the button. The
+ * header's bottom edge is two thirds of the window up; on a tall window that leaves an empty band
+ * between the picture and the form, so once the content's height is known the header comes down
+ * to sit HEADER_GAP above it (never higher than two thirds).
+ */
+export function formOffsets(windowHeight: number, keyboardVisible: boolean, contentHeight = 0) {
+  const content = (keyboardVisible ? 50 : 100) + windowHeight / 20;
+  const highest = (windowHeight * 2) / 3;
   return {
-    header: (windowHeight * 2) / 3,
-    content: (keyboardVisible ? 50 : 100) + windowHeight / 20,
+    header: contentHeight > 0 ? Math.min(highest, content + contentHeight + HEADER_GAP) : highest,
+    content,
     button: (keyboardVisible ? -10 : 0) + windowHeight / 20,
   };
 }
@@ -35,6 +45,7 @@ export function formOffsets(windowHeight: number, keyboardVisible: boolean) {
 /** The full-screen form of the onboarding screens; it moves its parts when the keyboard shows. */
 export function FormScreen({ headerImage, headerImageStyle, content, buttonTitle, onButtonPress }: FormScreenProps) {
   const [keyboardVisible, setKeyboardVisible] = useState(false);
+  const [contentHeight, setContentHeight] = useState(0);
 
   useEffect(() => {
     const show = Keyboard.addListener('keyboardDidShow', () => setKeyboardVisible(true));
@@ -46,7 +57,7 @@ export function FormScreen({ headerImage, headerImageStyle, content, buttonTitle
   }, []);
 
   const H = Layout.window.height;
-  const at = formOffsets(H, keyboardVisible);
+  const at = formOffsets(H, keyboardVisible, contentHeight);
   const side = { left: Layout.paddingXl, right: Layout.paddingXl };
   const body = typeof content === 'function' ? content(keyboardVisible) : content;
 
@@ -57,7 +68,11 @@ export function FormScreen({ headerImage, headerImageStyle, content, buttonTitle
           <Image source={headerImage} resizeMode="contain" style={[styles.headerImage, headerImageStyle]} />
         </View>
       ) : null}
-      <View style={[styles.content, side, { bottom: at.content }]} testID="form-content">
+      <View
+        style={[styles.content, side, { bottom: at.content }]}
+        onLayout={(e) => setContentHeight(Math.round(e.nativeEvent.layout.height))}
+        testID="form-content"
+      >
         {body}
       </View>
       <View style={[styles.button, side, { bottom: at.button }]}>

@@ -30,3 +30,13 @@ test.each([
 ])('offsets from the bottom of an 840 high window, keyboard %p', (up, out) => {
   expect(formOffsets(840, up)).toEqual(out);
 });
+
+test.each([
+  // A tall window: the header comes down to sit just above the measured content, no empty band.
+  [844, false, 260, 142.2 + 260 + 32],
+  // A short window or a tall content: two thirds up stays the highest place.
+  [640, false, 300, 640 * (2 / 3)],
+  [844, true, 500, 844 * (2 / 3)],
+])('window %p, keyboard %p, content %p high: the header bottom is %p up', (h, up, contentHeight, header) => {
+  expect(formOffsets(h, up, contentHeight).header).toBeCloseTo(header, 5);
+});
