@@ -47,7 +47,7 @@ function answerPings(...datas: unknown[]) {
     pings.push(url);
     const data = datas.length > 1 ? datas.shift() : datas[0];
     return { text: async () => JSON.stringify({ status: 'success', data }) };
-  }) as any;
+  }) as unknown as typeof fetch;
 }
 
 beforeEach(async () => {
@@ -137,7 +137,7 @@ test('a stored English language is applied at start and written back unchanged',
 });
 
 test('a release build restarts in-process: overlay hidden, state as at launch, new language applied', async () => {
-  const dev = (global as any).__DEV__;
+  const dev = (globalThis as { __DEV__?: boolean }).__DEV__;
   answerPings(PARAMS);
   try {
     render(<AppRoot />);
@@ -148,7 +148,7 @@ test('a release build restarts in-process: overlay hidden, state as at launch, n
       EventBus.emit('showProgress');
     });
     await LocalStore.set('settings', { app_lang: 'en' });
-    (global as any).__DEV__ = false;
+    (globalThis as { __DEV__?: boolean }).__DEV__ = false;
     act(() => restart());
     await waitFor(() => expect(pings).toHaveLength(2));
     await screen.findByTestId('placeholder-FirstLogin');
@@ -160,7 +160,7 @@ test('a release build restarts in-process: overlay hidden, state as at launch, n
     // The old connection, opened in the old language, is dropped; the next entry to Main opens a new one.
     expect(resetSession).toHaveBeenCalledTimes(1);
   } finally {
-    (global as any).__DEV__ = dev;
+    (globalThis as { __DEV__?: boolean }).__DEV__ = dev;
     setLocale('fr');
   }
 });

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { initSocket } from '../net/SocketSession';
 
 interface Navigates {
-  navigate: (...args: any[]) => void;
+  navigate(route: string, params?: object): void;
 }
 
 /**

@@ -2,10 +2,11 @@ import '../platform/backButton';
 import * as ExpoCrypto from 'expo-crypto';
 
 // Hermes has no Web Crypto; the payload cipher needs a secure random source for its salts.
-const g = globalThis as any;
+type RandomSource = { getRandomValues?: <T extends ArrayBufferView | null>(array: T) => T };
+const g = globalThis as { crypto?: RandomSource };
 if (typeof g.crypto?.getRandomValues !== 'function') {
   const getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
-    ExpoCrypto.getRandomValues(array as any);
+    ExpoCrypto.getRandomValues(array as unknown as Parameters<typeof ExpoCrypto.getRandomValues>[0]);
     return array;
   };
   if (g.crypto) {

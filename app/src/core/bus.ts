@@ -1,4 +1,5 @@
-type Handler = (...args: any[]) => void;
+/** A handler takes what its event carries; the bus passes the arguments on as they were emitted. */
+type Handler = (...args: never[]) => void;
 
 /** Process-wide publish/subscribe for happenings that are not state. Handlers run inside emit. */
 class Bus {
@@ -24,7 +25,7 @@ class Bus {
   emit(name: string, ...args: unknown[]): void {
     const list = this.handlers.get(name);
     if (!list) return;
-    for (const handler of list) handler(...args);
+    for (const handler of list) (handler as (...args: unknown[]) => void)(...args);
   }
 
   listenerCount(name: string): number {

@@ -178,7 +178,7 @@ describe('progress and failure timing', () => {
     timeoutSpy = jest.spyOn(global, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) => {
       if (ms === 50) log.push('wait 50');
       return real(fn, ms);
-    }) as any);
+    }) as unknown as typeof setTimeout);
   });
 
   afterEach(() => {

@@ -8,7 +8,7 @@ let fetchMock: jest.Mock;
 
 beforeEach(() => {
   fetchMock = jest.fn(async () => ({ ok: true }));
-  global.fetch = fetchMock as any;
+  global.fetch = fetchMock as unknown as typeof fetch;
 });
 
 afterEach(() => initCrashReporting(null));

@@ -74,7 +74,10 @@ export function captureException(error: unknown, context?: Record<string, unknow
 function installGlobalHandlers() {
   if (handlersInstalled) return;
   handlersInstalled = true;
-  const g = globalThis as any;
+  type ErrorHandler = (error: unknown, isFatal?: boolean) => void;
+  const g = globalThis as {
+    ErrorUtils?: { getGlobalHandler?: () => ErrorHandler | undefined; setGlobalHandler?: (h: ErrorHandler) => void };
+  };
   if (g.ErrorUtils?.getGlobalHandler && g.ErrorUtils?.setGlobalHandler) {
     const previous = g.ErrorUtils.getGlobalHandler();
     g.ErrorUtils.setGlobalHandler((error: unknown, isFatal?: boolean) => {

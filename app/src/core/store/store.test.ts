@@ -33,11 +33,12 @@ test.each([
   const store = createAppStore();
   const before = store.getState();
   store.dispatch({ type, value });
-  const after = store.getState() as any;
+  const after = store.getState() as unknown as Record<string, Record<string, unknown>>;
   expect(after[slice][field]).toEqual(value);
-  expect(after[slice]).not.toBe((before as any)[slice]);
+  const earlier = before as unknown as Record<string, unknown>;
+  expect(after[slice]).not.toBe(earlier[slice]);
   // Other slices are untouched, reference for reference.
-  for (const other of Object.keys(before)) if (other !== slice) expect(after[other]).toBe((before as any)[other]);
+  for (const other of Object.keys(before)) if (other !== slice) expect(after[other]).toBe(earlier[other]);
 });
 
 test('RESET_GAME_DATAS gives null game data and clears the id and the unread count', () => {
@@ -56,6 +57,6 @@ test('RESET_GAME_DATAS gives null game data and clears the id and the unread cou
 
 test('an unknown action changes nothing', () => {
   const state = rootReducer(undefined, { type: '@@init' });
-  const next = rootReducer(state, { type: 'NOT_AN_ACTION', value: 1 } as any);
+  const next = rootReducer(state, { type: 'NOT_AN_ACTION', value: 1 } as { type: string });
   expect(next).toBe(state);
 });

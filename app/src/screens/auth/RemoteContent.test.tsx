@@ -22,8 +22,14 @@ beforeEach(() => {
   seen = peer.requests;
 });
 
-const draw = (loading: boolean, data: any, error: any) =>
-  loading ? <Text>loading</Text> : error ? <Text>{`failed: ${String(error)}`}</Text> : <Text>{data?.data}</Text>;
+const draw = (loading: boolean, data: unknown, error: unknown) =>
+  loading ? (
+    <Text>loading</Text>
+  ) : error ? (
+    <Text>{`failed: ${String(error)}`}</Text>
+  ) : (
+    <Text>{String((data as { data?: unknown } | undefined)?.data ?? '')}</Text>
+  );
 
 test('fetches with the plain headers and shows the document text as received', async () => {
   render(<RemoteContent url={`${base}/res/terms`} method="get" data={{ a: 1, b: 'x' }} handler={draw} />);
@@ -52,7 +58,7 @@ test('an unparsable answer is handed over as the error', async () => {
 
 test('a handler that throws is drawn in its loading form', async () => {
   let failed = false;
-  const fragile = (loading: boolean, data: any) => {
+  const fragile = (loading: boolean, data: unknown) => {
     if (!loading && data) {
       failed = true;
       throw new Error('cannot draw');

@@ -8,7 +8,8 @@ export interface RemoteContentProps {
   method?: string;
   data?: RequestFields;
   refresh?: number;
-  handler: (loading: boolean, data: any, error: any) => ReactNode;
+  /** `data` is the parsed answer (the envelope), `error` the failure; neither is checked here. */
+  handler: (loading: boolean, data: unknown, error: unknown) => ReactNode;
 }
 
 /** Fetches a document when created (and again every `refresh` ms) and lets its handler draw it. */

@@ -16,11 +16,11 @@ export interface TermsModalProps {
   onClose: () => void;
 }
 
-function drawDocument(loading: boolean, data: any, error: any) {
+function drawDocument(loading: boolean, data: unknown, error: unknown) {
   if (loading) return <ActivityIndicator size="large" color={Theme.primaryColor} testID="document-loading" />;
   if (error !== undefined && error !== null) return <Text style={styles.text}>{failureText(error)}</Text>;
   // Shown exactly as received: no markup is read.
-  const text = data && typeof data === 'object' ? data.data : undefined;
+  const text = data && typeof data === 'object' ? (data as { data?: unknown }).data : undefined;
   return (
     <Text style={styles.text} testID="document-text">
       {text === undefined || text === null ? '' : String(text)}

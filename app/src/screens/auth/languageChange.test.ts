@@ -11,7 +11,7 @@ jest.mock('../../platform/restart', () => ({ restart: jest.fn() }));
 beforeEach(async () => {
   jest.mocked(restart).mockClear();
   await AsyncStorage.clear();
-  AppStore.dispatch({ type: 'SET_SETTINGS', value: { app_lang: 'fr', vibrate: true } } as any);
+  AppStore.dispatch({ type: 'SET_SETTINGS', value: { app_lang: 'fr', vibrate: true } });
 });
 
 test.each([

@@ -1,4 +1,4 @@
-import { buildDocumentRequest, failureText, handlerArgs } from './remoteContentLogic';
+import { buildDocumentRequest, failureText, handlerArgs, type RequestFields } from './remoteContentLogic';
 
 describe('document request', () => {
   test.each([
@@ -12,7 +12,7 @@ describe('document request', () => {
     ['post with fields', ['http://h/x', 'post', { a: 1 }], { url: 'http://h/x', method: 'POST', body: '{"a":1}' }],
     ['post without fields', ['http://h/x', 'post', undefined], { url: 'http://h/x', method: 'POST' }],
   ] as const)('%s', (_name, [url, method, data], expected) => {
-    expect(buildDocumentRequest(url, method, data as any)).toEqual(expected);
+    expect(buildDocumentRequest(url, method, data as RequestFields | undefined)).toEqual(expected);
   });
 });
 

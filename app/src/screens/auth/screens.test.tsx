@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
+import type { RootScreenProps, RootStackParamList } from '../../app/RootNavigator';
 import { translate, type TranslationKey } from '../../core/i18n';
 import { setLang } from '../../core/i18n/countries';
 import { AppStore } from '../../core/store';
@@ -23,7 +24,12 @@ beforeEach(async () => {
 });
 
 function nav() {
-  return { navigate: jest.fn(), goBack: jest.fn(), addListener: jest.fn(() => () => {}) } as any;
+  return { navigate: jest.fn(), goBack: jest.fn(), addListener: jest.fn(() => () => {}) };
+}
+
+/** The navigation and route props of a screen, with only what the screens use. */
+function props<R extends keyof RootStackParamList>(name: R, navigation = nav(), params?: object) {
+  return { navigation, route: { key: name, name, params } } as unknown as RootScreenProps<R>;
 }
 
 async function show(element: ReactElement) {
@@ -38,7 +44,7 @@ function lastAlert() {
 
 describe('FirstLogin', () => {
   test('a pseudo of spaces is refused locally and nothing is sent', async () => {
-    await show(<FirstLogin navigation={nav()} route={{ key: 'f', name: 'FirstLogin' } as any} />);
+    await show(<FirstLogin {...props('FirstLogin')} />);
     fireEvent.changeText(screen.getByTestId('pseudo-input'), '   ');
     fireEvent.changeText(screen.getByTestId('password-input'), 'secret');
     fireEvent.press(screen.getByTestId('sign-in'));
@@ -50,7 +56,7 @@ describe('FirstLogin', () => {
   });
 
   test('each information icon shows its own text', async () => {
-    await show(<FirstLogin navigation={nav()} route={{ key: 'f', name: 'FirstLogin' } as any} />);
+    await show(<FirstLogin {...props('FirstLogin')} />);
     fireEvent.press(screen.getByLabelText('pseudo-info'));
     expect(screen.getByText(translate('register_screen.pseudo_info'))).toBeOnTheScreen();
     fireEvent.press(screen.getByText(translate('actions.close').toUpperCase()));
@@ -60,7 +66,7 @@ describe('FirstLogin', () => {
 
   test('the links open the phone screen in each mode', async () => {
     const navigation = nav();
-    await show(<FirstLogin navigation={navigation} route={{ key: 'f', name: 'FirstLogin' } as any} />);
+    await show(<FirstLogin {...props('FirstLogin', navigation)} />);
     fireEvent.press(screen.getByText(translate('first_login_screen.forgot_password')));
     expect(navigation.navigate).toHaveBeenLastCalledWith('Login', { is_forgot_screen: true });
     fireEvent.press(screen.getByTestId('create-account'));
@@ -70,7 +76,7 @@ describe('FirstLogin', () => {
 
 describe('Login', () => {
   test('the terms box only ever accepts, and shows the terms on every press', async () => {
-    await show(<Login navigation={nav()} route={{ key: 'l', name: 'Login' } as any} />);
+    await show(<Login {...props('Login')} />);
     const box = screen.getByRole('checkbox');
     const policyTab = () => screen.queryByRole('tab', { name: translate('terms_conditions_modal.privacy_policy') });
     fireEvent.press(box);
@@ -85,7 +91,7 @@ describe('Login', () => {
 
   test('registration mode opens registration with the full number and sends nothing', async () => {
     const navigation = nav();
-    await show(<Login navigation={navigation} route={{ key: 'l', name: 'Login' } as any} />);
+    await show(<Login {...props('Login', navigation)} />);
     fireEvent.changeText(screen.getByTestId('phone-input'), '690000001');
     fireEvent.press(screen.getByText(translate('actions.continue').toUpperCase()));
     expect(lastAlert()).toEqual({
@@ -106,7 +112,7 @@ describe('Login', () => {
       'user',
       JSON.stringify({ ObjectCastContainer: { id: 3, country_code: 'FR', phone_number: '+33612345678' } }),
     );
-    await show(<Login navigation={nav()} route={{ key: 'l', name: 'Login' } as any} />);
+    await show(<Login {...props('Login')} />);
     expect(screen.getByTestId('phone-input')).toHaveDisplayValue('612345678');
     expect(screen.getByText('🇫🇷 +33')).toBeOnTheScreen();
   });
@@ -120,7 +126,7 @@ describe('Register', () => {
     [{ pseudo: 'player', password: 'abc', confirm: 'abc' }, 'alert.pwd_at_least_4_carac'],
     [{ pseudo: 'player', password: 'abcd', confirm: 'abce' }, 'alert.pwd_not_match'],
   ])('%j is refused with %s and nothing is sent', async (typed, key) => {
-    await show(<Register navigation={nav()} route={{ key: 'r', name: 'Register', params: {} } as any} />);
+    await show(<Register {...props('Register', nav(), {})} />);
     for (const [name, value] of Object.entries(typed)) {
       fireEvent.changeText(screen.getByTestId(`register-${name}`), value);
     }

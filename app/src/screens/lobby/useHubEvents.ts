@@ -182,7 +182,7 @@ export function useHubEvents(navigation: DrawerNavigation) {
       onEncrypted(SocketEvents.INFOS_SURVEYS, (record) => setModals((s) => withInfosSurveys(s, record))),
     ];
 
-    const bus: [string, (...args: any[]) => void][] = [
+    const bus: [string, (...args: never[]) => void][] = [
       [
         'replayGame',
         (payload: unknown) =>
