@@ -350,6 +350,14 @@ test('a referee sees the running games and goes back into one', async ({ browser
   const { context, page } = await open(browser, server.url, referee, { width: 360, height: 640 });
   contexts.push(context);
   await shot(page, 'lobby-pending-360');
+  await tab(page).getByTestId('create-part').click();
+  await page.getByTestId('create-opponents-3').click();
+  await page.getByText('Partie privée', { exact: true }).click();
+  await page.getByText('Balles arrêtées', { exact: true }).click();
+  await expect(page.getByRole('button', { name: fr.create })).toBeInViewport({ ratio: 1 });
+  await shot(page, 'lobby-create-360');
+  await page.getByTestId('modal-close').click();
+  await expect(page.getByTestId('create-form')).toBeHidden();
   await page.getByRole('tab', { name: 'OngoingParts' }).click();
   await expect(page.getByText(fr.ongoing, { exact: true })).toBeVisible();
   await expect(rowOf(page, game.id, 'ongoing').getByTestId('row-seats')).toHaveText('2');

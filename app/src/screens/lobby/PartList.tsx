@@ -138,7 +138,9 @@ export function PartList({ mode }: { mode: ListMode }) {
       </View>
       {spinner ? (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color={Theme.primaryColor} testID="list-spinner" />
+          <View style={styles.spinnerDisc}>
+            <ActivityIndicator size="large" color={Theme.primaryColor} testID="list-spinner" />
+          </View>
         </View>
       ) : (
         <FlatList
@@ -227,6 +229,15 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: '#fff', fontWeight: 'bold', fontSize: 13, marginRight: 3 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The primary green would vanish on the green background without a light disc behind it.
+  spinnerDisc: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   content: { paddingTop: 4, paddingBottom: 90 },
   fab: {
     position: 'absolute',
