@@ -1,9 +1,10 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 
+import { History } from '../account/History';
+import { MainMenu } from '../account/MainMenu';
+import { PasswordResetScreen } from '../account/PasswordResetScreen';
 import { GameParts } from '../game/GameParts';
 import { AllParts } from '../lobby/AllParts';
-import { MainPlaceholder } from './MainPlaceholder';
-import { TemporaryDrawerContent } from './TemporaryDrawerContent';
 
 const Drawer = createDrawerNavigator();
 
@@ -12,7 +13,7 @@ export function MainNavigator() {
   return (
     <Drawer.Navigator
       initialRouteName="AllParts"
-      drawerContent={(props) => <TemporaryDrawerContent {...props} />}
+      drawerContent={(props) => <MainMenu {...props} />}
       screenOptions={{
         headerShown: false,
         // Opened and closed by the header's menu button only.
@@ -22,8 +23,8 @@ export function MainNavigator() {
     >
       <Drawer.Screen name="AllParts" component={AllParts} />
       <Drawer.Screen name="GameParts" component={GameParts} />
-      <Drawer.Screen name="History" component={MainPlaceholder} />
-      <Drawer.Screen name="PasswordReset" component={MainPlaceholder} />
+      <Drawer.Screen name="History" component={History} />
+      <Drawer.Screen name="PasswordReset" component={PasswordResetScreen} />
     </Drawer.Navigator>
   );
 }

@@ -1,0 +1,126 @@
+import type { UserRecord } from '@zorvik/protocol';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Toast } from '../../core/feedback';
+import { toUpperCase } from '../../core/format';
+import { translate } from '../../core/i18n';
+import { Layout } from '../../core/layout';
+import { LocalStore } from '../../core/storage';
+import { Theme } from '../../core/theme';
+import { ModalFrame } from '../../core/widgets/ModalFrame';
+import { TextField } from '../../core/widgets/TextField';
+import { ApiClient } from '../../net/ApiClient';
+import { informationAlert, oopsAlert } from '../auth/alerts';
+import { profileCheck, pseudoEditable } from './formsLogic';
+
+export interface EditProfileModalProps {
+  isVisible: boolean;
+  onClose: () => void;
+  onForgotPassword: () => void;
+  onUserChange: (user: UserRecord) => void;
+}
+
+/** Edit my profile: the pseudo (once, except for referees) and the password. */
+export function EditProfileModal({ isVisible, onClose, onForgotPassword, onUserChange }: EditProfileModalProps) {
+  const [user, setUser] = useState<UserRecord | null>(null);
+  const [pseudo, setPseudo] = useState('');
+  const [oldPassword, setOldPassword] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+
+  useEffect(() => {
+    LocalStore.get('user')
+      .then((u) => {
+        setUser(u);
+        setPseudo(u?.pseudo ?? '');
+      })
+      .catch(oopsAlert);
+  }, []);
+
+  const close = (held: UserRecord | null = user) => {
+    setPseudo(held?.pseudo ?? '');
+    setOldPassword('');
+    setPassword('');
+    setConfirm('');
+    onClose();
+  };
+
+  const save = () => {
+    const check = profileCheck(user, { pseudo, oldPassword, password, confirm });
+    if (!check.ok) return informationAlert(check.message);
+    if (check.value === null) return close();
+    ApiClient.call('UPDATE_PROFILE', check.value)
+      .then(async (updated) => {
+        setUser(updated);
+        await LocalStore.set('user', updated).catch(() => undefined);
+        onUserChange(updated);
+        Toast.show(translate('alert.update_profil_success'));
+        close(updated);
+      })
+      .catch(oopsAlert);
+  };
+
+  const editable = pseudoEditable(user);
+  const content = (
+    <View style={styles.body}>
+      <TextField
+        placeholder={translate('forms.pseudo_placeholder')}
+        value={pseudo}
+        onChangeText={setPseudo}
+        editable={editable}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={!editable && styles.locked}
+        testID="profile-pseudo"
+        mb={12}
+      />
+      <TextField
+        placeholder={translate('forms.old_password_placeholder')}
+        value={oldPassword}
+        onChangeText={setOldPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        testID="profile-old-password"
+        mb={12}
+      />
+      <TextField
+        placeholder={translate('forms.new_password_placeholder')}
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        testID="profile-password"
+        mb={12}
+      />
+      <TextField
+        placeholder={translate('forms.c_password_placeholder')}
+        value={confirm}
+        onChangeText={setConfirm}
+        secureTextEntry
+        autoCapitalize="none"
+        testID="profile-confirm"
+      />
+      <Pressable onPress={onForgotPassword} accessibilityRole="link" style={styles.forgot}>
+        <Text style={styles.forgotText}>{translate('forms.forgot_password')}</Text>
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <ModalFrame
+      isVisible={isVisible}
+      title={translate('drawer_labels.edit_profil_menu')}
+      onBackButtonPress={() => close()}
+      content={content}
+      buttons={[{ label: toUpperCase(translate('actions.save')), onPress: save, width: Layout.window.width - 60 }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 10, paddingTop: 6 },
+  locked: { backgroundColor: Theme.partItemSecondaryColor, color: Theme.defaultIconColor },
+  forgot: { alignSelf: 'flex-end', paddingVertical: 12 },
+  forgotText: { color: Theme.linkColor, textDecorationLine: 'underline', fontSize: 14 },
+});

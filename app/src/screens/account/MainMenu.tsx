@@ -1,0 +1,225 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import type { ServerParams, UserRecord } from '@zorvik/protocol';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppConfig } from '../../config';
+import { EventBus } from '../../core/bus';
+import { translate } from '../../core/i18n';
+import { LocalStore } from '../../core/storage';
+import { Theme } from '../../core/theme';
+import { ApiClient } from '../../net/ApiClient';
+import { disconnectUser } from '../../net/SocketSession';
+import { showAlert } from '../../platform/alert';
+import { openLink } from '../../platform/links';
+import { oopsAlert } from '../auth/alerts';
+import { BadgedIcon } from '../lobby/BadgedIcon';
+import { AccountSummary } from './AccountSummary';
+import { AccountSurfaces } from './AccountSurfaces';
+import { menuSections, promoCodeAllowed, SurfaceSwitch, type AccountSurface, type MenuEntry } from './menuLogic';
+import { shareApp } from './share';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** The drawer's content: the account summary, the entries by section, and share, settings, log-out. */
+export function MainMenu({ navigation }: DrawerContentComponentProps) {
+  const insets = useSafeAreaInsets();
+  const [user, setUser] = useState<UserRecord | null>(null);
+  const [serverParams, setServerParams] = useState<ServerParams | null>(null);
+  const [promoAllowed, setPromoAllowed] = useState(false);
+  const [surface, setSurface] = useState<AccountSurface | null>(null);
+  const [otpChannel, setOtpChannel] = useState('');
+  const switcher = useRef<SurfaceSwitch | null>(null);
+  switcher.current ??= new SurfaceSwitch(setSurface);
+  const surfaces = switcher.current;
+
+  useEffect(() => {
+    let alive = true;
+    LocalStore.getMultiple(['user', 'serverParams', 'hasUseReferralCode'])
+      .then((v) => {
+        if (!alive) return;
+        setUser(v.user);
+        setServerParams(v.serverParams);
+        // Read once when the menu is built: an accepted code leaves the entry until the next build.
+        setPromoAllowed(promoCodeAllowed(v.user, v.hasUseReferralCode));
+      })
+      .catch(oopsAlert);
+    const reload = () => {
+      LocalStore.get('user')
+        .then((u) => alive && setUser(u))
+        .catch(() => undefined);
+    };
+    EventBus.on('updateUser', reload);
+    return () => {
+      alive = false;
+      EventBus.removeListener('updateUser', reload);
+      surfaces.dispose();
+    };
+  }, [surfaces]);
+
+  const close = useCallback(() => navigation.closeDrawer(), [navigation]);
+
+  const openPhoneSheet = useCallback(() => {
+    close();
+    surfaces.show('phoneNumber');
+  }, [close, surfaces]);
+
+  const requestPasswordReset = useCallback(() => {
+    ApiClient.call('SEND_PWD_RESET_CODE', {})
+      .then((data) => {
+        setOtpChannel(data?.otp_channel ?? '');
+        surfaces.showAfterHiding('forgotPassword');
+      })
+      .catch(oopsAlert);
+  }, [surfaces]);
+
+  const depositGuard = () => {
+    close();
+    if (user?.verified) return surfaces.show('deposit');
+    showAlert(
+      translate('alert.inf_label'),
+      translate('alert.reload_unverified_phone_error'),
+      [
+        { text: translate('actions.cancel'), style: 'cancel' },
+        { text: translate('actions.check_phone_number'), onPress: openPhoneSheet },
+      ],
+      { cancelable: true },
+    );
+  };
+
+  const run = (entry: MenuEntry) => {
+    const a = entry.action;
+    if (a.kind === 'navigate') return navigation.navigate(a.route);
+    if (a.kind === 'deposit') return depositGuard();
+    if (a.kind === 'tips') {
+      close();
+      return EventBus.emit('showTricksModal');
+    }
+    if (a.kind === 'community') {
+      close();
+      return void openLink(AppConfig.communityLink);
+    }
+    if (a.keepDrawer) return surfaces.showAfterHiding(a.surface);
+    close();
+    surfaces.show(a.surface);
+  };
+
+  const logOut = () => {
+    close();
+    showAlert(
+      translate('alert.confirm_label'),
+      translate('alert.disconnect_message'),
+      [
+        { text: translate('actions.disconnect'), onPress: () => void disconnectUser() },
+        { text: translate('actions.cancel'), style: 'cancel' },
+      ],
+      { cancelable: true },
+    );
+  };
+
+  const sections = useMemo(() => menuSections(promoAllowed), [promoAllowed]);
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]} testID="main-menu">
+      <AccountSummary user={user} />
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {sections.map((section, i) => (
+          <View key={i} style={section.caption ? styles.section : undefined}>
+            {section.caption ? <Text style={styles.caption}>{translate(section.caption)}</Text> : null}
+            {section.entries.map((entry) => (
+              <Pressable
+                key={entry.id}
+                onPress={() => run(entry)}
+                style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+                accessibilityRole="button"
+                testID={`menu-${entry.id}`}
+              >
+                <View style={styles.icon}>
+                  <BadgedIcon name={entry.icon as IconName} color={Theme.darkColor} size={22} new={entry.isNew} />
+                </View>
+                <Text style={styles.label} numberOfLines={1}>
+                  {translate(entry.label)}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        ))}
+      </ScrollView>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
+        <BarButton
+          icon="share-social-outline"
+          label="share"
+          onPress={() => (close(), void shareApp(user, serverParams))}
+        />
+        <View style={styles.divider} />
+        <BarButton icon="settings-outline" label="settings" onPress={() => (close(), surfaces.show('settings'))} />
+        <View style={styles.divider} />
+        <BarButton icon="exit-outline" label="logout" color={Theme.dangerColor} onPress={logOut} />
+      </View>
+      <AccountSurfaces
+        surface={surface}
+        surfaces={surfaces}
+        user={user}
+        otpChannel={otpChannel}
+        onUserChange={setUser}
+        requestPasswordReset={requestPasswordReset}
+        openPhoneSheet={() => surfaces.showAfterHiding('phoneNumber')}
+      />
+    </View>
+  );
+}
+
+function BarButton({
+  icon,
+  label,
+  color,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  color?: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.barButton, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={label === 'logout' ? 'drawer-logout' : `menu-bar-${label}`}
+    >
+      <Ionicons name={icon} size={24} color={color ?? Theme.darkColor} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#fff' },
+  list: { flex: 1 },
+  listContent: { paddingBottom: 12 },
+  section: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Theme.lightGray, marginTop: 4, paddingTop: 4 },
+  caption: {
+    color: Theme.defaultIconColor,
+    fontSize: 12,
+    fontWeight: 'bold',
+    textTransform: 'uppercase',
+    letterSpacing: 0.5,
+    marginLeft: 18,
+    marginTop: 10,
+    marginBottom: 2,
+  },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 11, paddingHorizontal: 18 },
+  pressed: { backgroundColor: Theme.partItemSecondaryColor },
+  icon: { width: 34 },
+  label: { flex: 1, fontSize: 15, color: Theme.defaultTextColor },
+  bar: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Theme.lightGray,
+    backgroundColor: '#fff',
+  },
+  barButton: { flex: 1, height: 52, alignItems: 'center', justifyContent: 'center' },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: Theme.lightGray, marginVertical: 10 },
+});

@@ -1,0 +1,316 @@
+// The wallet and the account in a real browser against the test server: the main menu by role,
+// deposits by coupon, by Orange (code then USSD) and by MTN's payment page, a withdrawal, the history,
+// the profile, the phone number and a password reset.
+import type { Locator, Page } from '@playwright/test';
+import { createHash, randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { admin, expect, outbox, shot, test } from '../fixtures';
+import { launchServer, repoRoot, type RunningServer } from '../server';
+
+const appKey: string =
+  process.env.ZORVIK_APP_KEY ||
+  JSON.parse(readFileSync(join(repoRoot, 'config', 'development.json'), 'utf8')).applicationKey;
+const demoPassword = process.env.ZORVIK_DEMO_PASSWORD || 'zorvik2024';
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+
+interface Session {
+  user: { id: number; phone_number: string; pseudo: string };
+  secret: string;
+}
+
+async function anonymous(url: string, path: string, body: unknown): Promise<Session> {
+  const t = Date.now();
+  const res = await fetch(`${url}${path}`, {
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'Accept-Language': 'fr',
+      'Device-ID': `e2e-${randomUUID()}`,
+      'Authorization-Timestamp': String(t),
+      'Authorization-Hash': md5(`${t}${appKey}`),
+    },
+    body: JSON.stringify(body),
+  });
+  const answer = await res.json();
+  if (answer.status !== 'success') throw new Error(`${path} refused: ${answer.message}`);
+  return answer.data;
+}
+
+const device = { uniqueId: 'e2e', systemName: 'Linux' };
+const signIn = (url: string, pseudo: string, password = demoPassword) =>
+  anonymous(url, '/auth/login', { pseudo, password, device });
+
+/** A new, unverified player on a number of the MTN page range. */
+function register(url: string, pseudo: string) {
+  const national = `68${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+  return anonymous(url, '/auth/quick-register', {
+    country_code: 'CM',
+    phone_number: `+237${national}`,
+    pseudo,
+    password: 'secret1',
+    referrer: '',
+    device,
+  });
+}
+
+async function open(page: Page, url: string, s: Session) {
+  const values = { user: s.user, secret: s.secret, settings: { app_lang: 'fr' } };
+  await page.addInitScript(
+    ([entries]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    },
+    [Object.fromEntries(Object.entries(values).map(([k, v]) => [k, JSON.stringify({ ObjectCastContainer: v })]))],
+  );
+  await page.goto(url);
+  await expect(page.getByTestId('hub-header')).toBeVisible({ timeout: 30_000 });
+}
+
+const dialog = (page: Page) => page.getByRole('alertdialog');
+
+async function expectAlert(page: Page, text: string | RegExp) {
+  await expect(dialog(page)).toBeVisible();
+  await expect(dialog(page)).toContainText(text);
+}
+
+async function dismiss(page: Page, button?: string) {
+  const d = dialog(page);
+  await (button ? d.getByRole('button', { name: button }) : d.getByRole('button').last()).click();
+  await expect(d).toBeHidden();
+}
+
+/** Lets a sliding dialog come to rest before it is pressed or pictured. */
+async function settled(locator: Locator) {
+  await expect(locator).toBeVisible();
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await locator.boundingBox());
+      const same = box === last;
+      last = box;
+      return same;
+    })
+    .toBe(true);
+}
+
+async function openMenu(page: Page) {
+  await page.getByRole('button', { name: 'menu' }).click();
+  await settled(page.getByTestId('account-summary'));
+}
+
+async function menuEntry(page: Page, id: string) {
+  await openMenu(page);
+  await page.getByTestId(`menu-${id}`).click();
+}
+
+const headerBalance = (page: Page) => page.getByTestId('header-balance');
+const modalButton = (page: Page, name: string) => page.getByTestId('modal-button').filter({ hasText: name });
+
+let server: RunningServer;
+test.describe.configure({ mode: 'serial' });
+test.beforeAll(async () => {
+  server = await launchServer();
+});
+test.afterAll(async () => server?.dispose());
+
+test('the menu for a player, a partner and a referee', async ({ page }) => {
+  for (const pseudo of ['demo', 'partner', 'referee']) {
+    const s = await signIn(server.url, pseudo);
+    const ctx = await page
+      .context()
+      .browser()!
+      .newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+    const p = await ctx.newPage();
+    await open(p, server.url, s);
+    await openMenu(p);
+    await expect(p.getByTestId('summary-pseudo')).toHaveText(pseudo);
+    await expect(p.getByTestId('menu-promo')).toHaveCount(pseudo === 'referee' ? 0 : 1);
+    await shot(p, `wallet-menu-${pseudo}`);
+    if (pseudo === 'demo') {
+      await p.setViewportSize({ width: 360, height: 640 });
+      await shot(p, 'wallet-menu-demo-360');
+    }
+    await ctx.close();
+  }
+});
+
+test('coupon and Orange deposits, then a withdrawal with a wrong password first, then the history', async ({
+  page,
+}) => {
+  const s = await signIn(server.url, 'demo');
+  await open(page, server.url, s);
+  await expect(headerBalance(page)).toHaveText('50 000 F');
+
+  // Coupon.
+  await menuEntry(page, 'deposit');
+  const methods = page.getByTestId('deposit-methods');
+  await settled(methods);
+  await expect(methods).toContainText('Orange Money');
+  await page.getByTestId('deposit-method-Voucher').click();
+  await page.getByTestId('deposit-coupon').fill('ZK-DEMO-5000');
+  await shot(page, 'wallet-deposit-coupon');
+  await modalButton(page, 'VALIDER').click();
+  await expectAlert(page, 'Votre compte a été crédité de 5 000 F.');
+  await dismiss(page);
+  await expect(headerBalance(page)).toHaveText('55 000 F');
+
+  // The same coupon again is refused, and what was typed stays.
+  await menuEntry(page, 'deposit');
+  await settled(page.getByTestId('deposit-methods'));
+  await page.getByTestId('deposit-method-Voucher').click();
+  await page.getByTestId('deposit-coupon').fill('ZK-DEMO-5000');
+  await modalButton(page, 'VALIDER').click();
+  await expectAlert(page, 'Ce code coupon a déjà été utilisé.');
+  await dismiss(page);
+  await expect(page.getByTestId('deposit-coupon')).toHaveValue('ZK-DEMO-5000');
+  await page.getByTestId('modal-close').click();
+
+  // Orange: the authorisation code from the outbox, then the USSD step, then the operator's word.
+  await menuEntry(page, 'deposit');
+  await settled(page.getByTestId('deposit-methods'));
+  await page.getByTestId('deposit-amount').fill('150');
+  await modalButton(page, 'VALIDER').click();
+  await expectAlert(page, 'multiple de 100');
+  await dismiss(page);
+  await page.getByTestId('deposit-amount').fill('2000');
+  await modalButton(page, 'VALIDER').click();
+  await expect(page.getByTestId('deposit-otp')).toBeVisible();
+  await shot(page, 'wallet-deposit-orange-code');
+  await expect
+    .poll(async () => (await outbox(s.user.phone_number, server.url)).find((e) => e.purpose === 'payment'))
+    .toBeTruthy();
+  const code = (await outbox(s.user.phone_number, server.url)).find((e) => e.purpose === 'payment')!.code;
+  await page.getByTestId('deposit-otp').fill(code);
+  await modalButton(page, 'VALIDER').click();
+  await expect(page.getByTestId('deposit-ussd')).toContainText('#150*50#');
+  await shot(page, 'wallet-deposit-orange-ussd');
+  await expectAlert(page, 'Recharge réussie');
+  await shot(page, 'wallet-deposit-feedback');
+  await dismiss(page);
+  await expect(headerBalance(page)).toHaveText('57 000 F');
+
+  // Withdrawal: a wrong password is refused and the amount stays typed.
+  await menuEntry(page, 'withdrawal');
+  await settled(page.getByTestId('withdrawal-amount'));
+  await page.getByTestId('withdrawal-amount').fill('1000');
+  await page.getByTestId('withdrawal-password').fill('not-it');
+  await shot(page, 'wallet-withdrawal');
+  await modalButton(page, 'VALIDER').click();
+  await expectAlert(page, 'Mot de passe incorrect');
+  await dismiss(page);
+  await expect(page.getByTestId('withdrawal-amount')).toHaveValue('1000');
+  await page.getByTestId('withdrawal-password').fill(demoPassword);
+  await modalButton(page, 'VALIDER').click();
+  await expectAlert(page, 'Retrait en cours');
+  await dismiss(page);
+  await expect(headerBalance(page)).toHaveText('56 000 F');
+  await expectAlert(page, 'Retrait effectué');
+  await dismiss(page);
+
+  // History: newest first, with the balance after each movement.
+  await menuEntry(page, 'history');
+  const rows = page.getByTestId('history-row');
+  await expect(rows.first()).toContainText('Retrait');
+  await expect(rows.first()).toContainText('-1 000 F');
+  await expect(rows.nth(1)).toContainText('+2 000 F');
+  await expect(rows.nth(2)).toContainText('Recharge par coupon');
+  await expect(page.getByText('Votre historique a été mis à jour')).toHaveCount(0);
+  await shot(page, 'wallet-history');
+  await page.setViewportSize({ width: 360, height: 640 });
+  await shot(page, 'wallet-history-360');
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  // More movements than one page: "See more" appends the next one; a new visit reloads page 1.
+  for (let i = 0; i < 22; i++) await admin(['credit', 'demo', '100'], server.url);
+  await page.getByTestId('history-back').click();
+  await menuEntry(page, 'history');
+  await expect(page.getByText('Votre historique a été mis à jour')).toBeVisible();
+  await expect(rows).toHaveCount(20);
+  await page.getByTestId('history-see-more').click();
+  await expect(rows).toHaveCount(26);
+  await expect(page.getByTestId('history-see-more')).toHaveCount(0);
+});
+
+test('an unverified player verifies the number, then pays on the MTN payment page', async ({ page }) => {
+  const s = await register(server.url, `mtn${Date.now() % 100000}`);
+  await open(page, server.url, s);
+  await openMenu(page);
+  // No pending change recorded: the summary still shows the number.
+  await expect(page.getByTestId('summary-phone')).toHaveText(s.user.phone_number);
+  await page.getByTestId('menu-deposit').click();
+  await expectAlert(page, 'vérifier votre numéro');
+  await dismiss(page, 'Vérifier le numéro');
+  const sheet = page.getByTestId('phone-sheet');
+  await settled(sheet);
+  await expect(sheet).toContainText('Vérification du numéro');
+  await page.getByTestId('phone-password').fill('secret1');
+  await shot(page, 'wallet-phone-verify');
+  await page.getByTestId('phone-confirm').click();
+  await expect(page.getByTestId('phone-code')).toBeVisible();
+  const code = (await outbox(s.user.phone_number, server.url))[0].code;
+  await page.getByTestId('phone-code').fill(code);
+  await page.getByTestId('phone-confirm').click();
+  await expect(page.getByText('Votre numéro de téléphone a été vérifié avec succès.')).toBeVisible();
+
+  await menuEntry(page, 'deposit');
+  await settled(page.getByTestId('deposit-methods'));
+  await expect(page.getByTestId('deposit-methods')).toContainText('MTN Mobile Money');
+  await page.getByTestId('deposit-amount').fill('3000');
+  await modalButton(page, 'VALIDER').click();
+  const frame = page.frameLocator('iframe[title="payment"]');
+  await expect(frame.getByText('3 000 F')).toBeVisible();
+  await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+  await shot(page, 'wallet-deposit-mtn-page');
+  await frame.getByRole('button', { name: 'Payer' }).click();
+  await expectAlert(page, 'Recharge réussie');
+  await dismiss(page);
+  await expect(headerBalance(page)).toHaveText('3 000 F');
+});
+
+test('a pseudo change, and a forgotten password reset from the withdrawal screen', async ({ page }) => {
+  const s = await register(server.url, `ren${Date.now() % 100000}`);
+  await open(page, server.url, s);
+  await menuEntry(page, 'profile');
+  const pseudo = page.getByTestId('profile-pseudo');
+  await settled(pseudo);
+  await pseudo.fill('Arbitre9');
+  await modalButton(page, 'ENREGISTRER').click();
+  await expectAlert(page, 'Veuillez saisir un pseudo entre 3 et 14');
+  await dismiss(page);
+  const renamed = `new${Date.now() % 100000}`;
+  await pseudo.fill(renamed);
+  await shot(page, 'wallet-profile');
+  await modalButton(page, 'ENREGISTRER').click();
+  await expect(page.getByText('Votre profil a été mis à jour')).toBeVisible();
+  await openMenu(page);
+  await expect(page.getByTestId('summary-pseudo')).toHaveText(renamed);
+
+  // Forgot password: the code goes to the account's number, the new password then signs in.
+  await page.getByTestId('menu-withdrawal').click();
+  await page.getByTestId('withdrawal-forgot').click();
+  const form = page.getByTestId('password-recovery');
+  await settled(form);
+  await expect(form).toContainText(s.user.phone_number);
+  await page.getByTestId('reset-code').fill('123');
+  await page.getByTestId('reset-password').fill('ab');
+  await page.getByTestId('reset-confirm').fill('ab');
+  await page.getByTestId('reset-save').click();
+  await expectAlert(page, 'au moins 4');
+  await dismiss(page);
+  const code = (await outbox(s.user.phone_number, server.url))[0].code;
+  await page.getByTestId('reset-code').fill(code);
+  await page.getByTestId('reset-password').fill('fresh-pass');
+  await page.getByTestId('reset-confirm').fill('fresh-pass');
+  await shot(page, 'wallet-password-reset');
+  await page.getByTestId('reset-save').click();
+  await expect(page.getByText('Votre mot de passe a été modifié avec succès')).toBeVisible();
+  // The app keeps signing with the new secret: the history still loads.
+  await menuEntry(page, 'history');
+  await expect(page.getByTestId('history-empty')).toBeVisible();
+  const again = await signIn(server.url, renamed, 'fresh-pass');
+  expect(again.user.pseudo).toBe(renamed);
+});
