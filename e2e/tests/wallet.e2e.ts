@@ -172,6 +172,9 @@ test('coupon and Orange deposits, then a withdrawal with a wrong password first,
   // Orange: the authorisation code from the outbox, then the USSD step, then the operator's word.
   await menuEntry(page, 'deposit');
   await settled(page.getByTestId('deposit-methods'));
+  // Every opening starts on the coupon.
+  await expect(page.getByTestId('deposit-coupon')).toBeVisible();
+  await page.getByTestId('deposit-method-Default').click();
   await page.getByTestId('deposit-amount').fill('150');
   await modalButton(page, 'VALIDER').click();
   await expectAlert(page, 'multiple de 100');
@@ -218,6 +221,8 @@ test('coupon and Orange deposits, then a withdrawal with a wrong password first,
   await expect(rows.first()).toContainText('-1 000 F');
   await expect(rows.nth(1)).toContainText('+2 000 F');
   await expect(rows.nth(2)).toContainText('Recharge par coupon');
+  await expect(page.getByTestId('account-summary')).not.toBeInViewport();
+  await settled(rows.first());
   await expect(page.getByText('Votre historique a été mis à jour')).toHaveCount(0);
   await shot(page, 'wallet-history');
   await page.setViewportSize({ width: 360, height: 640 });
@@ -259,6 +264,7 @@ test('an unverified player verifies the number, then pays on the MTN payment pag
   await menuEntry(page, 'deposit');
   await settled(page.getByTestId('deposit-methods'));
   await expect(page.getByTestId('deposit-methods')).toContainText('MTN Mobile Money');
+  await page.getByTestId('deposit-method-Default').click();
   await page.getByTestId('deposit-amount').fill('3000');
   await modalButton(page, 'VALIDER').click();
   const frame = page.frameLocator('iframe[title="payment"]');

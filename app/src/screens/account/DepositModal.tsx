@@ -162,6 +162,7 @@ export function DepositModal({ isVisible, onClose }: { isVisible: boolean; onClo
   const view = depositView(step);
   const button = mainButton(step, methods.countryHint);
   const width = Layout.window.width;
+  const pageHeight = Math.max(Layout.window.height - 250, 260);
 
   const content = (
     <View style={styles.body} testID="deposit-body">
@@ -185,7 +186,7 @@ export function DepositModal({ isVisible, onClose }: { isVisible: boolean; onClo
             url={step.paymentUrl}
             serverRoot={AppConfig.serverRoot}
             width={width - 90}
-            height={Math.max(Layout.window.height - 250, 260)}
+            height={pageHeight}
             onLoadEnd={closeOverlay}
             onError={closeOverlay}
           />
@@ -249,7 +250,7 @@ export function DepositModal({ isVisible, onClose }: { isVisible: boolean; onClo
       title={translate('drawer_labels.reload_menu')}
       onBackButtonPress={close}
       content={content}
-      fixedHeight={view === 'page' ? Layout.window.height - 60 : undefined}
+      fixedHeight={view === 'page' ? Math.min(Layout.window.height - 60, pageHeight + 80) : undefined}
       buttons={
         button
           ? [{ label: toUpperCase(translate(button.label)), onPress, danger: button.danger, width: width - 60 }]
