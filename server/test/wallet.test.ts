@@ -63,7 +63,7 @@ describe('wallet', () => {
     const b = await customer(ts, '67');
     const first = await call(ts, a, PATHS.DEPOSIT, { mode: 'Voucher', code: ` ${code.toLowerCase()} ` });
     assert.equal(first.status, 'success', first.message);
-    assert.equal(first.data.message, 'Your account has been credited with 2 500 F.');
+    assert.equal(first.data.message, 'Your account has been credited with 2\u00a0500 F.');
     assert.deepEqual(await until(a, 'UPDATE_BALANCE', ([v]) => v === 2600), [2600]);
     for (const p of [a, b]) {
       const again = await call(ts, p, PATHS.DEPOSIT, { mode: 'Voucher', code });
@@ -93,7 +93,7 @@ describe('wallet', () => {
     assert.equal(confirmed.data.ussd, '#150*50#');
     const [feedback] = await until(p, 'DEPOSIT_FEEDBACK');
     assert.equal(feedback.title, 'Top-up successful');
-    assert.match(feedback.message, /5 000 F by Orange Money/);
+    assert.match(feedback.message, /5\u00a0000 F by Orange Money/);
     assert.equal(balanceOf(ts, p), 5000);
     // The operator repeats itself: nothing more is credited.
     assert.equal(wallet.creditDeposit(started.data.transaction_id), false);
@@ -115,7 +115,7 @@ describe('wallet', () => {
     const url = new URL(byPage.data.payment_url);
     assert.equal(url.origin, ts.url);
     const html = await (await fetch(url)).text();
-    assert.match(html, /3 000 F/);
+    assert.match(html, /3\u00a0000 F/);
     const pay = () =>
       fetch(url, {
         method: 'POST',
@@ -170,7 +170,7 @@ describe('wallet', () => {
       ['400', PASSWORD, /multiple of 100 between 500 F and 100 000 F/],
       ['550', PASSWORD, /multiple of 100/],
       ['100100', PASSWORD, /multiple of 100/],
-      ['3000', PASSWORD, /Your balance \(2 000 F\) does not cover this withdrawal/],
+      ['3000', PASSWORD, /Your balance \(2\u00a0000 F\) does not cover this withdrawal/],
     ];
     for (const [amount, password, expected] of cases) {
       const res = await call(ts, p, PATHS.WITHDRAWAL, { amount, password });

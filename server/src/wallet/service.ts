@@ -92,8 +92,9 @@ const MAX_OTP_TRIES = 5;
 const BONUS_RATE = 2;
 const BONUS_CAP = 50_000;
 
+/** Whole francs grouped by three with no-break spaces, so an amount never wraps. */
 export function formatFrancs(n: number): string {
-  return String(Math.trunc(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+  return String(Math.trunc(n)).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0');
 }
 
 const otpHash = (id: string, code: string) => createHash('sha256').update(`${id}:${code}`).digest('hex');

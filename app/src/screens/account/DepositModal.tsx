@@ -49,7 +49,7 @@ export function DepositModal({ isVisible, onClose }: { isVisible: boolean; onClo
   const [coupon, setCoupon] = useState('');
   const [code, setCode] = useState('');
   const transactionId = useRef<string | number | null>(null);
-  const feedback = useRef(new FeedbackOnce()).current;
+  const [feedback] = useState(() => new FeedbackOnce());
   const overlayTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const init = useCallback(() => {
@@ -81,7 +81,9 @@ export function DepositModal({ isVisible, onClose }: { isVisible: boolean; onClo
   }, [onClose, closeOverlay]);
 
   const closeRef = useRef(close);
-  closeRef.current = close;
+  useEffect(() => {
+    closeRef.current = close;
+  });
 
   useEffect(() => {
     init();

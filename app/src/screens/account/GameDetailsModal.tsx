@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatAmount, toUpperCase } from '../../core/format';
+import { formatFrancs, toUpperCase } from '../../core/format';
 import { translate } from '../../core/i18n';
 import { Layout } from '../../core/layout';
 import { Theme } from '../../core/theme';
@@ -37,7 +37,7 @@ export function GameDetailsModal({ details, onClose }: { details: GameDetails | 
       </Row>
       {d.balance ? (
         <Row icon="wallet-outline">
-          <Text style={styles.text}>{`${translate('global.balance')} : ${formatAmount(d.balance)} F`}</Text>
+          <Text style={styles.text}>{`${translate('global.balance')} : ${formatFrancs(d.balance)}`}</Text>
         </Row>
       ) : null}
       <Row icon="swap-vertical-outline">
@@ -57,7 +57,7 @@ export function GameDetailsModal({ details, onClose }: { details: GameDetails | 
       <View style={styles.separator} />
       <Row icon="cash-outline" color={Theme.primaryColor}>
         <Text style={styles.text}>
-          <Text style={styles.bet}>{`${formatAmount(d.bet)} F`}</Text>
+          <Text style={styles.bet}>{`${formatFrancs(d.bet)}`}</Text>
           {d.korat ? <Text style={styles.korat}>{'  K x2'}</Text> : null}
           {d.double_korat ? <Text style={styles.korat}>{'  2K x4'}</Text> : null}
         </Text>

@@ -3,7 +3,7 @@ import { HISTORY_TYPES, type PlayerHistoryEntry, type RefereedGameRecord } from 
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatAmount } from '../../core/format';
+import { formatFrancs } from '../../core/format';
 import { translate } from '../../core/i18n';
 import { Theme } from '../../core/theme';
 import { toFrCompactDate, toFrCompactTime, toFrDate, toFrTime } from './dates';
@@ -37,7 +37,7 @@ export const PlayerRow = memo(function PlayerRow({
           {entry.operation}
         </Text>
         <Text style={styles.balance} numberOfLines={1}>
-          {`${translate('global.balance')} : ${formatAmount(entry.balance)} F`}
+          {`${translate('global.balance')} : ${formatFrancs(entry.balance)}`}
         </Text>
       </View>
       <Text
@@ -79,7 +79,7 @@ export const RefereeRow = memo(function RefereeRow({
       <View style={styles.middle}>
         <View style={styles.inline}>
           <Ionicons name="cash-outline" size={14} color={Theme.primaryColor} />
-          <Text style={styles.bet}>{` ${formatAmount(game.bet || 0)} F`}</Text>
+          <Text style={styles.bet}>{` ${formatFrancs(game.bet || 0)}`}</Text>
         </View>
         <View style={styles.inline}>
           <Ionicons name="person" size={12} color={Theme.defaultIconColor} />

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import type { ServerParams, UserRecord } from '@zorvik/protocol';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -31,9 +31,7 @@ export function MainMenu({ navigation }: DrawerContentComponentProps) {
   const [promoAllowed, setPromoAllowed] = useState(false);
   const [surface, setSurface] = useState<AccountSurface | null>(null);
   const [otpChannel, setOtpChannel] = useState('');
-  const switcher = useRef<SurfaceSwitch | null>(null);
-  switcher.current ??= new SurfaceSwitch(setSurface);
-  const surfaces = switcher.current;
+  const [surfaces] = useState(() => new SurfaceSwitch(setSurface));
 
   useEffect(() => {
     let alive = true;

@@ -39,7 +39,9 @@ export function WithdrawalModal({ isVisible, onClose, onForgotPassword }: Withdr
     onClose();
   }, [onClose]);
   const closeRef = useRef(close);
-  closeRef.current = close;
+  useEffect(() => {
+    closeRef.current = close;
+  });
 
   // Read again when the number changes: a new number may bring (or take away) an operator.
   const init = useCallback(() => {

@@ -84,9 +84,9 @@ describe('history pages', () => {
 
 describe('row texts', () => {
   test.each([
-    [0, '+0 F', true],
-    [1500, '+1 500 F', true],
-    [-2000, '-2 000 F', false],
+    [0, '+0\u00a0F', true],
+    [1500, '+1\u00a0500\u00a0F', true],
+    [-2000, '-2\u00a0000\u00a0F', false],
   ])('amount %p', (n, text, positive) => {
     expect(signedAmount(n)).toEqual({ text, positive });
   });

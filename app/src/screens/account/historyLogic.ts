@@ -2,7 +2,7 @@
 // the texts of its rows and of the game details.
 import type { GameInfoRecord, PlayerEntry, PlayerHistoryEntry, RefereedGameRecord } from '@zorvik/protocol';
 
-import { formatAmount } from '../../core/format';
+import { formatFrancs } from '../../core/format';
 import { toFrDatetime } from './dates';
 
 export interface PageAnswer<T> {
@@ -112,7 +112,7 @@ export function footerOf(s: PagerState<unknown>): Footer {
 export function signedAmount(amount: number | null | undefined): { text: string; positive: boolean } {
   const n = Number(amount) || 0;
   const positive = n >= 0;
-  return { text: `${positive ? '+' : '-'}${formatAmount(Math.abs(n))} F`, positive };
+  return { text: `${positive ? '+' : '-'}${formatFrancs(Math.abs(n))}`, positive };
 }
 
 /** The code a referee's row shows after the winner: nothing for a normal win. */

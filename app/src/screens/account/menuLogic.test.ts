@@ -34,10 +34,10 @@ describe('account summary', () => {
     expect(summaryValues(user(), 50000, 0)).toEqual({
       pseudo: 'ali',
       phone: '+237699000001',
-      balance: '50 000 F',
-      bonus: '0 F',
+      balance: '50\u00a0000\u00a0F',
+      bonus: '0\u00a0F',
     });
-    expect(summaryValues({}, 50000, 0)).toEqual({ pseudo: '-', phone: '-', balance: '- F', bonus: '- F' });
+    expect(summaryValues({}, 50000, 0)).toEqual({ pseudo: '-', phone: '-', balance: '-\u00a0F', bonus: '-\u00a0F' });
   });
 });
 

@@ -2,7 +2,7 @@
 // switching between account modals and sheets.
 import type { UserRecord } from '@zorvik/protocol';
 
-import { formatAmount } from '../../core/format';
+import { formatFrancs, NBSP } from '../../core/format';
 import type { TranslationKey } from '../../core/i18n';
 import { hasMadeFirstDeposit, isReferee } from '../../net/SocketSession';
 
@@ -29,12 +29,13 @@ export interface SummaryValues {
 }
 
 export function summaryValues(user: MaybeUser, balance: number | null | undefined, bonus: number | null | undefined) {
-  if (!hasId(user)) return { pseudo: '-', phone: '-', balance: '- F', bonus: '- F' } satisfies SummaryValues;
+  if (!hasId(user))
+    return { pseudo: '-', phone: '-', balance: `-${NBSP}F`, bonus: `-${NBSP}F` } satisfies SummaryValues;
   return {
     pseudo: user.pseudo || '-',
     phone: shownPhoneNumber(user),
-    balance: `${formatAmount(balance ?? 0)} F`,
-    bonus: `${formatAmount(bonus ?? 0)} F`,
+    balance: `${formatFrancs(balance ?? 0)}`,
+    bonus: `${formatFrancs(bonus ?? 0)}`,
   } satisfies SummaryValues;
 }
 
