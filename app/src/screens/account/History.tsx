@@ -15,7 +15,7 @@ import { Theme } from '../../core/theme';
 import { ApiClient } from '../../net/ApiClient';
 import { isReferee } from '../../net/SocketSession';
 import { oopsAlert } from '../auth/alerts';
-import { HubHeader } from '../lobby/HubHeader';
+import { HeaderBar } from '../lobby/HeaderBar';
 import { GameDetailsModal } from './GameDetailsModal';
 import {
   footerOf,
@@ -108,7 +108,7 @@ export function History({ navigation }: { navigation: DrawerLike }) {
   return (
     <View style={styles.root} testID="history-screen">
       <BackgroundView>
-        <HubHeader onMenu={() => navigation.toggleDrawer?.()} />
+        <HeaderBar navigation={navigation} />
         <View style={styles.titleRow}>
           <Pressable
             onPress={() => navigation.navigate('AllParts')}

@@ -19,7 +19,7 @@ import { BadgedIcon } from '../lobby/BadgedIcon';
 import { AccountSummary } from './AccountSummary';
 import { AccountSurfaces } from './AccountSurfaces';
 import { menuSections, promoCodeAllowed, SurfaceSwitch, type AccountSurface, type MenuEntry } from './menuLogic';
-import { shareApp } from './share';
+import { shareApp } from '../lobby/shareApp';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -5,7 +5,7 @@ import { useSelector } from 'react-redux';
 import { BackgroundView } from '../../app/BackgroundView';
 import { translate } from '../../core/i18n';
 import type { AppState } from '../../core/store';
-import { HubHeader } from '../lobby/HubHeader';
+import { HeaderBar } from '../lobby/HeaderBar';
 import { PasswordRecoveryForm } from './PasswordRecoveryForm';
 
 interface DrawerLike {
@@ -20,7 +20,7 @@ export function PasswordResetScreen({ navigation }: { navigation: DrawerLike }) 
   return (
     <View style={styles.root} testID="password-reset-screen">
       <BackgroundView>
-        <HubHeader onMenu={() => navigation.toggleDrawer?.()} />
+        <HeaderBar navigation={navigation} />
         <View style={styles.titleRow}>
           <Pressable
             onPress={home}
