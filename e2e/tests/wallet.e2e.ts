@@ -67,7 +67,7 @@ async function open(page: Page, url: string, s: Session) {
     [Object.fromEntries(Object.entries(values).map(([k, v]) => [k, JSON.stringify({ ObjectCastContainer: v })]))],
   );
   await page.goto(url);
-  await expect(page.getByTestId('hub-header')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('header-bar').first()).toBeVisible({ timeout: 30_000 });
 }
 
 const dialog = (page: Page) => page.getByRole('alertdialog');
