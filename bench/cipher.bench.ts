@@ -1,69 +1,136 @@
-// Payload cipher on a four-player game snapshot, against Node's native AES and crypto-js.
-import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
+// The payload cipher (what the app runs) against the server's own cipher on Node's native AES (the
+// limit on this machine) and against crypto-js (what peers use), at three payload sizes.
+//
+// Implementations are interleaved in short batches, in a rotating order, so that a busy machine
+// slows all of them alike; every result goes to a sink, and each side's output is checked by the
+// others before anything is timed.
+import { decryptPayload, encryptPayload, payloadPlaintext, payloadValue } from '@zorvik/protocol';
+import CryptoJS from 'crypto-js';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { decryptPayload, encryptPayload } from '@zorvik/protocol';
-import CryptoJS from 'crypto-js';
+import { decryptPayload as nativeDecrypt, encryptPayload as nativeEncrypt } from '../server/src/socket/cipher';
 
-import { fmt, percentile, sample } from './stats';
+const AIM = 2;
 
-const key = JSON.parse(
+const key: string = JSON.parse(
   readFileSync(join(import.meta.dirname, '..', 'config', 'development.json'), 'utf8'),
 ).applicationKey;
 const snapshot = JSON.parse(readFileSync(join(import.meta.dirname, 'fixtures', 'snapshot4.json'), 'utf8'));
-const json = JSON.stringify(snapshot);
 
-function nativeKeyIv(salt: Buffer) {
-  const pass = Buffer.from(key);
-  let prev = Buffer.alloc(0);
-  const parts: Buffer[] = [];
-  while (Buffer.concat(parts).length < 48) {
-    prev = createHash('md5')
-      .update(Buffer.concat([prev, pass, salt]))
-      .digest();
-    parts.push(prev);
-  }
-  const all = Buffer.concat(parts);
-  return { k: all.subarray(0, 32), iv: all.subarray(32, 48) };
-}
-function nativeEncrypt(): string {
-  const salt = randomBytes(8);
-  const { k, iv } = nativeKeyIv(salt);
-  const c = createCipheriv('aes-256-cbc', k, iv);
-  return Buffer.concat([Buffer.from('Salted__'), salt, c.update(json, 'utf8'), c.final()]).toString('base64');
-}
-function nativeDecrypt(text: string): unknown {
-  const raw = Buffer.from(text, 'base64');
-  const { k, iv } = nativeKeyIv(raw.subarray(8, 16));
-  const d = createDecipheriv('aes-256-cbc', k, iv);
-  return JSON.parse(Buffer.concat([d.update(raw.subarray(16)), d.final()]).toString('utf8'));
-}
+// A four-player snapshot late in a game: four full tricks on the table.
+const lateSnapshot = {
+  ...snapshot,
+  tricks: [0, 1, 2, 3].map((t) => [101, 102, 103, 104].map((id, i) => ({ id, card: 11 + ((t * 4 + i) % 9) * 10 }))),
+};
+// A page of lobby summaries, the largest thing a socket event carries.
+const lobbyPage = Array.from({ length: 170 }, (_, i) => ({
+  id: 5000 + i,
+  unique_key: `g-${(i * 7919).toString(36)}`,
+  bet: 500 * (1 + (i % 10)),
+  max_nb_players: 1 + (i % 3),
+  time_out: 30,
+  korat: i % 2 === 0,
+  double_korat: i % 5 === 0,
+  special_mode: i % 3 === 0,
+  is_competition: false,
+  password: i % 7 === 0 ? 'x' : '',
+  creator: { id: 100 + i, pseudo: `joueur_${i}` },
+  players: [{ id: 100 + i, pseudo: `joueur_${i}` }],
+}));
 
-const ours = encryptPayload(snapshot, key) as string;
-const native = nativeEncrypt();
-const cjs = CryptoJS.AES.encrypt(json, key).toString();
-
-const rows: [string, () => unknown, () => unknown, () => unknown][] = [
+const SIZES: [string, unknown][] = [
   [
-    'encrypt',
-    () => encryptPayload(snapshot, key),
-    nativeEncrypt,
-    () => CryptoJS.AES.encrypt(JSON.stringify(snapshot), key).toString(),
+    '200 B message',
+    {
+      id: 'm-17',
+      game_id: 4242,
+      text: 'Bien joué, on refait une partie ?',
+      user: { id: 102, pseudo: 'player2' },
+      createdAt: 1766500000000,
+      seen: false,
+    },
   ],
-  [
-    'decrypt',
-    () => decryptPayload(ours, key),
-    () => nativeDecrypt(native),
-    () => JSON.parse(CryptoJS.AES.decrypt(cjs, key).toString(CryptoJS.enc.Utf8)),
-  ],
+  ['2 KB snapshot', lateSnapshot],
+  ['50 KB lobby page', lobbyPage],
 ];
 
-console.log(`snapshot: ${json.length} bytes of JSON, 4 players`);
-for (const [name, a, b, c] of rows) {
-  const p50 = (f: () => unknown) => percentile(sample(f), 50);
-  const [tOurs, tNative, tCjs] = [p50(a), p50(b), p50(c)];
-  console.log(
-    `payload ${name}: ${fmt(tOurs)} per snapshot (${(tOurs / tNative).toFixed(1)} x node native ${fmt(tNative)}; ${(tOurs / tCjs).toFixed(2)} x crypto-js ${fmt(tCjs)})`,
-  );
+// The same payload rules (a list travels wrapped) over crypto-js's AES.
+const cjsEncrypt = (value: unknown) => CryptoJS.AES.encrypt(payloadPlaintext(value), key).toString();
+const cjsDecrypt = (text: string) => payloadValue(CryptoJS.AES.decrypt(text, key).toString(CryptoJS.enc.Utf8));
+
+interface Impl {
+  name: string;
+  encrypt: (v: unknown) => string;
+  decrypt: (t: string) => unknown;
 }
+const IMPLS: Impl[] = [
+  { name: 'protocol', encrypt: (v) => encryptPayload(v, key) as string, decrypt: (t) => decryptPayload(t, key) },
+  { name: 'native', encrypt: (v) => nativeEncrypt(v, key) as string, decrypt: (t) => nativeDecrypt(t, key) },
+  { name: 'crypto-js', encrypt: cjsEncrypt, decrypt: cjsDecrypt },
+];
+
+let sink = 0;
+function consume(v: unknown): void {
+  sink += typeof v === 'string' ? v.length : v ? 1 : 0;
+}
+
+function check(value: unknown): void {
+  const json = JSON.stringify(value);
+  for (const from of IMPLS) {
+    const text = from.encrypt(value);
+    for (const to of IMPLS) {
+      if (JSON.stringify(to.decrypt(text)) !== json) throw new Error(`${to.name} cannot read what ${from.name} wrote`);
+    }
+  }
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+/** Median per-call time (ms) of each operation, measured in interleaved batches. */
+function measure(ops: (() => unknown)[], budgetMs: number): number[] {
+  // Batches long enough that the timer's grain does not matter.
+  const batch = ops.map((op) => {
+    let n = 1;
+    for (;;) {
+      const t = performance.now();
+      for (let i = 0; i < n; i++) consume(op());
+      if (performance.now() - t > 2 || n > 1 << 16) return n;
+      n *= 2;
+    }
+  });
+  const times: number[][] = ops.map(() => []);
+  const end = performance.now() + budgetMs;
+  for (let round = 0; performance.now() < end || round < 15; round++) {
+    for (let k = 0; k < ops.length; k++) {
+      const j = (round + k) % ops.length;
+      const t = performance.now();
+      for (let i = 0; i < batch[j]; i++) consume(ops[j]());
+      times[j].push((performance.now() - t) / batch[j]);
+    }
+  }
+  return times.map(median);
+}
+
+const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
+let worst = 0;
+for (const [label, value] of SIZES) {
+  check(value);
+  const bytes = JSON.stringify(value).length;
+  const texts = IMPLS.map((i) => i.encrypt(value));
+  for (const step of ['encrypt', 'decrypt'] as const) {
+    const ops = IMPLS.map((impl, i) => (step === 'encrypt' ? () => impl.encrypt(value) : () => impl.decrypt(texts[i])));
+    const [ours, native, cjs] = measure(ops, 700);
+    const ratio = ours / native;
+    worst = Math.max(worst, ratio);
+    console.log(
+      `payload ${step} ${label} (${bytes} B JSON): ${us(ours)}, ${ratio.toFixed(2)} x native ${us(native)}, ` +
+        `${(ours / cjs).toFixed(2)} x crypto-js ${us(cjs)}`,
+    );
+  }
+}
+console.log(`worst ratio to native: ${worst.toFixed(2)} x (aim: at most ${AIM} x)`);
+if (!sink) throw new Error('nothing was measured');
