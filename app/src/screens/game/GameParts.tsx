@@ -1,23 +1,106 @@
-import { StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { Theme } from '../../core/theme';
+import { BackgroundView } from '../../app/BackgroundView';
+import { translate } from '../../core/i18n';
 import type { AppState } from '../../core/store';
+import { Theme } from '../../core/theme';
+import { TABLE_PICTURES } from './cards';
+import { GameChat } from './chat/GameChat';
+import { GameBoard } from './GameBoard';
+import { GameHeader } from './GameHeader';
+import { PlayedStack } from './views/PlayedStack';
 
-/** PLACEHOLDER: the game area (board, chat, played cards) is built later; this only proves the route. */
-export function GameParts() {
-  const game = useSelector((s: AppState) => s.updateGameData.GameData);
-  const id = game && typeof game === 'object' ? (game as { part?: { id?: unknown } }).part?.id : undefined;
+const Tabs = createMaterialTopTabNavigator();
+
+/** The chat tab's icon, with the count of messages received since the tab was last shown. */
+export function ChatTabIcon() {
+  const unread = useSelector((s: AppState) => s.updateGameData.UnreadGameMessages);
   return (
-    <View style={styles.box} testID="game-parts">
-      <Text style={styles.text}>GameParts</Text>
-      <Text style={styles.hint}>{id !== undefined ? `#${String(id)}` : ''}</Text>
+    <View style={styles.icon}>
+      <Ionicons name="chatbubbles" size={20} color="#fff" />
+      {unread ? (
+        <View style={styles.badge} testID="chat-badge">
+          <Text style={styles.badgeText}>{unread > 99 ? '99+' : unread}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The game area: the header in its game form over the board, the chat and the played cards. */
+export function GameParts() {
+  const unread = useSelector((s: AppState) => s.updateGameData.UnreadGameMessages);
+  return (
+    <View style={styles.fill} testID="game-parts">
+      <BackgroundView>
+        <GameHeader />
+        <View style={styles.fill}>
+          <Tabs.Navigator
+            initialRouteName="GameBoard"
+            tabBarPosition="bottom"
+            screenOptions={{
+              tabBarShowLabel: false,
+              tabBarShowIcon: true,
+              swipeEnabled: false,
+              tabBarStyle: { backgroundColor: Theme.primaryColor },
+              sceneStyle: { backgroundColor: 'transparent' },
+              tabBarIndicatorStyle: { backgroundColor: '#fff', opacity: 0.8 },
+            }}
+          >
+            <Tabs.Screen
+              name="GameBoard"
+              component={GameBoard}
+              options={{
+                tabBarAccessibilityLabel: translate('table.board_tab'),
+                tabBarButtonTestID: 'tab-board',
+                tabBarIcon: () => <Image source={TABLE_PICTURES.cardsTab} style={styles.cards} />,
+              }}
+            />
+            <Tabs.Screen
+              name="GameChat"
+              component={GameChat}
+              options={{
+                tabBarAccessibilityLabel: unread
+                  ? `${translate('table.chat_tab')}, ${translate('table.unread', { count: unread })}`
+                  : translate('table.chat_tab'),
+                tabBarButtonTestID: 'tab-chat',
+                tabBarIcon: () => <ChatTabIcon />,
+              }}
+            />
+            <Tabs.Screen
+              name="GamePlayedStack"
+              component={PlayedStack}
+              options={{
+                tabBarAccessibilityLabel: translate('table.played_tab'),
+                tabBarButtonTestID: 'tab-played',
+                tabBarIcon: () => <Ionicons name="arrow-undo" size={20} color="#fff" />,
+              }}
+            />
+          </Tabs.Navigator>
+        </View>
+      </BackgroundView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Theme.primaryColor },
-  text: { color: '#fff', fontSize: 22, fontWeight: 'bold' },
-  hint: { color: '#fff', marginTop: 8 },
+  fill: { flex: 1 },
+  icon: { width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },
+  cards: { width: 25, height: 25 },
+  badge: {
+    position: 'absolute',
+    top: -3,
+    right: -3,
+    minWidth: 15,
+    height: 15,
+    paddingHorizontal: 2,
+    borderRadius: 7.5,
+    backgroundColor: Theme.dangerColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#fff', fontWeight: 'bold', fontSize: 8 },
 });

@@ -98,6 +98,14 @@ test('connection flag, game start, resume and cancel', async () => {
   send(SocketEvents.RECEIVE_CARD, { part: { id: 42, turn: 2 } });
   await waitFor(() => expect(AppStore.getState().updateGameData.GameData).toEqual({ part: { id: 42, turn: 2 } }));
   expect(navigation.navigate).toHaveBeenCalledTimes(2);
+  // A late update of another game never replaces the one held.
+  const seen: unknown[] = [];
+  const unsubscribe = AppStore.subscribe(() => seen.push(AppStore.getState().updateGameData.GameData));
+  send(SocketEvents.RECEIVE_CARD, { part: { id: 9, turn: 5 } });
+  send(SocketEvents.RECEIVE_CARD, { part: { id: 42, turn: 3 } });
+  await waitFor(() => expect(AppStore.getState().updateGameData.GameData).toEqual({ part: { id: 42, turn: 3 } }));
+  unsubscribe();
+  expect(seen).not.toContainEqual({ part: { id: 9, turn: 5 } });
 
   send(SocketEvents.GAME_CANCELED);
   await waitFor(() =>

@@ -10,6 +10,7 @@ import { formatAmount } from '../../core/format';
 import { errorText } from '../../core/errors';
 import { translate } from '../../core/i18n';
 import { LocalStore } from '../../core/storage';
+import { acceptsUpdate } from '../game/board/snapshot';
 import { AppStore, type Action } from '../../core/store';
 import { ApiClient } from '../../net/ApiClient';
 import {
@@ -162,7 +163,12 @@ export function useHubEvents(navigation: DrawerNavigation) {
       onSignal(SocketEvents.DISCONNECT, () => dispatch({ type: 'UPDATE_IS_CONNECTED', value: false })),
       onEncrypted(SocketEvents.UPDATE_BALANCE, (v) => void announceAmount('balance', v, balanceNotice)),
       onEncrypted(SocketEvents.UPDATE_BONUS, (v) => void announceAmount('bonus', v, bonusNotice)),
-      onEncrypted(SocketEvents.RECEIVE_CARD, (snapshot) => dispatch({ type: 'UPDATE_GAME_DATAS', value: snapshot })),
+      // A plain update counts only for the game held; a late one for another game is dropped.
+      onEncrypted(SocketEvents.RECEIVE_CARD, (snapshot) => {
+        if (acceptsUpdate(AppStore.getState().updateGameData.GameData, snapshot)) {
+          dispatch({ type: 'UPDATE_GAME_DATAS', value: snapshot });
+        }
+      }),
       onEncrypted(SocketEvents.START_GAME, startGame),
       onEncrypted(SocketEvents.RESUME_GAME, startGame),
       onSignal(SocketEvents.GAME_CANCELED, () =>

@@ -15,14 +15,32 @@ describe('a tap on a hand card', () => {
   test.each([
     ['own turn, the leader plays anything', game(2), 92, false, { type: 'play', card: 92 }],
     ['own turn, no card of the led suit', followNone, 92, false, { type: 'play', card: 92 }],
-    ['own turn, wrong suit while holding it', mustFollow, 92, false, { type: 'alert', title: 'alert.warning_avert_label', message: 'alert.cannot_play_card' }],
+    [
+      'own turn, wrong suit while holding it',
+      mustFollow,
+      92,
+      false,
+      { type: 'alert', title: 'alert.warning_avert_label', message: 'alert.cannot_play_card' },
+    ],
     ['own turn, following suit', mustFollow, 33, false, { type: 'play', card: 33 }],
     ["another's turn reserves the card", game(2, { player_token: 1 }), 92, false, { type: 'reserve', card: 92 }],
     ['a move is waiting for its snapshot', game(2), 92, true, { type: 'ignore' }],
     ['an empty slot', game(2, {}, [{ playCards: [44] }]), -44, false, { type: 'ignore' }],
     ['a played card (positive code)', game(2, {}, [{ playCards: [44] }]), 44, false, { type: 'ignore' }],
-    ['game over', game(2, { isFinish: true }), 92, false, { type: 'alert', title: 'alert.warning_avert_label', message: 'alert.ended_part' }],
-    ['resigned', game(2, {}, [{ resigned: true }]), 92, false, { type: 'alert', title: 'alert.warning_avert_label', message: 'alert.no_longer_in_part' }],
+    [
+      'game over',
+      game(2, { isFinish: true }),
+      92,
+      false,
+      { type: 'alert', title: 'alert.warning_avert_label', message: 'alert.ended_part' },
+    ],
+    [
+      'resigned',
+      game(2, {}, [{ resigned: true }]),
+      92,
+      false,
+      { type: 'alert', title: 'alert.warning_avert_label', message: 'alert.no_longer_in_part' },
+    ],
   ])('%s', (_name, g, card, pending, expected) => {
     expect(cardTap(g, me, card, pending)).toEqual(expected);
   });
@@ -35,7 +53,13 @@ describe('a tap on a hand card', () => {
 describe('leaving and claiming', () => {
   test.each([
     ['3 cards played: asks', [31, 44, 92], false, false, { type: 'confirm', quitAfter: false }],
-    ['4 cards played: refused', [31, 44, 92, 101], false, false, { type: 'alert', title: 'alert.warning_label', message: 'alert.cannot_leave_game_part' }],
+    [
+      '4 cards played: refused',
+      [31, 44, 92, 101],
+      false,
+      false,
+      { type: 'alert', title: 'alert.warning_label', message: 'alert.cannot_leave_game_part' },
+    ],
     ['finished: quits at once', [31, 44, 92, 101], true, false, { type: 'quit' }],
     ['a referee always may, then quits', [31, 44, 92, 101], false, true, { type: 'confirm', quitAfter: true }],
   ])('%s', (_name, played, isFinish, referee, expected) => {
@@ -50,7 +74,11 @@ describe('leaving and claiming', () => {
   test('stopped balls: before the first own card only, in a game that allows it', () => {
     expect(stoppedBallsClaim(game(2), me)).toEqual({ type: 'confirm' });
     const played = game(2, {}, [{ playCards: [31] }]);
-    expect(stoppedBallsClaim(played, me)).toEqual({ type: 'alert', title: 'alert.warning_label', message: 'alert.cannot_win_stopped_balls' });
+    expect(stoppedBallsClaim(played, me)).toEqual({
+      type: 'alert',
+      title: 'alert.warning_label',
+      message: 'alert.cannot_win_stopped_balls',
+    });
     expect(stoppedBallsVisible(game(2), me)).toBe(true);
     expect(stoppedBallsVisible(played, me)).toBe(false);
     expect(stoppedBallsVisible(game(2), { own: 0, watching: true })).toBe(false);

@@ -21,12 +21,16 @@ import { game } from './fixtures';
 import { formatTime } from '../../../core/format';
 
 const finished = (over = {}) =>
-  game(2, {
-    isFinish: true,
-    winner: { id: 100, pseudo: 'P0' },
-    part: { ...game(2).part, gain: 900, commissions: 100 },
-    ...over,
-  }, [{ credit: 900 }, { credit: -1500 }]);
+  game(
+    2,
+    {
+      isFinish: true,
+      winner: { id: 100, pseudo: 'P0' },
+      part: { ...game(2).part, gain: 900, commissions: 100 },
+      ...over,
+    },
+    [{ credit: 900 }, { credit: -1500 }],
+  );
 
 describe('end of a game', () => {
   test('winner sees the gain and commissions, a loser the credit, a referee nothing', () => {
@@ -76,7 +80,10 @@ describe('end of a game', () => {
 
 describe('rematch', () => {
   const record = (ids: number[], parent: number | string = 7) =>
-    ({ parent_game: { _id: parent }, players: ids.map((id) => ({ user_id: id, pseudo: `P${id - 100}` })) }) as unknown as RematchRecord;
+    ({
+      parent_game: { _id: parent },
+      players: ids.map((id) => ({ user_id: id, pseudo: `P${id - 100}` })),
+    }) as unknown as RematchRecord;
 
   test('invitation only for a player of the parent game who has not joined', () => {
     expect(inviteFor(record([101]), finished(), 100)).toEqual({ creator: { user_id: 101, pseudo: 'P1' } });
@@ -100,7 +107,7 @@ describe('rematch', () => {
 });
 
 describe('report and block', () => {
-  test('only the current game\'s other players are offered and sent', () => {
+  test("only the current game's other players are offered and sent", () => {
     const players = reportablePlayers(game(3), 101);
     expect(players.map((p) => p.id)).toEqual([100, 102]);
     // A tick left over from an earlier game (id 555) is never sent.

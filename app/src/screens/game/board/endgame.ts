@@ -44,7 +44,11 @@ export const initialEndState: EndState = {
 };
 
 /** A new snapshot: a finished one opens its end modal, an unfinished one forgets any earlier end. */
-export function onSnapshot(state: EndState, game: GameData, userId: unknown): { state: EndState; open: EndStatus | null } {
+export function onSnapshot(
+  state: EndState,
+  game: GameData,
+  userId: unknown,
+): { state: EndState; open: EndStatus | null } {
   if (!game.isFinish) {
     return { state: { ...state, gameId: game.part.id, endPartStatus: null, gain: 0, commissions: 0 }, open: null };
   }

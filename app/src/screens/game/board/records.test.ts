@@ -1,15 +1,73 @@
-import { buildHand, buildSeats, buildTable, markPlayed, playedRows, seatMap, share, stackOf, tableViewOf } from './records';
+import {
+  buildHand,
+  buildSeats,
+  buildTable,
+  markPlayed,
+  playedRows,
+  seatMap,
+  share,
+  stackOf,
+  tableViewOf,
+} from './records';
 import { game } from './fixtures';
 
 describe('seat mapping', () => {
   test.each([
     // players, own index, expected [seat, player index] from Down round the table
-    [2, 0, [['Down', 0], ['Up', 1]]],
-    [2, 1, [['Down', 1], ['Up', 0]]],
-    [3, 0, [['Down', 0], ['Left', 1], ['Right', 2]]],
-    [3, 2, [['Down', 2], ['Left', 0], ['Right', 1]]],
-    [4, 1, [['Down', 1], ['Left', 2], ['Up', 3], ['Right', 0]]],
-    [4, 3, [['Down', 3], ['Left', 0], ['Up', 1], ['Right', 2]]],
+    [
+      2,
+      0,
+      [
+        ['Down', 0],
+        ['Up', 1],
+      ],
+    ],
+    [
+      2,
+      1,
+      [
+        ['Down', 1],
+        ['Up', 0],
+      ],
+    ],
+    [
+      3,
+      0,
+      [
+        ['Down', 0],
+        ['Left', 1],
+        ['Right', 2],
+      ],
+    ],
+    [
+      3,
+      2,
+      [
+        ['Down', 2],
+        ['Left', 0],
+        ['Right', 1],
+      ],
+    ],
+    [
+      4,
+      1,
+      [
+        ['Down', 1],
+        ['Left', 2],
+        ['Up', 3],
+        ['Right', 0],
+      ],
+    ],
+    [
+      4,
+      3,
+      [
+        ['Down', 3],
+        ['Left', 0],
+        ['Up', 1],
+        ['Right', 2],
+      ],
+    ],
   ])('%i players, own index %i', (n, own, expected) => {
     expect(seatMap(n, own).map((s) => [s.seat, s.index])).toEqual(expected);
   });

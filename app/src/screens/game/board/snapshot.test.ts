@@ -3,13 +3,23 @@ import { game } from './fixtures';
 import { receivedEntry } from '../chat/chatLogic';
 
 describe('snapshots from the wire', () => {
-  test.each([null, undefined, {}, [], 'x', { part: {} }, { part: { id: 1 }, players: [] }, { part: { id: 1 }, players: 'no' }])(
-    'unusable %p reads as no game',
-    (v) => expect(asGameData(v)).toBeNull(),
-  );
+  test.each([
+    null,
+    undefined,
+    {},
+    [],
+    'x',
+    { part: {} },
+    { part: { id: 1 }, players: [] },
+    { part: { id: 1 }, players: 'no' },
+  ])('unusable %p reads as no game', (v) => expect(asGameData(v)).toBeNull());
 
   test('codes given as text are normalised; missing lists read as empty', () => {
-    const g = asGameData({ part: { id: 3 }, players: [{ id: 1, initialCards: ['31', 44], nextCard: '44' }], player_token: '0' });
+    const g = asGameData({
+      part: { id: 3 },
+      players: [{ id: 1, initialCards: ['31', 44], nextCard: '44' }],
+      player_token: '0',
+    });
     expect(g?.players[0]).toMatchObject({ initialCards: [31, 44], playCards: [], nextCard: 44 });
     expect(g?.player_token).toBe(0);
   });

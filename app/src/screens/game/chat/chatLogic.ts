@@ -46,5 +46,7 @@ export function receivedEntry(
 /** Ids of the blocked players, from the block list's records. */
 export function blockedIds(list: unknown): unknown[] {
   if (!Array.isArray(list)) return [];
-  return list.map((r) => (r && typeof r === 'object' ? ((r as { id?: unknown }).id ?? (r as { user_id?: unknown }).user_id) : r));
+  return list.map((r) =>
+    r && typeof r === 'object' ? ((r as { id?: unknown }).id ?? (r as { user_id?: unknown }).user_id) : r,
+  );
 }

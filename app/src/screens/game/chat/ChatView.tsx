@@ -1,0 +1,113 @@
+// The chat view shared by the game chat and the global chat: the message list with its input line.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import 'dayjs/locale/fr';
+import { memo, useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import {
+  Bubble,
+  GiftedChat,
+  Send,
+  SystemMessage,
+  type BubbleProps,
+  type IMessage,
+  type SendProps,
+  type SystemMessageProps,
+  type User,
+} from 'react-native-gifted-chat';
+
+import { getLocaleCode, translate } from '../../../core/i18n';
+import { Theme } from '../../../core/theme';
+import { showAlert } from '../../../platform/alert';
+
+export interface ChatViewProps {
+  /** Newest first. */
+  messages: IMessage[];
+  /** The user's own id: their messages are drawn on the right. */
+  ownId: number | string;
+  ownName?: string;
+  onSend: (messages: IMessage[]) => void;
+  testID?: string;
+}
+
+function Avatar({ user }: { user: User }) {
+  const name = String(user.name ?? '');
+  return (
+    <View style={[styles.avatar, { backgroundColor: Theme.fromString(name) }]}>
+      <Text style={styles.initial}>{name.slice(0, 1).toUpperCase()}</Text>
+    </View>
+  );
+}
+
+const renderBubble = (props: BubbleProps<IMessage>) => (
+  <Bubble
+    {...props}
+    wrapperStyle={{ right: styles.own, left: styles.other }}
+    textStyle={{ right: styles.ownText, left: styles.otherText }}
+  />
+);
+
+const renderSend = (props: SendProps<IMessage>) => (
+  <Send {...props} containerStyle={styles.send} isSendButtonAlwaysVisible>
+    <Ionicons name="send" size={28} color={Theme.primaryColor} />
+  </Send>
+);
+
+const renderSystemMessage = (props: SystemMessageProps<IMessage>) => (
+  <SystemMessage {...props} containerStyle={styles.systemBox} textStyle={styles.systemText} />
+);
+
+const showProfile = (user: User) =>
+  showAlert(translate('global.user_profil'), translate('global.chat_pseudo', { pseudo: String(user.name ?? '') }), [
+    { text: translate('actions.close') },
+  ]);
+
+export const ChatView = memo(function ChatView({ messages, ownId, ownName, onSend, testID }: ChatViewProps) {
+  const renderAvatar = useCallback((props: { currentMessage?: IMessage }) => {
+    const user = props.currentMessage?.user;
+    return user ? <Avatar user={user} /> : null;
+  }, []);
+  return (
+    <View style={styles.fill} testID={testID}>
+      <GiftedChat
+        messages={messages}
+        onSend={onSend}
+        user={{ _id: ownId, name: ownName }}
+        locale={getLocaleCode() ?? 'fr'}
+        timeFormat="HH:mm"
+        dateFormat="D MMM YYYY"
+        isUsernameVisible
+        renderAvatar={renderAvatar}
+        onPressAvatar={showProfile}
+        renderBubble={renderBubble}
+        renderSend={renderSend}
+        renderSystemMessage={renderSystemMessage}
+        isSendButtonAlwaysVisible
+        textInputProps={{
+          placeholder: translate('forms.new_message_placeholder', { suffix: '...' }),
+          accessibilityLabel: translate('forms.new_message_placeholder', { suffix: '' }),
+          testID: 'chat-input',
+        }}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  avatar: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  initial: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
+  own: { backgroundColor: Theme.primaryColor },
+  other: { backgroundColor: '#fff' },
+  ownText: { color: '#fff' },
+  otherText: { color: Theme.defaultTextColor },
+  send: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 8, height: 44 },
+  systemBox: { alignSelf: 'center' },
+  systemText: {
+    color: '#fff',
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,74 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { IMessage } from 'react-native-gifted-chat';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { BackgroundView } from '../../../app/BackgroundView';
+import { translate } from '../../../core/i18n';
+import { LocalStore } from '../../../core/storage';
+import { AppStore, type AppState } from '../../../core/store';
+import { showAlert } from '../../../platform/alert';
+import { gameIdOf } from '../board/snapshot';
+import { GameEvents, GameNet } from '../gameNet';
+import { blockedIds, receivedEntry } from './chatLogic';
+import { ChatView } from './ChatView';
+
+interface ChatUser {
+  id: number | string;
+  pseudo?: string;
+}
+
+/** The conversation of the current game's participants; it lives in memory while the screen does. */
+export function GameChat() {
+  const dispatch = useDispatch();
+  const raw = useSelector((s: AppState) => s.updateGameData.GameData);
+  const [user, setUser] = useState<ChatUser | null>(null);
+  const [messages, setMessages] = useState<IMessage[]>([]);
+  const counter = useRef(0);
+  // Read only from a snapshot that exists: after a quit the snapshot is gone, the last id stays.
+  const gameId = useRef<number | string | null>(null);
+  const current = gameIdOf(raw);
+  useEffect(() => {
+    if (current !== null) gameId.current = current;
+  }, [current]);
+
+  useEffect(() => {
+    LocalStore.get<ChatUser>('user')
+      .then((u) => setUser(u && (typeof u.id === 'number' || typeof u.id === 'string') ? u : null))
+      .catch((error) => showAlert(translate('global.oops'), error?.message ?? String(error)));
+  }, []);
+
+  useEffect(() => {
+    if (!user) return;
+    return GameEvents.onMessage((incoming) => {
+      const blocked = blockedIds(AppStore.getState().updateBlockList.block_list);
+      counter.current += 1;
+      const entry = receivedEntry(incoming, user.id, blocked, counter.current, Date.now());
+      if (!entry) return;
+      setMessages((list) => [{ ...entry, createdAt: new Date(entry.createdAt) }, ...list]);
+      dispatch({ type: 'INCREMENT_UNREAD_GAME_MESSAGES' } as UnknownAction);
+    });
+  }, [user, dispatch]);
+
+  useFocusEffect(
+    useCallback(() => {
+      dispatch({ type: 'RESET_UNREAD_GAME_MESSAGES' } as UnknownAction);
+    }, [dispatch]),
+  );
+
+  const onSend = useCallback((sent: IMessage[]) => {
+    const first = sent[0];
+    if (!first || gameId.current === null || !first.text.trim()) return;
+    GameNet.sendMessage(gameId.current, first.text);
+    setMessages((list) => [...sent].reverse().concat(list));
+  }, []);
+
+  return (
+    <BackgroundView>
+      {user ? (
+        <ChatView messages={messages} ownId={user.id} ownName={user.pseudo} onSend={onSend} testID="game-chat" />
+      ) : null}
+    </BackgroundView>
+  );
+}

@@ -1,0 +1,42 @@
+// Everything the table says to the server, in one place.
+import { encryptPayload, SocketEvents, type RematchRecord } from '@zorvik/protocol';
+
+import { getApplicationKey } from '../../config';
+import { ApiClient } from '../../net/ApiClient';
+import { Endpoints } from '../../net/Endpoints';
+import { emitEncrypted, onEncrypted, onSignal } from '../../net/SocketSession';
+
+type Id = number | string;
+
+export const GameNet = {
+  sendCard: (gameId: Id, card: number) => emitEncrypted(SocketEvents.SEND_CARD, gameId, card),
+  sendNextCard: (gameId: Id, card: number) => emitEncrypted(SocketEvents.SEND_NEXT_CARD, gameId, card),
+  ready: (gameId: Id) => emitEncrypted(SocketEvents.READY, gameId),
+  askSnapshot: (gameId: Id) => emitEncrypted(SocketEvents.GET_GAME_DATA, gameId),
+  resign: (gameId: Id) => emitEncrypted(SocketEvents.RESIGN, gameId),
+  claimStoppedBalls: (gameId: Id) => emitEncrypted(SocketEvents.SPECIAL_WIN, gameId),
+  sendMessage: (gameId: Id, text: string) => emitEncrypted(SocketEvents.GAME_MESSAGE, gameId, text),
+
+  rematch: (gameId: Id) => ApiClient.post<RematchRecord>(Endpoints.REMATCH, { game_id: gameId }),
+  rematchQuit: (gameId: Id) => ApiClient.post(Endpoints.REMATCH_QUIT, { game_id: gameId }),
+  report: (gameId: Id, players: number[], message: string) =>
+    ApiClient.post(Endpoints.PROBLEM_REPORT, { game_id: gameId, players, message }),
+  block: (users: number[]) => ApiClient.post<unknown[]>(Endpoints.BLOCK_PLAYER, { users }),
+
+  /** The rematch start goes on to the hub as it came: encrypted. */
+  reEncrypt: (value: unknown) => encryptPayload(value, getApplicationKey()),
+};
+
+export const GameEvents = {
+  onOk: (fn: () => void) => onSignal(SocketEvents.OK, fn),
+  onDisconnect: (fn: () => void) => onSignal(SocketEvents.DISCONNECT, fn),
+  onClock: (fn: (seconds: unknown, player: unknown) => void) => {
+    const offs = [onEncrypted(SocketEvents.START_CLOCK, fn), onEncrypted(SocketEvents.RESET_CLOCK, fn)];
+    return () => offs.forEach((off) => off());
+  },
+  onRematch: (fn: (record: RematchRecord, seconds: unknown) => void) => onEncrypted(SocketEvents.REMATCH_GAME, fn),
+  onRematchUpdate: (fn: (record: RematchRecord) => void) => onEncrypted(SocketEvents.REMATCH_GAME_UPDATE, fn),
+  onRematchCancel: (fn: () => void) => onSignal(SocketEvents.REMATCH_GAME_CANCEL, fn),
+  onRematchStart: (fn: (snapshot: unknown) => void) => onEncrypted(SocketEvents.REMATCH_GAME_START, fn),
+  onMessage: (fn: (message: unknown) => void) => onEncrypted(SocketEvents.GAME_MESSAGE, fn),
+};

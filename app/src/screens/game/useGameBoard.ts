@@ -1,0 +1,478 @@
+// The board's controller: turns each snapshot into the table's records, sends the player's moves,
+// and runs the end-of-game and rematch flows. The rules themselves live in ./board.
+import type { UnknownAction } from '@reduxjs/toolkit';
+import type { GameData, RematchRecord } from '@zorvik/protocol';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { AccessibilityInfo, BackHandler } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { EventBus } from '../../core/bus';
+import { Toast } from '../../core/feedback';
+import { translate } from '../../core/i18n';
+import { LocalStore } from '../../core/storage';
+import type { AppState } from '../../core/store';
+import { disableAppExit, enableAppExit, isReferee } from '../../net/SocketSession';
+import { showAlert } from '../../platform/alert';
+import { captureException } from '../../platform/crash';
+import { keepAwake, releaseAwake } from '../../platform/keepAwake';
+import { cardTap, isOwnTurn, leaveGame, stoppedBallsClaim, stoppedBallsVisible } from './board/actions';
+import {
+  followsGame,
+  initialEndState,
+  inviteFor,
+  onDisconnect,
+  onRematchCancel,
+  onSnapshot,
+  reopenable,
+  type EndStatus,
+} from './board/endgame';
+import {
+  buildHand,
+  buildSeats,
+  buildTable,
+  markPlayed,
+  share,
+  tableViewOf,
+  type HandEntry,
+  type SeatRecord,
+  type TableRecord,
+  type TableView,
+} from './board/records';
+import { asGameData, sameId } from './board/snapshot';
+import { GameEvents, GameNet } from './gameNet';
+
+export const MODAL_DELAY_MS = 350;
+export const LOADING_MS = 1000;
+/** A move with no snapshot back by then asks for the snapshot again. */
+export const RESYNC_MS = 10_000;
+
+export interface BoardUser {
+  id: number | string;
+  pseudo?: string;
+  roles?: unknown;
+}
+
+export interface Modals {
+  win: boolean;
+  lost: boolean;
+  report: boolean;
+  info: boolean;
+  invite: boolean;
+  waiting: boolean;
+}
+
+const NO_MODALS: Modals = { win: false, lost: false, report: false, info: false, invite: false, waiting: false };
+
+interface Navigation {
+  navigate(route: string): void;
+}
+
+/** Builds the table's records, keeping the parts equal to the last ones built. */
+function recordsSharer() {
+  let prev: { seats: SeatRecord[]; table: TableRecord | null; hand: HandEntry[] } = {
+    seats: [],
+    table: null,
+    hand: [],
+  };
+  return (game: GameData, view: TableView, pendingHand: HandEntry[] | null) => {
+    try {
+      const table = buildTable(game, view);
+      prev = {
+        seats: share(prev.seats, buildSeats(game, view)),
+        table: prev.table ? share(prev.table, table) : table,
+        hand: share(prev.hand, pendingHand ?? buildHand(game, view)),
+      };
+    } catch (error) {
+      captureException(error, { reason: 'table records' });
+      if (!prev.table) return null;
+    }
+    return prev as { seats: SeatRecord[]; table: TableRecord; hand: HandEntry[] };
+  };
+}
+
+export function useGameBoard(tabs: Navigation) {
+  const dispatch = useDispatch();
+  const raw = useSelector((s: AppState) => s.updateGameData.GameData);
+  const partNavigation = useSelector((s: AppState) => s.setPartNavigation.partNavigation) as Navigation | undefined;
+  const game = useMemo(() => asGameData(raw), [raw]);
+
+  const [user, setUser] = useState<BoardUser | null>(null);
+  const [modals, setModals] = useState<Modals>(NO_MODALS);
+  const [end, setEnd] = useState(initialEndState);
+  const [pendingHand, setPendingHand] = useState<{ game: GameData; hand: HandEntry[] } | null>(null);
+  const [replayData, setReplayData] = useState<RematchRecord | null>(null);
+  const [inviteCreator, setInviteCreator] = useState<string | null>(null);
+  const [replayTimeLeft, setReplayTimeLeft] = useState<number | null>(null);
+
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
+  const resync = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const hasRestartedGame = useRef(false);
+
+  const later = useCallback((ms: number, run: () => void) => {
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      run();
+    }, ms);
+    timers.current.add(t);
+  }, []);
+
+  const referee = isReferee(user as never);
+  const gameId = game?.part.id ?? null;
+  const finished = !!game?.isFinish;
+  const view = useMemo(
+    () => (game && user ? tableViewOf(game, user.id, referee) : { own: 0, watching: true }),
+    [game, user, referee],
+  );
+
+  // ---- records, shared with the previous ones so unchanged seats and cards are not redrawn ----
+  const [shareRecords] = useState(recordsSharer);
+  const records = useMemo(() => {
+    if (!game || !user) return null;
+    return shareRecords(game, view, pendingHand && pendingHand.game === game ? pendingHand.hand : null);
+  }, [game, user, view, pendingHand, shareRecords]);
+
+  // ---- held values for event handlers, which outlive renders ----
+  const live = useRef({ game, user, view, end, replayData, referee, pendingHand });
+  useLayoutEffect(() => {
+    live.current = { game, user, view, end, replayData, referee, pendingHand };
+  });
+
+  // ---- the user record ----
+  useEffect(() => {
+    LocalStore.get<BoardUser>('user')
+      .then((u) => setUser(u && (typeof u.id === 'number' || typeof u.id === 'string') ? u : null))
+      .catch((error) => showAlert(translate('global.oops'), error?.message ?? String(error)));
+  }, []);
+
+  // ---- modal reset and the pause before the next one ----
+  const resetModals = useCallback(() => setModals(NO_MODALS), []);
+  const reopenEnd = useCallback(
+    (status: EndStatus | null) => {
+      resetModals();
+      if (status)
+        later(MODAL_DELAY_MS, () => setModals({ ...NO_MODALS, win: status === 'WIN', lost: status === 'LOST' }));
+    },
+    [later, resetModals],
+  );
+
+  const stopCountdown = useCallback(() => {
+    if (countdown.current) clearInterval(countdown.current);
+    countdown.current = null;
+  }, []);
+
+  // ---- each new snapshot ----
+  // A new game on the same board is covered while it settles.
+  const [loadedId, setLoadedId] = useState<unknown>(null);
+  const loading = !game || !sameId(loadedId, gameId);
+  useEffect(() => {
+    if (gameId === null) return;
+    const t = setTimeout(() => setLoadedId(gameId), LOADING_MS);
+    return () => clearTimeout(t);
+  }, [gameId]);
+
+  // The end status waits for the user record: a finished first snapshot is judged once it is read.
+  const [seen, setSeen] = useState<{ game: GameData | null; user: BoardUser | null }>({ game: null, user: null });
+  if (seen.game !== game || seen.user !== user) {
+    setSeen({ game, user });
+    if (game && user) {
+      const { state, open } = onSnapshot(end, game, user.id);
+      setEnd(state);
+      if (open) setReplayTimeLeft(null);
+      setModals((m) =>
+        open
+          ? { ...m, win: open === 'WIN', lost: open === 'LOST' }
+          : m.win || m.lost
+            ? { ...m, win: false, lost: false }
+            : m,
+      );
+    }
+  }
+
+  useEffect(() => {
+    if (resync.current) clearTimeout(resync.current);
+    resync.current = null;
+    const me = game && user ? game.players.find((p) => sameId(p.id, user.id)) : undefined;
+    if (me) dispatch({ type: 'UPDATE_PLAYED_CARDS', value: me } as UnknownAction);
+  }, [game, user, dispatch]);
+
+  // Turn changes are announced to screen readers.
+  const ownTurn = !!game && !!user && isOwnTurn(game, view);
+  const turnPseudo = game && !game.isFinish ? game.players[game.player_token]?.pseudo : undefined;
+  useEffect(() => {
+    if (!turnPseudo) return;
+    AccessibilityInfo.announceForAccessibility?.(
+      ownTurn ? translate('table.your_turn') : translate('table.turn_of', { pseudo: turnPseudo }),
+    );
+  }, [ownTurn, turnPseudo]);
+
+  // ---- keeping the screen on, and the app exit, while a game runs ----
+  const running = !!game && !finished;
+  useEffect(() => {
+    if (!running) return;
+    keepAwake();
+    return releaseAwake;
+  }, [running]);
+
+  // ---- quit ----
+  const quit = useCallback(
+    (then?: () => void) => {
+      stopCountdown();
+      setReplayData(null);
+      setReplayTimeLeft(null);
+      setInviteCreator(null);
+      setEnd(initialEndState);
+      resetModals();
+      enableAppExit();
+      releaseAwake();
+      setLoadedId(null);
+      dispatch({ type: 'RESET_GAME_DATAS' } as UnknownAction);
+      tabs.navigate('GameBoard');
+      partNavigation?.navigate?.('AllParts');
+      then?.();
+    },
+    [dispatch, partNavigation, resetModals, stopCountdown, tabs],
+  );
+  const quitRef = useRef(quit);
+  useLayoutEffect(() => {
+    quitRef.current = quit;
+  });
+
+  // ---- moves ----
+  const onCardPress = useCallback((card: number) => {
+    const { game: g, view: v, pendingHand: waiting } = live.current;
+    if (!g) return;
+    const outcome = cardTap(g, v, card, !!waiting && waiting.game === g);
+    switch (outcome.type) {
+      case 'ignore':
+        return;
+      case 'alert':
+        return showAlert(translate(outcome.title), translate(outcome.message));
+      case 'reserve':
+        return GameNet.sendNextCard(g.part.id, outcome.card);
+      case 'play': {
+        GameNet.sendCard(g.part.id, outcome.card);
+        const pending = { game: g, hand: markPlayed(buildHand(g, v), outcome.card) };
+        live.current = { ...live.current, pendingHand: pending };
+        setPendingHand(pending);
+        if (resync.current) clearTimeout(resync.current);
+        resync.current = setTimeout(() => {
+          resync.current = null;
+          if (live.current.game) GameNet.askSnapshot(live.current.game.part.id);
+        }, RESYNC_MS);
+      }
+    }
+  }, []);
+  const onLeave = useCallback(() => {
+    const { game: g, view: v, referee: r } = live.current;
+    if (!g) return quitRef.current();
+    const outcome = leaveGame(g, v, r);
+    if (outcome.type === 'quit') return quitRef.current();
+    if (outcome.type === 'alert') return showAlert(translate(outcome.title), translate(outcome.message));
+    showAlert(translate('alert.quit_game_label'), translate('alert.quit_part_question'), [
+      { text: translate('global.no'), style: 'cancel' },
+      {
+        text: translate('global.yes'),
+        onPress: () => {
+          GameNet.resign(g.part.id);
+          if (outcome.quitAfter) quitRef.current();
+        },
+      },
+    ]);
+  }, []);
+
+  const onStoppedBalls = useCallback(() => {
+    const { game: g, view: v } = live.current;
+    if (!g) return;
+    const outcome = stoppedBallsClaim(g, v);
+    if (outcome.type === 'ignore') return;
+    if (outcome.type === 'alert') return showAlert(translate(outcome.title), translate(outcome.message));
+    showAlert(
+      translate('alert.warning_label'),
+      translate('alert.stopped_balls_win_question', { win_options: translate('game.stopped_balls_list') }),
+      [
+        { text: translate('global.no'), style: 'cancel' },
+        { text: translate('global.yes'), onPress: () => GameNet.claimStoppedBalls(g.part.id) },
+      ],
+    );
+  }, []);
+
+  const onReport = useCallback(() => {
+    if (!live.current.game?.isFinish)
+      return showAlert(translate('alert.warning_label'), translate('alert.cannot_report'));
+    resetModals();
+    later(MODAL_DELAY_MS, () => setModals({ ...NO_MODALS, report: true }));
+  }, [later, resetModals]);
+
+  // ---- rematch ----
+  const startCountdown = useCallback(
+    (seconds: number) => {
+      stopCountdown();
+      setReplayTimeLeft(seconds);
+      countdown.current = setInterval(() => {
+        setReplayTimeLeft((t) => {
+          const next = t === null ? null : t - 1;
+          if (next === null || next < 0) stopCountdown();
+          return next;
+        });
+      }, 1000);
+    },
+    [stopCountdown],
+  );
+
+  const onReplay = useCallback(async () => {
+    const g = live.current.game;
+    if (!g) return;
+    if (g.part.is_competition)
+      return showAlert(translate('alert.inf_label'), translate('alert.replay_competition_error'));
+    try {
+      const record = await GameNet.rematch(g.part.id);
+      resetModals();
+      later(MODAL_DELAY_MS, () => {
+        if (!record || typeof record !== 'object') return;
+        setReplayData(record);
+        if (!hasRestartedGame.current) setModals({ ...NO_MODALS, waiting: true });
+      });
+    } catch (error) {
+      showAlert(translate('global.oops'), (error as Error)?.message ?? String(error));
+    }
+  }, [later, resetModals]);
+
+  const onRematchQuit = useCallback(async () => {
+    const g = live.current.game;
+    if (!g) return;
+    try {
+      await GameNet.rematchQuit(g.part.id);
+      setReplayData(null);
+      reopenEnd(reopenable(live.current.end, live.current.game));
+    } catch (error) {
+      showAlert(translate('global.oops'), (error as Error)?.message ?? String(error));
+    }
+  }, [reopenEnd]);
+
+  const onInviteRefused = useCallback(() => {
+    setInviteCreator(null);
+    reopenEnd(reopenable(live.current.end, live.current.game));
+  }, [reopenEnd]);
+
+  // ---- server events, for as long as the board lives ----
+  useEffect(() => {
+    const offs = [
+      GameEvents.onOk(() => {
+        const g = live.current.game;
+        if (g) GameNet.askSnapshot(g.part.id);
+      }),
+      GameEvents.onDisconnect(() => {
+        const { state, open } = onDisconnect(live.current.end, live.current.game);
+        setEnd(state);
+        if (open) reopenEnd(open);
+      }),
+      GameEvents.onRematch((record, seconds) => {
+        hasRestartedGame.current = false;
+        const { user: u, game: g } = live.current;
+        if (!u || !record || typeof record !== 'object' || !followsGame(record, g)) return;
+        setReplayData(record);
+        startCountdown(Math.trunc(Number(seconds)) || 0);
+        const invite = inviteFor(record, g, u.id);
+        if (invite) {
+          resetModals();
+          later(MODAL_DELAY_MS, () => {
+            setInviteCreator(invite.creator?.pseudo ?? '');
+            setModals({ ...NO_MODALS, invite: true });
+          });
+        }
+      }),
+      GameEvents.onRematchUpdate((record) => {
+        if (record && typeof record === 'object' && followsGame(record, live.current.game)) setReplayData(record);
+      }),
+      GameEvents.onRematchCancel(() => {
+        const { state, open, applies } = onRematchCancel(live.current.end, live.current.game, live.current.replayData);
+        if (!applies) return;
+        resetModals();
+        later(MODAL_DELAY_MS, () => {
+          stopCountdown();
+          setReplayTimeLeft(null);
+          setReplayData(null);
+          setEnd(state);
+          if (open) setModals({ ...NO_MODALS, win: open === 'WIN', lost: open === 'LOST' });
+          Toast.show(translate('game.game_cancelled'));
+        });
+      }),
+      GameEvents.onRematchStart((snapshot) => {
+        hasRestartedGame.current = true;
+        const payload = GameNet.reEncrypt(snapshot);
+        quitRef.current(() => EventBus.emit('replayGame', payload));
+      }),
+    ];
+    const onResign = () => onLeave();
+    const onQuitScreen = () => quitRef.current();
+    EventBus.on('RESIGN', onResign);
+    EventBus.on('quitGameboardScreen', onQuitScreen);
+    EventBus.emit('disableSurveys');
+    const timerSet = timers.current;
+    return () => {
+      offs.forEach((off) => off());
+      EventBus.removeListener('RESIGN', onResign);
+      EventBus.removeListener('quitGameboardScreen', onQuitScreen);
+      EventBus.emit('enableSurveys');
+      timerSet.forEach(clearTimeout);
+      timerSet.clear();
+      stopCountdown();
+      if (resync.current) clearTimeout(resync.current);
+      releaseAwake();
+    };
+  }, [later, onLeave, reopenEnd, resetModals, startCountdown, stopCountdown]);
+
+  // ---- readiness: each time the board tab is shown with a game ----
+  const onFocus = useCallback(() => {
+    const g = live.current.game;
+    if (!g) return;
+    GameNet.ready(g.part.id);
+    setEnd((s) => (s.isReplayBtnVisible ? s : { ...s, isReplayBtnVisible: true }));
+    if (!g.isFinish) disableAppExit();
+  }, []);
+
+  // The back button: the leave dialogue while the game runs, the quit once it is over.
+  useEffect(() => {
+    if (!game) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (live.current.game?.isFinish) quitRef.current();
+      else onLeave();
+      return true;
+    });
+    return () => sub.remove();
+  }, [game, onLeave]);
+
+  return {
+    game,
+    gameId,
+    user,
+    view,
+    referee,
+    records,
+    loading,
+    modals,
+    setModals,
+    end,
+    replayData: replayData && followsGame(replayData, game) ? replayData : null,
+    inviteCreator,
+    replayTimeLeft,
+    specialVisible: !!game && !!user && stoppedBallsVisible(game, view),
+    onFocus,
+    onCardPress,
+    onLeave,
+    onStoppedBalls,
+    onReport,
+    onReplay,
+    onRematchQuit,
+    onInviteRefused,
+    quit,
+    closeEnd: () => setModals((m) => ({ ...m, win: false, lost: false })),
+    analyse: () => {
+      setModals((m) => ({ ...m, win: false, lost: false }));
+      tabs.navigate('GamePlayedStack');
+    },
+  };
+}
+
+export type GameBoardController = ReturnType<typeof useGameBoard>;

@@ -1,0 +1,46 @@
+import { memo } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { translate } from '../../../core/i18n';
+import { cardName, cardPicture } from '../cards';
+
+export interface CardSizeProps {
+  width: number;
+  height: number;
+}
+
+interface Props extends CardSizeProps {
+  code: number;
+  /** Never played: drawn darker once the game is over. */
+  dimmed?: boolean;
+  /** A stand-in where a seat has played nothing yet. */
+  placeholder?: boolean;
+}
+
+/** One card at the given size, its picture kept in proportion. 0 or less is an empty slot. */
+export const CardView = memo(function CardView({ code, width, height, dimmed, placeholder }: Props) {
+  const box = { width, height, borderRadius: Math.max(3, width / 14) };
+  if (!(code > 0) && !placeholder) return <View style={box} accessibilityLabel={translate('table.empty_slot')} />;
+  const label = placeholder
+    ? undefined
+    : dimmed
+      ? translate('table.card_not_played', { card: cardName(code) })
+      : cardName(code);
+  return (
+    <View
+      style={[box, placeholder && styles.placeholder]}
+      accessible={!placeholder}
+      accessibilityLabel={label}
+      accessibilityElementsHidden={placeholder}
+      importantForAccessibility={placeholder ? 'no-hide-descendants' : 'auto'}
+    >
+      <Image source={cardPicture(placeholder ? 0 : code)} style={box} resizeMode="contain" />
+      {dimmed ? <View style={[StyleSheet.absoluteFill, box, styles.dim]} /> : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  dim: { backgroundColor: 'rgba(0, 0, 0, 0.2)' },
+  placeholder: { opacity: 0.4 },
+});
