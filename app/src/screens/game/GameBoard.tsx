@@ -66,13 +66,17 @@ export function GameBoard({ navigation }: { navigation: TabNavigation }) {
 
   return (
     <View style={styles.fill} onLayout={onLayout} testID="game-board">
+      {/* The clock listens from the first moment the board has a game, before the table is laid out. */}
+      <View
+        style={[styles.clock, { top: (narrow ? 30 : 45) + card.height }, board.loading && styles.hidden]}
+        pointerEvents="none"
+      >
+        <MoveClock game={game} ownIndex={board.view.own} width={W} />
+      </View>
       {size && records ? (
         <View style={[styles.fill, board.loading && styles.hidden]}>
           <SeatsView seats={records.seats} width={W} height={H} band={band} />
           <TableView table={records.table} seats={records.seats} card={card} />
-          <View style={[styles.clock, { top: (narrow ? 30 : 45) + card.height }]} pointerEvents="none">
-            <MoveClock game={game} ownIndex={board.view.own} width={W} />
-          </View>
           {!board.view.watching ? (
             <View style={[styles.hand, { bottom: narrow ? 30 : 45, left: W / 8 }]}>
               <HandView hand={records.hand} width={(3 * W) / 4} onCardPress={board.onCardPress} />

@@ -1,0 +1,251 @@
+// The game table in a real browser: a game against a bot played to its end by tapping cards, the
+// end modal and what it paid, the rematch, and the game chat.
+import type { Page } from '@playwright/test';
+import { createDecipheriv, createHash, randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { admin, expect, shot, test } from '../fixtures';
+import { launchServer, repoRoot, type RunningServer } from '../server';
+
+const appKey: string =
+  process.env.ZORVIK_APP_KEY ||
+  JSON.parse(readFileSync(join(repoRoot, 'config', 'development.json'), 'utf8')).applicationKey;
+const demoPassword = process.env.ZORVIK_DEMO_PASSWORD || 'zorvik2024';
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+
+/** The session secret travels and is stored in the payload cipher's format (OpenSSL salted, MD5 key). */
+function decryptSecret(text: string): string {
+  const raw = Buffer.from(text, 'base64');
+  const salt = raw.subarray(8, 16);
+  let derived = Buffer.alloc(0);
+  let block = Buffer.alloc(0);
+  while (derived.length < 48) {
+    block = createHash('md5')
+      .update(Buffer.concat([block, Buffer.from(appKey), salt]))
+      .digest();
+    derived = Buffer.concat([derived, block]);
+  }
+  const decipher = createDecipheriv('aes-256-cbc', derived.subarray(0, 32), derived.subarray(32, 48));
+  const plain = Buffer.concat([decipher.update(raw.subarray(16)), decipher.final()]).toString('utf8');
+  const value = JSON.parse(plain);
+  return typeof value === 'object' && value !== null && 'ObjectCastContainer' in value
+    ? value.ObjectCastContainer
+    : value;
+}
+
+const fr = {
+  cannotPlay: 'Vous ne pouvez pas jouer cette carte !',
+  rematch: 'REJOUER',
+};
+
+interface Session {
+  user: { id: number; pseudo: string };
+  secret: string;
+}
+
+async function call(url: string, path: string, body: unknown, session?: Session) {
+  const t = Date.now();
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+    'Accept-Language': 'fr',
+    'Device-ID': `e2e-${randomUUID()}`,
+    'Authorization-Timestamp': String(t),
+    'Authorization-Hash': session
+      ? md5(`${session.user.id + t}${decryptSecret(session.secret)}`)
+      : md5(`${t}${appKey}`),
+  };
+  if (session) headers['Authorization-ID'] = String(session.user.id);
+  const res = await fetch(`${url}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const envelope = await res.json();
+  if (envelope.status !== 'success') throw new Error(`${path} refused: ${envelope.message}`);
+  return envelope.data;
+}
+
+const signIn = (url: string, pseudo: string): Promise<Session> =>
+  call(url, '/auth/login', { pseudo, password: demoPassword, device: { uniqueId: 'e2e', systemName: 'Linux' } });
+
+async function openSignedIn(page: Page, url: string, session: Session, balance: number): Promise<Session> {
+  const stored = (v: unknown) => JSON.stringify({ ObjectCastContainer: v });
+  const values = { user: session.user, secret: session.secret, balance, settings: { app_lang: 'fr' } };
+  await page.addInitScript(
+    ([entries]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    },
+    [Object.fromEntries(Object.entries(values).map(([k, v]) => [k, stored(v)]))] as const,
+  );
+  await page.goto(url);
+  await expect(page.getByTestId('all-parts')).toBeVisible();
+  // The socket's identification may renew the session: sign further requests with what the app holds.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('secret'))).not.toBeNull();
+  await page.waitForTimeout(500);
+  const secret = await page.evaluate(() => JSON.parse(localStorage.getItem('secret') ?? 'null')?.ObjectCastContainer);
+  return { ...session, secret: typeof secret === 'string' ? secret : session.secret };
+}
+
+/** Creates a public game as the signed-in player, waits for the bots to fill it, and starts it. */
+async function startAgainstBots(url: string, session: Session, opponents: number, bet = 100) {
+  const game = await call(
+    url,
+    '/game/create',
+    {
+      bet,
+      max_nb_players: opponents,
+      time_per_move: 20,
+      password: '',
+      korat: false,
+      double_korat: false,
+      special_mode: true,
+    },
+    session,
+  );
+  await expect
+    .poll(
+      async () => {
+        const list = (await call(url, '/game/pending-games', undefined, session)) as {
+          id: number;
+          players: unknown[];
+        }[];
+        return list.find((g) => g.id === game.id)?.players.length ?? 0;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(opponents + 1);
+  await call(url, '/game/start', { game_id: game.id }, session);
+  return game.id as number;
+}
+
+const grouped = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+const amountOf = (text: string) => Number(text.replace(/[^\d]/g, ''));
+
+/** Plays the own cards whenever it is the own turn, until the game ends; returns the alerts seen. */
+async function playToTheEnd(page: Page, midGameShot?: string): Promise<string[]> {
+  const alerts: string[] = [];
+  let shotTaken = false;
+  const ended = page.getByTestId('win-modal').or(page.getByTestId('loss-modal'));
+  for (let round = 0; round < 200; round++) {
+    if (await ended.isVisible()) return alerts;
+    const myTurn = await page.getByTestId('seat-Down').getByTestId('mark-turn').isVisible();
+    if (!myTurn) {
+      await page.waitForTimeout(60);
+      continue;
+    }
+    if (midGameShot && !shotTaken) {
+      shotTaken = true;
+      await shot(page, midGameShot);
+    }
+    const cards = page.locator('[data-testid^="hand-card-"]');
+    const count = await cards.count();
+    for (let i = 0; i < count; i++) {
+      const card = cards.nth(i);
+      const id = await card.getAttribute('data-testid');
+      await card.click();
+      const dialog = page.getByTestId('alert-dialog');
+      const refused = await dialog
+        .getByText(fr.cannotPlay)
+        .waitFor({ timeout: 400 })
+        .then(() => true)
+        .catch(() => false);
+      if (refused) {
+        alerts.push(fr.cannotPlay);
+        await dialog.getByRole('button').first().click();
+        await expect(dialog).toBeHidden();
+        continue;
+      }
+      // Played: the card leaves the hand once the server confirms (an empty slot takes its place).
+      await expect(page.getByTestId(id!)).toHaveCount(0, { timeout: 5000 });
+      break;
+    }
+  }
+  throw new Error('the game did not end');
+}
+
+let server: RunningServer;
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  server = await launchServer({ env: { ZORVIK_BOTS: '1' } });
+});
+
+test.afterAll(async () => {
+  await server?.dispose();
+});
+
+test('a game against a bot, played to the end; the end modal shows what it paid; a rematch opens', async ({ page }) => {
+  const session = await signIn(server.url, 'demo');
+  const before = Number(/balance (-?\d+) F/.exec(await admin(['credit', 'demo', '0'], server.url))?.[1]);
+  const live = await openSignedIn(page, server.url, session, before);
+
+  const gameId = await startAgainstBots(server.url, live, 1);
+  await expect(page.getByTestId('game-board')).toBeVisible();
+  await expect(page.getByTestId('board-loading')).toBeHidden();
+  await expect(page.locator('[data-testid^="hand-card-"]')).toHaveCount(5);
+  await expect(page.getByTestId('seat-Up')).toBeVisible();
+
+  await playToTheEnd(page, 'table-2p-midgame');
+  const won = await page.getByTestId('win-modal').isVisible();
+  const amount = amountOf(await page.getByTestId('end-amount').innerText());
+  expect(amount).toBeGreaterThan(0);
+  // The header moves by what the game paid: the stake was held at the start, the result settled.
+  const after = won ? before + amount : before - amount;
+  await expect(page.getByTestId('game-header').getByTestId('header-balance')).toHaveText(`${grouped(after)} F`);
+  await expect(page.getByTestId('move-clock')).toContainText('-- : --');
+  await shot(page, won ? 'table-2p-win' : 'table-2p-loss');
+
+  // The rematch: the bot accepts, the countdown ends and the new game opens.
+  await page.getByRole('button', { name: new RegExp(fr.rematch) }).click();
+  await expect(page.getByTestId('rematch-waiting').or(page.getByTestId('board-loading'))).toBeVisible();
+  await expect(page.getByTestId('move-clock')).not.toContainText('-- : --', { timeout: 20_000 });
+  await expect(page.locator('[data-testid^="hand-card-"]')).toHaveCount(5);
+  await expect(page.getByTestId('board-loading')).toBeHidden();
+  const key = await page.getByTestId('game-key').innerText();
+  expect(key).toMatch(/^ID : [A-Z0-9]+$/);
+  await shot(page, 'table-rematch-started');
+
+  // The rematch is a new game: finish it too so the demo account is free for the next test.
+  await playToTheEnd(page);
+  await page.getByRole('button', { name: 'QUITTER' }).click();
+  await expect(page.getByTestId('all-parts')).toBeVisible();
+  expect(gameId).toBeGreaterThan(0);
+});
+
+for (const [players, viewport] of [
+  [3, { width: 390, height: 844 }],
+  [4, { width: 390, height: 844 }],
+  [4, { width: 360, height: 640 }],
+  [2, { width: 360, height: 640 }],
+] as const) {
+  test(`${players} players at ${viewport.width} x ${viewport.height}: seats, tokens, clock and chat`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    const session = await signIn(server.url, 'demo');
+    const before = Number(/balance (-?\d+) F/.exec(await admin(['credit', 'demo', '0'], server.url))?.[1]);
+    const live = await openSignedIn(page, server.url, session, before);
+    await startAgainstBots(server.url, live, players - 1);
+    await expect(page.getByTestId('board-loading')).toBeHidden({ timeout: 15_000 });
+    const seats =
+      players === 2 ? ['Down', 'Up'] : players === 3 ? ['Down', 'Left', 'Right'] : ['Down', 'Left', 'Up', 'Right'];
+    for (const seat of seats) await expect(page.getByTestId(`seat-${seat}`)).toBeVisible();
+    await playToTheEnd(page, `table-${players}p-${viewport.width}x${viewport.height}`);
+    await shot(page, `table-${players}p-end-${viewport.width}x${viewport.height}`);
+
+    await page.getByTestId('modal-close').first().click();
+    await page.getByTestId('tab-chat').click();
+    await page.getByTestId('chat-input').fill('Bien joué !');
+    await page.getByTestId('chat-input').press('Enter');
+    await expect(page.getByText('Bien joué !')).toBeVisible();
+    await shot(page, `table-chat-${viewport.width}x${viewport.height}`);
+    await page.getByTestId('tab-played').click();
+    await expect(page.getByTestId('played-stack')).toBeVisible();
+    await shot(page, `table-played-${players}p-${viewport.width}x${viewport.height}`);
+  });
+}
