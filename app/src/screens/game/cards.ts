@@ -2,7 +2,7 @@
 // table and hand sizes without changing their proportions.
 import type { ImageSourcePropType } from 'react-native';
 
-import { translate } from '../../core/i18n';
+import { translate, translateDynamic } from '../../core/i18n';
 
 const FACES: Record<number, ImageSourcePropType> = {
   11: require('../../../assets/cards/11.png'),
@@ -73,6 +73,6 @@ export function cardName(code: number | string): string {
   const rank = Math.trunc(n / 10);
   return translate('table.card_name', {
     rank: rank === 1 ? translate('table.ace') : String(rank),
-    suit: translate(`table.suit_${n % 10}`),
+    suit: translateDynamic(`table.suit_${n % 10}`),
   });
 }

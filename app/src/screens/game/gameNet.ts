@@ -3,10 +3,9 @@ import { encryptPayload, SocketEvents, type RematchRecord } from '@zorvik/protoc
 
 import { getApplicationKey } from '../../config';
 import { ApiClient } from '../../net/ApiClient';
-import { Endpoints } from '../../net/Endpoints';
 import { emitEncrypted, onEncrypted, onSignal } from '../../net/SocketSession';
 
-type Id = number | string;
+type Id = number;
 
 export const GameNet = {
   sendCard: (gameId: Id, card: number) => emitEncrypted(SocketEvents.SEND_CARD, gameId, card),
@@ -17,11 +16,11 @@ export const GameNet = {
   claimStoppedBalls: (gameId: Id) => emitEncrypted(SocketEvents.SPECIAL_WIN, gameId),
   sendMessage: (gameId: Id, text: string) => emitEncrypted(SocketEvents.GAME_MESSAGE, gameId, text),
 
-  rematch: (gameId: Id) => ApiClient.post<RematchRecord>(Endpoints.REMATCH, { game_id: gameId }),
-  rematchQuit: (gameId: Id) => ApiClient.post(Endpoints.REMATCH_QUIT, { game_id: gameId }),
+  rematch: (gameId: Id) => ApiClient.call('REMATCH', { game_id: gameId }),
+  rematchQuit: (gameId: Id) => ApiClient.call('REMATCH_QUIT', { game_id: gameId }),
   report: (gameId: Id, players: number[], message: string) =>
-    ApiClient.post(Endpoints.PROBLEM_REPORT, { game_id: gameId, players, message }),
-  block: (users: number[]) => ApiClient.post<unknown[]>(Endpoints.BLOCK_PLAYER, { users }),
+    ApiClient.call('PROBLEM_REPORT', { game_id: gameId, players, message }),
+  block: (users: number[]) => ApiClient.call('BLOCK_PLAYER', { users }),
 
   /** The rematch start goes on to the hub as it came: encrypted. */
   reEncrypt: (value: unknown) => encryptPayload(value, getApplicationKey()),

@@ -140,8 +140,8 @@ export function useGameBoard(tabs: Navigation) {
 
   // ---- the user record ----
   useEffect(() => {
-    LocalStore.get<BoardUser>('user')
-      .then((u) => setUser(u && (typeof u.id === 'number' || typeof u.id === 'string') ? u : null))
+    LocalStore.get('user')
+      .then((u) => setUser(u && (typeof u.id === 'number' || typeof u.id === 'string') ? (u as BoardUser) : null))
       .catch((error) => showAlert(translate('global.oops'), error?.message ?? String(error)));
   }, []);
 

@@ -1,9 +1,11 @@
 // What the player's taps on the table lead to, decided from the held snapshot alone.
 import { mayPlayCard, type GameData } from '@zorvik/protocol';
 
+import type { TranslationKey } from '../../../core/i18n';
+
 import type { TableView } from './records';
 
-type Key = string;
+type Key = TranslationKey;
 
 export type TapOutcome =
   | { type: 'ignore' }

@@ -2,6 +2,8 @@
 // it shows, and when it may come back after a dropped connection or a cancelled rematch.
 import type { GameData, RematchRecord } from '@zorvik/protocol';
 
+import type { TranslationKey } from '../../../core/i18n';
+
 import { sameId } from './snapshot';
 
 export type EndStatus = 'WIN' | 'LOST';
@@ -141,7 +143,7 @@ export function selectedIds(selection: ReadonlySet<number>, players: { id: numbe
   return players.filter((p) => selection.has(p.id)).map((p) => p.id);
 }
 
-export type ReportCheck = { ok: true } | { ok: false; message: string };
+export type ReportCheck = { ok: true } | { ok: false; message: TranslationKey };
 
 export function checkReport(ids: number[], reason: string): ReportCheck {
   return ids.length > 0 || reason.trim() !== ''

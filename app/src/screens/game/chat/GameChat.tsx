@@ -34,8 +34,8 @@ export function GameChat() {
   }, [current]);
 
   useEffect(() => {
-    LocalStore.get<ChatUser>('user')
-      .then((u) => setUser(u && (typeof u.id === 'number' || typeof u.id === 'string') ? u : null))
+    LocalStore.get('user')
+      .then((u) => setUser(u && (typeof u.id === 'number' || typeof u.id === 'string') ? (u as ChatUser) : null))
       .catch((error) => showAlert(translate('global.oops'), error?.message ?? String(error)));
   }, []);
 
@@ -60,7 +60,7 @@ export function GameChat() {
   const onSend = useCallback((sent: IMessage[]) => {
     const first = sent[0];
     if (!first || gameId.current === null || !first.text.trim()) return;
-    GameNet.sendMessage(gameId.current, first.text);
+    GameNet.sendMessage(Number(gameId.current), first.text);
     setMessages((list) => [...sent].reverse().concat(list));
   }, []);
 

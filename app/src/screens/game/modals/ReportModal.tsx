@@ -72,9 +72,7 @@ export function ReportModal({ isVisible, gameId, players, onClose }: Props) {
             if (!check.ok) return showAlert(translate('global.oops'), translate(check.message));
             try {
               const list = await GameNet.block(ids);
-              await updateBlockUsers((Array.isArray(list) ? list : []) as object[], (a) =>
-                AppStore.dispatch(a as never),
-              );
+              await updateBlockUsers(Array.isArray(list) ? list : [], (a) => AppStore.dispatch(a as never));
               onClose();
               setSelection(new Set());
               showAlert(translate('alert.success_label'), translate('alert.report_block_problem_success'));
