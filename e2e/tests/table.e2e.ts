@@ -1,6 +1,6 @@
 // The game table in a real browser: a game against a bot played to its end by tapping cards, the
 // end modal and what it paid, the rematch, and the game chat.
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { createDecipheriv, createHash, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -217,35 +217,139 @@ test('a game against a bot, played to the end; the end modal shows what it paid;
   expect(gameId).toBeGreaterThan(0);
 });
 
-for (const [players, viewport] of [
-  [3, { width: 390, height: 844 }],
-  [4, { width: 390, height: 844 }],
-  [4, { width: 360, height: 640 }],
-  [2, { width: 360, height: 640 }],
-] as const) {
-  test(`${players} players at ${viewport.width} x ${viewport.height}: seats, tokens, clock and chat`, async ({
-    page,
-  }) => {
-    await page.setViewportSize(viewport);
-    const session = await signIn(server.url, 'demo');
-    const before = Number(/balance (-?\d+) F/.exec(await admin(['credit', 'demo', '0'], server.url))?.[1]);
-    const live = await openSignedIn(page, server.url, session, before);
-    await startAgainstBots(server.url, live, players - 1);
-    await expect(page.getByTestId('board-loading')).toBeHidden({ timeout: 15_000 });
-    const seats =
-      players === 2 ? ['Down', 'Up'] : players === 3 ? ['Down', 'Left', 'Right'] : ['Down', 'Left', 'Up', 'Right'];
-    for (const seat of seats) await expect(page.getByTestId(`seat-${seat}`)).toBeVisible();
-    await playToTheEnd(page, `table-${players}p-${viewport.width}x${viewport.height}`);
-    await shot(page, `table-${players}p-end-${viewport.width}x${viewport.height}`);
+/** A fresh account with money, signed in and opened in its own browser context. */
+async function newPlayer(browser: Browser, viewport: { width: number; height: number }) {
+  const suffix = String(Date.now() % 100_000_000).padStart(8, '0');
+  const pseudo = `tab${suffix.slice(-6)}${Math.floor(Math.random() * 10)}`;
+  await call(server.url, '/auth/quick-register', {
+    country_code: 'CM',
+    phone_number: `+2376${suffix}`,
+    pseudo,
+    password: demoPassword,
+    referrer: '',
+    device: { uniqueId: 'e2e', systemName: 'Linux' },
+  });
+  await admin(['credit', pseudo, '20000'], server.url);
+  const session = await signIn(server.url, pseudo);
+  const context = await browser.newContext({ viewport, locale: 'fr-FR' });
+  const page = await context.newPage();
+  const live = await openSignedIn(page, server.url, session, 20_000);
+  return { page, session: live, context };
+}
 
+async function demoPlayer(page: Page, viewport: { width: number; height: number }) {
+  await page.setViewportSize(viewport);
+  const session = await signIn(server.url, 'demo');
+  const before = Number(/balance (-?\d+) F/.exec(await admin(['credit', 'demo', '0'], server.url))?.[1]);
+  return openSignedIn(page, server.url, session, before);
+}
+
+/** The creator opens a game, the other people join it, a bot fills the last seat, the creator starts it. */
+async function startWith(creator: Session, others: Session[], bet = 100) {
+  const opponents = others.length + 1;
+  const game = await call(
+    server.url,
+    '/game/create',
+    {
+      bet,
+      max_nb_players: opponents,
+      time_per_move: 10,
+      password: '',
+      korat: false,
+      double_korat: false,
+      special_mode: false,
+    },
+    creator,
+  );
+  for (const s of others) await call(server.url, '/game/join', { game_id: game.id, password: '', appVersion: '65' }, s);
+  await expect
+    .poll(
+      async () => {
+        const list = (await call(server.url, '/game/pending-games', undefined, creator)) as {
+          id: number;
+          players: unknown[];
+        }[];
+        return list.find((g) => g.id === game.id)?.players.length ?? 0;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(opponents + 1);
+  await call(server.url, '/game/start', { game_id: game.id }, creator);
+}
+
+const SEATS: Record<number, string[]> = {
+  2: ['Down', 'Up'],
+  3: ['Down', 'Left', 'Right'],
+  4: ['Down', 'Left', 'Up', 'Right'],
+};
+
+test('3 players at 390 x 844: two people and a bot; the game chat between them, with the unread badge', async ({
+  page,
+  browser,
+}) => {
+  const viewport = { width: 390, height: 844 };
+  const a = await demoPlayer(page, viewport);
+  const b = await newPlayer(browser, viewport);
+  try {
+    await startWith(a, [b.session]);
+    for (const p of [page, b.page]) {
+      await expect(p.getByTestId('board-loading')).toBeHidden({ timeout: 15_000 });
+      for (const seat of SEATS[3]) await expect(p.getByTestId(`seat-${seat}`)).toBeVisible();
+    }
+    // B writes while A is at the table: A's chat tab counts it.
+    await b.page.getByTestId('tab-chat').click();
+    await b.page.getByTestId('chat-input').fill('Bonne partie à tous');
+    await b.page.getByTestId('chat-input').press('Enter');
+    await expect(page.getByTestId('chat-badge')).toHaveText('1');
+    await Promise.all([
+      playToTheEnd(page, 'table-3p-390x844'),
+      b.page
+        .getByTestId('tab-board')
+        .click()
+        .then(() => playToTheEnd(b.page)),
+    ]);
+    await shot(page, 'table-3p-end-390x844');
     await page.getByTestId('modal-close').first().click();
     await page.getByTestId('tab-chat').click();
-    await page.getByTestId('chat-input').fill('Bien joué !');
+    await expect(page.getByText('Bonne partie à tous')).toBeVisible();
+    await expect(page.getByTestId('chat-badge')).toHaveCount(0);
+    await page.getByTestId('chat-input').fill('Merci, bien joué !');
     await page.getByTestId('chat-input').press('Enter');
-    await expect(page.getByText('Bien joué !')).toBeVisible();
-    await shot(page, `table-chat-${viewport.width}x${viewport.height}`);
+    await expect(b.page.getByTestId('chat-badge')).toHaveText('1');
+    await shot(page, 'table-chat-390x844');
     await page.getByTestId('tab-played').click();
     await expect(page.getByTestId('played-stack')).toBeVisible();
-    await shot(page, `table-played-${players}p-${viewport.width}x${viewport.height}`);
-  });
-}
+    await shot(page, 'table-played-3p-390x844');
+  } finally {
+    await b.context.close();
+  }
+});
+
+test('4 players at 360 x 640: three people and a bot play to the end', async ({ page, browser }) => {
+  const viewport = { width: 360, height: 640 };
+  const a = await demoPlayer(page, viewport);
+  const b = await newPlayer(browser, viewport);
+  const c = await newPlayer(browser, viewport);
+  try {
+    await startWith(a, [b.session, c.session]);
+    for (const p of [page, b.page, c.page]) {
+      await expect(p.getByTestId('board-loading')).toBeHidden({ timeout: 15_000 });
+      for (const seat of SEATS[4]) await expect(p.getByTestId(`seat-${seat}`)).toBeVisible();
+    }
+    await Promise.all([playToTheEnd(page, 'table-4p-360x640'), playToTheEnd(b.page), playToTheEnd(c.page)]);
+    await shot(page, 'table-4p-end-360x640');
+    await page.getByTestId('modal-close').first().click();
+    await shot(page, 'table-4p-finished-360x640');
+  } finally {
+    await b.context.close();
+    await c.context.close();
+  }
+});
+
+test('2 players at 360 x 640 against a bot', async ({ page }) => {
+  const a = await demoPlayer(page, { width: 360, height: 640 });
+  await startWith(a, []);
+  await expect(page.getByTestId('board-loading')).toBeHidden({ timeout: 15_000 });
+  await playToTheEnd(page, 'table-2p-360x640');
+  await shot(page, 'table-2p-end-360x640');
+});

@@ -202,7 +202,7 @@ export interface GameEvents {
   GAME_CANCELED: SocketEvent<[]>;
   GAME_OVER: SocketEvent<[]>;
   GAME_MESSAGE: SocketEvent<[message: ChatMessageRecord], [gameId: number, text: string]>;
-  /** Answered with the snapshot as `answerWith`, RESUME_GAME by default. */
+  /** Answered with the snapshot as `answerWith`; without one, a plain RECEIVE_CARD. */
   GET_GAME_DATA: SocketEvent<never, [gameId: number, answerWith?: SnapshotEvent]>;
   LEAVE_GAME: SocketEvent<[gameId: number], [gameId: number]>;
   PENDING_GAME_ADD: SocketEvent<[games: GameSummary[]]>;

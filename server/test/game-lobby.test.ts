@@ -209,10 +209,10 @@ describe('referees, chat and rematch', () => {
     await until(ref, 'RECEIVE_CARD', ([d]) => d.players[data.player_token].playCards.includes(card));
     await until(ref, 'RESET_CLOCK');
     send(ts, ref, 'RESIGN', game.id);
-    // A request that names no event is answered with RESUME_GAME.
+    // The board's own catch-up after a reconnection names no event: a plain update answers it.
     markAll([ref]);
     send(ts, ref, 'GET_GAME_DATA', game.id);
-    await until(ref, 'RESUME_GAME', ([d]) => d.players[data.player_token].playCards.length === 1);
+    await until(ref, 'RECEIVE_CARD', ([d]) => d.players[data.player_token].playCards.length === 1);
     assert.equal(
       latest(a).players.some((p) => p.resigned),
       false,

@@ -27,9 +27,15 @@ export class Rematches {
     return this.rematches.has(parentId);
   }
 
+  /**
+   * The server is stopping: countdowns live in memory only, so each one is cancelled for its players
+   * now rather than left to wait for a start that will never come.
+   */
   close(): void {
-    for (const r of this.rematches.values()) clearTimeout(r.timer);
+    for (const r of [...this.rematches.values()]) this.cancelRematch(r);
     this.rematches.clear();
+    // Out before the sockets close, not at the end of this turn.
+    this.t.ctx.hub.flushWrites();
   }
 
   private recordFor(record: RematchRecord, parent: LiveGame, viewerId: number): RematchRecord {

@@ -87,8 +87,9 @@ export function gameSocket(hub: SocketHub, ctx: ServerContext, games: GameManage
     const id = idOf(rawId);
     const user = userOf(client);
     if (id === null || !user) return;
-    // The answer comes under the snapshot event it names, RESUME_GAME when it names none.
-    const event = isSnapshotEvent(rawEvent) ? rawEvent : SocketEvents.RESUME_GAME;
+    // The answer comes under the snapshot event it names. Without a name it is the board catching up
+    // after a reconnection: a plain update, which neither vibrates nor opens the game area again.
+    const event = isSnapshotEvent(rawEvent) ? rawEvent : SocketEvents.RECEIVE_CARD;
     try {
       client.emit(event, games.snapshotFor(user, id));
     } catch (err) {
