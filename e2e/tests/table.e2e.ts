@@ -299,8 +299,8 @@ test('3 players at 390 x 844: two people and a bot; the game chat between them, 
     // B writes while A is at the table: A's chat tab counts it.
     await b.page.getByTestId('tab-chat').click();
     await b.page.getByTestId('chat-input').fill('Bonne partie à tous');
-    await b.page.getByTestId('chat-input').press('Enter');
-    await expect(page.getByTestId('chat-badge')).toHaveText('1');
+    await b.page.getByTestId('chat-send').click();
+    await expect(page.getByTestId('chat-badge').first()).toHaveText('1');
     await Promise.all([
       playToTheEnd(page, 'table-3p-390x844'),
       b.page
@@ -312,10 +312,10 @@ test('3 players at 390 x 844: two people and a bot; the game chat between them, 
     await page.getByTestId('modal-close').first().click();
     await page.getByTestId('tab-chat').click();
     await expect(page.getByText('Bonne partie à tous')).toBeVisible();
-    await expect(page.getByTestId('chat-badge')).toHaveCount(0);
+    await expect(page.getByTestId('chat-badge').first()).toHaveCount(0);
     await page.getByTestId('chat-input').fill('Merci, bien joué !');
-    await page.getByTestId('chat-input').press('Enter');
-    await expect(b.page.getByTestId('chat-badge')).toHaveText('1');
+    await page.getByTestId('chat-send').click();
+    await expect(b.page.getByTestId('chat-badge').first()).toHaveText('1');
     await shot(page, 'table-chat-390x844');
     await page.getByTestId('tab-played').click();
     await expect(page.getByTestId('played-stack')).toBeVisible();

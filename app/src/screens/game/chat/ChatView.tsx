@@ -47,7 +47,7 @@ const renderBubble = (props: BubbleProps<IMessage>) => (
 );
 
 const renderSend = (props: SendProps<IMessage>) => (
-  <Send {...props} containerStyle={styles.send} isSendButtonAlwaysVisible>
+  <Send {...props} containerStyle={styles.send} isSendButtonAlwaysVisible sendButtonProps={{ testID: 'chat-send' }}>
     <Ionicons name="send" size={28} color={Theme.primaryColor} />
   </Send>
 );
