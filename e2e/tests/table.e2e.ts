@@ -122,7 +122,7 @@ async function startAgainstBots(url: string, session: Session, opponents: number
   return game.id as number;
 }
 
-const grouped = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+const grouped = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0');
 const amountOf = (text: string) => Number(text.replace(/[^\d]/g, ''));
 
 /** Plays the own cards whenever it is the own turn, until the game ends; returns the alerts seen. */
@@ -196,7 +196,7 @@ test('a game against a bot, played to the end; the end modal shows what it paid;
   expect(amount).toBeGreaterThan(0);
   // The header moves by what the game paid: the stake was held at the start, the result settled.
   const after = won ? before + amount : before - amount;
-  await expect(page.getByTestId('game-header').getByTestId('header-balance')).toHaveText(`${grouped(after)} F`);
+  await expect(page.getByTestId('game-parts').getByTestId('header-balance')).toHaveText(`${grouped(after)}\u00a0F`);
   await expect(page.getByTestId('move-clock')).toContainText('-- : --');
   await shot(page, won ? 'table-2p-win' : 'table-2p-loss');
 

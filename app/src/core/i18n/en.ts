@@ -428,6 +428,8 @@ export const en: Catalog = {
     chat_tab: 'Game chat',
     unread: '{{count}} unread message(s)',
     played_tab: 'Played cards',
+    chat_today: 'Today',
+    chat_yesterday: 'Yesterday',
     loading: 'Loading the game',
   },
 };

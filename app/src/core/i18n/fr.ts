@@ -436,6 +436,8 @@ export const fr = {
     chat_tab: 'Discussion de la partie',
     unread: '{{count}} message(s) non lu(s)',
     played_tab: 'Cartes jouées',
+    chat_today: "Aujourd'hui",
+    chat_yesterday: 'Hier',
     loading: 'Chargement de la partie',
   },
 };

@@ -7,10 +7,10 @@ import { BackgroundView } from '../../app/BackgroundView';
 import { translate } from '../../core/i18n';
 import type { AppState } from '../../core/store';
 import { Theme } from '../../core/theme';
+import { HeaderBar } from '../lobby/HeaderBar';
 import { TABLE_PICTURES } from './cards';
 import { GameChat } from './chat/GameChat';
 import { GameBoard } from './GameBoard';
-import { GameHeader } from './GameHeader';
 import { PlayedStack } from './views/PlayedStack';
 
 const Tabs = createMaterialTopTabNavigator();
@@ -36,7 +36,7 @@ export function GameParts() {
   return (
     <View style={styles.fill} testID="game-parts">
       <BackgroundView>
-        <GameHeader />
+        <HeaderBar onGameScreens />
         <View style={styles.fill}>
           <Tabs.Navigator
             initialRouteName="GameBoard"

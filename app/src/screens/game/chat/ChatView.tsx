@@ -75,6 +75,12 @@ export const ChatView = memo(function ChatView({ messages, ownId, ownName, onSen
         locale={getLocaleCode() ?? 'fr'}
         timeFormat="HH:mm"
         dateFormat="D MMM YYYY"
+        dateFormatCalendar={{
+          sameDay: `[${translate('table.chat_today')}]`,
+          lastDay: `[${translate('table.chat_yesterday')}]`,
+          lastWeek: 'D MMM YYYY',
+          sameElse: 'D MMM YYYY',
+        }}
         isUsernameVisible
         renderAvatar={renderAvatar}
         onPressAvatar={showProfile}

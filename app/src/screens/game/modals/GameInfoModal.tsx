@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { GameData } from '@zorvik/protocol';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatAmount, toUpperCase } from '../../../core/format';
+import { formatFrancs, toUpperCase } from '../../../core/format';
 import { translate } from '../../../core/i18n';
 import { Theme } from '../../../core/theme';
 import { ModalFrame } from '../../../core/widgets/ModalFrame';
@@ -32,7 +32,7 @@ export function GameInfoModal({
     <View testID="game-info">
       <View style={styles.row}>
         <Ionicons name="cash" size={24} color={Theme.primaryColor} />
-        <Text style={styles.bet}>{`${formatAmount(part.bet)} F`}</Text>
+        <Text style={styles.bet}>{formatFrancs(part.bet)}</Text>
         {part.korat ? <Text style={styles.korat}>K x2</Text> : null}
         {part.double_korat ? <Text style={styles.korat}>2K x4</Text> : null}
       </View>

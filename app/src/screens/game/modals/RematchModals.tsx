@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { GameData, RematchRecord } from '@zorvik/protocol';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatAmount, formatTime, toUpperCase } from '../../../core/format';
+import { formatFrancs, formatTime, toUpperCase } from '../../../core/format';
 import { translate } from '../../../core/i18n';
 import { RichText } from '../../../core/i18n/RichText';
 import { Layout } from '../../../core/layout';
@@ -68,7 +68,7 @@ export function RematchWaitingModal(p: {
     <View testID="rematch-waiting">
       <View style={styles.row}>
         <Ionicons name="cash" size={24} color={Theme.primaryColor} />
-        <Text style={styles.bet}>{`${formatAmount(record.bet)} F`}</Text>
+        <Text style={styles.bet}>{formatFrancs(record.bet)}</Text>
         {record.korat ? <Text style={styles.korat}>K x2</Text> : null}
         {record.double_korat ? <Text style={styles.korat}>2K x4</Text> : null}
       </View>
