@@ -138,6 +138,7 @@ async function send<T>(
     const res = await fetch(url, { method, headers, body });
     const text = await res.text();
     const parsed = JSON.parse(text);
+    // A success's data is taken to be the endpoint's response type: the contract is the server's word.
     outcome = isSuccessEnvelope(parsed) ? { ok: true, data: parsed.data as T } : { ok: false, error: refusal(parsed) };
   } catch (error) {
     outcome = { ok: false, error: transportFailure(error) };
