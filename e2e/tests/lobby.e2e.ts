@@ -233,6 +233,15 @@ test('the pending tab lists the games in order and colour; a game the balance ca
   await answer(page, /solde ne couvre pas/, 'OK');
   // The refused join leaves the modal as it was.
   await expect(page.getByRole('button', { name: fr.join })).toBeVisible();
+  await page.getByTestId('modal-close').click();
+  await expect(page.getByTestId('part-details')).toBeHidden();
+
+  // Sharing: this browser has no share sheet, so the invitation is copied and a notice says so.
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+  await page.getByRole('button', { name: 'share' }).click();
+  await expect(page.getByText('Invitation copiée', { exact: false })).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toContain(me.user.pseudo);
 });
 
 test('create a public game with a bet: the creator excludes a bot, another joins, and the game starts', async ({
