@@ -33,6 +33,14 @@ export interface SessionDeps {
   logOut: () => Promise<void>;
 }
 
+/** The server changed the session secret but the new one could not be kept: the session is lost. */
+export class SecretNotStored extends Error {
+  constructor(readonly cause: unknown) {
+    super('the new session secret could not be stored');
+    this.name = 'SecretNotStored';
+  }
+}
+
 export function createSession(deps: SessionDeps) {
   const { api, store } = deps;
 
@@ -101,12 +109,20 @@ export function createSession(deps: SessionDeps) {
       return res.otp_channel;
     },
 
-    /** Sets a new password; the new secret the server answers replaces the old one. */
+    /**
+     * Sets a new password; the new secret the server answers replaces the old one. Once the server has
+     * answered, the old secret signs nothing: a failure to keep the new one is a SecretNotStored.
+     */
     async resetPassword(password: string, code: string): Promise<void> {
       const secret: EncryptedSecret = await api.call('RESET', { password, code });
-      const user: UserRecord | null = await store.get('user');
-      await store.set('secret', secret);
-      if (user) rememberCredentials(user.id, secret);
+      try {
+        if (typeof secret !== 'string' || !secret) throw new Error('no secret in the answer');
+        const user: UserRecord | null = await store.get('user');
+        await store.set('secret', secret);
+        if (user) rememberCredentials(user.id, secret);
+      } catch (error) {
+        throw new SecretNotStored(error);
+      }
     },
 
     /** Log-out: the server, the store, the socket, then a restart. */

@@ -24,7 +24,7 @@ import {
   isAllowedPaymentUrl,
   mainButton,
   onMainPress,
-  PAYMENT_PAGE_TIMEOUT_MS,
+  PageOverlay,
   paymentMethods,
   type DepositMethod,
   type DepositOutcome,
@@ -50,7 +50,7 @@ export function DepositModal({ isVisible, onClose }: { isVisible: boolean; onClo
   const [code, setCode] = useState('');
   const transactionId = useRef<string | number | null>(null);
   const [feedback] = useState(() => new FeedbackOnce());
-  const overlayTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [overlay] = useState(() => new PageOverlay(() => EventBus.emit('closeProgress')));
 
   const init = useCallback(() => {
     LocalStore.get('user')
@@ -62,12 +62,7 @@ export function DepositModal({ isVisible, onClose }: { isVisible: boolean; onClo
       .catch(oopsAlert);
   }, []);
 
-  // The progress overlay over a payment page: it must never outlive the page.
-  const closeOverlay = useCallback(() => {
-    if (overlayTimer.current) clearTimeout(overlayTimer.current);
-    overlayTimer.current = null;
-    EventBus.emit('closeProgress');
-  }, []);
+  const closeOverlay = useCallback(() => overlay.end(), [overlay]);
 
   const close = useCallback(() => {
     transactionId.current = null;
@@ -76,7 +71,7 @@ export function DepositModal({ isVisible, onClose }: { isVisible: boolean; onClo
     setCode('');
     setStep(NO_STEP);
     setMode('Voucher');
-    if (overlayTimer.current) closeOverlay();
+    closeOverlay();
     onClose();
   }, [onClose, closeOverlay]);
 
@@ -99,9 +94,9 @@ export function DepositModal({ isVisible, onClose }: { isVisible: boolean; onClo
     return () => {
       EventBus.removeListener('updateUser', init);
       off();
-      if (overlayTimer.current) clearTimeout(overlayTimer.current);
+      overlay.end();
     };
-  }, [init, feedback]);
+  }, [init, feedback, overlay]);
 
   const apply = (outcome: DepositOutcome) => {
     if (outcome.kind === 'otp') {
@@ -129,8 +124,8 @@ export function DepositModal({ isVisible, onClose }: { isVisible: boolean; onClo
     const request = mode === 'Voucher' ? ({ mode, code: coupon } as const) : ({ mode, amount } as const);
     ApiClient.call('DEPOSIT', request)
       .then((answer) => {
-        const pageShown = apply(depositOutcome(answer));
-        if (pageShown) overlayTimer.current = setTimeout(closeOverlay, PAYMENT_PAGE_TIMEOUT_MS);
+        // With a payment page the overlay stays until the page has loaded.
+        if (apply(depositOutcome(answer))) overlay.cover();
         else EventBus.emit('closeProgress');
       })
       .catch((error) => {
@@ -147,7 +142,7 @@ export function DepositModal({ isVisible, onClose }: { isVisible: boolean; onClo
         if (outcome.kind === 'otp') return;
         if (apply(outcome)) {
           EventBus.emit('showProgress');
-          overlayTimer.current = setTimeout(closeOverlay, PAYMENT_PAGE_TIMEOUT_MS);
+          overlay.cover();
         }
       })
       .catch(oopsAlert);

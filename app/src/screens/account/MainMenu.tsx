@@ -10,8 +10,7 @@ import { EventBus } from '../../core/bus';
 import { translate } from '../../core/i18n';
 import { LocalStore } from '../../core/storage';
 import { Theme } from '../../core/theme';
-import { ApiClient } from '../../net/ApiClient';
-import { disconnectUser } from '../../net/SocketSession';
+import { Session } from '../../net/session';
 import { showAlert } from '../../platform/alert';
 import { openLink } from '../../platform/links';
 import { oopsAlert } from '../auth/alerts';
@@ -65,9 +64,9 @@ export function MainMenu({ navigation }: DrawerContentComponentProps) {
   }, [close, surfaces]);
 
   const requestPasswordReset = useCallback(() => {
-    ApiClient.call('SEND_PWD_RESET_CODE', {})
-      .then((data) => {
-        setOtpChannel(data?.otp_channel ?? '');
+    Session.requestPasswordReset()
+      .then((channel) => {
+        setOtpChannel(channel ?? '');
         surfaces.showAfterHiding('forgotPassword');
       })
       .catch(oopsAlert);
@@ -110,7 +109,7 @@ export function MainMenu({ navigation }: DrawerContentComponentProps) {
       translate('alert.confirm_label'),
       translate('alert.disconnect_message'),
       [
-        { text: translate('actions.disconnect'), onPress: () => void disconnectUser() },
+        { text: translate('actions.disconnect'), onPress: () => void Session.logOut() },
         { text: translate('actions.cancel'), style: 'cancel' },
       ],
       { cancelable: true },

@@ -11,7 +11,7 @@ import { LocalStore } from '../../core/storage';
 import { Theme } from '../../core/theme';
 import { BigButton } from '../../core/widgets/BigButton';
 import { TextField } from '../../core/widgets/TextField';
-import { ApiClient } from '../../net/ApiClient';
+import { Session } from '../../net/session';
 import { informationAlert, oopsAlert } from '../auth/alerts';
 import { ResendCodeButton } from '../auth/ResendCodeButton';
 import { passwordResetCheck } from './formsLogic';
@@ -59,7 +59,7 @@ export function PasswordRecoveryForm({ otpChannel, onClose, hideHeader, onDark }
   };
 
   const resend = () => {
-    ApiClient.call('SEND_PWD_RESET_CODE', {})
+    Session.requestPasswordReset()
       .then(() => setCode(''))
       .catch(oopsAlert);
   };

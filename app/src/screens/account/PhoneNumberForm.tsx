@@ -15,6 +15,7 @@ import { BigButton } from '../../core/widgets/BigButton';
 import { TextField } from '../../core/widgets/TextField';
 import { FormValidators } from '../../core/validators';
 import { ApiClient } from '../../net/ApiClient';
+import { Session } from '../../net/session';
 import { showAlert } from '../../platform/alert';
 import { informationAlert, oopsAlert } from '../auth/alerts';
 import { countryName, type CountryLike } from '../auth/loginLogic';
@@ -96,7 +97,7 @@ export function PhoneNumberForm({ onClose, onForgotPassword }: PhoneNumberFormPr
     ApiClient.call('CHANGE_NUMBER', { code, password })
       .then(async (answer) => {
         if (answer?.user && answer.secret) {
-          await LocalStore.setMultiple({ user: answer.user, secret: answer.secret });
+          await Session.adopt({ user: answer.user, secret: answer.secret });
           Toast.show(translate(wasVerified ? 'alert.update_phone_success' : 'alert.verify_phone_success'));
           take(answer.user);
           EventBus.emit('updateUser');

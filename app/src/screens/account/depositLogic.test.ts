@@ -6,6 +6,8 @@ import {
   mainButton,
   onMainPress,
   opensOutside,
+  PageOverlay,
+  PAYMENT_PAGE_TIMEOUT_MS,
   paymentMethods,
 } from './depositLogic';
 
@@ -90,4 +92,30 @@ test('one feedback alert per request', () => {
   expect([f.take(), f.take()]).toEqual([true, false]);
   f.reset();
   expect(f.take()).toBe(true);
+});
+
+describe('the overlay over a payment page', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['the page has loaded', (o: PageOverlay) => o.end()],
+    ['the screen was closed first', (o: PageOverlay) => o.end()],
+    ['nothing is heard before the time-out', () => jest.advanceTimersByTime(PAYMENT_PAGE_TIMEOUT_MS)],
+  ])('ends once when %s', (_name, ending) => {
+    const closed = jest.fn();
+    const overlay = new PageOverlay(closed);
+    overlay.cover();
+    ending(overlay);
+    // A late load end or error after that closes nothing more.
+    overlay.end();
+    jest.advanceTimersByTime(PAYMENT_PAGE_TIMEOUT_MS * 2);
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  test('a page that never loaded leaves no overlay to close', () => {
+    const closed = jest.fn();
+    new PageOverlay(closed).end();
+    expect(closed).not.toHaveBeenCalled();
+  });
 });

@@ -137,6 +137,40 @@ export function mayNavigateInside(url: string, serverRoot: string): boolean {
 /** How long the progress overlay may cover a payment page that never reports its end. */
 export const PAYMENT_PAGE_TIMEOUT_MS = 15_000;
 
+/**
+ * The progress overlay over a payment page. It covers the screen's own close control, so it must end
+ * however the page ends: loaded, failed, the screen closed, or nothing heard before the time-out.
+ */
+export class PageOverlay {
+  private timer: unknown = null;
+  private open = false;
+
+  constructor(
+    private readonly closeProgress: () => void,
+    private readonly timers: { set(fn: () => void, ms: number): unknown; clear(h: unknown): void } = {
+      set: (fn, ms) => setTimeout(fn, ms),
+      clear: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    },
+    private readonly timeoutMs = PAYMENT_PAGE_TIMEOUT_MS,
+  ) {}
+
+  /** The overlay is up over a page that is loading. */
+  cover(): void {
+    this.end();
+    this.open = true;
+    this.timer = this.timers.set(() => this.end(), this.timeoutMs);
+  }
+
+  /** Load end, load error, screen closed: the overlay goes, once. */
+  end(): void {
+    if (this.timer !== null) this.timers.clear(this.timer);
+    this.timer = null;
+    if (!this.open) return;
+    this.open = false;
+    this.closeProgress();
+  }
+}
+
 /** Only the first feedback after a request raises an alert; later ones only close the screen. */
 export class FeedbackOnce {
   private shown = false;
