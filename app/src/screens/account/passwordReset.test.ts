@@ -5,7 +5,7 @@ import { encryptPayload } from '@zorvik/protocol';
 import { Alert } from 'react-native';
 
 import { userRecord } from '../../../test/fixtures';
-import { startTestPeer, success, type TestPeer } from '../../../test/testPeer';
+import { startTestPeer, success, type Answer, type TestPeer } from '../../../test/testPeer';
 import { getApplicationKey } from '../../config';
 import { LocalStore, type KeyValueStore, type StoreSchema } from '../../core/storage';
 import { createApiClient } from '../../net/ApiClient';
@@ -15,7 +15,7 @@ import { resetPassword } from './passwordReset';
 jest.mock('expo-crypto', () => ({ randomUUID: () => 'device-1234' }));
 
 let peer: TestPeer;
-let answer: unknown;
+let answer: Answer = null;
 // Secrets travel in the payload cipher, as the server sends them.
 const OLD = encryptPayload('a'.repeat(64), getApplicationKey());
 const NEW = encryptPayload('b'.repeat(64), getApplicationKey());
