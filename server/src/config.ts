@@ -20,8 +20,15 @@ export interface Limit {
 
 /** Attempts allowed per window, per phone number, device or pseudo. */
 export interface Limits {
+  /** Registrations per device. */
   signInDevice: Limit;
-  signInPseudo: Limit;
+  /**
+   * Wrong passwords for one pseudo from one device and address before each further try must wait
+   * (1 s, then twice as long after every wrong one, at most 5 minutes). Good ones do not count.
+   */
+  signInFailures: Limit;
+  /** The same, for the wrong passwords of one device and address whatever the pseudo. */
+  signInFailuresDevice: Limit;
   codeSendPhone: Limit;
   codeSendDevice: Limit;
   codeCheckPhone: Limit;
@@ -36,7 +43,8 @@ function limits(scale: number): Limits {
   const l = (max: number, minutes: number): Limit => ({ max: max * scale, windowMs: minutes * MINUTE });
   return {
     signInDevice: l(20, 15),
-    signInPseudo: l(10, 15),
+    signInFailures: l(5, 15),
+    signInFailuresDevice: l(20, 15),
     codeSendPhone: l(6, 60),
     codeSendDevice: l(15, 60),
     codeCheckPhone: l(20, 10),

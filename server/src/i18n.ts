@@ -20,6 +20,10 @@ const MESSAGES = {
     en: 'Your session has expired, please sign in again.',
   },
   not_found: { fr: 'Ressource introuvable.', en: 'Resource not found.' },
+  replayed_request: {
+    fr: 'Cette requête a déjà été reçue.',
+    en: 'This request has already been received.',
+  },
   internal: {
     fr: 'Une erreur est survenue sur le serveur. Réessayez dans un instant.',
     en: 'Something went wrong on the server. Please try again in a moment.',

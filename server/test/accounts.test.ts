@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { SLOWDOWN } from '../src/accounts/rate-limit';
 import { DEVICE, signUp, startTestServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -328,19 +329,33 @@ describe('signed account routes', () => {
 });
 
 describe('attempt limits', () => {
-  test('sign-in attempts are limited per device and per pseudo', async () => {
+  test("a stranger's wrong passwords never lock the owner out; the stranger is slowed down, then may try again", async () => {
     const limited = await startTestServer({
-      limits: { signInDevice: { max: 3, windowMs: 60_000 }, signInPseudo: { max: 4, windowMs: 60_000 } } as never,
+      limits: {
+        signInFailures: { max: 3, windowMs: 60_000 },
+        signInFailuresDevice: { max: 6, windowMs: 60_000 },
+      } as never,
     });
     try {
-      const attempt = (deviceId: string, pseudo = 'someone') =>
-        limited.post('/auth/login', { pseudo, password: 'x', device: DEVICE }, { deviceId, lang: 'en' });
-      for (let i = 0; i < 3; i++) assert.equal((await attempt('dev-a')).status, 401);
-      expectError(await attempt('dev-a'), 429, /too many/);
-      // Another device may still try, until the pseudo's own limit.
-      assert.equal((await attempt('dev-b')).status, 401);
-      expectError(await attempt('dev-c'), 429, /too many/);
-      assert.equal((await attempt('dev-c', 'other')).status, 401);
+      await signUp(limited, '+237699777001', 'owner_1', 'ownerpass');
+      const attempt = (deviceId: string, password: string, pseudo = 'owner_1') =>
+        limited.post('/auth/login', { pseudo, password, device: DEVICE }, { deviceId, lang: 'en' });
+      // Ten wrong tries from ten devices, then the owner on their own device: in at once.
+      for (let i = 0; i < 10; i++) assert.equal((await attempt(`stranger-${i}`, 'guess')).status, 401);
+      assert.equal((await attempt('owner-phone', 'ownerpass')).body.status, 'success');
+      // Good sign-ins do not count: the owner may sign in as often as they like.
+      for (let i = 0; i < 12; i++) assert.equal((await attempt('owner-phone', 'ownerpass')).status, 200);
+
+      // One device guessing: past the free tries each try must wait, even with the right password.
+      for (let i = 0; i < 3; i++) assert.equal((await attempt('guesser', 'guess')).status, 401);
+      expectError(await attempt('guesser', 'ownerpass'), 429, /too many/);
+      assert.equal((await attempt('owner-phone', 'ownerpass')).status, 200, 'the owner is not slowed');
+      await new Promise((r) => setTimeout(r, SLOWDOWN.firstMs + 100));
+      assert.equal((await attempt('guesser', 'guess')).status, 401, 'the wait is over: one more try');
+      expectError(await attempt('guesser', 'guess'), 429, /too many/);
+      // Guessing other pseudos from the same device counts too.
+      for (let i = 0; i < 6; i++) assert.equal((await attempt('other-guesser', 'g', `pseudo${i}`)).status, 401);
+      expectError(await attempt('other-guesser', 'g', 'pseudo9'), 429, /too many/);
     } finally {
       await limited.close();
     }

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import type { CodeService } from './codes';
 import { dummyVerify, hashPassword, verifyPassword } from './passwords';
 import { codeField, countryCode, deviceField, isValidPassword, isValidPseudo, phoneNumber, text } from './rules';
+import { Slowdown } from './rate-limit';
 import { rotateSecret, throttle } from './session';
 import type { ServerContext } from '../context';
 import { toUserRecord, type UserRow } from './repository';
@@ -76,16 +77,30 @@ export function checkRegistration(ctx: ServerContext, body: z.infer<typeof regis
 export function authRoutes(app: FastifyInstance, ctx: ServerContext, codes: CodeService): void {
   const { users, config } = ctx;
 
+  // Wrong passwords slow down the one who types them (that pseudo from that device and address,
+  // and that device and address altogether), never the account's owner elsewhere.
+  const failures = new Slowdown();
+
   endpoint(app, 'LOGIN_PSEUDO_PWD', async (req) => {
     const body = parse(loginBody, req.body);
     const pseudo = body.pseudo.trim();
-    throttle(ctx, req.deviceId && `login-device:${req.deviceId}`, config.limits.signInDevice);
-    throttle(ctx, `login-pseudo:${pseudo.toLowerCase()}`, config.limits.signInPseudo);
+    const source = `${req.deviceId ?? '-'}@${req.ip}`;
+    const mine = `${pseudo.toLowerCase()}|${source}`;
+    const wait = Math.max(
+      failures.wait(mine, config.limits.signInFailures),
+      failures.wait(source, config.limits.signInFailuresDevice),
+    );
+    if (wait > 0) throw new ApiError('too_many_requests', 429);
     const user = pseudo ? users.findByPseudo(pseudo) : undefined;
     const good = user?.password_hash
       ? await verifyPassword(body.password, user.password_hash)
       : await dummyVerify(body.password, config.passwordCost);
-    if (!user || !good) throw new ApiError('wrong_credentials', 401);
+    if (!user || !good) {
+      failures.fail(mine);
+      failures.fail(source);
+      throw new ApiError('wrong_credentials', 401);
+    }
+    failures.clear(mine);
     const secret = rotateSecret(ctx, user.id, req.deviceId);
     users.recordSignIn(user.id, 'password', req.deviceId, body.device, userAgent(req));
     return ok({ user: toUserRecord(users.get(user.id)), secret });

@@ -20,3 +20,45 @@ export class RateLimiter {
     for (const [key, w] of this.windows) if (w.resetAt <= now) this.windows.delete(key);
   }
 }
+
+/** How long the waits of a slowdown grow: from the first past the limit to the longest. */
+export const SLOWDOWN = { firstMs: 1000, longestMs: 5 * 60_000 };
+
+/**
+ * Failures counted per key: within the limit nothing happens; past it, each further attempt must
+ * wait after the last failure, twice as long with every failure. Nothing is ever locked for good,
+ * and a success clears the key.
+ */
+export class Slowdown {
+  private readonly entries = new Map<string, { failures: number; first: number; last: number }>();
+
+  /** Milliseconds before `key` may try again (0: now). */
+  wait(key: string, limit: Limit, now = Date.now()): number {
+    const e = this.entries.get(key);
+    if (!e) return 0;
+    if (now - e.last > limit.windowMs) {
+      this.entries.delete(key);
+      return 0;
+    }
+    if (e.failures < limit.max) return 0;
+    const delay = Math.min(SLOWDOWN.longestMs, SLOWDOWN.firstMs * 2 ** (e.failures - limit.max));
+    return Math.max(0, e.last + delay - now);
+  }
+
+  fail(key: string, now = Date.now()): void {
+    if (this.entries.size > 50_000) this.sweep(now);
+    const e = this.entries.get(key);
+    if (e) {
+      e.failures++;
+      e.last = now;
+    } else this.entries.set(key, { failures: 1, first: now, last: now });
+  }
+
+  clear(key: string): void {
+    this.entries.delete(key);
+  }
+
+  private sweep(now: number): void {
+    for (const [key, e] of this.entries) if (now - e.last > SLOWDOWN.longestMs * 4) this.entries.delete(key);
+  }
+}

@@ -21,8 +21,8 @@ export class LivePlay {
   constructor(
     private readonly t: Tables,
     private readonly settlement: Settlement,
-    /** Whether a rematch of this finished game is counting down (it keeps the game in memory). */
-    private readonly rematchPending: (gameId: number) => boolean,
+    /** The rematches of finished games: a countdown keeps its game in memory. */
+    private readonly rematches: { pending(gameId: number): boolean; forget(gameId: number): void },
   ) {}
 
   /** Holds every player's required amount in one transaction, then starts the game. */
@@ -158,7 +158,7 @@ export class LivePlay {
       return;
     }
     if (live.state.seats[seat].resigned) return;
-    const out = engine.resign(live.state, seat);
+    const out = engine.resign(live.state, seat, { anyTime: isReferee(user) });
     if (!out.ok) this.refuse(out.reason);
     if (t.seatOf.get(user.id) === gameId) t.seatOf.delete(user.id);
     this.commit(live, out.state);
@@ -221,10 +221,23 @@ export class LivePlay {
     hub.emitToAll(SocketEvents.ONGOING_GAME_EXIT, state.settings.id);
     live.watchers.clear();
     if (balances) t.notify((l) => l.finished?.(live));
+    live.finishedAt = Date.now();
     clearTimeout(live.cleanupTimer);
-    live.cleanupTimer = setTimeout(() => {
-      if (!this.rematchPending(state.settings.id)) t.live.delete(state.settings.id);
-    }, t.timings.finishedKeepMs);
+    live.cleanupTimer = setTimeout(() => this.dropIfDone(state.settings.id), t.timings.finishedKeepMs);
     live.cleanupTimer.unref();
+  }
+
+  /**
+   * Drops a finished game from memory once its keep time is over, unless a rematch countdown still
+   * needs it: the end of that countdown calls this again.
+   */
+  dropIfDone(gameId: number): void {
+    const t = this.t;
+    const live = t.live.get(gameId);
+    if (!live || !live.state.finished || live.finishedAt === undefined) return;
+    if (Date.now() < live.finishedAt + t.timings.finishedKeepMs || this.rematches.pending(gameId)) return;
+    clearTimeout(live.cleanupTimer);
+    t.live.delete(gameId);
+    this.rematches.forget(gameId);
   }
 }

@@ -28,7 +28,10 @@ export class GameManager {
   constructor(ctx: ServerContext) {
     this.tables = new Tables(ctx);
     this.settlement = new Settlement(this.tables);
-    this.livePlay = new LivePlay(this.tables, this.settlement, (id) => this.rematches.pending(id));
+    this.livePlay = new LivePlay(this.tables, this.settlement, {
+      pending: (id) => this.rematches.pending(id),
+      forget: (id) => this.rematches.forget(id),
+    });
     this.lobby = new Lobby(this.tables, this.livePlay);
     this.rematches = new Rematches(this.tables, this.livePlay);
   }

@@ -17,10 +17,27 @@ interface Countdown {
 export class Rematches {
   private readonly rematches = new Map<number, Countdown>();
 
+  /** Rematch requests and withdrawals so far, by parent game then user; dropped with the parent. */
+  private readonly requests = new Map<number, Map<number, number>>();
+
   constructor(
     private readonly t: Tables,
     private readonly play: LivePlay,
   ) {}
+
+  /** Counts a request of this user for this game; refuses past the limit (a join-and-quit loop). */
+  private count(user: UserRow, parentId: number): void {
+    let mine = this.requests.get(parentId);
+    if (!mine) this.requests.set(parentId, (mine = new Map()));
+    const n = (mine.get(user.id) ?? 0) + 1;
+    if (n > this.t.timings.rematchRequests) throw new ApiError('too_many_requests', 429);
+    mine.set(user.id, n);
+  }
+
+  /** Forgets what was counted for a parent game that is gone from memory. */
+  forget(parentId: number): void {
+    this.requests.delete(parentId);
+  }
 
   /** Whether a countdown runs for this parent game. */
   pending(parentId: number): boolean {
@@ -59,6 +76,7 @@ export class Rematches {
     if (parent.game.is_competition) throw new ApiError('rematch_competition');
     if (!parent.state.seats.some((s) => s.id === user.id)) throw new ApiError('not_in_game');
     t.ensureFree(user);
+    if (!this.rematches.get(parentId)?.record.players.some((p) => p.user_id === user.id)) this.count(user, parentId);
     t.ensureCovers(user, requiredAmount(parent.game));
     const entry = { user_id: user.id, pseudo: user.pseudo ?? '' };
     let r = this.rematches.get(parentId);
@@ -96,6 +114,7 @@ export class Rematches {
   rematchQuit(user: UserRow, parentId: number): void {
     const r = this.rematches.get(parentId);
     if (!r || !r.record.players.some((p) => p.user_id === user.id)) throw new ApiError('rematch_unavailable');
+    this.count(user, parentId);
     r.record.players = r.record.players.filter((p) => p.user_id !== user.id);
     if (r.record.players.length === 0) {
       this.cancelRematch(r);
@@ -108,8 +127,11 @@ export class Rematches {
 
   private cancelRematch(r: Countdown): void {
     clearTimeout(r.timer);
-    this.rematches.delete(r.record.parent_game._id);
+    const parentId = r.record.parent_game._id;
+    this.rematches.delete(parentId);
     this.toParentPlayers(r.parent, (id) => this.t.ctx.hub.emitToUser(id, SocketEvents.REMATCH_GAME_CANCEL));
+    // The parent's keep time may have run out during the countdown.
+    this.play.dropIfDone(parentId);
   }
 
   /** End of the countdown: a rematch with at least two players who can still pay starts. */
@@ -133,6 +155,7 @@ export class Rematches {
     }
     this.rematches.delete(parentId);
     parent.rematchStarted = true;
+    this.play.dropIfDone(parentId);
     const n = parent.state.seats.length;
     let beginner = 0;
     for (let k = 1; k <= n; k++) {

@@ -32,6 +32,8 @@ export interface LiveGame {
   turnTimer?: NodeJS.Timeout;
   reserveTimer?: NodeJS.Timeout;
   cleanupTimer?: NodeJS.Timeout;
+  /** When the game ended (it is dropped from memory a while later). */
+  finishedAt?: number;
   rematchStarted?: boolean;
 }
 

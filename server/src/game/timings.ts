@@ -11,6 +11,8 @@ export interface GameTimings {
   rematchSeconds: number;
   /** How long a finished game stays available for its snapshot and a rematch. */
   finishedKeepMs: number;
+  /** Rematch requests and withdrawals one player may make for one finished game. */
+  rematchRequests: number;
   /** Bots: a pause before joining a game, before a move, before starting their own game. */
   botJoinDelayMs: [number, number];
   botMoveDelayMs: [number, number];
@@ -28,7 +30,9 @@ const REAL: GameTimings = {
   secondMs: 1000,
   reservedDelayMs: 600,
   rematchSeconds: 30,
-  finishedKeepMs: 15 * 60_000,
+  // Long enough for the end-of-game screens and a rematch countdown or two; then the game is done.
+  finishedKeepMs: 3 * 60_000,
+  rematchRequests: 6,
   botJoinDelayMs: [2000, 5000],
   botMoveDelayMs: [900, 2600],
   botStartDelayMs: [3000, 6000],

@@ -1,0 +1,141 @@
+// Attacks and leftovers around games: a replayed signed request, a rematch loop, a referee who wants
+// to leave late, and a finished game whose keep time ends during a rematch countdown.
+import type { GameData } from '@zorvik/protocol';
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  gamesOf,
+  latest,
+  lowestLegal,
+  markAll,
+  names,
+  openGame,
+  player,
+  post,
+  send,
+  startGameServer,
+  until,
+  type Player,
+} from './game-fixtures';
+import type { TestServer } from './helpers';
+
+let ts: TestServer;
+before(async () => {
+  ts = await startGameServer({ finishedKeepMs: 300, rematchSeconds: 1, rematchRequests: 4 });
+});
+after(() => ts.close());
+
+async function finishedGame(a: Player, b: Player): Promise<number> {
+  const game = await openGame(ts, a, [b]);
+  await post(ts, a, '/game/start', { game_id: game.id });
+  await until(a, 'START_CLOCK');
+  send(ts, b, 'RESIGN', game.id);
+  await until(a, 'GAME_OVER');
+  return game.id;
+}
+
+describe('signed requests', () => {
+  test('a captured request sent again is refused and changes nothing', async () => {
+    const a = await player(ts, 'replay_a');
+    const headers = ts.headers({ as: a });
+    const body = JSON.stringify({
+      bet: '100',
+      max_nb_players: '1',
+      time_per_move: '20',
+      password: '',
+      korat: false,
+      double_korat: false,
+      special_mode: false,
+      appVersion: '65',
+    });
+    const send = () =>
+      fetch(`${ts.url}/game/create`, {
+        method: 'POST',
+        headers: { ...headers, 'content-type': 'application/json' },
+        body,
+      });
+    const first = await send();
+    assert.equal(first.status, 200);
+    const created = ((await first.json()) as { data: { id: number } }).data;
+    await post(ts, a, '/game/cancel', { game_id: created.id });
+    const again = await send();
+    assert.equal(again.status, 409);
+    assert.match(((await again.json()) as { message: string }).message, /déjà été reçue/);
+    assert.equal(
+      gamesOf(ts.server.ctx)
+        .pendingList()
+        .filter((g) => g.creator_id === a.id).length,
+      0,
+      'the replay opened no second game',
+    );
+    // The same request freshly signed is served.
+    assert.equal((await post(ts, a, '/game/cancel', { game_id: created.id })).message, "Cette partie n'existe plus.");
+  });
+});
+
+describe('rematch', () => {
+  test('a join-and-quit loop is cut short; the opponent gets a bounded number of events', async () => {
+    const a = await player(ts, 'loop_a');
+    const b = await player(ts, 'loop_b');
+    const id = await finishedGame(a, b);
+    markAll([a, b]);
+    const answers: string[] = [];
+    for (let i = 0; i < 30; i++) {
+      answers.push((await post(ts, a, '/game/rematch', { game_id: id })).status);
+      answers.push((await post(ts, a, '/game/rematch/quit', { game_id: id })).status);
+    }
+    assert.equal(answers.filter((s) => s === 'success').length, 4);
+    await new Promise((r) => setTimeout(r, 100));
+    const rematchEvents = names(b).filter((n) => n.startsWith('REMATCH_'));
+    assert.ok(rematchEvents.length <= 4, `${rematchEvents.length} rematch events reached the opponent`);
+  });
+
+  test('a finished game whose keep time ends during a rematch countdown is dropped when the countdown ends', async () => {
+    const a = await player(ts, 'keep_a');
+    const b = await player(ts, 'keep_b');
+    const id = await finishedGame(a, b);
+    markAll([a, b]);
+    assert.equal((await post(ts, a, '/game/rematch', { game_id: id })).status, 'success');
+    // The keep time (300 ms) ends during the 1 s countdown; nobody else joins, so it is cancelled.
+    await until(b, 'REMATCH_GAME_CANCEL', () => true, 3000);
+    await new Promise((r) => setTimeout(r, 50));
+    assert.equal(gamesOf(ts.server.ctx).live.has(id), false, 'the finished game left memory');
+    assert.equal(
+      (await post(ts, a, '/game/rematch', { game_id: id })).message,
+      "La revanche de cette partie n'est plus possible.",
+    );
+  });
+});
+
+describe('referees', () => {
+  test('a seated referee may leave after four cards; a player may not', async () => {
+    const ref = await player(ts, 'seat_ref', 10_000, ['Referee']);
+    const p = await player(ts, 'seat_pl');
+    const game = await openGame(ts, ref, [p]);
+    await post(ts, ref, '/game/start', { game_id: game.id });
+    await until(ref, 'START_CLOCK');
+    const played = (d: GameData, i: number) => d.players[i].playCards.length;
+    const refIndex = latest(ref).players.findIndex((x) => x.id === ref.id);
+    const plIndex = 1 - refIndex;
+    // Four tricks, each player on turn playing their lowest lawful card.
+    while (played(latest(ref), refIndex) < 4 || played(latest(ref), plIndex) < 4) {
+      const data = latest(ref);
+      const mover = data.players[data.player_token].id === ref.id ? ref : p;
+      const own = latest(mover);
+      const index = own.player_token;
+      const card = lowestLegal(own, index);
+      markAll([ref, p]);
+      send(ts, mover, 'SEND_CARD', game.id, card);
+      await until(ref, 'RECEIVE_CARD', ([d]) => d.players[index].playCards.includes(card));
+      await until(p, 'RECEIVE_CARD', ([d]) => d.players[index].playCards.includes(card));
+    }
+    markAll([ref, p]);
+    send(ts, p, 'RESIGN', game.id);
+    await until(p, 'TOAST');
+    send(ts, ref, 'RESIGN', game.id);
+    const [last] = (await until(p, 'RECEIVE_CARD', ([d]) => d.players[refIndex].resigned)) as [GameData];
+    assert.equal(last.isFinish, true);
+    assert.equal(last.winner?.id, p.id);
+  });
+});
