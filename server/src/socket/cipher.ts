@@ -48,7 +48,8 @@ export function encryptText(plaintext: string, passphrase: string, salt: Uint8Ar
 export function decryptText(text: string, passphrase: string): string {
   // Same reading as the shared decoder: white space ignored, anything else outside the alphabet refused.
   const clean = text.replace(/[\s]/g, '');
-  if (!BASE64.test(clean)) throw new Error('Invalid Base64 text');
+  // A lone character after the last whole quad cannot be Base64 either.
+  if (!BASE64.test(clean) || clean.replace(/=+$/, '').length % 4 === 1) throw new Error('Invalid Base64 text');
   const raw = Buffer.from(clean, 'base64');
   if (raw.length < 32 || (raw.length - 16) % 16 !== 0) throw new Error('Not an encrypted payload');
   if (!raw.subarray(0, 8).equals(MAGIC)) throw new Error('Not an encrypted payload');
