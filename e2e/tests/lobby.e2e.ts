@@ -173,6 +173,8 @@ const rows = (page: Page, which: 'pending' | 'ongoing' = 'pending') =>
 const rowOf = (page: Page, id: number, which: 'pending' | 'ongoing' = 'pending') =>
   tab(page, which).getByTestId(`part-row-${id}`);
 const dialog = (page: Page) => page.getByRole('alertdialog');
+// The drawer's menu is in the page too: a modal's own buttons are looked up among the modal's.
+const modalButton = (page: Page, name: string) => page.getByTestId('modal-button').filter({ hasText: name });
 
 async function answer(page: Page, text: string | RegExp, button: string) {
   await expect(dialog(page)).toContainText(text);
@@ -227,18 +229,18 @@ test('the pending tab lists the games in order and colour; a game the balance ca
   await rowOf(page, costly.id).click();
   await expect(page.getByTestId('part-details')).toBeVisible();
   await expect(page.getByTestId('details-bet')).toHaveText('5 000 F');
-  await expect(page.getByRole('button', { name: fr.join })).toBeInViewport({ ratio: 1 });
+  await expect(modalButton(page, fr.join)).toBeInViewport({ ratio: 1 });
   await shot(page, 'lobby-join-modal-390');
-  await page.getByRole('button', { name: fr.join }).click();
+  await modalButton(page, fr.join).click();
   await answer(page, /solde ne couvre pas/, 'OK');
   // The refused join leaves the modal as it was.
-  await expect(page.getByRole('button', { name: fr.join })).toBeVisible();
+  await expect(modalButton(page, fr.join)).toBeVisible();
   await page.getByTestId('modal-close').click();
   await expect(page.getByTestId('part-details')).toBeHidden();
 
   // Sharing: this browser has no share sheet, so the invitation is copied and a notice says so.
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
-  await page.getByRole('button', { name: 'share' }).click();
+  await page.getByTestId('header-bar').getByRole('button', { name: 'share' }).click();
   await expect(page.getByText('Invitation copiée', { exact: false })).toBeVisible();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toContain(me.user.pseudo);
@@ -255,15 +257,15 @@ test('create a public game with a bet: the creator excludes a bot, another joins
   await expect(page.getByText(fr.newGame)).toBeVisible();
   await page.getByTestId('create-bet').fill('500');
   await page.getByTestId('create-time').fill('15.5');
-  await page.getByRole('button', { name: fr.create }).click();
+  await modalButton(page, fr.create).click();
   // Nothing chosen yet for the opponents: that is asked first.
   await answer(page, /nombre maximum/, 'OK');
   await page.getByTestId('create-opponents-2').click();
-  await page.getByRole('button', { name: fr.create }).click();
+  await modalButton(page, fr.create).click();
   await answer(page, 'entre 10 et 60 secondes', 'OK');
   await page.getByTestId('create-time').fill('30');
   await shot(page, 'lobby-create-390');
-  await page.getByRole('button', { name: fr.create }).click();
+  await modalButton(page, fr.create).click();
 
   // The creator's modal opens on the new game; a bot arrives and the phone vibrates.
   const details = page.getByTestId('part-details');
@@ -283,7 +285,7 @@ test('create a public game with a bet: the creator excludes a bot, another joins
   await expect(seated).toHaveCount(2, { timeout: 10_000 });
   await expect(seated.nth(1).getByTestId('player-pseudo')).not.toHaveText(firstBot);
 
-  await page.getByRole('button', { name: fr.launch }).click();
+  await modalButton(page, fr.launch).click();
   await expect(page.getByTestId('game-parts')).toBeVisible();
 });
 
@@ -303,29 +305,29 @@ test('join a private game with a wrong password, then the right one, then leave 
   contexts.push(context);
   await rowOf(page, game.id).click();
   await expect(page.getByTestId('details-lock')).toContainText('Partie privée');
-  await page.getByRole('button', { name: fr.join }).click();
+  await modalButton(page, fr.join).click();
   await page.getByTestId('join-password').fill('wrong');
   await shot(page, 'lobby-password-390');
   await page.getByTestId('join-password-confirm').click();
   await answer(page, /mot de passe/i, 'OK');
 
-  await page.getByRole('button', { name: fr.join }).click();
+  await modalButton(page, fr.join).click();
   await page.getByTestId('join-password').fill('sesame');
   await page.getByTestId('join-password-confirm').click();
-  await expect(page.getByRole('button', { name: fr.quit })).toBeVisible();
+  await expect(modalButton(page, fr.quit)).toBeVisible();
   await expect(rowOf(page, game.id).getByTestId('row-seats')).toHaveText('2/4');
 
-  await page.getByRole('button', { name: fr.quit }).click();
+  await modalButton(page, fr.quit).click();
   await answer(page, 'quitter la partie', fr.yes);
   await expect(page.getByTestId('part-details')).toBeHidden();
   await expect(rowOf(page, game.id).getByTestId('row-seats')).toHaveText('1/4');
 
   // Joined again through the modal, then excluded by the creator: the modal closes with the notice.
   await rowOf(page, game.id).click();
-  await page.getByRole('button', { name: fr.join }).click();
+  await modalButton(page, fr.join).click();
   await page.getByTestId('join-password').fill('sesame');
   await page.getByTestId('join-password-confirm').click();
-  await expect(page.getByRole('button', { name: fr.quit })).toBeVisible();
+  await expect(modalButton(page, fr.quit)).toBeVisible();
   await call(server.url, host, '/game/remove-player', { game_id: game.id, player_id: me.user.id });
   await answer(page, fr.excluded, 'OK');
   await expect(page.getByTestId('part-details')).toBeHidden();
@@ -363,7 +365,7 @@ test('a referee sees the running games and goes back into one', async ({ browser
   await page.getByTestId('create-opponents-3').click();
   await page.getByText('Partie privée', { exact: true }).click();
   await page.getByText('Balles arrêtées', { exact: true }).click();
-  await expect(page.getByRole('button', { name: fr.create })).toBeInViewport({ ratio: 1 });
+  await expect(modalButton(page, fr.create)).toBeInViewport({ ratio: 1 });
   await shot(page, 'lobby-create-360');
   await page.getByTestId('modal-close').click();
   await expect(page.getByTestId('create-form')).toBeHidden();
@@ -371,8 +373,8 @@ test('a referee sees the running games and goes back into one', async ({ browser
   await expect(page.getByText(fr.ongoing, { exact: true })).toBeVisible();
   await expect(rowOf(page, game.id, 'ongoing').getByTestId('row-seats')).toHaveText('2');
   await rowOf(page, game.id, 'ongoing').click();
-  await expect(page.getByRole('button', { name: fr.resume })).toBeInViewport({ ratio: 1 });
+  await expect(modalButton(page, fr.resume)).toBeInViewport({ ratio: 1 });
   await shot(page, 'lobby-ongoing-modal-360');
-  await page.getByRole('button', { name: fr.resume }).click();
+  await modalButton(page, fr.resume).click();
   await expect(page.getByTestId('game-parts')).toBeVisible();
 });

@@ -104,8 +104,9 @@ export function PartList({ mode }: { mode: ListMode }) {
   );
 
   const onCreated = useCallback((game: GameSummary) => {
-    // The creation's answer lists the game at once, whichever comes first of it and the server's event.
-    LobbyStore.dispatch({ type: 'add', mode: 'pending', list: [game], blockList: [] });
+    // The creation's answer lists the game at once, whichever comes first of it and the server's events;
+    // a record those events brought meanwhile (a player already arrived) is newer and stays.
+    LobbyStore.dispatch({ type: 'created', record: game });
     setSel((s) => ({ ...s, waitingId: game.id, waitingVisible: true }));
   }, []);
   const hideCreate = useCallback(() => setCreateVisible(false), []);

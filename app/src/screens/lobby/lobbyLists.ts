@@ -17,6 +17,8 @@ export type LobbyAction =
   | { type: 'add'; mode: ListMode; list: GameSummary[]; blockList: readonly BlockEntry[] | null | undefined }
   | { type: 'exit'; mode: ListMode; id: unknown }
   | { type: 'update'; record: GameSummary }
+  /** The creation's own answer: listed unless the server's events already list a newer record of it. */
+  | { type: 'created'; record: GameSummary }
   | { type: 'disconnect' }
   | { type: 'identified' }
   | { type: 'reset' };
@@ -39,6 +41,9 @@ export function lobbyReducer(state: LobbyLists, action: LobbyAction): LobbyLists
       const list = updatePart(state.pending, action.record);
       return list === state.pending ? state : { ...state, pending: list };
     }
+    case 'created':
+      if (state.pending?.some((r) => r.id === action.record.id)) return state;
+      return { ...state, pending: mergeParts(state.pending, [action.record], []) };
     case 'disconnect':
       return { pending: [], ongoing: [], fetching: true };
     case 'identified':

@@ -211,4 +211,13 @@ describe('lists held for the session', () => {
     s = lobbyReducer(s, { type: 'add', mode: 'ongoing', list: [a], blockList: [] });
     expect(ids(s.ongoing!)).toEqual([a.id]);
   });
+
+  test("a creation's answer is listed, but never over a newer record the events brought first", () => {
+    const mine = game({ creator_id: 7, players: [{ user_id: 7, pseudo: 'me' }] });
+    const joined = { ...mine, players: [...mine.players, { user_id: 8, pseudo: 'bot' }] };
+    const empty = lobbyReducer(initialLobbyLists, { type: 'add', mode: 'pending', list: [], blockList: [] });
+    expect(lobbyReducer(empty, { type: 'created', record: mine }).pending).toEqual([mine]);
+    const listed = lobbyReducer(empty, { type: 'add', mode: 'pending', list: [joined], blockList: [] });
+    expect(lobbyReducer(listed, { type: 'created', record: mine })).toBe(listed);
+  });
 });
