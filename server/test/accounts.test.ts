@@ -83,7 +83,7 @@ describe('phone code sign-in', () => {
     );
   });
 
-  test('registration without a session completes only a number that holds nothing yet', async () => {
+  test('an account is completed only under the session its code opened, never for a code left untyped', async () => {
     const phone = newPhone();
     await s.post('/auth/register-or-login', { country_code: 'CM', phone_number: phone, device: DEVICE });
     const reg = {
@@ -94,14 +94,21 @@ describe('phone code sign-in', () => {
       referrer: '',
       device: DEVICE,
     };
-    const done = await s.post('/account/register', reg);
-    assert.equal(done.body.data.user.pseudo, 'nadia');
+    // The app closed before the code was typed: no session, so nothing is completed or verified.
+    expectError(await s.post('/account/register', reg), 401, /session/);
+    expectError(await s.post('/account/register', { ...reg, phone_number: newPhone() }), 401, /session/);
+    const holder = s.server.ctx.users.findByPhone(phone)!;
+    assert.equal(holder.pseudo, null);
+    assert.equal(holder.verified, 0);
     assert.equal(
       (await s.post('/auth/login', { pseudo: 'nadia', password: 'abcd', device: DEVICE })).body.status,
-      'success',
+      'error',
     );
-    expectError(await s.post('/account/register', { ...reg, pseudo: 'nadia2' }), 401, /session/);
-    expectError(await s.post('/account/register', { ...reg, phone_number: newPhone() }), 401, /session/);
+    // The code typed afterwards still opens the road.
+    const code = await s.latestCode(phone);
+    const verified = await s.post('/auth/verify-code', { country_code: 'CM', phone_number: phone, code });
+    const creds = { id: verified.body.data.user.id, secret: s.decryptSecret(verified.body.data.secret) };
+    assert.equal((await s.post('/account/register', reg, { as: creds })).body.data.user.pseudo, 'nadia');
   });
 
   test('a known number signs in again; nothing but the number and pseudo is disclosed before the code', async () => {

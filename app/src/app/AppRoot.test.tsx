@@ -37,6 +37,10 @@ jest.mock('../screens/auth/FirstLogin', () => ({
   FirstLogin: jest.requireActual('../../test/RouteStub').RouteStub,
 }));
 jest.mock('../screens/auth/Register', () => ({ Register: jest.requireActual('../../test/RouteStub').RouteStub }));
+jest.mock('../screens/auth/Login', () => ({ Login: jest.requireActual('../../test/RouteStub').RouteStub }));
+jest.mock('../screens/auth/Authentication', () => ({
+  Authentication: jest.requireActual('../../test/RouteStub').RouteStub,
+}));
 
 const PARAMS = { contacts: { supportEmail: 'a@b.c' }, game: { timePerMove: { min: 5, max: 60 } } };
 let pings: unknown[];
@@ -56,13 +60,15 @@ beforeEach(async () => {
 });
 
 test.each([
-  ['no user', 'FirstLogin', null],
-  ['a user without pseudo', 'Register', userRecord({ id: 4, pseudo: null })],
-  ['a user with a pseudo', 'Main', userRecord({ id: 4, pseudo: 'kim' })],
+  ['no user', 'FirstLogin', null, null],
+  ['a user without pseudo', 'Register', userRecord({ id: 4, pseudo: null }), 'U2FsdGVkX1+c2VjcmV0'],
+  ['a user with a pseudo', 'Main', userRecord({ id: 4, pseudo: 'kim' }), 'U2FsdGVkX1+c2VjcmV0'],
+  ['a code requested but never typed', 'Authentication', userRecord({ id: 4, pseudo: null }), null],
 ])(
   'a start with %s routes to %s, after restoring settings and storing the server parameters',
-  async (_n, route, user) => {
+  async (_n, route, user, secret) => {
     if (user) await LocalStore.set('user', user);
+    if (secret) await LocalStore.set('secret', secret);
     answerPings(PARAMS);
     render(<AppRoot />);
     expect(await screen.findByTestId(`placeholder-${route}`)).toBeTruthy();

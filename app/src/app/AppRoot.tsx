@@ -13,11 +13,22 @@ import { Theme } from '../core/theme';
 import { AlertHost, dismissAllAlerts } from '../core/widgets/AlertHost';
 import { resetSession } from '../net/SocketSession';
 import { setSoftRestart } from '../platform/restart';
+import { getLocaleCode, translate } from '../core/i18n';
+import { documentTitle } from './documentTitle';
+import { linking } from './linking';
 import { ProgressOverlay, PRIMARY_COLOR } from './ProgressOverlay';
 import { RootNavigator } from './RootNavigator';
 import { SessionNotices } from './SessionNotices';
 
 export const STATUS_BAR_COLOR = Theme.statusBar;
+
+// The web page follows the screen: its title is the screen's name, its language the one in effect.
+const DOCUMENT_TITLE = {
+  formatter: (_options: unknown, route: { name: string; params?: unknown } | undefined) => {
+    if (typeof document !== 'undefined') document.documentElement.lang = getLocaleCode() ?? 'fr';
+    return documentTitle(route?.name, route?.params, translate);
+  },
+};
 
 export function AppRoot() {
   const progressVisible = useProgressVisible();
@@ -45,7 +56,7 @@ export function AppRoot() {
     <Provider store={AppStore}>
       <GestureHandlerRootView style={styles.fill}>
         <SafeAreaProvider>
-          <NavigationContainer key={generation}>
+          <NavigationContainer key={generation} linking={linking} documentTitle={DOCUMENT_TITLE}>
             <View style={styles.root}>
               <ProgressOverlay visible={progressVisible} />
               <StatusBar barStyle="light-content" backgroundColor={STATUS_BAR_COLOR} />

@@ -13,6 +13,7 @@ import { BackgroundView } from './BackgroundView';
 import { PRIMARY_COLOR } from './ProgressOverlay';
 import type { RootScreenProps } from './RootNavigator';
 import { useSocketScreen } from './SocketScreen';
+import { startRoutes, takeRequestedRoute } from './linking';
 import { nextRouteFor, pingVerdict, restoredSettings } from './splashLogic';
 
 const SPLASH = require('../../assets/splash.png');
@@ -31,14 +32,18 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
     const oops = (error: unknown) => showAlert(translate('global.oops'), errorText(error));
 
     const _goToNextScreen = async () => {
-      let user: unknown;
+      let stored: { user: unknown; secret: unknown };
       try {
-        user = await LocalStore.get('user');
+        stored = await LocalStore.getMultiple(['user', 'secret']);
       } catch (error) {
         oops(error);
         return;
       }
-      if (mounted.current) _navigateTo(nextRouteFor(user));
+      if (!mounted.current) return;
+      // Opened at an address (a reload, a link), the start goes on there when the session allows it.
+      for (const r of startRoutes(nextRouteFor(stored.user, stored.secret), takeRequestedRoute())) {
+        _navigateTo(r.name, r.params);
+      }
     };
 
     const _checkIfServerIsUp = async () => {

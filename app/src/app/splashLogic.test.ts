@@ -1,16 +1,24 @@
 import { nextRouteFor, pingVerdict, restoredSettings } from './splashLogic';
 
+const SECRET = 'U2FsdGVkX1+secret';
+const PHONE = '+237699000001';
+
 test.each([
-  [null, 'FirstLogin'],
-  [undefined, 'FirstLogin'],
-  ['text', 'FirstLogin'],
-  [{}, 'Register'],
-  [{ id: 1 }, 'Register'],
-  [{ id: 1, pseudo: '' }, 'Register'],
-  [{ id: 1, pseudo: null }, 'Register'],
-  [{ id: 1, pseudo: 'kim' }, 'Main'],
-])('user %p routes to %s', (user, route) => {
-  expect(nextRouteFor(user)).toBe(route);
+  [null, SECRET, 'FirstLogin'],
+  [undefined, undefined, 'FirstLogin'],
+  ['text', SECRET, 'FirstLogin'],
+  [{}, SECRET, 'Register'],
+  [{ id: 1 }, SECRET, 'Register'],
+  [{ id: 1, pseudo: '' }, SECRET, 'Register'],
+  [{ id: 1, pseudo: null }, SECRET, 'Register'],
+  [{ id: 1, pseudo: 'kim' }, SECRET, 'Main'],
+  // Closed between the code request and the code: back to the code screen, whatever the record says.
+  [{ id: 1, pseudo: null, phone_number: PHONE }, null, 'Authentication'],
+  [{ id: 1, pseudo: 'kim', phone_number: PHONE }, undefined, 'Authentication'],
+  [{ id: 1, pseudo: 'kim', phone_number: PHONE }, '', 'Authentication'],
+  [{ id: 1, pseudo: 'kim' }, null, 'FirstLogin'],
+])('user %p with secret %p routes to %s', (user, secret, route) => {
+  expect(nextRouteFor(user, secret)).toBe(route);
 });
 
 test.each([

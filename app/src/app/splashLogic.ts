@@ -1,11 +1,19 @@
 import type { ServerParams, SettingsRecord } from '@zorvik/protocol';
 
-export type FirstRoute = 'FirstLogin' | 'Register' | 'Main';
+export type FirstRoute = 'FirstLogin' | 'Authentication' | 'Register' | 'Main';
 
-/** Where the start screen goes with the stored user record. */
-export function nextRouteFor(user: unknown): FirstRoute {
+/**
+ * Where the start screen goes with the stored user record and session secret. A record without a
+ * secret is the one a code request stores: the app was closed before the code was typed, so the
+ * road goes on at the code screen (the code is still valid, or can be sent again), never into the
+ * main area or the registration, which a session that does not exist would only refuse.
+ */
+export function nextRouteFor(user: unknown, secret: unknown): FirstRoute {
   if (user === null || user === undefined || typeof user !== 'object' || Array.isArray(user)) return 'FirstLogin';
-  const pseudo = (user as { pseudo?: unknown }).pseudo;
+  const { pseudo, phone_number } = user as { pseudo?: unknown; phone_number?: unknown };
+  if (typeof secret !== 'string' || secret === '') {
+    return typeof phone_number === 'string' && phone_number !== '' ? 'Authentication' : 'FirstLogin';
+  }
   return typeof pseudo === 'string' && pseudo !== '' ? 'Main' : 'Register';
 }
 

@@ -98,9 +98,17 @@ export const FlashNotice = {
   },
 };
 
-/** The flash-notice host, placed once at the root after the full-screen view. */
+/**
+ * The flash-notice host, placed once at the root after the full-screen view. A notice is something
+ * to read, never something in the way: it takes no touch, so the tab bar and buttons under it work
+ * for the whole outage.
+ */
 export function FlashNoticeHost() {
-  return <FlashMessage position="bottom" />;
+  return (
+    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+      <FlashMessage position="bottom" hideOnPress={false} />
+    </View>
+  );
 }
 
 function settings() {

@@ -91,7 +91,10 @@ export function createSession(deps: SessionDeps) {
      * stored account, creates one for the number chosen on the phone screen.
      */
     async register(fields: RegistrationFields, chosen: PhoneNumber | null): Promise<'Main'> {
-      const user = storedAccount(await store.get('user'));
+      // The stored account is completed only under the session its code opened; a record left by a
+      // code request whose code was never typed does not count (the number chosen here is used).
+      const stored = await store.getMultiple(['user', 'secret']);
+      const user = typeof stored.secret === 'string' && stored.secret ? storedAccount(stored.user) : null;
       const device = await deps.deviceRecord();
       const { endpoint, body } = registrationRequest(user, chosen, fields, device);
       if (user && endpoint === 'REGISTER') {

@@ -8,7 +8,7 @@ import { codeField, countryCode, isValidPassword, isValidPseudo, phoneNumber, te
 import { revokeSession, rotateSecret, throttle } from './session';
 import type { ServerContext } from '../context';
 import { isReferee, toUserRecord, type UserRow } from './repository';
-import { checkRegistration, holdsNothing, registrationBody, userAgent } from './auth-routes';
+import { checkRegistration, registrationBody, userAgent } from './auth-routes';
 import { ApiError, ok, parse, requestSchema } from '../http/envelope';
 import { endpoint, me } from '../http/guard';
 
@@ -36,24 +36,18 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext, codes: C
     if (!(await verifyPassword(password, user.password_hash))) throw new ApiError('incorrect_password', 400);
   }
 
-  // Completes an account that exists without a pseudo (phone-code sign-in of a new number). The app sends it
-  // unsigned when it was closed between asking for a code and typing it: that is accepted only for a number
-  // that holds nothing yet (no pseudo, no password, not verified), as quick registration does, so the player is not stuck.
+  // Completes an account that exists without a pseudo (phone-code sign-in of a new number), under the
+  // session that entering the code opened. Without one the code was never typed: such a number is not
+  // completed here (quick registration is the road that needs no code).
   endpoint(app, 'REGISTER', async (req) => {
     const body = parse(completionBody, req.body);
-    let user = req.user;
-    if (!user) {
-      const holder = body.phone_number ? users.findByPhone(body.phone_number) : undefined;
-      if (!holder || !holdsNothing(holder)) throw new ApiError('auth_required', 401);
-      user = holder;
-    }
+    const user = me(req);
     if (user.pseudo) throw new ApiError('already_registered', 409);
     const referrer = checkRegistration(ctx, body, user);
     const hash = await hashPassword(body.password, config.passwordCost);
     const id = user.id;
     users.transaction(() => {
       if (users.findByPseudo(body.pseudo)) throw new ApiError('pseudo_taken', 409);
-      if (users.get(id).password_hash && !req.user) throw new ApiError('auth_required', 401);
       users.completeRegistration(id, body.pseudo, hash, referrer);
     });
     users.recordSignIn(id, 'registration', req.deviceId, body.device, userAgent(req));

@@ -1,3 +1,4 @@
+import { useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -14,7 +15,8 @@ import { Theme } from '../theme';
 
 export interface BigButtonProps extends Omit<PressableProps, 'style' | 'children'> {
   title?: string;
-  onPress?: () => void;
+  /** A press whose action returns a promise (a request) is the only one until that promise settles. */
+  onPress?: () => void | Promise<unknown>;
   color?: string;
   danger?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -28,14 +30,38 @@ export function buttonColor(color?: string, danger?: boolean): string {
 /** The big button: 50 high, full width unless told otherwise, white bold title. */
 export function BigButton({ title, onPress, color, danger, style, titleStyle, disabled, ...rest }: BigButtonProps) {
   const background = buttonColor(color, danger);
+  // A ref, not only state: two taps in the same frame both arrive before any redraw.
+  const inFlight = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const press = () => {
+    if (inFlight.current || !onPress) return;
+    const result = onPress();
+    if (!result || typeof (result as Promise<unknown>).then !== 'function') return;
+    inFlight.current = true;
+    setBusy(true);
+    const settle = () => {
+      inFlight.current = false;
+      if (mounted.current) setBusy(false);
+    };
+    (result as Promise<unknown>).then(settle, settle);
+  };
+
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: !!disabled }}
+      accessibilityState={{ disabled: !!disabled, busy }}
       android_ripple={PlatformFacts.isAndroid21OrHigher ? { color: Theme.rippleLight } : undefined}
       {...rest}
       disabled={disabled}
-      onPress={onPress}
+      onPress={press}
       style={({ pressed }) => [
         styles.button,
         { backgroundColor: background },

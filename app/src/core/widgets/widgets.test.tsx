@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -140,4 +140,35 @@ describe('ModalFrame', () => {
     fireEvent(screen.getByTestId('modal-body'), 'contentSizeChange', 300, 20);
     expect(height()).toBe(550);
   });
+});
+
+test('BigButton ignores presses while the request it started is in flight', async () => {
+  let finish: () => void = () => undefined;
+  const request = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+  render(<BigButton title="SEND" onPress={request} testID="send" />);
+  fireEvent.press(screen.getByTestId('send'));
+  fireEvent.press(screen.getByTestId('send'));
+  fireEvent.press(screen.getByTestId('send'));
+  expect(request).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('send')).toBeBusy();
+  await act(async () => finish());
+  expect(screen.getByTestId('send')).not.toBeBusy();
+  fireEvent.press(screen.getByTestId('send'));
+  expect(request).toHaveBeenCalledTimes(2);
+  // A refused request frees the button too.
+  await act(async () => finish());
+  const failing = jest.fn(() => Promise.reject(new Error('refused')));
+  screen.rerender(<BigButton title="SEND" onPress={failing} testID="send" />);
+  fireEvent.press(screen.getByTestId('send'));
+  await act(async () => undefined);
+  fireEvent.press(screen.getByTestId('send'));
+  expect(failing).toHaveBeenCalledTimes(2);
+});
+
+test('BigButton calls a plain action on every press', () => {
+  const plain = jest.fn();
+  render(<BigButton title="PLAIN" onPress={plain} testID="plain" />);
+  fireEvent.press(screen.getByTestId('plain'));
+  fireEvent.press(screen.getByTestId('plain'));
+  expect(plain).toHaveBeenCalledTimes(2);
 });

@@ -1,0 +1,80 @@
+// The web build's addresses: each onboarding screen has a path, so the browser keeps a history entry
+// per screen and its Back goes back inside the app. A start always runs the start screen first (the
+// settings, the language, the server check); it then goes on to the address the page was opened at
+// when the stored session allows it.
+import type { LinkingOptions } from '@react-navigation/native';
+
+import type { RootStackParamList } from './RootNavigator';
+import type { FirstRoute } from './splashLogic';
+
+export interface StartRoute {
+  name: keyof RootStackParamList;
+  params?: object;
+}
+
+const flag = (v: string) => v === 'true';
+
+export const LINKING_SCREENS = {
+  Splash: '',
+  FirstLogin: 'login',
+  Login: { path: 'phone', parse: { is_forgot_screen: flag } },
+  Authentication: 'code',
+  Register: 'register',
+  Main: {
+    path: 'main',
+    screens: { AllParts: '', GameParts: 'game', History: 'history', PasswordReset: 'password' },
+  },
+} as const;
+
+let initialUrl: string | null = null;
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: { screens: LINKING_SCREENS },
+  // The page always starts at the start screen; the address it was opened at is kept for it.
+  getInitialURL() {
+    if (typeof window !== 'undefined' && window.location) initialUrl = window.location.href;
+    return null;
+  },
+};
+
+/** The onboarding screen an address names, if any. */
+export function routeOfAddress(url: string | null): StartRoute | null {
+  if (!url) return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(url, 'http://localhost');
+  } catch {
+    return null;
+  }
+  const path = parsed.pathname.replace(/\/+$/, '');
+  if (path === '/login') return { name: 'FirstLogin' };
+  if (path === '/phone') {
+    return parsed.searchParams.get('is_forgot_screen') === 'true'
+      ? { name: 'Login', params: { is_forgot_screen: true } }
+      : { name: 'Login' };
+  }
+  if (path === '/code') return { name: 'Authentication' };
+  if (path === '/register') return { name: 'Register' };
+  return null;
+}
+
+/** The address the page was opened at, once: later returns to the start screen route by the store alone. */
+export function takeRequestedRoute(): StartRoute | null {
+  const route = routeOfAddress(initialUrl);
+  initialUrl = null;
+  return route;
+}
+
+/**
+ * The screens the start screen opens, in order, from where the store says the player stands and the
+ * screen the address asked for. Without an account the first login and the phone screen may be
+ * reopened; a pending code always leads back to its code screen, over the phone screen it came from.
+ */
+export function startRoutes(stored: FirstRoute, requested: StartRoute | null): StartRoute[] {
+  if (stored === 'Authentication') {
+    return [{ name: 'Login', params: { is_forgot_screen: true } }, { name: 'Authentication' }];
+  }
+  if (stored === 'FirstLogin' && requested?.name === 'Login') return [{ name: 'FirstLogin' }, requested];
+  return [{ name: stored }];
+}
