@@ -300,7 +300,7 @@ test('switching the language to English restarts in English and keeps it after a
   expect(unexpected(consoleErrors)).toEqual([]);
 });
 
-test('a restart between the code request and the code ends in a clean sign-out, not a dead end', async ({
+test('a restart between the code request and the code leads back to the code screen, with no alert', async ({
   page,
   consoleErrors,
 }) => {
@@ -317,14 +317,14 @@ test('a restart between the code request and the code ends in a clean sign-out, 
 
   // The app is closed before the code is typed: the stored account has no session yet.
   await page.reload();
-  // The server refuses the unsigned block-list request too; the expired-session alert's OK signs out.
-  const expired = alertDialog(page).filter({ hasText: t('alert.expired_session') });
-  await expect(expired).toBeVisible();
+  await expect(page.getByTestId('code-input')).toBeVisible();
+  await expect(page.getByText(phone)).toBeVisible();
   await shot(page, 'onboarding-restart-before-code');
-  // Alerts stack, the newest on top: close them from the top until the sign-out has happened.
-  await expect(async () => {
-    if (await alertDialog(page).count()) await alertDialog(page).last().getByRole('button').click();
-    await expect(page.getByTestId('first-login')).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 20_000 });
+  await expect(alertDialog(page)).toHaveCount(0);
+  // The code that was sent still opens the account.
+  await page.getByTestId('code-input').fill((await outbox(phone))[0].code);
+  await page.getByRole('button', { name: upper('actions.validate') }).click();
+  await expectMain(page);
+  await expect(alertDialog(page)).toHaveCount(0);
   expect(unexpected(consoleErrors)).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -15,7 +15,7 @@ import { resetSession } from '../net/SocketSession';
 import { setSoftRestart } from '../platform/restart';
 import { getLocaleCode, translate } from '../core/i18n';
 import { documentTitle } from './documentTitle';
-import { linking } from './linking';
+import { createLinking } from './linking';
 import { ProgressOverlay, PRIMARY_COLOR } from './ProgressOverlay';
 import { RootNavigator } from './RootNavigator';
 import { SessionNotices } from './SessionNotices';
@@ -34,6 +34,9 @@ export function AppRoot() {
   const progressVisible = useProgressVisible();
   // Bumping the generation remounts the whole tree: the in-process restart where no native reload exists.
   const [generation, setGeneration] = useState(0);
+  // Each start reads the address afresh.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const linking = useMemo(() => createLinking(), [generation]);
 
   useEffect(() => {
     setSoftRestart(() => {

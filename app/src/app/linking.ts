@@ -2,7 +2,7 @@
 // per screen and its Back goes back inside the app. A start always runs the start screen first (the
 // settings, the language, the server check); it then goes on to the address the page was opened at
 // when the stored session allows it.
-import type { LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
 import type { RootStackParamList } from './RootNavigator';
 import type { FirstRoute } from './splashLogic';
@@ -28,15 +28,26 @@ export const LINKING_SCREENS = {
 
 let initialUrl: string | null = null;
 
-export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  config: { screens: LINKING_SCREENS },
-  // The page always starts at the start screen; the address it was opened at is kept for it.
-  getInitialURL() {
-    if (typeof window !== 'undefined' && window.location) initialUrl = window.location.href;
-    return null;
-  },
-};
+/**
+ * The linking of one navigation container (a restart mounts a new one). Its first state is the
+ * start screen whatever the address; the address is kept for the start screen to go on to.
+ * Later addresses (the browser's Back and Forward) open their screens directly.
+ */
+export function createLinking(): LinkingOptions<RootStackParamList> {
+  let first = true;
+  return {
+    prefixes: [],
+    config: { screens: LINKING_SCREENS },
+    getStateFromPath(path, options) {
+      if (first) {
+        first = false;
+        initialUrl = path;
+        return { routes: [{ name: 'Splash' }] };
+      }
+      return getStateFromPath(path, options);
+    },
+  };
+}
 
 /** The onboarding screen an address names, if any. */
 export function routeOfAddress(url: string | null): StartRoute | null {
