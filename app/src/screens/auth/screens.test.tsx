@@ -98,6 +98,8 @@ describe('Login', () => {
       title: translate('alert.inf_label'),
       message: translate('alert.accept_terms_conditions'),
     });
+    // The button takes the next press once the previous one's action has finished.
+    await act(async () => undefined);
     fireEvent.press(screen.getByRole('checkbox'));
     fireEvent.press(screen.getByText(translate('actions.continue').toUpperCase()));
     expect(navigation.navigate).toHaveBeenCalledWith('Register', {
