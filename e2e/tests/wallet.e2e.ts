@@ -2,7 +2,7 @@
 // deposits by coupon, by Orange (code then USSD) and by MTN's payment page, a withdrawal, the history,
 // the profile, the phone number and a password reset.
 import type { Locator, Page } from '@playwright/test';
-import { createHash, randomUUID } from 'node:crypto';
+import { createDecipheriv, createHash, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -31,6 +31,45 @@ async function anonymous(url: string, path: string, body: unknown): Promise<Sess
       'Device-ID': `e2e-${randomUUID()}`,
       'Authorization-Timestamp': String(t),
       'Authorization-Hash': md5(`${t}${appKey}`),
+    },
+    body: JSON.stringify(body),
+  });
+  const answer = await res.json();
+  if (answer.status !== 'success') throw new Error(`${path} refused: ${answer.message}`);
+  return answer.data;
+}
+
+/** The payload cipher's decryption (OpenSSL's salted AES-256-CBC, MD5 key derivation), for the session secret. */
+function decrypt(text: string): unknown {
+  const raw = Buffer.from(text, 'base64');
+  const salt = raw.subarray(8, 16);
+  let derived = Buffer.alloc(0);
+  let block = Buffer.alloc(0);
+  while (derived.length < 48) {
+    block = createHash('md5')
+      .update(Buffer.concat([block, Buffer.from(appKey), salt]))
+      .digest();
+    derived = Buffer.concat([derived, block]);
+  }
+  const decipher = createDecipheriv('aes-256-cbc', derived.subarray(0, 32), derived.subarray(32, 48));
+  const plain = Buffer.concat([decipher.update(raw.subarray(16)), decipher.final()]).toString('utf8');
+  // Every payload travels in its storage envelope.
+  return (JSON.parse(plain) as { ObjectCastContainer: unknown }).ObjectCastContainer;
+}
+
+/** A request signed as the user, as the app sends it. */
+async function signed(url: string, s: Session, path: string, body: unknown) {
+  const t = Date.now();
+  const res = await fetch(`${url}${path}`, {
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'Accept-Language': 'fr',
+      'Device-ID': 'e2e-game',
+      'Authorization-ID': String(s.user.id),
+      'Authorization-Timestamp': String(t),
+      'Authorization-Hash': md5(`${s.user.id + t}${String(decrypt(s.secret))}`),
     },
     body: JSON.stringify(body),
   });
@@ -113,7 +152,8 @@ const modalButton = (page: Page, name: string) => page.getByTestId('modal-button
 let server: RunningServer;
 test.describe.configure({ mode: 'serial' });
 test.beforeAll(async () => {
-  server = await launchServer();
+  // One-second moves: a game left alone is played out by the server's clock within seconds.
+  server = await launchServer({ env: { ZORVIK_TIME_PER_MOVE_MIN: '1' } });
 });
 test.afterAll(async () => server?.dispose());
 
@@ -238,6 +278,44 @@ test('coupon and Orange deposits, then a withdrawal with a wrong password first,
   await page.getByTestId('history-see-more').click();
   await expect(rows).toHaveCount(26);
   await expect(page.getByTestId('history-see-more')).toHaveCount(0);
+});
+
+test('a finished game in the history, with its details', async ({ page }) => {
+  const demo = await signIn(server.url, 'demo');
+  const partner = await signIn(server.url, 'partner');
+  const game = await signed(server.url, demo, '/game/create', {
+    bet: '500',
+    max_nb_players: '1',
+    time_per_move: '1',
+    password: '',
+    korat: true,
+    double_korat: false,
+    special_mode: false,
+    appVersion: 65,
+  });
+  await signed(server.url, partner, '/game/join', { game_id: game.id, password: '', appVersion: 65 });
+  await signed(server.url, demo, '/game/start', { game_id: game.id });
+  await open(page, server.url, await signIn(server.url, 'demo'));
+  // The player is brought to the table; the clock plays both hands out.
+  await expect(page.getByText(/gagnez? la partie/)).toBeVisible({ timeout: 45_000 });
+  await page.getByRole('button', { name: 'QUITTER' }).click();
+  await expect(page.getByRole('button', { name: 'menu' })).toBeVisible();
+  await menuEntry(page, 'history');
+  const row = page.getByTestId('history-row').first();
+  await expect(row).toContainText('Partie');
+  await expect(page.getByTestId('account-summary')).not.toBeInViewport();
+  await settled(row);
+  await shot(page, 'wallet-history-game');
+  await row.click();
+  const details = page.getByTestId('game-details');
+  await settled(details);
+  await expect(details).toContainText('K x2');
+  await expect(details).toContainText('demo');
+  await expect(details).toContainText('partner');
+  await expect(page.getByTestId('winner-medal')).toHaveCount(1);
+  await shot(page, 'wallet-game-details');
+  await modalButton(page, 'FERMER').click();
+  await expect(details).toBeHidden();
 });
 
 test('an unverified player verifies the number, then pays on the MTN payment page', async ({ page }) => {

@@ -1,6 +1,6 @@
 // The wallet's routes: deposits (coupon, mobile money), the operator's payment page, withdrawals,
 // the history pages and the details of a game.
-import { PATHS } from '@zorvik/protocol';
+import { PATHS, type EndpointRequest } from '@zorvik/protocol';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
@@ -27,10 +27,22 @@ const depositBody = z.object({
   amount: typed(20).optional(),
   code: typed(64).optional(),
 });
-const confirmBody = z.object({ transaction_id: z.string().max(64), code: typed(20) });
-const withdrawalBody = z.object({ amount: typed(20), password: z.string().max(200) });
-const pageQuery = z.object({ page: z.coerce.number().int().min(1).max(100_000).default(1) });
-const gameQuery = z.object({ game_id: z.coerce.number().int().positive() });
+const confirmBody = z.object({ transaction_id: z.string().max(64), code: typed(20) }) satisfies z.ZodType<
+  EndpointRequest<'CONFIRM_DEPOSIT'>,
+  unknown
+>;
+const withdrawalBody = z.object({ amount: typed(20), password: z.string().max(200) }) satisfies z.ZodType<
+  EndpointRequest<'WITHDRAWAL'>,
+  unknown
+>;
+const pageQuery = z.object({ page: z.coerce.number().int().min(1).max(100_000).default(1) }) satisfies z.ZodType<
+  EndpointRequest<'HISTORY'>,
+  unknown
+>;
+const gameQuery = z.object({ game_id: z.coerce.number().int().positive() }) satisfies z.ZodType<
+  EndpointRequest<'GAME_INFOS'>,
+  unknown
+>;
 const payForm = z.object({ action: z.enum(['pay', 'cancel']) });
 
 /** Coupon guesses per user: a few typing mistakes, not a search of the code space. */
