@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { repoRoot } from './server';
+import { adminTokenOf, databaseOf, repoRoot } from './server';
 
 const run = promisify(execFile);
 export const artifacts = join(repoRoot, 'e2e', 'artifacts');
@@ -34,7 +34,7 @@ export async function latestCode(phone: string, url = serverUrl): Promise<string
 export async function setMaintenance(on: boolean, url = serverUrl): Promise<void> {
   const res = await fetch(`${url}/dev/maintenance`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', 'x-zorvik-admin-token': adminTokenOf(url) },
     body: JSON.stringify({ on }),
   });
   if (!res.ok) throw new Error(`maintenance switch failed: ${res.status}`);
@@ -45,7 +45,7 @@ export async function admin(args: string[], url = serverUrl): Promise<string> {
   const port = new URL(url).port;
   const { stdout } = await run(process.execPath, ['--import', 'tsx', 'src/dev/admin.ts', ...args], {
     cwd: join(repoRoot, 'server'),
-    env: { ...process.env, ZORVIK_HOST: '127.0.0.1', ZORVIK_PORT: port, ZORVIK_DEV: '1' },
+    env: { ...process.env, ZORVIK_HOST: '127.0.0.1', ZORVIK_PORT: port, ZORVIK_DEV: '1', ZORVIK_DB: databaseOf(url) },
   });
   return stdout;
 }

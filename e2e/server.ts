@@ -1,6 +1,6 @@
 // Starts reference-server instances for the browser tests: test timings, dev routes, a fresh database each.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,9 +18,30 @@ export async function freePort(): Promise<number> {
   });
 }
 
+/** The data folder of each server started by this process, by address (the admin token lives there). */
+const dataDirs = new Map<string, string>();
+
+/**
+ * The admin token of the server at `url`: it writes a new one to its data folder at every start. The
+ * shared server of the run is known from the environment that the global set-up leaves to the workers.
+ */
+export function adminTokenOf(url: string): string {
+  const dir = dataDirs.get(url) ?? process.env.ZORVIK_E2E_DATA;
+  if (!dir) throw new Error(`no data folder is known for the server at ${url}`);
+  return readFileSync(join(dir, 'admin-token'), 'utf8').trim();
+}
+
+/** The database of the server at `url`, for the admin command. */
+export function databaseOf(url: string): string | undefined {
+  const dir = dataDirs.get(url) ?? process.env.ZORVIK_E2E_DATA;
+  return dir ? join(dir, 'zorvik.db') : undefined;
+}
+
 export interface RunningServer {
   url: string;
   port: number;
+  /** Where its database and admin token are. */
+  dataDir: string;
   /** Stops the process; the database stays so `start` brings the same accounts back. */
   stop(): Promise<void>;
   start(): Promise<void>;
@@ -46,6 +67,7 @@ export async function launchServer(opts: { port?: number; env?: Record<string, s
   const port = opts.port ?? (await freePort());
   const dir = mkdtempSync(join(tmpdir(), 'zorvik-e2e-'));
   const url = `http://127.0.0.1:${port}`;
+  dataDirs.set(url, dir);
   let child: ChildProcess | null = null;
 
   const start = async () => {
@@ -90,6 +112,7 @@ export async function launchServer(opts: { port?: number; env?: Record<string, s
   return {
     url,
     port,
+    dataDir: dir,
     start,
     stop,
     dispose: async () => {

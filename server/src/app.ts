@@ -1,10 +1,14 @@
 // The server factory: HTTP (Fastify) and Socket.IO on one port, SQLite underneath, feature modules on top.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import sjson from 'secure-json-parse';
 import { Server as SocketServer } from 'socket.io';
 
 import { RateLimiter } from './accounts/rate-limit';
-import { loadConfig, type Config } from './config';
+import { adminTokenPath, isLoopback, loadConfig, type Config } from './config';
 import type { AdminCommand, Module, ServerContext } from './context';
 import { migrate, openDatabase } from './db/index';
 import { createSqliteRepositories } from './db/repositories';
@@ -32,6 +36,11 @@ export async function startServer(
   modules: Module[] = MODULES,
 ): Promise<RunningServer> {
   const config = loadConfig(process.env, overrides);
+  if ((config.dev || config.test) && !isLoopback(config.host) && !config.devRemote) {
+    throw new Error(
+      `a dev or test server listens on loopback only (ZORVIK_HOST=${config.host}); set ZORVIK_DEV_REMOTE=1 to allow it`,
+    );
+  }
   const log = createLogger(config.logLevel, config.logStream, config.logFormat);
   const db = openDatabase(config.dbPath);
   migrate(
@@ -76,6 +85,7 @@ export async function startServer(
     outbox: new Outbox(config.dev || config.test, config.dev, log),
     limiter: new RateLimiter(),
     state: { maintenance: config.maintenance },
+    adminToken: config.dev || config.test ? writeAdminToken(adminTokenPath(config.dbPath)) : null,
     adminCommands,
   };
   for (const m of modules) for (const [name, c] of Object.entries(m.adminCommands ?? {})) adminCommands.set(name, c);
@@ -146,4 +156,12 @@ export async function startServer(
       db.close();
     },
   };
+}
+
+/** A fresh admin token for this run, readable by its owner only (the admin command reads it). */
+function writeAdminToken(path: string): string {
+  const token = randomBytes(24).toString('hex');
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, `${token}\n`, { mode: 0o600 });
+  return token;
 }

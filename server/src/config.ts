@@ -1,6 +1,6 @@
 // Every setting of the server, read from the environment once, with its documented default.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import type { LogFormat } from './log';
 
@@ -35,6 +35,9 @@ export interface Limits {
   codeCheckDevice: Limit;
   /** Password checks of a signed-in user (profile and phone changes). */
   passwordCheckUser: Limit;
+  /** Block requests and player searches of one user (each answer tells whether an id or a pseudo exists). */
+  blockUser: Limit;
+  searchUser: Limit;
 }
 
 const MINUTE = 60_000;
@@ -50,11 +53,15 @@ function limits(scale: number): Limits {
     codeCheckPhone: l(20, 10),
     codeCheckDevice: l(40, 10),
     passwordCheckUser: l(10, 15),
+    blockUser: l(20, 1),
+    searchUser: l(30, 1),
   };
 }
 
 export interface Config {
   host: string;
+  /** Lets a dev or test server listen on an address other than loopback (ZORVIK_DEV_REMOTE=1). */
+  devRemote: boolean;
   port: number;
   dbPath: string;
   dev: boolean;
@@ -132,6 +139,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   }
   const base: Config = {
     host: env.ZORVIK_HOST || '127.0.0.1',
+    devRemote: flag(env.ZORVIK_DEV_REMOTE),
     port: number('ZORVIK_PORT', env.ZORVIK_PORT, 8080),
     dbPath: env.ZORVIK_DB || join(repoRoot, 'data', 'zorvik.db'),
     dev,
@@ -164,4 +172,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     limits: { ...base.limits, ...overrides.limits },
     appVersion: { ...base.appVersion, ...overrides.appVersion },
   };
+}
+
+/** Where a dev or test server writes its admin token: its data folder, beside the database. */
+export function adminTokenPath(dbPath: string): string {
+  return join(dirname(dbPath === ':memory:' ? join(repoRoot, 'data', 'x') : dbPath), 'admin-token');
+}
+
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }

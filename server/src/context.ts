@@ -29,6 +29,8 @@ export interface ServerContext {
   outbox: Outbox;
   limiter: RateLimiter;
   state: ServerState;
+  /** The secret the admin command and the dev routes present (dev and test servers only). */
+  adminToken: string | null;
   /** Admin commands by name, from every module (dev mode only). */
   adminCommands: Map<string, AdminCommand>;
 }

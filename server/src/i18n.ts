@@ -20,6 +20,10 @@ const MESSAGES = {
     en: 'Your session has expired, please sign in again.',
   },
   not_found: { fr: 'Ressource introuvable.', en: 'Resource not found.' },
+  admin_token_required: {
+    fr: "Cette route demande le jeton d'administration du serveur.",
+    en: "This route needs the server's admin token.",
+  },
   replayed_request: {
     fr: 'Cette requête a déjà été reçue.',
     en: 'This request has already been received.',

@@ -15,7 +15,7 @@ async function admin(s: TestServer, ...args: string[]): Promise<{ code: number; 
   try {
     const { stdout } = await run(process.execPath, ['--import', 'tsx', join('src', 'dev', 'admin.ts'), ...args], {
       cwd: join(import.meta.dirname, '..'),
-      env: { ...process.env, ZORVIK_HOST: '127.0.0.1', ZORVIK_PORT: String(s.port) },
+      env: { ...process.env, ZORVIK_HOST: '127.0.0.1', ZORVIK_PORT: String(s.port), ZORVIK_DB: s.server.config.dbPath },
     });
     return { code: 0, out: stdout };
   } catch (err) {

@@ -7,6 +7,7 @@ import { Writable } from 'node:stream';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 
 import { startServer, type RunningServer } from '../src/app';
+import { ADMIN_TOKEN_HEADER } from '../src/dev/routes';
 import type { Config } from '../src/config';
 import type { Module } from '../src/context';
 import { MODULES } from '../src/modules';
@@ -93,6 +94,8 @@ export async function startTestServer(
       'device-id': opts.deviceId ?? 'test-device',
       'authorization-timestamp': String(t),
       'authorization-hash': opts.as ? signingHash(opts.as.id, t, opts.as.secret) : anonymousHash(t, appKey),
+      // The admin token of this server, so its dev routes answer (tests drop it to see them refuse).
+      [ADMIN_TOKEN_HEADER]: server.ctx.adminToken ?? '',
     };
     if (opts.as) h['authorization-id'] = String(opts.as.id);
     for (const [k, v] of Object.entries(opts.headers ?? {})) {

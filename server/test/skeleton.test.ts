@@ -27,7 +27,7 @@ describe('server skeleton', () => {
     const toggle = (on: boolean) =>
       fetch(`${s.url}/dev/maintenance`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', 'x-zorvik-admin-token': s.server.ctx.adminToken! },
         body: JSON.stringify({ on }),
       });
     assert.equal((await toggle(true)).status, 200);

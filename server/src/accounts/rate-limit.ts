@@ -3,10 +3,12 @@ import type { Limit } from '../config';
 
 export class RateLimiter {
   private readonly windows = new Map<string, { count: number; resetAt: number }>();
+  private sweptAt = 0;
 
   /** Counts one attempt; answers false once `key` has used up its limit in the current window. */
   hit(key: string, limit: Limit, now = Date.now()): boolean {
-    if (this.windows.size > 50_000) this.sweep(now);
+    // Ended windows go once a minute, so the map holds only the keys of the last few minutes.
+    if (now - this.sweptAt > 60_000 || this.windows.size > 50_000) this.sweep(now);
     const w = this.windows.get(key);
     if (!w || w.resetAt <= now) {
       this.windows.set(key, { count: 1, resetAt: now + limit.windowMs });
@@ -17,7 +19,12 @@ export class RateLimiter {
   }
 
   private sweep(now: number): void {
+    this.sweptAt = now;
     for (const [key, w] of this.windows) if (w.resetAt <= now) this.windows.delete(key);
+  }
+
+  get size(): number {
+    return this.windows.size;
   }
 }
 

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { throttle } from '../accounts/session';
 import type { ServerContext } from '../context';
 import { ApiError, ok, parse, requestSchema } from '../http/envelope';
 import { endpoint, me } from '../http/guard';
@@ -25,6 +26,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext, blocks: Blo
 
   endpoint(app, 'BLOCKING_SEARCH_PLAYER', async (req) => {
     const user = me(req);
+    throttle(ctx, `search-user:${user.id}`, ctx.config.limits.searchUser);
     const text = parse(searchQuery, req.query).search.trim();
     if (!text) throw new ApiError('empty_search', 400);
     return ok(blocks.search(user.id, text));
@@ -32,6 +34,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext, blocks: Blo
 
   endpoint(app, 'BLOCK_PLAYER', async (req) => {
     const user = me(req);
+    throttle(ctx, `block-user:${user.id}`, ctx.config.limits.blockUser);
     const body = parse(blockBody, req.body);
     const ids = [...new Set([...(body.user_id === undefined ? [] : [body.user_id]), ...(body.users ?? [])])];
     for (const id of ids) {

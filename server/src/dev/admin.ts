@@ -1,7 +1,19 @@
-// `npm run admin -- <command> [args]`: runs an admin command on the running dev server (see ZORVIK_HOST, ZORVIK_PORT).
+// `npm run admin -- <command> [args]`: runs an admin command on the running dev server (see ZORVIK_HOST,
+// ZORVIK_PORT). It proves itself with the admin token that server wrote to its data folder (ZORVIK_DB).
 import { anonymousHash } from '@zorvik/protocol';
+import { readFileSync } from 'node:fs';
 
-import { loadConfig } from '../config';
+import { adminTokenPath, loadConfig } from '../config';
+import { ADMIN_TOKEN_HEADER } from './routes';
+
+function adminToken(dbPath: string): string {
+  const path = adminTokenPath(dbPath);
+  try {
+    return readFileSync(path, 'utf8').trim();
+  } catch {
+    throw new Error(`no admin token at ${path}: start the dev server (npm start) with the same ZORVIK_DB first`);
+  }
+}
 
 interface Envelope {
   status: string;
@@ -20,6 +32,7 @@ async function call(method: 'GET' | 'POST', body?: unknown): Promise<Envelope> {
       'content-type': 'application/json',
       'authorization-timestamp': String(t),
       'authorization-hash': anonymousHash(t, config.appKey),
+      [ADMIN_TOKEN_HEADER]: adminToken(config.dbPath),
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });

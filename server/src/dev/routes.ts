@@ -1,12 +1,34 @@
 // Routes of dev and test servers only: the code outbox, the maintenance switch, the admin commands.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { ServerContext } from '../context';
 import { ApiError, ok, parse } from '../http/envelope';
+import { sameHex } from '../http/guard';
+
+/** The header that carries the admin token. */
+export const ADMIN_TOKEN_HEADER = 'x-zorvik-admin-token';
+
+function fromLoopback(req: FastifyRequest): boolean {
+  const ip = req.socket.remoteAddress ?? '';
+  return ip === '::1' || ip.startsWith('127.') || ip.startsWith('::ffff:127.');
+}
 
 export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
   if (!ctx.config.dev && !ctx.config.test) return;
+  const token = ctx.adminToken;
+  const hasToken = (req: FastifyRequest) => {
+    const given = req.headers[ADMIN_TOKEN_HEADER];
+    return !!token && typeof given === 'string' && /^[0-9a-f]{48}$/.test(given) && sameHex(given, token);
+  };
+  // The admin routes and the maintenance switch need the admin token; the codes may be read
+  // without it from this machine only.
+  app.addHook('onRequest', async (req) => {
+    if (!req.url.startsWith('/dev/') || req.is404) return;
+    const outbox = req.url.startsWith('/dev/outbox');
+    const guarded = outbox || req.url.startsWith('/dev/maintenance') || req.url.startsWith('/dev/admin');
+    if (guarded && !hasToken(req) && !(outbox && fromLoopback(req))) throw new ApiError('admin_token_required', 403);
+  });
   const open = { config: { auth: 'open' as const } };
   const signed = { config: { auth: 'signed' as const } };
 

@@ -12,6 +12,14 @@ export const MAX_MESSAGE_LENGTH = 500;
 export function chatSocket(hub: SocketHub, ctx: ServerContext, games: GameManager): void {
   const sent = new Map<number, number[]>();
   let counter = 0;
+  let sweptAt = 0;
+
+  /** Forgets the users who have not written within the window, so the map follows the chatters. */
+  function sweep(now: number): void {
+    if (now - sweptAt < games.timings.chatWindowMs) return;
+    sweptAt = now;
+    for (const [id, times] of sent) if (times.every((t) => now - t >= games.timings.chatWindowMs)) sent.delete(id);
+  }
 
   /** The text to relay, or null when there is nothing to say or the user says it too often. */
   function accept(client: Client, raw: unknown): string | null {
@@ -19,6 +27,7 @@ export function chatSocket(hub: SocketHub, ctx: ServerContext, games: GameManage
     const text = raw.trim().slice(0, MAX_MESSAGE_LENGTH);
     if (!text) return null;
     const now = Date.now();
+    sweep(now);
     const recent = (sent.get(client.userId) ?? []).filter((t) => now - t < games.timings.chatWindowMs);
     if (recent.length >= games.timings.chatBurst) {
       client.emit(SocketEvents.TOAST, message('chat_too_fast', client.lang));
