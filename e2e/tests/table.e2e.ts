@@ -36,6 +36,7 @@ function decryptSecret(text: string): string {
 
 const fr = {
   cannotPlay: 'Vous ne pouvez pas jouer cette carte !',
+  leaveQuestion: 'Voulez-vous quitter la partie ?',
   rematch: 'REJOUER',
 };
 
@@ -125,42 +126,109 @@ async function startAgainstBots(url: string, session: Session, opponents: number
 const grouped = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0');
 const amountOf = (text: string) => Number(text.replace(/[^\d]/g, ''));
 
-/** Plays the own cards whenever it is the own turn, until the game ends; returns the alerts seen. */
-async function playToTheEnd(page: Page, midGameShot?: string): Promise<string[]> {
-  const alerts: string[] = [];
+interface PlayOptions {
+  midGameShot?: string;
+  /** Once, when the suit rule allows it, tap a card of another suit first and expect the refusal. */
+  tryWrongSuit?: boolean;
+  /** Once, on another player's turn, reserve a card and see it lifted. */
+  reserve?: boolean;
+  /** With three own cards played, "Banquer" asks for confirmation (answered "No"). */
+  banquerAt3?: boolean;
+}
+
+interface PlayReport {
+  wrongSuitRefused: boolean;
+  reserved: boolean;
+  banquerAsked: boolean;
+}
+
+const codeOf = async (l: import('@playwright/test').Locator, prefix: string) =>
+  Number((await l.getAttribute('data-testid'))!.slice(prefix.length));
+
+/** The codes of the cards still in the own hand. */
+async function handCodes(page: Page): Promise<number[]> {
+  const cards = page.locator('[data-testid^="hand-card-"]');
+  const out: number[] = [];
+  for (let i = 0; i < (await cards.count()); i++) out.push(await codeOf(cards.nth(i), 'hand-card-'));
+  return out;
+}
+
+/** The card that sets the suit to follow: the control holder's last card, when it is not the own seat. */
+async function ledCard(page: Page): Promise<number | null> {
+  for (const seat of ['Up', 'Left', 'Right']) {
+    const plate = page.getByTestId(`seat-${seat}`);
+    if (!(await plate.isVisible()) || !(await plate.getByTestId('mark-control').isVisible())) continue;
+    const cards = page.getByTestId(`stack-${seat}`).locator('[data-testid^="stack-card-"]');
+    const n = await cards.count();
+    return n ? codeOf(cards.nth(n - 1), 'stack-card-') : null;
+  }
+  return null;
+}
+
+/** Plays the own cards whenever it is the own turn, until the game ends. */
+async function playToTheEnd(page: Page, opts: PlayOptions | string = {}): Promise<PlayReport> {
+  const o: PlayOptions = typeof opts === 'string' ? { midGameShot: opts } : opts;
+  const report: PlayReport = { wrongSuitRefused: false, reserved: false, banquerAsked: false };
   let shotTaken = false;
   const ended = page.getByTestId('win-modal').or(page.getByTestId('loss-modal'));
-  for (let round = 0; round < 200; round++) {
-    if (await ended.isVisible()) return alerts;
+  const dialog = page.getByTestId('alert-dialog');
+  for (let round = 0; round < 400; round++) {
+    if (await ended.isVisible()) return report;
     const myTurn = await page.getByTestId('seat-Down').getByTestId('mark-turn').isVisible();
+    const hand = page.locator('[data-testid^="hand-card-"]');
     if (!myTurn) {
+      if (o.reserve && !report.reserved && (await hand.count()) > 1) {
+        const card = hand.first();
+        await card.click();
+        // Lifted once the server's snapshot names it as the reserved card.
+        report.reserved = await expect(card)
+          .toHaveAttribute('aria-selected', 'true', { timeout: 2000 })
+          .then(() => true)
+          .catch(() => false);
+      }
       await page.waitForTimeout(60);
       continue;
     }
-    if (midGameShot && !shotTaken) {
+    if (o.midGameShot && !shotTaken) {
       shotTaken = true;
-      await shot(page, midGameShot);
+      await shot(page, o.midGameShot);
     }
-    const cards = page.locator('[data-testid^="hand-card-"]');
-    const count = await cards.count();
-    for (let i = 0; i < count; i++) {
-      const card = cards.nth(i);
-      const id = await card.getAttribute('data-testid');
-      await card.click();
-      const dialog = page.getByTestId('alert-dialog');
+    if (o.banquerAt3 && !report.banquerAsked && (await hand.count()) === 2) {
+      await page.getByTestId('board-menu-button').click();
+      await page.getByTestId('board-menu-leave').click();
+      await expect(dialog.getByText(fr.leaveQuestion)).toBeVisible();
+      await dialog.getByRole('button', { name: 'NON' }).click();
+      await expect(dialog).toBeHidden();
+      report.banquerAsked = true;
+    }
+    const codes = await handCodes(page);
+    if (o.tryWrongSuit && !report.wrongSuitRefused) {
+      const led = await ledCard(page);
+      const follows = codes.filter((c) => led !== null && c % 10 === led % 10);
+      const other = codes.find((c) => led !== null && c % 10 !== led % 10);
+      if (follows.length && other !== undefined) {
+        await page.getByTestId(`hand-card-${other}`).click();
+        await expect(dialog.getByText(fr.cannotPlay)).toBeVisible();
+        await dialog.getByRole('button').first().click();
+        await expect(dialog).toBeHidden();
+        await expect(page.getByTestId(`hand-card-${other}`)).toHaveCount(1);
+        report.wrongSuitRefused = true;
+      }
+    }
+    for (const code of codes) {
+      await page.getByTestId(`hand-card-${code}`).click();
       const refused = await dialog
         .getByText(fr.cannotPlay)
         .waitFor({ timeout: 400 })
         .then(() => true)
         .catch(() => false);
       if (refused) {
-        alerts.push(fr.cannotPlay);
         await dialog.getByRole('button').first().click();
         await expect(dialog).toBeHidden();
         continue;
       }
       // Played: the card leaves the hand once the server confirms (an empty slot takes its place).
-      await expect(page.getByTestId(id!)).toHaveCount(0, { timeout: 5000 });
+      await expect(page.getByTestId(`hand-card-${code}`)).toHaveCount(0, { timeout: 5000 });
       break;
     }
   }
@@ -190,7 +258,7 @@ test('a game against a bot, played to the end; the end modal shows what it paid;
   await expect(page.locator('[data-testid^="hand-card-"]')).toHaveCount(5);
   await expect(page.getByTestId('seat-Up')).toBeVisible();
 
-  await playToTheEnd(page, 'table-2p-midgame');
+  let refused = (await playToTheEnd(page, { midGameShot: 'table-2p-midgame', tryWrongSuit: true })).wrongSuitRefused;
   const won = await page.getByTestId('win-modal').isVisible();
   const amount = amountOf(await page.getByTestId('end-amount').innerText());
   expect(amount).toBeGreaterThan(0);
@@ -211,7 +279,14 @@ test('a game against a bot, played to the end; the end modal shows what it paid;
   await shot(page, 'table-rematch-started');
 
   // The rematch is a new game: finish it too so the demo account is free for the next test.
-  await playToTheEnd(page);
+  refused = (await playToTheEnd(page, { tryWrongSuit: !refused })).wrongSuitRefused || refused;
+  // A wrong-suit tap needs a deal that allows one: play on until one came (nearly always at once).
+  for (let extra = 0; !refused && extra < 4; extra++) {
+    await startAgainstBots(server.url, live, 1);
+    await expect(page.getByTestId('board-loading')).toBeHidden({ timeout: 15_000 });
+    refused = (await playToTheEnd(page, { tryWrongSuit: true })).wrongSuitRefused;
+  }
+  expect(refused).toBe(true);
   await page.getByRole('button', { name: 'QUITTER' }).click();
   await expect(page.getByTestId('all-parts')).toBeVisible();
   expect(gameId).toBeGreaterThan(0);
@@ -235,6 +310,22 @@ async function newPlayer(browser: Browser, viewport: { width: number; height: nu
   const page = await context.newPage();
   const live = await openSignedIn(page, server.url, session, 20_000);
   return { page, session: live, context };
+}
+
+/** A fresh account with money, signed in without a browser. */
+async function newPlayerSession(): Promise<Session> {
+  const suffix = String(Date.now() % 100_000_000).padStart(8, '0');
+  const pseudo = `tab${suffix.slice(-6)}${Math.floor(Math.random() * 10)}`;
+  await call(server.url, '/auth/quick-register', {
+    country_code: 'CM',
+    phone_number: `+2376${suffix}`,
+    pseudo,
+    password: demoPassword,
+    referrer: '',
+    device: { uniqueId: 'e2e', systemName: 'Linux' },
+  });
+  await admin(['credit', pseudo, '20000'], server.url);
+  return signIn(server.url, pseudo);
 }
 
 async function demoPlayer(page: Page, viewport: { width: number; height: number }) {
@@ -336,7 +427,13 @@ test('4 players at 360 x 640: three people and a bot play to the end', async ({ 
       await expect(p.getByTestId('board-loading')).toBeHidden({ timeout: 15_000 });
       for (const seat of SEATS[4]) await expect(p.getByTestId(`seat-${seat}`)).toBeVisible();
     }
-    await Promise.all([playToTheEnd(page, 'table-4p-360x640'), playToTheEnd(b.page), playToTheEnd(c.page)]);
+    const [mine] = await Promise.all([
+      playToTheEnd(page, { midGameShot: 'table-4p-360x640', reserve: true, banquerAt3: true }),
+      playToTheEnd(b.page),
+      playToTheEnd(c.page),
+    ]);
+    expect(mine.reserved).toBe(true);
+    expect(mine.banquerAsked).toBe(true);
     await shot(page, 'table-4p-end-360x640');
     await page.getByTestId('modal-close').first().click();
     await shot(page, 'table-4p-finished-360x640');
@@ -352,4 +449,51 @@ test('2 players at 360 x 640 against a bot', async ({ page }) => {
   await expect(page.getByTestId('board-loading')).toBeHidden({ timeout: 15_000 });
   await playToTheEnd(page, 'table-2p-360x640');
   await shot(page, 'table-2p-end-360x640');
+});
+
+test('a reload and a server restart in the middle of a game: the table comes back with the same cards', async ({
+  page,
+}) => {
+  const a = await demoPlayer(page, { width: 390, height: 844 });
+  // Two people at a private table (bots keep out of those); the second one plays only through the clock.
+  const b = await newPlayerSession();
+  const game = await call(
+    server.url,
+    '/game/create',
+    {
+      bet: 100,
+      max_nb_players: 1,
+      time_per_move: 30,
+      password: 'tbl',
+      korat: false,
+      double_korat: false,
+      special_mode: false,
+    },
+    a,
+  );
+  await call(server.url, '/game/join', { game_id: game.id, password: 'tbl', appVersion: '65' }, b);
+  await call(server.url, '/game/start', { game_id: game.id }, a);
+  await expect(page.getByTestId('board-loading')).toBeHidden({ timeout: 15_000 });
+  const cards = await handCodes(page);
+  expect(cards).toHaveLength(5);
+  const key = await page.getByTestId('game-key').innerText();
+
+  await page.reload();
+  await expect(page.getByTestId('board-loading')).toBeHidden({ timeout: 15_000 });
+  expect(await handCodes(page)).toEqual(cards);
+  await expect(page.getByTestId('game-key')).toHaveText(key);
+
+  await server.stop();
+  await expect(page.getByTestId('game-parts').getByTestId('connection-warning')).toBeVisible();
+  await server.start();
+  await expect(page.getByTestId('game-parts').getByTestId('connection-warning')).toBeHidden({ timeout: 30_000 });
+  await expect(page.getByTestId('board-loading')).toBeHidden({ timeout: 15_000 });
+  expect(await handCodes(page)).toEqual(cards);
+  await expect(page.getByTestId('game-key')).toHaveText(key);
+  await expect(page.getByTestId('move-clock')).not.toContainText('-- : --', { timeout: 10_000 });
+  await shot(page, 'table-after-restart');
+
+  // The other player leaves: the game ends, won by the one left at the table.
+  await admin(['resign', b.user.pseudo], server.url);
+  await expect(page.getByTestId('win-modal')).toBeVisible({ timeout: 15_000 });
 });

@@ -84,7 +84,7 @@ export const BoardControls = memo(function BoardControls(p: Props) {
         style={[styles.round, styles.menu]}
         accessibilityRole="button"
         accessibilityLabel={translate('table.actions_menu')}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         testID="board-menu-button"
       >
         <Ionicons name={open ? 'close' : 'menu'} size={26} color="#fff" />

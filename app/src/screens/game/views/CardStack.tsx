@@ -22,7 +22,11 @@ export const CardStack = memo(function CardStack({ cards, width, height, step, l
   return (
     <View style={{ width: width + step * (cards.length - 1), height }} accessibilityLabel={label}>
       {cards.map((c, i) => (
-        <View key={`${i}:${c.code}`} style={{ position: 'absolute', left: i * step, top: 0 }}>
+        <View
+          key={`${i}:${c.code}`}
+          style={{ position: 'absolute', left: i * step, top: 0 }}
+          testID={`stack-card-${c.code}`}
+        >
           <CardView code={c.code} dimmed={c.dimmed} width={width} height={height} />
         </View>
       ))}

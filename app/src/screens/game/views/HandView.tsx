@@ -43,7 +43,8 @@ const Slot = memo(function Slot({
       disabled={empty}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: empty, selected: entry.active }}
+      aria-disabled={empty}
+      aria-selected={entry.active}
       testID={empty ? undefined : `hand-card-${entry.card}`}
       style={[
         styles.slot,

@@ -1,0 +1,122 @@
+// In Chromium at 4x CPU throttling (a mid-range phone): the time from a snapshot's arrival on the
+// socket to the table redrawn, over whole games played against a bot. Measured in the page: the
+// snapshot message is stamped before the app reads it, and the redraw is the first animation frame
+// after the board's DOM changed for it (the clock's own ticks are left out).
+import { SocketEvents } from '@zorvik/protocol';
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+
+import { launchServer, repoRoot } from '../e2e/server';
+import { call, openAs, signIn } from '../e2e/tests/players';
+import { percentile } from './stats';
+
+const FRAME_MS = 1000 / 60;
+const GAMES = 3;
+
+function stampSnapshots(wire: string) {
+  const w = window as unknown as { __arrived: number | null; __latencies: number[] };
+  w.__arrived = null;
+  w.__latencies = [];
+  const Native = window.WebSocket;
+  class Stamped extends Native {
+    constructor(...args: ConstructorParameters<typeof WebSocket>) {
+      super(...args);
+      // Registered before the socket client's own handler, so the stamp precedes any app work.
+      this.addEventListener('message', (e) => {
+        if (typeof e.data === 'string' && e.data.includes(wire) && w.__arrived === null) w.__arrived = performance.now();
+      });
+    }
+  }
+  window.WebSocket = Stamped as typeof WebSocket;
+  const observer = new MutationObserver((records) => {
+    if (w.__arrived === null) return;
+    const board = document.querySelector('[data-testid="game-board"]');
+    const clock = document.querySelector('[data-testid="move-clock"]');
+    const onTable = records.some((r) => board?.contains(r.target) && !clock?.contains(r.target));
+    if (!onTable) return;
+    const start = w.__arrived;
+    w.__arrived = null;
+    requestAnimationFrame(() => w.__latencies.push(performance.now() - start));
+  });
+  const watch = () => observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+  if (document.body) watch();
+  else document.addEventListener('DOMContentLoaded', watch);
+}
+
+async function playOneGame(page: Page): Promise<void> {
+  const ended = page.getByTestId('win-modal').or(page.getByTestId('loss-modal'));
+  const dialog = page.getByTestId('alert-dialog');
+  for (let round = 0; round < 600; round++) {
+    if (await ended.isVisible()) return;
+    if (!(await page.getByTestId('seat-Down').getByTestId('mark-turn').isVisible())) {
+      await page.waitForTimeout(50);
+      continue;
+    }
+    const cards = page.locator('[data-testid^="hand-card-"]');
+    for (let i = 0; i < (await cards.count()); i++) {
+      const id = await cards.nth(i).getAttribute('data-testid');
+      await cards.nth(i).click();
+      if (await dialog.isVisible({ timeout: 300 }).catch(() => false)) {
+        await dialog.getByRole('button').first().click();
+        continue;
+      }
+      await page.getByTestId(id!).waitFor({ state: 'detached', timeout: 5000 });
+      break;
+    }
+  }
+  throw new Error('the game did not end');
+}
+
+execFileSync(process.execPath, [join(repoRoot, 'scripts', 'build-web.mjs')], { stdio: 'inherit' });
+const server = await launchServer({ env: { ZORVIK_BOTS: '1' } });
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+try {
+  const demo = await signIn(server.url, 'demo');
+  const { page } = await openAs(browser, server.url, demo);
+  // The socket's identification may renew the session: sign with what the app holds.
+  await page.waitForTimeout(500);
+  const secret = await page.evaluate(() => JSON.parse(localStorage.getItem('secret') ?? 'null')?.ObjectCastContainer);
+  const me = { ...demo, secret: typeof secret === 'string' ? secret : demo.secret };
+  await page.addInitScript(stampSnapshots, SocketEvents.RECEIVE_CARD);
+  await page.reload();
+  await page.getByTestId('all-parts').waitFor();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  for (let g = 0; g < GAMES; g++) {
+    const created = await call(server.url, me, 'POST', '/game/create', {
+      bet: 100,
+      max_nb_players: 1,
+      time_per_move: 20,
+      password: '',
+      korat: false,
+      double_korat: false,
+      special_mode: false,
+    });
+    const id = created.data.id as number;
+    for (let t = 0; t < 100; t++) {
+      const list = (await call(server.url, me, 'GET', '/game/pending-games')).data as { id: number; players: unknown[] }[];
+      if (list.find((x) => x.id === id)?.players.length === 2) break;
+      await page.waitForTimeout(50);
+    }
+    await call(server.url, me, 'POST', '/game/start', { game_id: id });
+    await page.getByTestId('board-loading').waitFor({ state: 'detached', timeout: 20_000 });
+    await playOneGame(page);
+  }
+
+  const latencies = (await page.evaluate(() => (window as unknown as { __latencies: number[] }).__latencies)).sort(
+    (a, b) => a - b,
+  );
+  if (latencies.length < 10) throw new Error(`only ${latencies.length} redraws measured`);
+  const p50 = percentile(latencies, 50);
+  const p95 = percentile(latencies, 95);
+  console.log(
+    `snapshot event -> table redrawn (Chromium, 4x CPU throttling): p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms ` +
+      `(${(p95 / FRAME_MS).toFixed(2)} x 16.7 ms frame at p95; aim <= 1)`,
+  );
+  console.log(`  over ${latencies.length} snapshots in ${GAMES} two-player games against a bot`);
+} finally {
+  await browser.close();
+  await server.dispose();
+}
