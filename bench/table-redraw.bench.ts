@@ -8,41 +8,48 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { launchServer, repoRoot } from '../e2e/server';
-import { call, openAs, signIn } from '../e2e/tests/players';
+import { call, signIn } from '../e2e/tests/players';
 import { percentile } from './stats';
 
 const FRAME_MS = 1000 / 60;
 const GAMES = 3;
 
-function stampSnapshots(wire: string) {
-  const w = window as unknown as { __arrived: number | null; __latencies: number[] };
+// Plain JavaScript text: a compiled function could carry helpers that do not exist in the page.
+const stampSnapshots = (wire: string) => `(() => {
+  const w = window;
   w.__arrived = null;
   w.__latencies = [];
+  const stamp = () => { if (w.__arrived === null) w.__arrived = performance.now(); };
   const Native = window.WebSocket;
-  class Stamped extends Native {
-    constructor(...args: ConstructorParameters<typeof WebSocket>) {
-      super(...args);
-      // Registered before the socket client's own handler, so the stamp precedes any app work.
-      this.addEventListener('message', (e) => {
-        if (typeof e.data === 'string' && e.data.includes(wire) && w.__arrived === null) w.__arrived = performance.now();
-      });
-    }
-  }
-  window.WebSocket = Stamped as typeof WebSocket;
+  window.WebSocket = function (...args) {
+    const ws = new Native(...args);
+    // Registered before the socket client's own handler, so the stamp precedes any app work.
+    ws.addEventListener('message', (e) => { if (typeof e.data === 'string' && e.data.includes(${JSON.stringify(wire)})) stamp(); });
+    return ws;
+  };
+  window.WebSocket.prototype = Native.prototype;
+  Object.assign(window.WebSocket, { CONNECTING: 0, OPEN: 1, CLOSING: 2, CLOSED: 3 });
+  // Long-polling carries the same packets in request answers.
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (...args) {
+    this.addEventListener('readystatechange', () => {
+      if (this.readyState === 4 && typeof this.responseText === 'string' && this.responseText.includes(${JSON.stringify(wire)})) stamp();
+    });
+    return open.apply(this, args);
+  };
   const observer = new MutationObserver((records) => {
     if (w.__arrived === null) return;
     const board = document.querySelector('[data-testid="game-board"]');
     const clock = document.querySelector('[data-testid="move-clock"]');
-    const onTable = records.some((r) => board?.contains(r.target) && !clock?.contains(r.target));
-    if (!onTable) return;
+    if (!records.some((r) => board && board.contains(r.target) && !(clock && clock.contains(r.target)))) return;
     const start = w.__arrived;
     w.__arrived = null;
     requestAnimationFrame(() => w.__latencies.push(performance.now() - start));
   });
-  const watch = () => observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+  const watch = () => observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
   if (document.body) watch();
   else document.addEventListener('DOMContentLoaded', watch);
-}
+})();`;
 
 async function playOneGame(page: Page): Promise<void> {
   const ended = page.getByTestId('win-modal').or(page.getByTestId('loss-modal'));
@@ -73,14 +80,25 @@ const server = await launchServer({ env: { ZORVIK_BOTS: '1' } });
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
 try {
   const demo = await signIn(server.url, 'demo');
-  const { page } = await openAs(browser, server.url, demo);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript({ content: stampSnapshots(SocketEvents.RECEIVE_CARD) });
+  const stored = (v: unknown) => JSON.stringify({ ObjectCastContainer: v });
+  const values = { user: demo.user, secret: demo.secret, tricks: true, settings: { app_lang: 'fr' } };
+  await context.addInitScript(
+    (entries: [string, string][]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [k, v] of entries) localStorage.setItem(k, v);
+    },
+    Object.entries(values).map(([k, v]) => [k, stored(v)] as [string, string]),
+  );
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await page.getByTestId('all-parts').waitFor();
   // The socket's identification may renew the session: sign with what the app holds.
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(800);
   const secret = await page.evaluate(() => JSON.parse(localStorage.getItem('secret') ?? 'null')?.ObjectCastContainer);
   const me = { ...demo, secret: typeof secret === 'string' ? secret : demo.secret };
-  await page.addInitScript(stampSnapshots, SocketEvents.RECEIVE_CARD);
-  await page.reload();
-  await page.getByTestId('all-parts').waitFor();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
@@ -94,15 +112,22 @@ try {
       double_korat: false,
       special_mode: false,
     });
+    if (created.status !== 'success') throw new Error(`game not created: ${created.message}`);
     const id = created.data.id as number;
     for (let t = 0; t < 100; t++) {
-      const list = (await call(server.url, me, 'GET', '/game/pending-games')).data as { id: number; players: unknown[] }[];
+      const list = (await call(server.url, me, 'GET', '/game/pending-games')).data as {
+        id: number;
+        players: unknown[];
+      }[];
       if (list.find((x) => x.id === id)?.players.length === 2) break;
       await page.waitForTimeout(50);
     }
     await call(server.url, me, 'POST', '/game/start', { game_id: id });
     await page.getByTestId('board-loading').waitFor({ state: 'detached', timeout: 20_000 });
     await playOneGame(page);
+    // The end modal closed, so the next game's end is seen for itself.
+    await page.getByTestId('modal-close').first().click();
+    await page.getByTestId('win-modal').or(page.getByTestId('loss-modal')).waitFor({ state: 'hidden' });
   }
 
   const latencies = (await page.evaluate(() => (window as unknown as { __latencies: number[] }).__latencies)).sort(
