@@ -282,6 +282,8 @@ test('a game against a bot, played to the end; the end modal shows what it paid;
   refused = (await playToTheEnd(page, { tryWrongSuit: !refused })).wrongSuitRefused || refused;
   // A wrong-suit tap needs a deal that allows one: play on until one came (nearly always at once).
   for (let extra = 0; !refused && extra < 4; extra++) {
+    await page.getByTestId('modal-close').first().click();
+    await expect(page.getByTestId('win-modal').or(page.getByTestId('loss-modal'))).toBeHidden();
     await startAgainstBots(server.url, live, 1);
     await expect(page.getByTestId('board-loading')).toBeHidden({ timeout: 15_000 });
     refused = (await playToTheEnd(page, { tryWrongSuit: true })).wrongSuitRefused;
@@ -479,16 +481,15 @@ test('a reload and a server restart in the middle of a game: the table comes bac
   const key = await page.getByTestId('game-key').innerText();
 
   await page.reload();
-  await expect(page.getByTestId('board-loading')).toBeHidden({ timeout: 15_000 });
-  expect(await handCodes(page)).toEqual(cards);
+  await expect(page.getByTestId('game-board')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => handCodes(page), { timeout: 15_000 }).toEqual(cards);
   await expect(page.getByTestId('game-key')).toHaveText(key);
 
   await server.stop();
   await expect(page.getByTestId('game-parts').getByTestId('connection-warning')).toBeVisible();
   await server.start();
   await expect(page.getByTestId('game-parts').getByTestId('connection-warning')).toBeHidden({ timeout: 30_000 });
-  await expect(page.getByTestId('board-loading')).toBeHidden({ timeout: 15_000 });
-  expect(await handCodes(page)).toEqual(cards);
+  await expect.poll(() => handCodes(page), { timeout: 15_000 }).toEqual(cards);
   await expect(page.getByTestId('game-key')).toHaveText(key);
   await expect(page.getByTestId('move-clock')).not.toContainText('-- : --', { timeout: 10_000 });
   await shot(page, 'table-after-restart');
