@@ -287,6 +287,9 @@ test('create a public game with a bet: the creator excludes a bot, another joins
 
   await modalButton(page, fr.launch).click();
   await expect(page.getByTestId('game-parts')).toBeVisible();
+  // The game area's header: the balance less the held stake, and no menu, tips or share.
+  await expect(page.getByTestId('header-bar').last()).toBeVisible();
+  await shot(page, 'lobby-launched-390');
 });
 
 test('join a private game with a wrong password, then the right one, then leave it; an exclusion is announced', async ({
