@@ -398,3 +398,40 @@ test('a pseudo change, and a forgotten password reset from the withdrawal screen
   const again = await signIn(server.url, renamed, 'fresh-pass');
   expect(again.user.pseudo).toBe(renamed);
 });
+
+test('the forgot road of the first login ends with a new password that then signs in', async ({ page }) => {
+  const s = await register(server.url, `fgt${Date.now() % 100000}`);
+  const national = s.user.phone_number.slice(4);
+  await page.goto(server.url);
+  await page.getByText('Mot de passe oublié ?').first().click();
+  await page.getByTestId('phone-input').fill(national);
+  await page.getByRole('checkbox').click();
+  const closeTerms = page.getByRole('button', { name: 'FERMER', exact: true });
+  await settled(closeTerms);
+  await closeTerms.click();
+  await expect(page.getByTestId('modal-box')).toHaveCount(0);
+  await page.getByRole('button', { name: 'CONTINUER' }).click();
+  await expect(page.getByTestId('code-input')).toBeVisible();
+  await expect.poll(async () => (await outbox(s.user.phone_number, server.url)).length).toBeGreaterThan(0);
+  await page.getByTestId('code-input').fill((await outbox(s.user.phone_number, server.url))[0].code);
+  await page.getByRole('button', { name: 'VALIDER' }).click();
+
+  // Signed in by the code, the player lands on the new-password screen, and a reset code is on its way.
+  await expect(page.getByTestId('password-reset-screen')).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(async () => (await outbox(s.user.phone_number, server.url)).find((e) => e.purpose === 'reset'))
+    .toBeTruthy();
+  const code = (await outbox(s.user.phone_number, server.url)).find((e) => e.purpose === 'reset')!.code;
+  await page.getByTestId('reset-code').fill(code);
+  await page.getByTestId('reset-password').fill('brand-new');
+  await page.getByTestId('reset-confirm').fill('brand-new');
+  await shot(page, 'wallet-forgot-road-reset');
+  await page.setViewportSize({ width: 360, height: 640 });
+  await shot(page, 'wallet-forgot-road-reset-360');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.getByTestId('reset-save').click();
+  await expect(page.getByText('Votre mot de passe a été modifié avec succès')).toBeVisible();
+  await expect(page.getByTestId('all-parts')).toBeVisible();
+  const again = await signIn(server.url, s.user.pseudo, 'brand-new');
+  expect(again.user.id).toBe(s.user.id);
+});

@@ -1,10 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { BackgroundView } from '../../app/BackgroundView';
 import { translate } from '../../core/i18n';
 import type { AppState } from '../../core/store';
+import { Session } from '../../net/session';
+import { oopsAlert } from '../auth/alerts';
 import { HeaderBar } from '../lobby/HeaderBar';
 import { PasswordRecoveryForm } from './PasswordRecoveryForm';
 
@@ -13,9 +16,30 @@ interface DrawerLike {
   toggleDrawer?: () => void;
 }
 
-/** The recovery form on its own screen; both its back arrow and its end lead home. */
-export function PasswordResetScreen({ navigation }: { navigation: DrawerLike }) {
+/**
+ * The recovery form on its own screen; both its back arrow and its end lead home. Reached at the end of
+ * the forgot-password road (after the sign-in code), where it first asks for a reset code.
+ */
+export function PasswordResetScreen({
+  navigation,
+  route,
+}: {
+  navigation: DrawerLike;
+  route?: { params?: { requestCode?: boolean } };
+}) {
   const connected = useSelector((s: AppState) => s.updateHeaderData.connectedPlayersCount);
+  const [channel, setChannel] = useState('SMS');
+  const [round, setRound] = useState(0);
+  const requestCode = route?.params?.requestCode === true;
+  useEffect(() => {
+    if (!requestCode) return;
+    Session.requestPasswordReset()
+      .then((c) => {
+        setChannel(c || 'SMS');
+        setRound((r) => r + 1);
+      })
+      .catch(oopsAlert);
+  }, [requestCode]);
   const home = () => navigation.navigate('AllParts');
   return (
     <View style={styles.root} testID="password-reset-screen">
@@ -36,7 +60,7 @@ export function PasswordResetScreen({ navigation }: { navigation: DrawerLike }) 
             <Text style={styles.countText}>{String(connected ?? '?')}</Text>
           </View>
         </View>
-        <PasswordRecoveryForm otpChannel="SMS" onClose={home} hideHeader onDark />
+        <PasswordRecoveryForm key={round} otpChannel={channel} onClose={home} hideHeader onDark />
       </BackgroundView>
     </View>
   );

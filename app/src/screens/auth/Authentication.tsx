@@ -19,7 +19,8 @@ import { Theme } from '../../core/theme';
 const ADVERSAIRE = require('./images/adversaire.png');
 
 /** Checks the sign-in code that the server sent for the number given on the phone screen. */
-export function Authentication({ navigation }: RootScreenProps<'Authentication'>) {
+export function Authentication({ navigation, route }: RootScreenProps<'Authentication'>) {
+  const forgot = (route.params as { is_forgot_screen?: boolean } | undefined)?.is_forgot_screen === true;
   const [user, setUser] = useState<UserRecord | null>(null);
   const [otp_channel, setChannel] = useState('SMS');
   const [validationCode, setValidationCode] = useState('');
@@ -54,7 +55,11 @@ export function Authentication({ navigation }: RootScreenProps<'Authentication'>
       return;
     }
     try {
-      navigation.navigate(await Session.verifyCode(verifyBody(user, validationCode)));
+      const next = await Session.verifyCode(verifyBody(user, validationCode));
+      // A forgotten password: the road ends on the new-password screen, not in the lobby.
+      if (next === 'Main' && forgot)
+        navigation.navigate('Main', { screen: 'PasswordReset', params: { requestCode: true } });
+      else navigation.navigate(next);
     } catch (error) {
       oopsAlert(error);
     }

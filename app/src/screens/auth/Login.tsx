@@ -62,7 +62,7 @@ export function Login({ navigation, route }: RootScreenProps<'Login'>) {
     try {
       const { country_code, phone_number } = decision;
       await Session.requestCode({ country_code, phone_number });
-      navigation.navigate('Authentication');
+      navigation.navigate('Authentication', forgot ? { is_forgot_screen: true } : undefined);
     } catch (error) {
       oopsAlert(error);
     }
