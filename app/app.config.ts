@@ -22,7 +22,8 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
-  android: { package: 'com.zorvik.app', versionCode: 65 },
+  // The app installs its own updates (downloaded packages), without a store.
+  android: { package: 'com.zorvik.app', versionCode: 65, permissions: ['REQUEST_INSTALL_PACKAGES'] },
   ios: { bundleIdentifier: 'com.zorvik.app', buildNumber: '65' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
   extra: {

@@ -1,0 +1,56 @@
+import type { InfoRecord, SurveyRecord } from '@zorvik/protocol';
+import { useSelector } from 'react-redux';
+
+import type { AppState } from '../../core/store';
+import { shownModals, type ModalClose, type ModalState } from '../lobby/hub';
+import { InfosModal } from './InfosModal';
+import { InstallerDownload } from './InstallerDownload';
+import { SurveyModal } from './SurveyModal';
+import { TipsModal } from './TipsModal';
+import { UpdateNotice } from './UpdateNotice';
+import { usableInfos, usableSurveys } from './records';
+
+export interface GuidanceModalsProps {
+  modals: ModalState;
+  onCloseModal: (which: ModalClose) => void;
+  onUpdateNoticeHidden: () => void;
+}
+
+/** The hub's five guidance dialogs, each shown when the hub's precedence lets it. */
+export function GuidanceModals({ modals, onCloseModal, onUpdateNoticeHidden }: GuidanceModalsProps) {
+  const settings = useSelector((s: AppState) => s.updateSettings.settings);
+  const shown = shownModals(modals);
+  const surveys: SurveyRecord[] = usableSurveys(modals.surveys);
+  const infos: InfoRecord[] = usableInfos(modals.infos);
+  return (
+    <>
+      <UpdateNotice
+        isVisible={shown.update}
+        shouldUpdate={modals.shouldUpdate}
+        releaseNotes={modals.releaseNotes}
+        onClose={() => onCloseModal('updateClosed')}
+        showApkDownloadModal={() => onCloseModal('updateChosen')}
+        onModalHide={onUpdateNoticeHidden}
+      />
+      <InstallerDownload
+        isVisible={shown.apkDownload}
+        shouldUpdate={modals.shouldUpdate}
+        onClose={() => onCloseModal('apkDownload')}
+      />
+      <TipsModal
+        isVisible={shown.tricks}
+        isStartTricks={modals.isStartTricks}
+        settings={settings}
+        onClose={() => onCloseModal('tricks')}
+      />
+      {shown.surveysPresent && surveys.length > 0 ? (
+        <SurveyModal isVisible={shown.surveys} surveys={surveys} onClose={() => onCloseModal('surveys')} />
+      ) : null}
+      {shown.infosPresent && infos.length > 0 ? (
+        <InfosModal isVisible={shown.infos} infos={infos} onClose={() => onCloseModal('infos')} />
+      ) : null}
+    </>
+  );
+}
+
+export default GuidanceModals;

@@ -1,0 +1,46 @@
+import { StyleSheet, View } from 'react-native';
+import { WebView, type WebViewNavigation } from 'react-native-webview';
+
+import { PlatformFacts } from '../../core/platformFacts';
+import { openTappedLink } from './openLink';
+import { buildPage, loadDecision, type PageStyle } from './safeHtml';
+
+export interface HtmlViewProps {
+  html: string;
+  width: number;
+  height: number;
+  page: PageStyle;
+  testID?: string;
+}
+
+/** A tip or info page: no script, no file access, nothing loaded after the page but tapped links. */
+export function HtmlView({ html, width, height, page, testID }: HtmlViewProps) {
+  const onLoad = (req: WebViewNavigation & { isTopFrame?: boolean }) => {
+    const decision = loadDecision(req, PlatformFacts.platform);
+    if (decision === 'open') void openTappedLink(req.url);
+    return decision === 'load';
+  };
+  return (
+    <View style={{ width, height }} testID={testID}>
+      <WebView
+        source={{ html: buildPage(html, page) }}
+        originWhitelist={['about:blank', 'data:*']}
+        onShouldStartLoadWithRequest={onLoad}
+        javaScriptEnabled={false}
+        allowFileAccess={false}
+        allowFileAccessFromFileURLs={false}
+        allowUniversalAccessFromFileURLs={false}
+        setSupportMultipleWindows={false}
+        mixedContentMode="never"
+        geolocationEnabled={false}
+        scalesPageToFit
+        style={styles.view}
+        containerStyle={styles.view}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ view: { backgroundColor: 'transparent' } });
+
+export default HtmlView;
