@@ -24,6 +24,7 @@ export function HtmlView({ html, width, height, page, testID }: HtmlViewProps) {
         'data-testid': testID ? `${testID}-frame` : undefined,
         style: {
           border: 0,
+          flexShrink: 0,
           background: 'transparent',
           width: PAGE_WIDTH,
           height: height / scale,

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import Modal from 'react-native-modal';
 
 import { AppConfig } from '../../config';
-import { translate } from '../../core/i18n';
+import { translate, type TranslationKey } from '../../core/i18n';
 import { Layout } from '../../core/layout';
 import { LocalStore } from '../../core/storage';
 import { Theme } from '../../core/theme';
@@ -45,7 +45,7 @@ export function InstallerDownload({ isVisible, shouldUpdate, onClose }: Installe
     ),
   );
 
-  function errorAlert(message: string, retry: () => void) {
+  function errorAlert(message: TranslationKey, retry: () => void) {
     const { shouldUpdate: forced, onClose: close } = latest.current;
     showAlert(
       translate('alert.inf_label'),

@@ -6,34 +6,44 @@ import { Theme } from '../../core/theme';
 const DESIGN = { width: 290, height: 234 };
 
 /**
- * The tips' picture, designed at 290 x 234 and drawn in the given box at one scale (contained, never
- * stretched): two faint circles, a speech bubble holding a light bulb, and the name as a watermark.
+ * The tips' picture, designed at 290 x 234 and drawn at one scale (contained, never stretched) from the top
+ * of the given box: two faint circles, a speech bubble holding a light bulb, and the name as a watermark.
  */
-export function TipsIllustration({ width, height }: { width: number; height: number }) {
-  const k = Math.min(width / DESIGN.width, height / DESIGN.height);
+export function TipsIllustration({
+  width,
+  height,
+  designHeight = height,
+}: {
+  width: number;
+  /** The part shown, from the top. */
+  height: number;
+  /** The height the drawing is fitted into. */
+  designHeight?: number;
+}) {
+  const k = Math.min(width / DESIGN.width, designHeight / DESIGN.height);
   const s = (v: number) => v * k;
   return (
-    <View style={{ width, height, alignItems: 'center', justifyContent: 'center' }} testID="tips-illustration">
+    <View style={{ width, height, alignItems: 'center', overflow: 'hidden' }} testID="tips-illustration">
       <View style={{ width: s(DESIGN.width), height: s(DESIGN.height) }}>
-        <View style={[styles.circle, { left: s(18), top: s(30), width: s(150), height: s(150), borderRadius: s(75) }]} />
+        <View style={[styles.circle, { left: s(12), top: s(58), width: s(150), height: s(150), borderRadius: s(75) }]} />
         <View
-          style={[styles.circle, { left: s(150), top: s(70), width: s(118), height: s(118), borderRadius: s(59) }]}
+          style={[styles.circle, { left: s(160), top: s(100), width: s(118), height: s(118), borderRadius: s(59) }]}
         />
-        <Text style={[styles.watermark, { fontSize: s(64), top: s(150), width: s(DESIGN.width) }]} numberOfLines={1}>
+        <Text style={[styles.watermark, { fontSize: s(64), top: s(140), width: s(DESIGN.width) }]} numberOfLines={1}>
           Zorvik
         </Text>
-        <View style={[styles.bubble, { left: s(88), top: s(34), width: s(116), height: s(92), borderRadius: s(26) }]}>
-          <Ionicons name="bulb" size={s(56)} color={Theme.warningBackground} />
+        <View style={[styles.bubble, { left: s(101), top: s(2), width: s(88), height: s(66), borderRadius: s(20) }]}>
+          <Ionicons name="bulb" size={s(42)} color={Theme.warningBackground} />
         </View>
         <View
           style={[
             styles.tail,
             {
-              left: s(112),
-              top: s(118),
-              borderLeftWidth: s(12),
-              borderRightWidth: s(12),
-              borderTopWidth: s(22),
+              left: s(118),
+              top: s(64),
+              borderLeftWidth: s(9),
+              borderRightWidth: s(9),
+              borderTopWidth: s(16),
             },
           ]}
         />

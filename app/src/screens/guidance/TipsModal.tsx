@@ -20,6 +20,7 @@ export interface TipsModalProps {
   settings?: unknown;
 }
 
+const QUOTE_HEIGHT = 17;
 const NO_LINKS: TipLinks = { support: null, community: null };
 
 /** "Did you know?": the tips one at a time, the first five on the first run, all of them otherwise. */
@@ -50,6 +51,11 @@ export function TipsModal({ isVisible, isStartTricks, onClose, settings }: TipsM
   };
 
   const { width, height } = Layout.window;
+  // The dialog's body is the window less the frame's margins; the tip lies over the picture's lower part.
+  const contentWidth = width - 60;
+  const tipTop = 120 - 30;
+  const blockHeight = QUOTE_HEIGHT * 2 + height / 4;
+  const bodyHeight = tipTop + blockHeight + 20 + 26;
   const last = isLastTip(state);
   const tip = state.selected[state.position] ?? '';
 
@@ -70,22 +76,24 @@ export function TipsModal({ isVisible, isStartTricks, onClose, settings }: TipsM
         },
       ]}
       content={
-        <View testID="tips-modal">
-          <View style={{ paddingLeft: 20, marginTop: -30, marginLeft: -10 }}>
-            <TipsIllustration width={width - 40 - 20} height={height / 2} />
+        <View testID="tips-modal" style={{ height: bodyHeight }}>
+          <View style={styles.picture}>
+            <TipsIllustration width={contentWidth} height={tipTop + blockHeight} designHeight={height / 2} />
           </View>
-          <View style={[styles.block, { width: width - 40, marginTop: 120 - height / 2 }]}>
+          <View style={[styles.block, { top: tipTop, width: contentWidth }]}>
             <Text style={[styles.quote, styles.open]}>{'\u201C'}</Text>
-            <HtmlView
-              html={tip}
-              width={width - 64}
-              height={height / 4}
-              page={{ emphasis: Theme.primaryColor, sideMargin: 70 }}
-              testID="tip-html"
-            />
+            <View style={styles.page}>
+              <HtmlView
+                html={tip}
+                width={contentWidth - 24}
+                height={height / 4}
+                page={{ emphasis: Theme.primaryColor, sideMargin: 70 }}
+                testID="tip-html"
+              />
+            </View>
             <Text style={[styles.quote, styles.close]}>{'\u201D'}</Text>
           </View>
-          <View style={styles.counter} testID="tips-counter">
+          <View style={[styles.counter, { top: tipTop + blockHeight + 20 }]} testID="tips-counter">
             <Text style={[styles.count, { color: Theme.primaryColor }]}>{twoDigits(state.position + 1)}</Text>
             <Text style={styles.count}>/ {twoDigits(state.selected.length)}</Text>
           </View>
@@ -96,11 +104,13 @@ export function TipsModal({ isVisible, isStartTricks, onClose, settings }: TipsM
 }
 
 const styles = StyleSheet.create({
-  block: { alignSelf: 'center', marginLeft: -10 },
-  quote: { color: Theme.dangerColor, fontSize: 34, lineHeight: 30, height: 17, fontWeight: 'bold' },
+  picture: { position: 'absolute', top: 0, left: 0 },
+  block: { position: 'absolute', left: 0, zIndex: 1 },
+  page: { marginHorizontal: 12 },
+  quote: { color: Theme.dangerColor, fontSize: 34, lineHeight: 34, height: QUOTE_HEIGHT, fontWeight: 'bold' },
   open: { alignSelf: 'flex-start' },
   close: { alignSelf: 'flex-end' },
-  counter: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
+  counter: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
   count: { fontWeight: 'bold', fontSize: 20, color: Theme.defaultTextColor },
 });
 

@@ -97,7 +97,10 @@ export function sanitizeFragment(html: unknown): string {
     const tag = name.toLowerCase();
     if (close) return `</${tag}>`;
     const selfClosing = /\/\s*$/.test(rest);
-    return `<${tag}${cleanAttributes(tag, rest.replace(/\/\s*$/, ''))}${selfClosing ? ' /' : ''}>`;
+    const attributes = cleanAttributes(tag, rest.replace(/\/\s*$/, ''));
+    // A picture whose address was refused would show as a broken frame.
+    if (tag === 'img' && !attributes.includes(' src=')) return '';
+    return `<${tag}${attributes}${selfClosing ? ' /' : ''}>`;
   });
 }
 

@@ -7,8 +7,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { BackgroundView } from '../../app/BackgroundView';
 import { Theme } from '../../core/theme';
 import { RerAzedo } from '../community/RerAzedo';
+import { GuidanceModals } from '../guidance/GuidanceModals';
 import { BadgedIcon } from './BadgedIcon';
-import { shownModals } from './hub';
 import { HeaderBar } from './HeaderBar';
 import { OngoingParts, PendingParts } from './PartList';
 import { installHubBackHandler, useHubEvents } from './useHubEvents';
@@ -36,9 +36,8 @@ interface DrawerLike {
 
 /** The home hub: header bar over the lobby tabs; the one listener of account and game events. */
 export function AllParts({ navigation }: { navigation: DrawerLike }) {
-  const { modals } = useHubEvents(navigation);
+  const hub = useHubEvents(navigation);
   useEffect(installHubBackHandler, []);
-  const shown = shownModals(modals);
 
   return (
     <View style={styles.root} testID="all-parts">
@@ -69,14 +68,7 @@ export function AllParts({ navigation }: { navigation: DrawerLike }) {
             ))}
           </Tabs.Navigator>
         </View>
-        {/* Slots of the guidance modals (update notice, installer, tips, surveys, infos), built later. */}
-        <View testID="hub-modal-slots" accessibilityElementsHidden>
-          {shown.update ? <View testID="slot-update-notice" /> : null}
-          {shown.apkDownload ? <View testID="slot-apk-download" /> : null}
-          {shown.tricks ? <View testID="slot-tips" /> : null}
-          {shown.surveysPresent && shown.surveys ? <View testID="slot-surveys" /> : null}
-          {shown.infosPresent && shown.infos ? <View testID="slot-infos" /> : null}
-        </View>
+        <GuidanceModals {...hub} />
       </BackgroundView>
     </View>
   );

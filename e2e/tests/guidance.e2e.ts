@@ -1,0 +1,294 @@
+// Tips, infos, surveys and the update road in a real browser against the reference server.
+import type { Browser, Page } from '@playwright/test';
+import { anonymousHash } from '@zorvik/protocol';
+import { randomUUID } from 'node:crypto';
+
+import { admin, expect, serverUrl, shot, test } from '../fixtures';
+import { launchServer } from '../server';
+import { appKey, call, openAs, type SignedIn } from './players';
+
+const PHONES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+];
+
+/** A new account, as quick registration makes it. */
+async function newPlayer(url: string): Promise<SignedIn> {
+  const t = Date.now();
+  const res = await fetch(`${url}/auth/quick-register`, {
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'Accept-Language': 'fr',
+      'Device-ID': `e2e-${randomUUID()}`,
+      'Authorization-Timestamp': String(t),
+      'Authorization-Hash': anonymousHash(t, appKey),
+    },
+    body: JSON.stringify({
+      country_code: 'CM',
+      phone_number: `+23765${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`,
+      pseudo: `g${randomUUID().replace(/-/g, '').slice(0, 10)}`,
+      password: 'secret1',
+      referrer: '',
+      device: { uniqueId: 'e2e', systemName: 'Linux' },
+    }),
+  });
+  const body = await res.json();
+  if (body.status !== 'success') throw new Error(`registration refused: ${body.message}`);
+  return body.data as SignedIn;
+}
+
+/** A screenshot once the dialogs' opening animation is over. */
+async function still(page: Page, name: string) {
+  await page.waitForTimeout(700);
+  await shot(page, name);
+}
+
+const modalTitle = (page: Page, text: string | RegExp) => page.getByRole('heading', { name: text });
+
+async function counter(page: Page): Promise<string> {
+  return (await page.getByTestId('tips-counter').innerText()).replace(/\s+/g, '');
+}
+
+async function closeTipsIfShown(page: Page) {
+  const title = modalTitle(page, 'Le saviez-vous ?');
+  if (await title.isVisible()) {
+    await page.getByTestId('modal-close').click();
+    await expect(title).toBeHidden();
+  }
+}
+
+test.describe('tips', () => {
+  for (const phone of PHONES) {
+    test(`a fresh install sees the first-run tips after the up-to-date check, then all 23 from the header (${phone.width} x ${phone.height})`, async ({
+      browser,
+    }) => {
+      const who = await newPlayer(serverUrl);
+      const { context, page } = await openAs(browser, serverUrl, who, { viewport: phone, extra: { tricks: false } });
+      try {
+        await expect(modalTitle(page, 'Le saviez-vous ?')).toBeVisible();
+        await expect.poll(() => counter(page)).toBe('01/05');
+        await expect(page.getByText('< PRÉCÉDENT')).toBeHidden();
+        await still(page, `tips-first-run-${phone.width}`);
+        for (let i = 2; i <= 5; i++) {
+          await page.getByText('SUIVANT >').click();
+          await expect.poll(() => counter(page)).toBe(`0${i}/05`);
+        }
+        await expect(page.getByText('SUIVANT >')).toBeHidden();
+        await page.getByText('FERMER', { exact: true }).click();
+        await expect(modalTitle(page, 'Le saviez-vous ?')).toBeHidden();
+
+        await page.getByRole('button', { name: 'tips' }).click();
+        await expect.poll(() => counter(page)).toBe('01/23');
+        await page.getByText('SUIVANT >').click();
+        await page.getByText('SUIVANT >').click();
+        await expect.poll(() => counter(page)).toBe('03/23');
+        await expect(page.getByText('< PRÉCÉDENT')).toBeVisible();
+        await still(page, `tips-normal-${phone.width}`);
+        // Closing keeps the position for the next opening.
+        await page.getByTestId('modal-close').click();
+        await expect(modalTitle(page, 'Le saviez-vous ?')).toBeHidden();
+        await page.getByRole('button', { name: 'tips' }).click();
+        await expect.poll(() => counter(page)).toBe('03/23');
+        for (let i = 4; i <= 23; i++) await page.getByText('SUIVANT >').click();
+        await expect.poll(() => counter(page)).toBe('23/23');
+        await page.getByText('FERMER', { exact: true }).click();
+        await page.getByRole('button', { name: 'tips' }).click();
+        await expect.poll(() => counter(page)).toBe('01/23');
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});
+
+const HOSTILE_INFO = {
+  title: { fr: 'Nouveauté', en: 'News' },
+  message: {
+    fr:
+      '<b>Tournoi</b> ce soir <script>parent.document.title="pwned"</script>' +
+      '<img src="x" onerror="parent.document.title=\'pwned\'">' +
+      '<a href="javascript:parent.document.title=\'pwned\'">piège</a> <a href="https://zorvik.app">site</a>',
+    en: '<b>Tournament</b> tonight',
+  },
+};
+
+function surveySet(tag: string) {
+  return {
+    infos: [{ id: `info-${tag}`, ...HOSTILE_INFO }],
+    surveys: [
+      { id: `yes-${tag}`, type: 'YesNo', title: 'Votre avis', question: 'Aimez-vous le nouveau tapis ?' },
+      {
+        id: `unique-${tag}`,
+        type: 'UniqueChoice',
+        title: 'Horaires',
+        question: 'Quand jouez-vous le plus ?',
+        propositions: ['Le matin', "L'après-midi", 'Le soir'],
+      },
+      {
+        id: `multi-${tag}`,
+        type: 'MultipleChoice',
+        title: 'Options',
+        question: 'Quelles options utilisez-vous ?',
+        propositions: ['Korat', 'Double-Korat', 'Balles arrêtées'],
+      },
+      { id: `open-${tag}`, type: 'Open', title: 'Suggestions', question: 'Que pouvons-nous améliorer ?' },
+    ],
+  };
+}
+
+async function acceptAlert(page: Page, text: string | RegExp) {
+  const alert = page.getByText(text);
+  await expect(alert).toBeVisible();
+  await page.getByRole('button', { name: /^ok$/i }).last().click();
+  await expect(alert).toBeHidden();
+}
+
+test('surveys of each kind and an info pushed by the admin command show in the hub order and are reported once', async ({
+  browser,
+}) => {
+  const who = await newPlayer(serverUrl);
+  const { context, page } = await openAs(browser, serverUrl, who);
+  const tag = randomUUID().slice(0, 8);
+  const answers: unknown[] = [];
+  const views: unknown[] = [];
+  page.on('request', (req) => {
+    if (req.url().endsWith('/user/survey/answer')) answers.push(req.postDataJSON());
+    if (req.url().endsWith('/user/info/view')) views.push(req.postDataJSON());
+  });
+  try {
+    await admin(['infos-surveys', JSON.stringify(surveySet(tag))]);
+    // Surveys come before infos.
+    await expect(modalTitle(page, 'Petit Sondage (1/4)')).toBeVisible();
+    await still(page, 'survey-yes-no-390');
+    await page.getByText('Oui', { exact: true }).click();
+
+    await expect(modalTitle(page, 'Petit Sondage (2/4)')).toBeVisible();
+    await page.getByText('ENVOYER').click();
+    await acceptAlert(page, "Le formulaire n'est pas correctement rempli");
+    await page.getByText('Le matin').click();
+    await page.getByText('Le soir').click();
+    await still(page, 'survey-unique-390');
+    await page.getByText('ENVOYER').click();
+
+    await expect(modalTitle(page, 'Petit Sondage (3/4)')).toBeVisible();
+    await page.getByText('Balles arrêtées').click();
+    await page.getByText('Korat', { exact: true }).click();
+    await still(page, 'survey-multiple-390');
+    await page.getByText('ENVOYER').click();
+
+    await expect(modalTitle(page, 'Petit Sondage (4/4)')).toBeVisible();
+    await page.getByTestId('survey-open-input').fill('   ');
+    await page.getByText('ENVOYER').click();
+    await acceptAlert(page, "Le formulaire n'est pas correctement rempli");
+    await page.getByTestId('survey-open-input').fill('  Plus de tournois  ');
+    await still(page, 'survey-open-390');
+    // Two quick presses on the last survey send one report.
+    await page.getByText('ENVOYER').dblclick();
+    await acceptAlert(page, /merci d'avoir participé/i);
+
+    // Then the first-run tips, then the info.
+    await expect(modalTitle(page, 'Le saviez-vous ?')).toBeVisible();
+    await expect.poll(() => counter(page)).toBe('01/05');
+    await page.getByTestId('modal-close').click();
+
+    await expect(modalTitle(page, 'Information (1/1)')).toBeVisible();
+    const frame = page.getByTestId('info-html-frame');
+    expect(await frame.getAttribute('sandbox')).not.toContain('allow-scripts');
+    const doc = (await frame.getAttribute('srcdoc')) ?? '';
+    expect(doc).toContain('<b>Tournoi</b>');
+    expect(doc).not.toMatch(/<script|onerror|javascript:/i);
+    expect(doc).toContain('href="https://zorvik.app"');
+    await page.waitForTimeout(300);
+    expect(await page.title()).not.toBe('pwned');
+    await still(page, 'info-390');
+    await page.getByText('OK', { exact: true }).click();
+    await expect(modalTitle(page, 'Information (1/1)')).toBeHidden();
+
+    await expect.poll(() => answers.length).toBe(1);
+    await expect.poll(() => views.length).toBe(1);
+    expect(answers[0]).toEqual({
+      answers: [
+        { survey_id: `yes-${tag}`, type: 'YesNo', yes: true, propositions: [], text: '' },
+        { survey_id: `unique-${tag}`, type: 'UniqueChoice', yes: false, propositions: [2], text: '' },
+        { survey_id: `multi-${tag}`, type: 'MultipleChoice', yes: false, propositions: [2, 0], text: '' },
+        { survey_id: `open-${tag}`, type: 'Open', yes: false, propositions: [], text: 'Plus de tournois' },
+      ],
+    });
+    expect(views[0]).toEqual({ infos_id: [`info-${tag}`] });
+    expect(await page.title()).not.toBe('pwned');
+
+    // The server kept them once: a second answer is refused, and a new session is not asked again.
+    const again = await call(serverUrl, who, 'POST', '/user/survey/answer', answers[0]);
+    expect(again.status).toBe('error');
+    await page.reload();
+    await page.getByTestId('all-parts').waitFor();
+    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('survey-modal')).toHaveCount(0);
+    await expect(page.getByTestId('infos-modal')).toHaveCount(0);
+  } finally {
+    await context.close();
+  }
+});
+
+async function openOn(browser: Browser, url: string, viewport = PHONES[0]) {
+  const who = await newPlayer(url);
+  return openAs(browser, url, who, { viewport });
+}
+
+test('a server whose default announcement is newer shows an optional notice; a forced one downloads with progress and reloads', async ({
+  browser,
+}) => {
+  const server = await launchServer({ env: { ZORVIK_APP_VERSION: '66', ZORVIK_MIN_APP_VERSION: '60' } });
+  try {
+    for (const phone of PHONES) {
+      const { context, page } = await openOn(browser, server.url, phone);
+      await expect(modalTitle(page, 'Mise à jour')).toBeVisible();
+      await expect(page.getByTestId('update-news')).toBeVisible();
+      await still(page, `update-optional-${phone.width}`);
+      await page.getByText('Ok', { exact: true }).click();
+      await expect(modalTitle(page, 'Mise à jour')).toBeHidden();
+
+      await admin(
+        ['version', '70', '68', '--news', 'Tournois | Tournaments', '--fix', 'Moins de bugs | Fewer bugs'],
+        server.url,
+      );
+      await expect(modalTitle(page, 'Mise à jour')).toBeVisible();
+      await expect(page.getByTestId('update-fixes')).toContainText('Moins de bugs');
+      await expect(page.getByText('Ok', { exact: true })).toHaveCount(0);
+      await page.keyboard.press('Escape');
+      await expect(modalTitle(page, 'Mise à jour')).toBeVisible();
+      await still(page, `update-forced-${phone.width}`);
+
+      // The download shows its progress; the web's install loads the page anew.
+      await page.evaluate(() => ((window as unknown as { beforeUpdate: boolean }).beforeUpdate = true));
+      const seen = new Set<string>();
+      const percent = page.getByTestId('download-percent');
+      await page.getByText('Mettre à jour', { exact: true }).click();
+      await expect(page.getByTestId('installer-download')).toBeVisible();
+      let shotTaken = false;
+      await expect
+        .poll(
+          async () => {
+            const text = (await percent.innerText().catch(() => '')) || '';
+            if (text) seen.add(text);
+            if (!shotTaken && /^[1-9]\d?%$/.test(text)) {
+              shotTaken = true;
+              await still(page, `download-${phone.width}`);
+            }
+            return page.evaluate(() => (window as unknown as { beforeUpdate?: boolean }).beforeUpdate === true);
+          },
+          { intervals: [50], timeout: 20_000 },
+        )
+        .toBe(false);
+      expect([...seen].some((t) => /^[1-9]\d?%$/.test(t))).toBe(true);
+      // After the reload the forced notice is back: the server still announces 70.
+      await expect(modalTitle(page, 'Mise à jour')).toBeVisible();
+      await admin(['version', '66', '60'], server.url);
+      await context.close();
+    }
+  } finally {
+    await server.dispose();
+  }
+});
