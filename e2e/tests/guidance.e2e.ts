@@ -262,30 +262,27 @@ test('a server whose default announcement is newer shows an optional notice; a f
       await still(page, `update-forced-${phone.width}`);
 
       // The download shows its progress; the web's install loads the page anew.
-      await page.evaluate(() => ((window as unknown as { beforeUpdate: boolean }).beforeUpdate = true));
       const seen = new Set<string>();
       const percent = page.getByTestId('download-percent');
+      let reloaded = false;
+      const reload = page.waitForEvent('load', { timeout: 20_000 }).then(() => (reloaded = true));
       await page.getByText('Mettre à jour', { exact: true }).click();
       await expect(page.getByTestId('installer-download')).toBeVisible();
       let shotTaken = false;
-      await expect
-        .poll(
-          async () => {
-            const text = (await percent.innerText().catch(() => '')) || '';
-            if (text) seen.add(text);
-            if (!shotTaken && /^[1-9]\d?%$/.test(text)) {
-              shotTaken = true;
-              await still(page, `download-${phone.width}`);
-            }
-            return page.evaluate(() => (window as unknown as { beforeUpdate?: boolean }).beforeUpdate === true);
-          },
-          { intervals: [50], timeout: 20_000 },
-        )
-        .toBe(false);
+      while (!reloaded) {
+        const text = await percent.innerText({ timeout: 200 }).catch(() => '');
+        if (text) seen.add(text);
+        if (!shotTaken && /^([5-8]\d)%$/.test(text)) {
+          shotTaken = true;
+          await shot(page, `download-${phone.width}`);
+        }
+        await page.waitForTimeout(30).catch(() => undefined);
+      }
+      await reload;
       expect([...seen].some((t) => /^[1-9]\d?%$/.test(t))).toBe(true);
       // After the reload the forced notice is back: the server still announces 70.
       await expect(modalTitle(page, 'Mise à jour')).toBeVisible();
-      await admin(['version', '66', '60'], server.url);
+      await admin(['version', '66', '60', '--news', 'Des astuces | Tips'], server.url);
       await context.close();
     }
   } finally {

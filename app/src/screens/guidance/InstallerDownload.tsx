@@ -1,17 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import Modal from 'react-native-modal';
 
-import { AppConfig } from '../../config';
-import { translate, type TranslationKey } from '../../core/i18n';
+import { translate } from '../../core/i18n';
 import { Layout } from '../../core/layout';
-import { LocalStore } from '../../core/storage';
 import { Theme } from '../../core/theme';
 import { BigButton } from '../../core/widgets/BigButton';
-import { showAlert } from '../../platform/alert';
-import { installPackage } from '../../platform/apkUpdate';
-import { PACKAGE_PATH, PackageFile } from '../../platform/packageFile';
-import { createInstaller, percentText } from './installerLogic';
+import { percentText } from './installerLogic';
+import { InstallerRoad } from './installerRoad';
 import { ProgressBar } from './ProgressBar';
 
 export interface InstallerDownloadProps {
@@ -24,56 +20,10 @@ export interface InstallerDownloadProps {
 export function InstallerDownload({ isVisible, shouldUpdate, onClose }: InstallerDownloadProps) {
   const [progress, setProgress] = useState<number | null>(0);
   const [completed, setCompleted] = useState(false);
-  const url = useRef<string | null>(null);
-  const latest = useRef({ shouldUpdate, onClose });
-  latest.current = { shouldUpdate, onClose };
-
-  const [installer] = useState(() =>
-    createInstaller(
-      {
-        files: PackageFile,
-        install: () => installPackage(PACKAGE_PATH),
-        url: () => url.current,
-        dev: AppConfig.devTools || !AppConfig.production,
-      },
-      {
-        progress: setProgress,
-        completed: setCompleted,
-        downloadError: () => errorAlert('apk_download_modal.download_error_text', () => void installer.download()),
-        installError: () => errorAlert('apk_download_modal.install_error_text', () => void installer.install()),
-      },
-    ),
-  );
-
-  function errorAlert(message: TranslationKey, retry: () => void) {
-    const { shouldUpdate: forced, onClose: close } = latest.current;
-    showAlert(
-      translate('alert.inf_label'),
-      translate(message),
-      [
-        ...(forced ? [] : [{ text: translate('actions.cancel'), style: 'cancel' as const, onPress: close }]),
-        { text: translate('actions.retry'), onPress: retry },
-      ],
-      { cancelable: true },
-    );
-  }
-
-  // The address is read once, when the dialog is created.
-  const addressRead = useRef<Promise<void> | null>(null);
-  if (!addressRead.current) {
-    addressRead.current = LocalStore.get('serverParams').then(
-      (params) => {
-        url.current = params?.links?.androidAppLink ?? null;
-      },
-      (error: unknown) => showAlert(translate('global.oops'), (error as Error)?.message ?? String(error)),
-    );
-  }
-
-  const wasVisible = useRef(false);
-  useEffect(() => {
-    if (isVisible && !wasVisible.current) void addressRead.current?.then(() => installer.download());
-    wasVisible.current = isVisible;
-  }, [isVisible, installer]);
+  const [road] = useState(() => new InstallerRoad({ progress: setProgress, completed: setCompleted }));
+  useEffect(() => road.setProps(shouldUpdate, onClose), [road, shouldUpdate, onClose]);
+  useEffect(() => road.readAddress(), [road]);
+  useEffect(() => road.visible(isVisible), [road, isVisible]);
 
   return (
     <Modal
@@ -94,7 +44,7 @@ export function InstallerDownload({ isVisible, shouldUpdate, onClose }: Installe
         {completed ? (
           <BigButton
             title={translate('actions.install').toUpperCase()}
-            onPress={() => void installer.install()}
+            onPress={() => void road.installer.install()}
             style={[styles.install, { width: Layout.window.width - 150 }]}
             testID="install-button"
           />

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { Theme } from '../../core/theme';
@@ -9,8 +9,8 @@ const SEGMENT = 70;
 
 /** The download bar: the fraction done, or a sliding segment while the length is unknown. */
 export function ProgressBar({ fraction }: { fraction: number | null }) {
-  const fill = useRef(new Animated.Value(0)).current;
-  const slide = useRef(new Animated.Value(0)).current;
+  const [fill] = useState(() => new Animated.Value(0));
+  const [slide] = useState(() => new Animated.Value(0));
   const known = fraction !== null;
 
   useEffect(() => {
@@ -26,7 +26,12 @@ export function ProgressBar({ fraction }: { fraction: number | null }) {
   useEffect(() => {
     if (known) return;
     const loop = Animated.loop(
-      Animated.timing(slide, { toValue: 1, duration: 1100, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
+      Animated.timing(slide, {
+        toValue: 1,
+        duration: 1100,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
     );
     loop.start();
     return () => loop.stop();

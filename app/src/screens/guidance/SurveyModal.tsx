@@ -36,7 +36,6 @@ export function SurveyModal({ isVisible, surveys, onClose }: SurveyModalProps) {
   const [form, setForm] = useState<FormAnswers>({});
   // The run as of the last press, so that two presses in one frame see each other.
   const current = useRef(run);
-  current.current = run;
   const survey = surveys[run.index];
   if (!survey) return null;
   const key = String(survey.id);

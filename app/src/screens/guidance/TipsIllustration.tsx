@@ -25,7 +25,9 @@ export function TipsIllustration({
   return (
     <View style={{ width, height, alignItems: 'center', overflow: 'hidden' }} testID="tips-illustration">
       <View style={{ width: s(DESIGN.width), height: s(DESIGN.height) }}>
-        <View style={[styles.circle, { left: s(12), top: s(58), width: s(150), height: s(150), borderRadius: s(75) }]} />
+        <View
+          style={[styles.circle, { left: s(12), top: s(58), width: s(150), height: s(150), borderRadius: s(75) }]}
+        />
         <View
           style={[styles.circle, { left: s(160), top: s(100), width: s(118), height: s(118), borderRadius: s(59) }]}
         />

@@ -35,13 +35,16 @@ export function TipsModal({ isVisible, isStartTricks, onClose, settings }: TipsM
   }, []);
   const lang = getLocaleCode();
   const all = useMemo(() => tipList(lang, links), [lang, links]);
-  const [state, setState] = useState<TipsState>(() => selectTips(all, isStartTricks));
+  const selected = useMemo(() => selectTips(all, isStartTricks).selected, [all, isStartTricks]);
   // A change of form or language starts again at the first tip; new links keep the position.
-  useEffect(() => setState(selectTips(all, isStartTricks)), [isStartTricks, settings, lang]); // eslint-disable-line react-hooks/exhaustive-deps
-  useEffect(() => setState((s) => ({ ...s, selected: selectTips(all, isStartTricks).selected })), [all]); // eslint-disable-line react-hooks/exhaustive-deps
+  const form = `${isStartTricks}|${lang}|${JSON.stringify(settings ?? null)}`;
+  const [at, setAt] = useState({ form, position: 0 });
+  const state: TipsState = { selected, position: at.form === form ? at.position : 0 };
+  const setState = (next: TipsState | ((s: TipsState) => TipsState)) =>
+    setAt({ form, position: (typeof next === 'function' ? next(state) : next).position });
 
   const close = () => {
-    setState((s) => closedTips(s));
+    setState(closedTips);
     onClose();
   };
   const next = () => {

@@ -78,7 +78,10 @@ function cleanAttributes(tag: string, attributes: string): string {
 }
 
 function escapeAttribute(value: string): string {
-  return value.replace(/&(?!(#\d+|#x[0-9a-f]+|\w+);)/gi, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  return value
+    .replace(/&(?!(#\d+|#x[0-9a-f]+|\w+);)/gi, '&amp;')
+    .replace(/"/g, '&quot;')
+    .replace(/</g, '&lt;');
 }
 
 /**
@@ -117,7 +120,6 @@ export function buildPage(fragment: unknown, style: PageStyle): string {
   return (
     '<!DOCTYPE html><html><head><meta charset="utf-8">' +
     `<meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY}">` +
-    
     '<style>' +
     'html,body{margin:0;padding:0;background:transparent;}' +
     `p{text-align:center;font-style:italic;font-size:50px;line-height:64px;margin:0 ${margin}px;` +

@@ -22,7 +22,13 @@ export function isFilled(type: SurveyType, entry: FormAnswer | undefined): boole
 }
 
 export function answerRecord(survey: SurveyRecord, value: boolean | FormAnswer): SurveyAnswerRecord {
-  const record: SurveyAnswerRecord = { survey_id: survey.id, type: survey.type, yes: false, propositions: [], text: '' };
+  const record: SurveyAnswerRecord = {
+    survey_id: survey.id,
+    type: survey.type,
+    yes: false,
+    propositions: [],
+    text: '',
+  };
   if (survey.type === 'YesNo') record.yes = value === true;
   else if (isChoice(survey.type)) record.propositions = Array.isArray(value) ? [...value] : [];
   else record.text = typeof value === 'string' ? value.trim() : '';

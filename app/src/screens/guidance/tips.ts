@@ -16,13 +16,13 @@ export const FIRST_RUN_TIPS = 5;
 type Tip = (links: TipLinks) => string;
 
 const img = (name: TipPicture) => `<img src="${TIP_PICTURES[name]}" alt="">`;
-const link = (address: string | null, text: string) => (address ? `<a href="${address}">${text}</a>` : `<b>${text}</b>`);
+const link = (address: string | null, text: string) =>
+  address ? `<a href="${address}">${text}</a>` : `<b>${text}</b>`;
 
 const fr: Tip[] = [
   () =>
     'Partage ton <b>code promo</b> avec tes amis : tu gagnes une <b>commission</b> sur chacune de leurs parties, à vie !',
-  (l) =>
-    `Une question, un souci ? ${link(l.support, 'Écris à un assistant')} sur WhatsApp, il te répond très vite.`,
+  (l) => `Une question, un souci ? ${link(l.support, 'Écris à un assistant')} sur WhatsApp, il te répond très vite.`,
   () => 'Tu peux revoir toutes ces astuces quand tu veux avec l’entrée <b>Astuces utiles</b> du menu.',
   () => 'À la fin d’une partie, appuie sur <b>Rejouer</b> pour proposer une revanche aux mêmes joueurs.',
   () => 'Dans le menu <b>Parrainage</b>, la liste de tes <b>affiliés</b> te montre qui joue grâce à toi.',
@@ -39,7 +39,8 @@ const fr: Tip[] = [
   () => `Le jeton ${img('player_token')} montre <b>à qui c’est le tour</b> de jouer.`,
   () => `Le jeton ${img('control_token')} montre qui a <b>la main</b> : sa carte donne la couleur à suivre.`,
   () => 'Le nom du joueur qui a <b>dégagé</b> le pli s’affiche dans sa couleur : tu vois tout de suite qui mène.',
-  () => 'Celui qui a dégagé la partie précédente <b>ne dégage pas</b> la partie en cours : c’est à un autre de commencer.',
+  () =>
+    'Celui qui a dégagé la partie précédente <b>ne dégage pas</b> la partie en cours : c’est à un autre de commencer.',
   () => 'Les parties à <b>0 F</b> sont parfaites pour t’entraîner sans rien risquer.',
   (l) =>
     `Des soucis de connexion ? Passe du Wi-Fi aux données mobiles, puis relance l’appli. Si rien n’y fait, ${link(l.support, 'contacte le support')}.`,
@@ -47,11 +48,13 @@ const fr: Tip[] = [
   () => 'Tu peux <b>banquer</b> (quitter la partie) tant que tu n’as pas joué ta deuxième carte.',
   () =>
     'Tu soupçonnes des joueurs de <b>tricher ensemble</b> ? Signale-les à la fin de la partie : chaque signalement est étudié.',
-  (l) => `Rejoins ${link(l.community, 'la communauté Zorvik')} pour échanger avec les autres joueurs et suivre les tournois.`,
+  (l) =>
+    `Rejoins ${link(l.community, 'la communauté Zorvik')} pour échanger avec les autres joueurs et suivre les tournois.`,
 ];
 
 const en: Tip[] = [
-  () => 'Share your <b>promo code</b> with your friends: you earn a <b>commission</b> on each of their games, for life!',
+  () =>
+    'Share your <b>promo code</b> with your friends: you earn a <b>commission</b> on each of their games, for life!',
   (l) => `A question, a problem? ${link(l.support, 'Write to an assistant')} on WhatsApp, you will get a quick answer.`,
   () => 'You can read all these tips again whenever you like with the <b>Useful tips</b> entry of the menu.',
   () => 'At the end of a game, press <b>Rematch</b> to offer the same players a return game.',
@@ -62,7 +65,8 @@ const en: Tip[] = [
   () => `Press ${img('game_menu_button')} to open the <b>menu</b> and its actions.`,
   () =>
     `Holding a Carré, a 333, a 777, a Tiya or a Couleur? Press ${img('stopped_balls_button')} before your first card: you win!`,
-  () => 'Not your turn yet? Touch a card to <b>reserve</b> it: it is played as soon as your turn comes, if it is allowed.',
+  () =>
+    'Not your turn yet? Touch a card to <b>reserve</b> it: it is played as soon as your turn comes, if it is allowed.',
   () => `When ${img('wifi_icon')} blinks at the top of the screen, your <b>connection</b> is lost.`,
   () => `During a game, ${img('game_info_button')} shows you the bet, the options and the players.`,
   () => `The ${img('player_token')} token shows <b>whose turn</b> it is.`,
