@@ -56,7 +56,12 @@ async function openSignedIn(page: Page, url: string, values: Record<string, unkn
       sessionStorage.setItem('seeded', '1');
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
     },
-    [Object.fromEntries(Object.entries({ ...values, settings: { app_lang: lang } }).map(([k, v]) => [k, stored(v)]))],
+    // A returning install: the first-run tips were offered before.
+    [
+      Object.fromEntries(
+        Object.entries({ tricks: true, ...values, settings: { app_lang: lang } }).map(([k, v]) => [k, stored(v)]),
+      ),
+    ],
   );
   await page.goto(url);
 }

@@ -73,7 +73,8 @@ const signIn = (url: string, pseudo: string): Promise<Session> =>
 
 async function openSignedIn(page: Page, url: string, session: Session, balance: number): Promise<Session> {
   const stored = (v: unknown) => JSON.stringify({ ObjectCastContainer: v });
-  const values = { user: session.user, secret: session.secret, balance, settings: { app_lang: 'fr' } };
+  // A returning install: the first-run tips were offered before.
+  const values = { user: session.user, secret: session.secret, balance, tricks: true, settings: { app_lang: 'fr' } };
   await page.addInitScript(
     ([entries]) => {
       if (sessionStorage.getItem('seeded')) return;

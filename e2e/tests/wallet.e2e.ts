@@ -96,7 +96,8 @@ function register(url: string, pseudo: string) {
 }
 
 async function open(page: Page, url: string, s: Session) {
-  const values = { user: s.user, secret: s.secret, settings: { app_lang: 'fr' } };
+  // A returning install: the first-run tips were offered before.
+  const values = { user: s.user, secret: s.secret, tricks: true, settings: { app_lang: 'fr' } };
   await page.addInitScript(
     ([entries]) => {
       if (sessionStorage.getItem('seeded')) return;

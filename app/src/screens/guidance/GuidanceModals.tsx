@@ -16,6 +16,9 @@ export interface GuidanceModalsProps {
   onUpdateNoticeHidden: () => void;
 }
 
+// A new announcement is a new dialog: it starts at its first entry.
+const listKey = (list: { id: string | number }[]) => list.map((r) => String(r.id)).join('|');
+
 /** The hub's five guidance dialogs, each shown when the hub's precedence lets it. */
 export function GuidanceModals({ modals, onCloseModal, onUpdateNoticeHidden }: GuidanceModalsProps) {
   const settings = useSelector((s: AppState) => s.updateSettings.settings);
@@ -44,10 +47,15 @@ export function GuidanceModals({ modals, onCloseModal, onUpdateNoticeHidden }: G
         onClose={() => onCloseModal('tricks')}
       />
       {shown.surveysPresent && surveys.length > 0 ? (
-        <SurveyModal isVisible={shown.surveys} surveys={surveys} onClose={() => onCloseModal('surveys')} />
+        <SurveyModal
+          key={listKey(surveys)}
+          isVisible={shown.surveys}
+          surveys={surveys}
+          onClose={() => onCloseModal('surveys')}
+        />
       ) : null}
       {shown.infosPresent && infos.length > 0 ? (
-        <InfosModal isVisible={shown.infos} infos={infos} onClose={() => onCloseModal('infos')} />
+        <InfosModal key={listKey(infos)} isVisible={shown.infos} infos={infos} onClose={() => onCloseModal('infos')} />
       ) : null}
     </>
   );

@@ -1,5 +1,5 @@
 import type { InfoRecord } from '@zorvik/protocol';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../../core/i18n';
@@ -22,6 +22,10 @@ const caption = { fontSize: 16 };
 export function InfosModal({ isVisible, infos, onClose }: InfosModalProps) {
   const [index, setIndex] = useState(0);
   const done = useRef(false);
+  // Each showing reports once.
+  useEffect(() => {
+    if (isVisible) done.current = false;
+  }, [isVisible]);
   const info = infos[Math.min(index, infos.length - 1)];
   if (!info) return null;
   const last = index >= infos.length - 1;
