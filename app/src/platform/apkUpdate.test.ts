@@ -12,7 +12,6 @@ jest.mock('expo-intent-launcher', () => ({
 jest.mock('expo-file-system/legacy', () => ({ getContentUriAsync: (p: string) => mockContentUri(p) }));
 jest.mock('expo-device', () => ({ osVersion: '13' }));
 
-
 const PATH = 'file:///data/user/0/com.zorvik.app/files/zorvik.apk';
 
 beforeEach(() => {
