@@ -136,9 +136,9 @@ const gameForm = (over: Record<string, unknown> = {}) => ({
 
 const stored = (value: unknown) => JSON.stringify({ ObjectCastContainer: value });
 
-async function open(browser: Browser, url: string, s: Session, size = { width: 390, height: 844 }) {
+async function open(browser: Browser, url: string, s: Session, size = { width: 390, height: 844 }, location = true) {
   const context = await browser.newContext({ viewport: size, locale: 'fr-FR' });
-  await context.grantPermissions(['geolocation'], { origin: url });
+  if (location) await context.grantPermissions(['geolocation'], { origin: url });
   const page = await context.newPage();
   await page.addInitScript(
     ([entries]) => {
@@ -265,7 +265,16 @@ test('create a public game with a bet: the creator excludes a bot, another joins
   await answer(page, 'entre 10 et 60 secondes', 'OK');
   await page.getByTestId('create-time').fill('30');
   await shot(page, 'lobby-create-390');
+  const created = page.waitForRequest((r) => r.url().endsWith('/game/create'));
   await modalButton(page, fr.create).click();
+  // The location was allowed: the request says so, with no position measured.
+  expect((await created).postDataJSON()).toMatchObject({
+    bet: '500',
+    max_nb_players: '2',
+    time_per_move: '30',
+    korat: true,
+    location: { latitude: null, longitude: null },
+  });
 
   // The creator's modal opens on the new game; a bot arrives and the phone vibrates.
   const details = page.getByTestId('part-details');
@@ -361,7 +370,8 @@ test('a referee sees the running games and goes back into one', async ({ browser
   await call(server.url, a, '/game/start', { game_id: game.id });
 
   const referee = await signIn(server.url, 'referee');
-  const { context, page } = await open(browser, server.url, referee, { width: 360, height: 640 });
+  // This browser has not been allowed the location.
+  const { context, page } = await open(browser, server.url, referee, { width: 360, height: 640 }, false);
   contexts.push(context);
   await shot(page, 'lobby-pending-360');
   await tab(page).getByTestId('create-part').click();
@@ -370,6 +380,18 @@ test('a referee sees the running games and goes back into one', async ({ browser
   await page.getByText('Balles arrêtées', { exact: true }).click();
   await expect(modalButton(page, fr.create)).toBeInViewport({ ratio: 1 });
   await shot(page, 'lobby-create-360');
+
+  // A public game with a stake and three opponents: "Not now" refuses it, and nothing is sent.
+  await page.getByText('Partie privée', { exact: true }).click();
+  await page.getByTestId('create-bet').fill('500');
+  await page.getByTestId('create-time').fill('30');
+  let sent = 0;
+  page.on('request', (r) => r.url().endsWith('/game/create') && sent++);
+  await modalButton(page, fr.create).click();
+  await expect(dialog(page)).toContainText('Zorvik a besoin');
+  await dialog(page).getByRole('button', { name: 'Pas maintenant' }).click();
+  await answer(page, 'Vous ne pouvez pas créer cette partie', 'OK');
+  expect(sent).toBe(0);
   await page.getByTestId('modal-close').click();
   await expect(page.getByTestId('create-form')).toBeHidden();
   await page.getByRole('tab', { name: 'OngoingParts' }).click();
