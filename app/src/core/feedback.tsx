@@ -98,14 +98,29 @@ export const FlashNotice = {
   },
 };
 
+const NOTICE_LAYER = 'flash-notices';
+
+// On a phone "none" holds for the whole layer; react-native-web lets the notice's own "box-none"
+// view hand touches back to its children, so the web build says it for every descendant.
+function passiveOnTheWeb(): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined' || document.getElementById(`${NOTICE_LAYER}-style`)) {
+    return;
+  }
+  const style = document.createElement('style');
+  style.id = `${NOTICE_LAYER}-style`;
+  style.textContent = `#${NOTICE_LAYER}, #${NOTICE_LAYER} * { pointer-events: none !important; }`;
+  document.head.appendChild(style);
+}
+
 /**
  * The flash-notice host, placed once at the root after the full-screen view. A notice is something
  * to read, never something in the way: it takes no touch, so the tab bar and buttons under it work
  * for the whole outage.
  */
 export function FlashNoticeHost() {
+  passiveOnTheWeb();
   return (
-    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+    <View pointerEvents="none" nativeID={NOTICE_LAYER} style={StyleSheet.absoluteFill}>
       <FlashMessage position="bottom" hideOnPress={false} />
     </View>
   );
