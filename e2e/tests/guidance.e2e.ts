@@ -96,6 +96,14 @@ test.describe('tips', () => {
         await page.getByText('FERMER', { exact: true }).click();
         await page.getByRole('button', { name: 'tips' }).click();
         await expect.poll(() => counter(page)).toBe('01/23');
+        await page.getByTestId('modal-close').click();
+        await expect(modalTitle(page, 'Le saviez-vous ?')).toBeHidden();
+
+        // The menu's "Useful tips" entry opens the same tips.
+        await page.getByRole('button', { name: 'menu' }).click();
+        await page.getByTestId('menu-tips').click();
+        await expect(modalTitle(page, 'Le saviez-vous ?')).toBeVisible();
+        await expect.poll(() => counter(page)).toBe('01/23');
       } finally {
         await context.close();
       }
@@ -287,5 +295,56 @@ test('a server whose default announcement is newer shows an optional notice; a f
     }
   } finally {
     await server.dispose();
+  }
+});
+
+test('a survey and an info at 360 x 640, in English', async ({ browser }) => {
+  const who = await newPlayer(serverUrl);
+  const { context, page } = await openAs(browser, serverUrl, who, { viewport: PHONES[1], lang: 'en' });
+  const tag = randomUUID().slice(0, 8);
+  try {
+    await admin([
+      'infos-surveys',
+      JSON.stringify({
+        infos: [
+          {
+            id: `small-info-${tag}`,
+            title: { fr: 'Tournoi', en: 'Weekend tournament' },
+            message: {
+              fr: 'Samedi',
+              en: 'The <b>Saturday</b> tournament starts at 6 pm. Minimum bet: <b>500 F</b>. <a href="https://zorvik.app">Learn more</a>',
+            },
+          },
+        ],
+        surveys: [
+          {
+            id: `small-multi-${tag}`,
+            type: 'MultipleChoice',
+            title: { fr: 'Options', en: 'Options' },
+            question: { fr: 'Quelles options ?', en: 'Which options do you use?' },
+            propositions: [
+              { fr: 'Korat', en: 'Korat' },
+              { fr: 'Double-Korat', en: 'Double-Korat' },
+              { fr: 'Balles arrêtées', en: 'Stopped balls' },
+              { fr: 'Aucune', en: 'None of them' },
+            ],
+          },
+        ],
+      }),
+    ]);
+    await expect(modalTitle(page, 'Littles survey (1/1)')).toBeVisible();
+    await page.getByText('Stopped balls').click();
+    await still(page, 'survey-multiple-360-en');
+    await page.getByText('Submit', { exact: true }).click();
+    await acceptAlert(page, /thank you for taking part/i);
+    await expect(modalTitle(page, 'Did you know?')).toBeVisible();
+    await still(page, 'tips-first-run-360-en');
+    await page.getByTestId('modal-close').click();
+    await expect(modalTitle(page, 'Information (1/1)')).toBeVisible();
+    await still(page, 'info-360-en');
+    await page.getByText('OK', { exact: true }).click();
+    await expect(modalTitle(page, 'Information (1/1)')).toBeHidden();
+  } finally {
+    await context.close();
   }
 });

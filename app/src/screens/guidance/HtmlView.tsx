@@ -24,7 +24,9 @@ export function HtmlView({ html, width, height, page, testID }: HtmlViewProps) {
     <View style={{ width, height }} testID={testID}>
       <WebView
         source={{ html: buildPage(html, page) }}
-        originWhitelist={['about:blank', 'data:*']}
+        // Every load reaches the check below: an address outside this list would be handed to the
+        // system by the view itself, tap or no tap.
+        originWhitelist={['*']}
         onShouldStartLoadWithRequest={onLoad}
         javaScriptEnabled={false}
         allowFileAccess={false}
