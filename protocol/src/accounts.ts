@@ -28,9 +28,11 @@ export interface RegisterOrLoginRequest extends PhoneRequest {
   device: DeviceSpecification;
 }
 
-/** `user` holds only the number's fields until the code is verified. */
+/** What the code request tells before the code is checked: the number it was sent to, nothing of an account. */
+export type CodeStageUser = Pick<UserRecord, 'country_code' | 'phone_number'>;
+
 export interface RegisterOrLoginResponse {
-  user: UserRecord;
+  user: CodeStageUser;
   otp_channel: string;
 }
 

@@ -31,6 +31,8 @@ export interface Limits {
   signInFailuresDevice: Limit;
   codeSendPhone: Limit;
   codeSendDevice: Limit;
+  /** Code requests from one address, whatever number and device it names. */
+  codeSendAddress: Limit;
   codeCheckPhone: Limit;
   codeCheckDevice: Limit;
   /** Password checks of a signed-in user (profile and phone changes). */
@@ -50,6 +52,7 @@ function limits(scale: number): Limits {
     signInFailuresDevice: l(20, 15),
     codeSendPhone: l(6, 60),
     codeSendDevice: l(15, 60),
+    codeSendAddress: l(30, 60),
     codeCheckPhone: l(20, 10),
     codeCheckDevice: l(40, 10),
     passwordCheckUser: l(10, 15),

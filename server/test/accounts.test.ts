@@ -48,13 +48,12 @@ describe('pseudo and password sign-in', () => {
 });
 
 describe('phone code sign-in', () => {
-  test('a new number gets an account without pseudo, a code, then registration completes it', async () => {
+  test('a new number gets a code, an account without pseudo once the code is entered, then registration completes it', async () => {
     const phone = newPhone();
     const start = await s.post('/auth/register-or-login', { country_code: 'CM', phone_number: phone, device: DEVICE });
     assert.equal(start.body.status, 'success');
-    assert.equal(start.body.data.otp_channel, 'SMS');
-    assert.equal(start.body.data.user.phone_number, phone);
-    assert.equal(start.body.data.user.pseudo, null);
+    assert.deepEqual(start.body.data, { user: { country_code: 'CM', phone_number: phone }, otp_channel: 'SMS' });
+    assert.equal(s.server.ctx.users.findByPhone(phone), undefined, 'no account before the code');
     const code = await s.latestCode(phone);
     assert.match(code, /^\d{6}$/);
     const verified = await s.post('/auth/verify-code', { country_code: 'CM', phone_number: phone, code });
@@ -97,9 +96,7 @@ describe('phone code sign-in', () => {
     // The app closed before the code was typed: no session, so nothing is completed or verified.
     expectError(await s.post('/account/register', reg), 401, /session/);
     expectError(await s.post('/account/register', { ...reg, phone_number: newPhone() }), 401, /session/);
-    const holder = s.server.ctx.users.findByPhone(phone)!;
-    assert.equal(holder.pseudo, null);
-    assert.equal(holder.verified, 0);
+    assert.equal(s.server.ctx.users.findByPhone(phone), undefined);
     assert.equal(
       (await s.post('/auth/login', { pseudo: 'nadia', password: 'abcd', device: DEVICE })).body.status,
       'error',
@@ -111,14 +108,12 @@ describe('phone code sign-in', () => {
     assert.equal((await s.post('/account/register', reg, { as: creds })).body.data.user.pseudo, 'nadia');
   });
 
-  test('a known number signs in again; nothing but the number and pseudo is disclosed before the code', async () => {
+  test('a known number signs in again; before the code the answer is the same as for an unknown number', async () => {
     const phone = newPhone();
     await signUp(s, phone, 'dave_x');
     const start = await s.post('/auth/register-or-login', { country_code: 'CM', phone_number: phone, device: DEVICE });
-    // The pseudo stays so that a restart before the code routes to the main area (then a fresh sign-in), not to registration.
-    assert.equal(start.body.data.user.pseudo, 'dave_x');
-    assert.deepEqual(start.body.data.user.roles, []);
-    assert.equal(start.body.data.secret, undefined);
+    // Neither the id nor the pseudo of the account behind the number is told to whoever asks.
+    assert.deepEqual(start.body.data, { user: { country_code: 'CM', phone_number: phone }, otp_channel: 'SMS' });
     const code = await s.latestCode(phone);
     const verified = await s.post('/auth/verify-code', { country_code: 'CM', phone_number: phone, code });
     assert.equal(verified.body.data.newUser, false);
@@ -203,7 +198,7 @@ describe('quick registration', () => {
     const partner = await signUp(s, newPhone(), 'partner_x');
     s.server.ctx.users.setPromoCode(partner.user.id, 'PROMO77');
     const phone = newPhone();
-    const first = await s.post('/auth/register-or-login', { country_code: 'CM', phone_number: phone, device: DEVICE });
+    await s.post('/auth/register-or-login', { country_code: 'CM', phone_number: phone, device: DEVICE });
     const res = await s.post('/auth/quick-register', {
       country_code: 'CM',
       phone_number: phone,
@@ -213,7 +208,7 @@ describe('quick registration', () => {
       device: DEVICE,
     });
     assert.equal(res.body.status, 'success');
-    assert.equal(res.body.data.user.id, first.body.data.user.id);
+    assert.equal(s.server.ctx.users.findByPhone(phone)!.id, res.body.data.user.id);
     assert.equal(s.server.ctx.users.get(res.body.data.user.id).referrer, 'PROMO77');
   });
 });
@@ -336,6 +331,31 @@ describe('signed account routes', () => {
 });
 
 describe('attempt limits', () => {
+  test('code requests are limited per number and per address, whatever device or number they name', async () => {
+    const limited = await startTestServer({
+      limits: { codeSendPhone: { max: 2, windowMs: 60_000 }, codeSendAddress: { max: 5, windowMs: 60_000 } } as never,
+    });
+    try {
+      const ask = (phone: string, deviceId: string) =>
+        limited.post(
+          '/auth/register-or-login',
+          { country_code: 'CM', phone_number: phone, device: DEVICE },
+          { deviceId },
+        );
+      const one = newPhone();
+      assert.deepEqual(
+        [(await ask(one, 'a')).status, (await ask(one, 'b')).status, (await ask(one, 'c')).status],
+        [200, 200, 429],
+      );
+      const answers: number[] = [];
+      for (let i = 0; i < 4; i++) answers.push((await ask(newPhone(), `device-${i}`)).status);
+      assert.deepEqual(answers, [200, 200, 200, 429], 'new numbers and devices do not reset the address');
+      assert.equal(limited.server.ctx.users.count(), 0, 'code requests made no account');
+    } finally {
+      await limited.close();
+    }
+  });
+
   test("a stranger's wrong passwords never lock the owner out; the stranger is slowed down, then may try again", async () => {
     const limited = await startTestServer({
       limits: {

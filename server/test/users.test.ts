@@ -52,8 +52,7 @@ describe('block list', () => {
     const friend = await signUp(s, newPhone(), 'Friend');
     const stranger = await signUp(s, newPhone(), 'Stranger');
     // An account whose registration stopped before the pseudo.
-    const start = await s.post('/auth/register-or-login', { country_code: 'CM', phone_number: newPhone() });
-    const unnamed = start.body.data.user.id as number;
+    const unnamed = s.server.ctx.users.create({ country_code: 'CM', phone_number: newPhone() }).id;
     const as = { as: me.creds, lang: 'en' as const };
     await s.post('/user/blocking/block', { user_id: friend.user.id }, as);
 

@@ -69,7 +69,10 @@ export function createSession(deps: SessionDeps) {
     async requestCode(number: PhoneNumber): Promise<void> {
       const device = await deps.deviceRecord();
       const res = await api.call('REGISTER_OR_LOGIN', { ...number, device });
-      await store.setMultiple({ user: res.user, otp_channel: res.otp_channel });
+      // Until the code is checked the server tells only the number (no id, no pseudo, no session). It is
+      // stored under `user` for the code screen and for a restart before the code, which the start screen
+      // routes to the code screen by its missing secret; verification stores the whole record over it.
+      await store.setMultiple({ user: res.user as UserRecord, otp_channel: res.otp_channel });
     },
 
     /** Sends the code again; answers the channel it went by. */

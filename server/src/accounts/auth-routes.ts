@@ -35,23 +35,7 @@ const registrationFields = z.object({
 });
 export const registrationBody = requestSchema('QUICK_REGISTER', registrationFields);
 
-/**
- * What an anonymous caller learns about the account behind a phone number before the code is checked.
- * The pseudo stays: the client routes a stored record without one to registration, which an existing
- * account could never complete (it would be stuck there after a restart). Pseudos are public in the lobby anyway.
- */
-function codeStageRecord(row: UserRow) {
-  return {
-    ...toUserRecord(row),
-    verified: false,
-    pending_phone_change: null,
-    roles: [],
-    madeFirstDeposit: false,
-    pseudoChanged: false,
-  };
-}
-
-/** An account made by a code request alone: whoever registers the number first may complete it. */
+/** A row without pseudo, password or verification (made by code requests of earlier versions). */
 export function holdsNothing(row: UserRow): boolean {
   return !row.pseudo && !row.password_hash && !row.verified;
 }
@@ -109,17 +93,14 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext, codes: Code
   endpoint(app, 'REGISTER_OR_LOGIN', async (req) => {
     const body = parse(phoneBody, req.body);
     throttle(ctx, `code-phone:${body.phone_number}`, config.limits.codeSendPhone);
+    throttle(ctx, `code-address:${req.ip}`, config.limits.codeSendAddress);
     throttle(ctx, req.deviceId && `code-device:${req.deviceId}`, config.limits.codeSendDevice);
-    const user =
-      users.findByPhone(body.phone_number) ??
-      users.create({
-        phone_number: body.phone_number,
-        country_code: body.country_code,
-        pending: { country_code: body.country_code, phone_number: body.phone_number },
-      });
-    const channel = codes.issue('auth', user.phone_number, user.id);
-    users.recordSignIn(user.id, 'code-request', req.deviceId, body.device, userAgent(req));
-    return ok({ user: codeStageRecord(user), otp_channel: channel });
+    // Nothing is created before the code is entered: a new number is a pending code row only, and
+    // the caller learns nothing of an account (not even whether there is one).
+    const user = users.findByPhone(body.phone_number);
+    const channel = codes.issue('auth', body.phone_number, user?.id ?? null);
+    if (user) users.recordSignIn(user.id, 'code-request', req.deviceId, body.device, userAgent(req));
+    return ok({ user: { country_code: body.country_code, phone_number: body.phone_number }, otp_channel: channel });
   });
 
   endpoint(app, 'VERIFY_AUTH_CODE', async (req) => {
@@ -127,7 +108,12 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext, codes: Code
     throttle(ctx, `check-phone:${body.phone_number}`, config.limits.codeCheckPhone);
     throttle(ctx, req.deviceId && `check-device:${req.deviceId}`, config.limits.codeCheckDevice);
     const userId = codes.verify('auth', body.phone_number, body.code);
-    const user = userId === null ? undefined : users.findById(userId);
+    // The code proves the number: its account signs in, or one is made for it now.
+    const user =
+      userId === null
+        ? (users.findByPhone(body.phone_number) ??
+          users.create({ phone_number: body.phone_number, country_code: body.country_code, verified: true }))
+        : users.findById(userId);
     if (!user || user.phone_number !== body.phone_number) throw new ApiError('no_pending_code', 400);
     users.markVerified(user.id);
     const secret = rotateSecret(ctx, user.id, req.deviceId);
