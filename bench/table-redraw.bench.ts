@@ -134,6 +134,7 @@ try {
     (a, b) => a - b,
   );
   if (latencies.length < 10) throw new Error(`only ${latencies.length} redraws measured`);
+  if (process.env.BENCH_VERBOSE) console.log(latencies.map((l) => l.toFixed(0)).join(' '));
   const p50 = percentile(latencies, 50);
   const p95 = percentile(latencies, 95);
   console.log(

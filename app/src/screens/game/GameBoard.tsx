@@ -58,7 +58,7 @@ export function GameBoard({ navigation }: { navigation: TabNavigation }) {
     replayTimeLeft: board.replayTimeLeft,
     isReplayBtnVisible: board.end.isReplayBtnVisible,
     onClose: board.closeEnd,
-    onQuit: () => board.quit(),
+    onQuit: board.quitNow,
     onAnalyse: board.analyse,
     onReplay: board.onReplay,
     onReport: board.onReport,

@@ -443,7 +443,15 @@ export function useGameBoard(tabs: Navigation) {
     return () => sub.remove();
   }, [game, onLeave]);
 
+  const closeEnd = useCallback(() => setModals((m) => ({ ...m, win: false, lost: false })), []);
+  const analyse = useCallback(() => {
+    setModals((m) => ({ ...m, win: false, lost: false }));
+    tabs.navigate('GamePlayedStack');
+  }, [tabs]);
+  const quitNow = useCallback(() => quit(), [quit]);
+
   return {
+    quitNow,
     game,
     gameId,
     user,
@@ -467,11 +475,8 @@ export function useGameBoard(tabs: Navigation) {
     onRematchQuit,
     onInviteRefused,
     quit,
-    closeEnd: () => setModals((m) => ({ ...m, win: false, lost: false })),
-    analyse: () => {
-      setModals((m) => ({ ...m, win: false, lost: false }));
-      tabs.navigate('GamePlayedStack');
-    },
+    closeEnd,
+    analyse,
   };
 }
 

@@ -22,13 +22,13 @@ interface ChatUser {
 /** The conversation of the current game's participants; it lives in memory while the screen does. */
 export function GameChat() {
   const dispatch = useDispatch();
-  const raw = useSelector((s: AppState) => s.updateGameData.GameData);
+  // Only the game's id matters here: a move must not redraw the conversation.
+  const current = useSelector((s: AppState) => gameIdOf(s.updateGameData.GameData));
   const [user, setUser] = useState<ChatUser | null>(null);
   const [messages, setMessages] = useState<IMessage[]>([]);
   const counter = useRef(0);
   // Read only from a snapshot that exists: after a quit the snapshot is gone, the last id stays.
   const gameId = useRef<number | string | null>(null);
-  const current = gameIdOf(raw);
   useEffect(() => {
     if (current !== null) gameId.current = current;
   }, [current]);

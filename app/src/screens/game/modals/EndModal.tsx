@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { formatAmount, formatTime, toUpperCase } from '../../../core/format';
@@ -26,7 +27,7 @@ export interface EndModalProps {
 }
 
 /** The win and loss modals: who won, how, and what it paid; then quit, rematch, analyse or report. */
-export function EndModal(p: EndModalProps) {
+export const EndModal = memo(function EndModal(p: EndModalProps) {
   const win = p.kind === 'WIN';
   const picture = win ? TABLE_PICTURES.win : p.referee ? TABLE_PICTURES.award : TABLE_PICTURES.loss;
   const content = (
@@ -85,7 +86,7 @@ export function EndModal(p: EndModalProps) {
       ]}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   body: { alignItems: 'center', paddingVertical: 8 },

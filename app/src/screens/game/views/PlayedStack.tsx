@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
@@ -14,7 +15,9 @@ import { CardView } from './CardView';
 
 /** The game trick by trick, one column per player in the game's own order. */
 export function PlayedStack() {
-  const raw = useSelector((s: AppState) => s.updateGameData.GameData);
+  // Hidden behind the table most of the time: it follows the snapshot only while it is shown.
+  const focused = useIsFocused();
+  const raw = useSelector((s: AppState) => (focused ? s.updateGameData.GameData : null));
   const game = useMemo(() => asGameData(raw), [raw]);
   const rows = useMemo(() => (game ? playedRows(game) : []), [game]);
   if (!game) return <BackgroundView />;
