@@ -124,6 +124,9 @@ async function startAgainstBots(url: string, session: Session, opponents: number
   return game.id as number;
 }
 
+/** Dialogs slide in and tabs slide over: a picture is taken once they have come to rest. */
+const settled = (page: Page) => page.waitForTimeout(700);
+
 const grouped = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0');
 const amountOf = (text: string) => Number(text.replace(/[^\d]/g, ''));
 
@@ -269,6 +272,35 @@ test('a game against a bot, played to the end; the end modal shows what it paid;
   await expect(page.getByTestId('move-clock')).toContainText('-- : --');
   await shot(page, won ? 'table-2p-win' : 'table-2p-loss');
 
+  // From the end modal: the report form, the played cards, the game's details; then back to it.
+  await page.getByText('Signaler un problème').click();
+  await expect(page.getByTestId('report-modal')).toBeVisible();
+  await settled(page);
+  await shot(page, 'table-report');
+  await page.getByTestId('report-modal').getByRole('checkbox').first().click();
+  await expect(page.getByTestId('report-modal').getByRole('checkbox').first()).toBeChecked();
+  await page.getByTestId('modal-close').last().click();
+  await expect(page.getByTestId('report-modal')).toBeHidden();
+  // Closing the report form leads back to the end modal; closing that shows the table.
+  await expect(page.getByTestId(won ? 'win-modal' : 'loss-modal')).toBeVisible();
+  await page.getByTestId('modal-close').first().click();
+  await expect(page.getByTestId(won ? 'win-modal' : 'loss-modal')).toBeHidden();
+  await page.getByTestId('board-menu-button').click();
+  await page.getByTestId('board-menu-info').click();
+  await expect(page.getByTestId('game-info')).toBeVisible();
+  await expect(page.getByTestId('game-info')).toContainText('1 adversaire(s) max');
+  await settled(page);
+  await shot(page, 'table-game-info');
+  await page.getByTestId('modal-close').last().click();
+  await expect(page.getByTestId('game-info')).toBeHidden();
+  await page.getByTestId('tab-played').click();
+  await expect(page.getByTestId('played-stack')).toBeVisible();
+  await settled(page);
+  await shot(page, 'table-played-2p');
+  // Back at the table, the end modal is there again with its rematch button.
+  await page.getByTestId('tab-board').click();
+  await expect(page.getByTestId(won ? 'win-modal' : 'loss-modal')).toBeVisible();
+
   // The rematch: the bot accepts, the countdown ends and the new game opens.
   await page.getByRole('button', { name: new RegExp(fr.rematch) }).click();
   await expect(page.getByTestId('rematch-waiting').or(page.getByTestId('board-loading'))).toBeVisible();
@@ -410,9 +442,11 @@ test('3 players at 390 x 844: two people and a bot; the game chat between them, 
     await page.getByTestId('chat-input').fill('Merci, bien joué !');
     await page.getByTestId('chat-send').click();
     await expect(b.page.getByTestId('chat-badge').first()).toHaveText('1');
+    await settled(page);
     await shot(page, 'table-chat-390x844');
     await page.getByTestId('tab-played').click();
     await expect(page.getByTestId('played-stack')).toBeVisible();
+    await settled(page);
     await shot(page, 'table-played-3p-390x844');
   } finally {
     await b.context.close();

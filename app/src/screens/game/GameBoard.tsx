@@ -97,7 +97,7 @@ export function GameBoard({ navigation }: { navigation: TabNavigation }) {
         isVisible={modals.report}
         gameId={board.gameId}
         players={user ? reportablePlayers(game, user.id) : []}
-        onClose={() => close('report')}
+        onClose={board.closeReport}
       />
       <EndModal kind="WIN" isVisible={modals.win} {...endProps} />
       <EndModal kind="LOST" isVisible={modals.lost} {...endProps} />

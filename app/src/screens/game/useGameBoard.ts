@@ -133,9 +133,9 @@ export function useGameBoard(tabs: Navigation) {
   }, [game, user, view, pendingHand, shareRecords]);
 
   // ---- held values for event handlers, which outlive renders ----
-  const live = useRef({ game, user, view, end, replayData, referee, pendingHand });
+  const live = useRef({ game, user, view, end, replayData, referee, pendingHand, modals });
   useLayoutEffect(() => {
-    live.current = { game, user, view, end, replayData, referee, pendingHand };
+    live.current = { game, user, view, end, replayData, referee, pendingHand, modals };
   });
 
   // ---- the user record ----
@@ -430,7 +430,14 @@ export function useGameBoard(tabs: Navigation) {
     GameNet.ready(g.part.id);
     setEnd((s) => (s.isReplayBtnVisible ? s : { ...s, isReplayBtnVisible: true }));
     if (!g.isFinish) disableAppExit();
-  }, []);
+    // Back from the played cards: the finished game's end modal, with its rematch, comes back.
+    else if (!Object.values(live.current.modals).some(Boolean)) reopenEnd(reopenable(live.current.end, g));
+  }, [reopenEnd]);
+
+  /** The report form closed without a report: back to the end modal it came from. */
+  const closeReport = useCallback(() => {
+    reopenEnd(reopenable(live.current.end, live.current.game));
+  }, [reopenEnd]);
 
   // The back button: the leave dialogue while the game runs, the quit once it is over.
   useEffect(() => {
@@ -451,6 +458,7 @@ export function useGameBoard(tabs: Navigation) {
   const quitNow = useCallback(() => quit(), [quit]);
 
   return {
+    closeReport,
     quitNow,
     game,
     gameId,
