@@ -436,3 +436,34 @@ test('the forgot road of the first login ends with a new password that then sign
   const again = await signIn(server.url, s.user.pseudo, 'brand-new');
   expect(again.user.id).toBe(s.user.id);
 });
+
+test('a phone change with its code: the summary and the deposit methods follow the new number', async ({ page }) => {
+  const s = await signIn(server.url, 'demo');
+  await open(page, server.url, s);
+  await menuEntry(page, 'phone');
+  const sheet = page.getByTestId('phone-sheet');
+  await settled(sheet);
+  await expect(sheet).toContainText('Changer de numéro');
+  await expect(sheet).toContainText('+237 6 99 00 00 01');
+  // The current number is refused before anything is sent.
+  await page.getByTestId('phone-input').fill('699000001');
+  await page.getByTestId('phone-password').fill(demoPassword);
+  await page.getByTestId('phone-confirm').click();
+  await expectAlert(page, 'différent de votre numéro actuel');
+  await dismiss(page);
+  const fresh = `67${String(Date.now() % 1e7).padStart(7, '0')}`;
+  await page.getByTestId('phone-input').fill(fresh);
+  await shot(page, 'wallet-phone-change');
+  await page.getByTestId('phone-confirm').click();
+  await expect(page.getByTestId('phone-code')).toBeVisible();
+  const code = (await outbox(`+237${fresh}`, server.url))[0].code;
+  await page.getByTestId('phone-code').fill(code);
+  await page.getByTestId('phone-confirm').click();
+  await expect(page.getByText('Votre numéro de téléphone a été mis à jour.')).toBeVisible();
+  await openMenu(page);
+  await expect(page.getByTestId('summary-phone')).toHaveText(`+237${fresh}`);
+  await page.getByTestId('menu-deposit').click();
+  await settled(page.getByTestId('deposit-methods'));
+  await expect(page.getByTestId('deposit-methods')).toContainText('MTN Mobile Money');
+  await expect(page.getByTestId('deposit-methods')).not.toContainText('Orange');
+});

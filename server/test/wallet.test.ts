@@ -11,7 +11,7 @@ import { after, before, describe, test } from 'node:test';
 import { hashPassword } from '../src/accounts/passwords';
 import { holdStakes, settleStakes } from '../src/wallet/games';
 import { walletOf } from '../src/wallet/module';
-import { connect, openGame, playOut, post, until, type Player } from './game-fixtures';
+import { connect, openGame, player, playOut, post, send, until, type Player } from './game-fixtures';
 import { startTestServer, type TestServer } from './helpers';
 
 const PASSWORD = 'secret1';
@@ -303,6 +303,37 @@ describe('ledger', () => {
       assert.equal(entry.id, game.id);
       assert.equal(entry.amount, end.players.find((pl) => pl.id === winner.id)!.credit);
       assert.equal(entry.balance, balanceOf(ts, winner));
+    } finally {
+      await ts.close();
+    }
+  });
+
+  test('a referee who watched a game finds it in the referee history, with its gain', async () => {
+    const ts = await startTestServer({ logLevel: 'warn' });
+    try {
+      const a = await customer(ts, '69', 5000);
+      const b = await customer(ts, '67', 5000);
+      const referee = await player(ts, 'ref_watch', 0, ['Referee']);
+      const game = await openGame(ts, a, [b], { bet: '500' });
+      await post(ts, a, '/game/start', { game_id: game.id });
+      await until(a, 'START_GAME');
+      send(ts, referee, 'GET_GAME_DATA', game.id);
+      await until(referee, 'RECEIVE_CARD');
+      const end = await playOut(ts, [a, b], game.id);
+      const page = await read(ts, referee, `${PATHS.REFERREE_HISTORY}?page=1`);
+      assert.equal(page.status, 'success', page.message);
+      assert.equal(page.data.more, false);
+      const [watched] = page.data.games;
+      assert.equal(watched.id, game.id);
+      assert.equal(watched.winner.user_id, end.winner!.id);
+      assert.equal(watched.history.part.gain, end.part.gain);
+      assert.deepEqual(
+        watched.players.map((p: { user_id: number }) => p.user_id),
+        end.players.map((p) => p.id),
+      );
+      // The details of a watched game are the referee's to read; a player's history is not.
+      assert.equal((await read(ts, referee, `${PATHS.GAME_INFOS}?game_id=${game.id}`)).status, 'success');
+      assert.equal((await read(ts, a, PATHS.REFERREE_HISTORY)).status, 'error');
     } finally {
       await ts.close();
     }
