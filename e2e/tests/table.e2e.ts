@@ -533,3 +533,68 @@ test('a reload and a server restart in the middle of a game: the table comes bac
   await admin(['resign', b.user.pseudo], server.url);
   await expect(page.getByTestId('win-modal')).toBeVisible({ timeout: 15_000 });
 });
+
+test('a referee watches from player 0 chair: no hand, marks following the tokens, the award at the end', async ({
+  page,
+  browser,
+}) => {
+  const viewport = { width: 390, height: 844 };
+  const a = await demoPlayer(page, viewport);
+  const refSession = await signIn(server.url, 'referee');
+  const context = await browser.newContext({ viewport, locale: 'fr-FR' });
+  const ref = await context.newPage();
+  try {
+    await openSignedIn(ref, server.url, refSession, 0);
+    const game = await call(
+      server.url,
+      '/game/create',
+      {
+        bet: 100,
+        max_nb_players: 1,
+        time_per_move: 20,
+        password: '',
+        korat: false,
+        double_korat: false,
+        special_mode: true,
+      },
+      a,
+    );
+    await expect
+      .poll(
+        async () =>
+          ((await call(server.url, '/game/pending-games', undefined, a)) as { id: number; players: unknown[] }[]).find(
+            (g) => g.id === game.id,
+          )?.players.length ?? 0,
+        { timeout: 15_000 },
+      )
+      .toBe(2);
+    await call(server.url, '/game/start', { game_id: game.id }, a);
+    await expect(page.getByTestId('board-loading')).toBeHidden({ timeout: 15_000 });
+
+    // The referee finds the game among the ongoing ones and takes a seat beside the table.
+    await ref.getByRole('tab', { name: 'OngoingParts' }).click();
+    await ref.getByTestId(`part-row-${game.id}`).click();
+    await ref.getByRole('button', { name: 'REPRENDRE' }).click();
+    await expect(ref.getByTestId('game-board')).toBeVisible();
+    await expect(ref.getByTestId('board-loading')).toBeHidden({ timeout: 15_000 });
+    await expect(ref.getByTestId('seat-Down')).toContainText('demo');
+    await expect(ref.getByTestId('seat-Up')).toBeVisible();
+    await expect(ref.getByTestId('hand')).toHaveCount(0);
+    await expect(ref.getByTestId('stopped-balls')).toHaveCount(0);
+    // Exactly one seat is to play, and it is the one the demo player's table shows too.
+    const turnOnRef = (await ref.getByTestId('seat-Down').getByTestId('mark-turn').count()) > 0;
+    const turnOnDemo = (await page.getByTestId('seat-Down').getByTestId('mark-turn').count()) > 0;
+    expect(turnOnRef).toBe(turnOnDemo);
+    await settled(ref);
+    await shot(ref, 'table-referee-390x844');
+
+    await playToTheEnd(page);
+    await expect(ref.getByTestId('loss-modal')).toBeVisible({ timeout: 15_000 });
+    await expect(ref.getByTestId('end-amount')).toHaveCount(0);
+    await expect(ref.getByRole('button', { name: new RegExp(fr.rematch) })).toHaveCount(0);
+    await settled(ref);
+    await shot(ref, 'table-referee-end');
+  } finally {
+    await context.close();
+  }
+});

@@ -57,6 +57,7 @@ export function GameBoard({ navigation }: { navigation: TabNavigation }) {
     referee: board.referee,
     replayTimeLeft: board.replayTimeLeft,
     isReplayBtnVisible: board.end.isReplayBtnVisible,
+    watching: board.view.watching,
     onClose: board.closeEnd,
     onQuit: board.quitNow,
     onAnalyse: board.analyse,

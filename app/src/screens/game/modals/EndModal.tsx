@@ -19,6 +19,8 @@ export interface EndModalProps {
   referee: boolean;
   replayTimeLeft: number | null;
   isReplayBtnVisible: boolean;
+  /** A referee or another watcher: no report and no rematch, which are the players' own. */
+  watching?: boolean;
   onClose: () => void;
   onQuit: () => void;
   onAnalyse: () => void;
@@ -74,15 +76,16 @@ export const EndModal = memo(function EndModal(p: EndModalProps) {
       content={content}
       onBackButtonPress={p.onClose}
       textButtons={[
-        { label: translate('actions.report_problem'), color: Theme.dangerColor, onPress: p.onReport },
+        !p.watching && { label: translate('actions.report_problem'), color: Theme.dangerColor, onPress: p.onReport },
         { label: translate('actions.examine'), color: Theme.linkColor, onPress: p.onAnalyse },
       ]}
       buttons={[
         { label: toUpperCase(translate('actions.quit')), danger: true, onPress: p.onQuit },
-        p.isReplayBtnVisible && {
-          label: withCountdown(toUpperCase(translate('actions.replay')), p.replayTimeLeft, formatTime),
-          onPress: p.onReplay,
-        },
+        p.isReplayBtnVisible &&
+          !p.watching && {
+            label: withCountdown(toUpperCase(translate('actions.replay')), p.replayTimeLeft, formatTime),
+            onPress: p.onReplay,
+          },
       ]}
     />
   );
