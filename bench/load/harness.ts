@@ -1,0 +1,187 @@
+// What the server benches share: a reference server started as a child process on a free port with a
+// temporary database, accounts written straight into that database, the server's CPU and memory from
+// /proc, and client worker processes (client.ts) so that the clients' own work is not on the server's
+// clock nor on one process's event loop.
+import { signingHash } from '@zorvik/protocol';
+import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createSqliteAccounts } from '../../server/src/accounts/repository';
+import { openDatabase } from '../../server/src/db/index';
+import type { Sim, ToParent, ToWorker } from './client';
+
+export const root = join(import.meta.dirname, '..', '..');
+export const appKey = (
+  JSON.parse(readFileSync(join(root, 'config', 'development.json'), 'utf8')) as { applicationKey: string }
+).applicationKey;
+
+export interface BenchServer {
+  url: string;
+  pid: number;
+  dbPath: string;
+  /** Resident memory in MB. */
+  rssMb(): number;
+  /** CPU seconds (user + system) used so far. */
+  cpuSeconds(): number;
+  stop(): Promise<void>;
+}
+
+export async function startBenchServer(env: Record<string, string> = {}): Promise<BenchServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'zorvik-bench-'));
+  const dbPath = join(dir, 'zorvik.db');
+  // Extra node flags for the server child, e.g. ZORVIK_BENCH_NODE_FLAGS="--cpu-prof --cpu-prof-dir=/tmp/prof".
+  const flags = (process.env.ZORVIK_BENCH_NODE_FLAGS ?? '').split(/\s+/).filter(Boolean);
+  const child = spawn(process.execPath, [...flags, '--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      ZORVIK_PORT: '0',
+      ZORVIK_HOST: '127.0.0.1',
+      ZORVIK_DB: dbPath,
+      ZORVIK_DEV: '0',
+      ZORVIK_TEST: '0',
+      ZORVIK_LOG_LEVEL: 'warn',
+      ZORVIK_WEB_DIR: join(dir, 'none'),
+      ZORVIK_APP_KEY: appKey,
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += String(chunk);
+      const m = /Zorvik is running at (http:\/\/[^\s/]+)\//.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`the server exited (${code})`)));
+  });
+  const ticks = 100; // USER_HZ on Linux
+  return {
+    url,
+    pid: child.pid!,
+    dbPath,
+    rssMb: () => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))![1]) / 1024,
+    cpuSeconds: () => {
+      const fields = readFileSync(`/proc/${child.pid}/stat`, 'utf8').split(') ')[1].split(' ');
+      return (Number(fields[11]) + Number(fields[12])) / ticks;
+    },
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+      }
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Players written straight into the server's database (WAL lets a second connection write). */
+export function createPlayers(dbPath: string, count: number, balance = 1_000_000): Sim[] {
+  const db = openDatabase(dbPath);
+  const users = createSqliteAccounts(db);
+  const stamp = Date.now() % 1_000_000;
+  const sims: Sim[] = [];
+  users.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const row = users.create({
+        pseudo: `b${stamp}x${i}`,
+        phone_number: `+2379${String(stamp).padStart(6, '0')}${String(i).padStart(4, '0')}`,
+        country_code: 'CM',
+        verified: true,
+        balance,
+      });
+      const secret = randomBytes(32).toString('hex');
+      users.setSecret(row.id, secret);
+      sims.push({ id: row.id, secret });
+    }
+  });
+  db.close();
+  return sims;
+}
+
+export interface Worker {
+  child: ChildProcess;
+  send(msg: ToWorker): void;
+  /** The next message of that type. */
+  next<T extends ToParent['type']>(type: T): Promise<Extract<ToParent, { type: T }>>;
+  on(type: ToParent['type'], fn: (msg: ToParent) => void): void;
+}
+
+/** Client worker processes, each holding its share of the players' sockets. */
+export function startWorkers(count: number): Worker[] {
+  return Array.from({ length: count }, () => {
+    const child = fork(join(import.meta.dirname, 'client.ts'), [], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    const handlers = new Map<string, ((msg: ToParent) => void)[]>();
+    const persistent = new Map<string, ((msg: ToParent) => void)[]>();
+    child.on('message', (msg: ToParent) => {
+      const list = handlers.get(msg.type) ?? [];
+      handlers.set(msg.type, []);
+      for (const fn of list) fn(msg);
+      for (const fn of persistent.get(msg.type) ?? []) fn(msg);
+    });
+    return {
+      child,
+      send: (msg) => child.send(msg),
+      next: (type) =>
+        new Promise((resolve) => {
+          handlers.set(type, [...(handlers.get(type) ?? []), resolve as (msg: ToParent) => void]);
+        }),
+      on: (type, fn) => persistent.set(type, [...(persistent.get(type) ?? []), fn]),
+    };
+  });
+}
+
+export async function stopWorkers(workers: Worker[]): Promise<void> {
+  for (const w of workers) w.send({ type: 'stop' });
+  await Promise.all(
+    workers.map(
+      (w) =>
+        new Promise<void>((resolve) => {
+          if (w.child.exitCode !== null) return resolve();
+          w.child.once('exit', () => resolve());
+          setTimeout(() => {
+            w.child.kill('SIGKILL');
+            resolve();
+          }, 5000).unref();
+        }),
+    ),
+  );
+}
+
+/** A signed POST as one of the players. */
+export async function post(url: string, sim: Sim, path: string, body: unknown): Promise<any> {
+  const t = Date.now();
+  const res = await fetch(url + path, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      'user-agent': 'Zorvik/android/65',
+      'device-id': `bench-${sim.id}`,
+      'authorization-id': String(sim.id),
+      'authorization-timestamp': String(t),
+      'authorization-hash': signingHash(sim.id, t, sim.secret),
+    },
+    body: JSON.stringify(body),
+  });
+  const env = (await res.json()) as { status: string; data: any; message: string };
+  if (env.status !== 'success') throw new Error(`${path}: ${env.message}`);
+  return env.data;
+}
+
+/** Runs `fn` over the items with at most `limit` at a time. */
+export async function pool<T>(items: T[], limit: number, fn: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: Math.min(limit, items.length) }, async () => {
+      while (next < items.length) await fn(items[next++]);
+    }),
+  );
+}
