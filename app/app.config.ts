@@ -26,6 +26,7 @@ const config: ExpoConfig = {
   android: { package: 'com.zorvik.app', versionCode: 65, permissions: ['REQUEST_INSTALL_PACKAGES'] },
   ios: { bundleIdentifier: 'com.zorvik.app', buildNumber: '65' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
+  plugins: ['expo-secure-store'],
   extra: {
     versionCode: '65',
     production: env.EXPO_PUBLIC_PRODUCTION !== 'false',

@@ -9,3 +9,16 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { __esModule: true, default: View, WebView: View };
 });
+// The keystore has no native side under jest: keep its texts in the store mock under their own prefix, so
+// a test's AsyncStorage.clear() empties both.
+jest.mock('expo-secure-store', () => {
+  const AsyncStorage = require('@react-native-async-storage/async-storage');
+  const prefix = '@keystore/';
+  return {
+    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 0,
+    isAvailableAsync: async () => true,
+    getItemAsync: (key) => AsyncStorage.getItem(prefix + key),
+    setItemAsync: (key, value) => AsyncStorage.setItem(prefix + key, value),
+    deleteItemAsync: (key) => AsyncStorage.removeItem(prefix + key),
+  };
+});

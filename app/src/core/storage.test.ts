@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { looseStore as LocalStore } from '../../test/fixtures';
-import { DEVICE_KEYS } from './storage';
+import type { SecureValues } from '../platform/secureStore';
+import { createLocalStore, DEVICE_KEYS, SECURE_KEYS } from './storage';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -55,7 +56,61 @@ test('a stored text that is not JSON fails get and getMultiple', async () => {
 });
 
 test('a device-store failure fails the operation with its error', async () => {
-  const spy = jest.spyOn(AsyncStorage, 'multiGet').mockRejectedValueOnce(new Error('disk full'));
+  // The store mock's functions are jest mocks already: a one-off rejection, not a spy to restore.
+  (AsyncStorage.multiGet as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
   await expect(LocalStore.getMultiple(['user'])).rejects.toThrow('disk full');
-  spy.mockRestore();
+});
+
+describe('secret keys on a phone', () => {
+  function keystore() {
+    const texts = new Map<string, string>();
+    const secure: SecureValues = {
+      get: async (key) => texts.get(key) ?? null,
+      set: async (key, text) => void texts.set(key, text),
+      remove: async (key) => void texts.delete(key),
+    };
+    return { texts, store: createLocalStore<Record<string, unknown>>({ secure }) };
+  }
+
+  test('the secret and the sign-in state reach the keystore only; other keys stay in the ordinary store', async () => {
+    expect(SECURE_KEYS).toEqual(['secret', 'firebase']);
+    const { texts, store } = keystore();
+    await store.set('secret', 'U2FsdGVkX1-secret');
+    await store.setMultiple({ firebase: { verificationId: 'v-1' }, user: { id: 4 } });
+    expect(await AsyncStorage.getItem('secret')).toBeNull();
+    expect(await AsyncStorage.getItem('firebase')).toBeNull();
+    expect(texts.get('secret')).toBe(JSON.stringify({ ObjectCastContainer: 'U2FsdGVkX1-secret' }));
+    expect(texts.has('user')).toBe(false);
+    expect(await store.getMultiple(['user', 'secret', 'firebase', 'other'], [null, null, null, 0])).toEqual({
+      user: { id: 4 },
+      secret: 'U2FsdGVkX1-secret',
+      firebase: { verificationId: 'v-1' },
+      other: 0,
+    });
+  });
+
+  test('a secret left in the ordinary store by an earlier build is moved on first read, not lost', async () => {
+    const { texts, store } = keystore();
+    await AsyncStorage.setItem('secret', JSON.stringify({ ObjectCastContainer: 'old' }));
+    expect(await store.getMultiple(['secret'])).toEqual({ secret: 'old' });
+    expect(await AsyncStorage.getItem('secret')).toBeNull();
+    expect(texts.get('secret')).toBe(JSON.stringify({ ObjectCastContainer: 'old' }));
+    expect(await store.get('secret')).toBe('old');
+  });
+
+  test('remove and clear (the log-out) empty the keystore too', async () => {
+    const { texts, store } = keystore();
+    await store.setMultiple({ secret: 's', firebase: { verificationId: 'v' }, user: { id: 1 } });
+    await store.remove('firebase');
+    expect(texts.has('firebase')).toBe(false);
+    await store.clear();
+    expect(texts.size).toBe(0);
+    expect(await store.getMultiple(['secret', 'user'])).toEqual({ secret: null, user: null });
+  });
+
+  test('without a keystore (the web) secrets stay in the enveloped store', async () => {
+    const store = createLocalStore<Record<string, unknown>>({ secure: null });
+    await store.set('secret', 's');
+    expect(await AsyncStorage.getItem('secret')).toBe(JSON.stringify({ ObjectCastContainer: 's' }));
+  });
 });

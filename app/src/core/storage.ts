@@ -10,6 +10,8 @@ import type {
   UserRecord,
 } from '@zorvik/protocol';
 
+import { type SecureValues, secureValues } from '../platform/secureStore';
+
 const ENVELOPE = 'ObjectCastContainer';
 
 /** The game-creation form as last left, without its password (which never leaves memory). */
@@ -50,6 +52,15 @@ export type StoreKey = keyof StoreSchema;
 /** Keys that belong to the device rather than to the user's data, so a log-out keeps them. */
 export const DEVICE_KEYS: readonly string[] = ['@zorvik/device-id'];
 
+/** Keys whose values sign requests or finish a sign-in: on phones they live in the platform's keystore. */
+export const SECURE_KEYS: readonly StoreKey[] = ['secret', 'firebase'];
+
+export interface LocalStoreOptions {
+  /** The keystore, or null to keep every key in the ordinary store (the web). */
+  secure?: SecureValues | null;
+  secureKeys?: readonly string[];
+}
+
 function wrap(value: unknown): string {
   return JSON.stringify({ [ENVELOPE]: value === undefined ? null : value });
 }
@@ -81,19 +92,48 @@ export interface KeyValueStore<S> {
 /**
  * The device's key-value store; every value travels in one envelope so false, 0 and null survive.
  * A stored value is taken to have its schema's type: the app is the only writer.
+ * Secret keys go to the keystore when there is one; a copy left in the ordinary store by an
+ * earlier build is moved there on its first read, so an update signs nobody out.
  */
-export function createLocalStore<S>(): KeyValueStore<S> {
+export function createLocalStore<S>(options: LocalStoreOptions = {}): KeyValueStore<S> {
+  const secure = options.secure === undefined ? secureValues : options.secure;
+  const secureKeys = secure ? (options.secureKeys ?? SECURE_KEYS) : [];
+  const isSecure = (key: string) => secureKeys.includes(key);
+
+  async function readSecure(key: string): Promise<string | null> {
+    const text = await secure!.get(key);
+    if (text !== null && text !== undefined) return text;
+    const legacy = await AsyncStorage.getItem(key);
+    if (legacy === null || legacy === undefined) return null;
+    unwrap(legacy);
+    await secure!.set(key, legacy);
+    await AsyncStorage.removeItem(key);
+    return legacy;
+  }
+
+  async function writeSecure(key: string, text: string): Promise<void> {
+    await secure!.set(key, text);
+    await AsyncStorage.removeItem(key);
+  }
+
   return {
     async get<K extends keyof S & string>(key: K, defaultValue: S[K] | null = null) {
-      const text = await AsyncStorage.getItem(key);
+      const text = isSecure(key) ? await readSecure(key) : await AsyncStorage.getItem(key);
       return text === null || text === undefined ? defaultValue : (unwrap(text) as S[K]);
     },
 
     async getMultiple<K extends keyof S & string>(keys: readonly K[], defaults: readonly (S[K] | null)[] = []) {
-      const pairs = await AsyncStorage.multiGet(keys);
+      const plain = keys.filter((key) => !isSecure(key));
+      const [pairs, secrets] = await Promise.all([
+        plain.length ? AsyncStorage.multiGet(plain) : Promise.resolve([] as readonly [string, string | null][]),
+        Promise.all(keys.filter(isSecure).map(readSecure)),
+      ]);
+      const texts = new Map<string, string | null | undefined>();
+      plain.forEach((key, i) => texts.set(key, pairs[i]?.[1]));
+      keys.filter(isSecure).forEach((key, i) => texts.set(key, secrets[i]));
       const result = {} as { [P in K]: S[P] | null };
       keys.forEach((key, i) => {
-        const text = pairs[i]?.[1];
+        const text = texts.get(key);
         const fallback = i < defaults.length ? defaults[i] : null;
         result[key] = text === null || text === undefined ? fallback : (unwrap(text) as S[K]);
       });
@@ -101,21 +141,31 @@ export function createLocalStore<S>(): KeyValueStore<S> {
     },
 
     async set<K extends keyof S & string>(key: K, value: S[K]) {
-      await AsyncStorage.setItem(key, wrap(value));
+      if (isSecure(key)) await writeSecure(key, wrap(value));
+      else await AsyncStorage.setItem(key, wrap(value));
     },
 
     async setMultiple(record: Partial<S>) {
-      await AsyncStorage.multiSet(Object.entries(record).map(([key, value]) => [key, wrap(value)] as [string, string]));
+      const entries = Object.entries(record).map(([key, value]) => [key, wrap(value)] as [string, string]);
+      const plain = entries.filter(([key]) => !isSecure(key));
+      await Promise.all([
+        plain.length ? AsyncStorage.multiSet(plain) : Promise.resolve(),
+        ...entries.filter(([key]) => isSecure(key)).map(([key, text]) => writeSecure(key, text)),
+      ]);
     },
 
     async remove(key: keyof S & string) {
+      if (isSecure(key)) await secure!.remove(key);
       await AsyncStorage.removeItem(key);
     },
 
     async clear() {
       const keys = await AsyncStorage.getAllKeys();
       const doomed = keys.filter((key) => !DEVICE_KEYS.includes(key));
-      if (doomed.length) await AsyncStorage.multiRemove(doomed);
+      await Promise.all([
+        doomed.length ? AsyncStorage.multiRemove(doomed) : Promise.resolve(),
+        ...secureKeys.map((key) => secure!.remove(key)),
+      ]);
     },
   };
 }
