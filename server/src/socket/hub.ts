@@ -149,6 +149,11 @@ export class SocketHub {
     this.leaveHooks.push(hook);
   }
 
+  /** The events identified sockets may send (ID aside). */
+  events(): string[] {
+    return [...this.handlers.keys()];
+  }
+
   /**
    * Sends the socket packets queued so far right away instead of at the end of this turn: those of
    * one user's sockets, or everyone's. An HTTP answer goes out after its user's events, as it did
@@ -236,7 +241,9 @@ export class SocketHub {
     let undecryptable = 0;
     let badTimes: number[] = [];
     socket.onAny((event: unknown, ...raw: unknown[]) => {
-      if (typeof event !== 'string') return;
+      // Packets that arrived with the one that closed the socket are not read: a closed socket
+      // identified now would never be forgotten.
+      if (typeof event !== 'string' || socket.disconnected) return;
       const client = this.clients.get(socket.id);
       const handler = event === SocketEvents.ID ? undefined : this.handlers.get(event);
       // Only ID is read before identification; nothing is decrypted that no handler would read.
