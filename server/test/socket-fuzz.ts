@@ -269,6 +269,10 @@ export async function runSocketFuzz(opts: {
           if (from === u) {
             socket.connect();
             counters.reconnections++;
+            await new Promise<void>((resolve) => {
+              socket.once('connect', () => resolve());
+              setTimeout(resolve, 2000);
+            });
           } else await ensure(ts, from as Player, counters);
           i--;
           continue;
