@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./test/nodeFetchEnvironment.js
  */
-import { SocketEvents } from '@zorvik/protocol';
+import { encryptPayload, SocketEvents } from '@zorvik/protocol';
 import { io } from 'socket.io-client';
 
 import { userRecord } from '../../test/fixtures';
@@ -57,5 +57,36 @@ test('the connection is made by the injected factory, with its timings, and iden
   await eventually(() => ids[1], 'the second identification');
   expect(lost).toHaveBeenCalled();
   EventBus.removeListener(CONNECTION_NOTICES.LOST, lost);
+  connection.reset();
+});
+
+test('two listeners of one event get its payload decrypted once', async () => {
+  forgetCredentials();
+  await LocalStore.setMultiple({ user: userRecord({ id: 6 }) });
+  const ids: unknown[] = [];
+  peer.onEvent(SocketEvents.ID, () => ids.push(1));
+  const connection = createConnection({
+    io,
+    root: () => peer.url,
+    timings: { reconnectionDelay: 10, reconnectionDelayMax: 20 },
+    applicationKey: getApplicationKey,
+    deviceId: async () => 'device-10',
+    language: () => 'fr',
+    userAgent: () => 'Zorvik/android/65',
+    platform: () => 'android',
+    store: LocalStore,
+    report: jest.fn(),
+  });
+  const got: unknown[][] = [[], []];
+  connection.onEncrypted(SocketEvents.UPDATE_BALANCE, (v) => got[0].push(v));
+  connection.onEncrypted(SocketEvents.UPDATE_BALANCE, (v) => got[1].push(v));
+  connection.initSocket();
+  await eventually(() => ids[0], 'the identification');
+  const text = encryptPayload({ balance: 4321 }, getApplicationKey());
+  peer.io.sockets.sockets.forEach((s) => s.emit(SocketEvents.UPDATE_BALANCE, text));
+  await eventually(() => got[1][0], 'the second listener');
+  expect(got).toEqual([[{ balance: 4321 }], [{ balance: 4321 }]]);
+  // One decryption: both were handed the very same record.
+  expect(got[1][0]).toBe(got[0][0]);
   connection.reset();
 });

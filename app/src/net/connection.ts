@@ -80,6 +80,20 @@ export function createConnection(options: ConnectionOptions) {
     };
   }
 
+  // Every listener of an event is handed the same argument texts: the few last ones are kept with
+  // what they decrypted to, so two listeners of one event decrypt it once (listeners treat what they
+  // get as read-only records).
+  const recent: { text: string; key: string; value: unknown }[] = [];
+  function decryptOnce(text: string, key: string): unknown {
+    for (const r of recent) if (r.text === text && r.key === key) return r.value;
+    const value = decryptPayload(text, key);
+    if (typeof text === 'string') {
+      recent.unshift({ text, key, value });
+      if (recent.length > 4) recent.pop();
+    }
+    return value;
+  }
+
   /**
    * Decrypts every argument of an event. A payload that does not decrypt is dropped and reported;
    * it never reaches the screen's handler and never throws into the interface.
@@ -91,7 +105,7 @@ export function createConnection(options: ConnectionOptions) {
         values = args;
       } else {
         try {
-          values = args.map((a) => decryptPayload(a as string, options.applicationKey()));
+          values = args.map((a) => decryptOnce(a as string, options.applicationKey()));
         } catch (error) {
           report(error, { socketEvent: event, reason: 'undecryptable payload' });
           return;
