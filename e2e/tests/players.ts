@@ -87,6 +87,11 @@ export async function openAs(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: opts.viewport ?? { width: 390, height: 844 } });
   const page = await context.newPage();
+  page.on('pageerror', (err) => console.error(`[${who.user.pseudo}] page error: ${err.message}`));
+  page.on(
+    'console',
+    (m) => m.type() === 'error' && console.error(`[${who.user.pseudo}] console: ${m.text().slice(0, 400)}`),
+  );
   const values = {
     user: who.user,
     secret: who.secret,

@@ -42,7 +42,10 @@ export const communityModule: Module = {
   socket(hub, ctx) {
     const c = communityOf(ctx);
     const games = gamesOf(ctx);
-    c.stopChat = globalChatSocket(hub, ctx, { burst: games.timings.chatBurst, windowMs: games.timings.chatWindowMs });
+    c.stopChat = globalChatSocket(hub, ctx, {
+      burst: c.settings.chatBurst ?? games.timings.chatBurst,
+      windowMs: c.settings.chatWindowMs ?? games.timings.chatWindowMs,
+    });
     hub.onIdentified((client) => c.notices.sendActive(client));
     games.listen({ finished: () => c.rankings.changed() });
   },

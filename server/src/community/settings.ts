@@ -13,6 +13,9 @@ export interface CommunitySettings {
   rankingDebounceMs: number;
   /** How long a notice posted without a duration stays in the chat of players who connect later. */
   noticeHours: number;
+  /** Global chat: at most this many messages per user in the window; unset, the game chat's limits. */
+  chatBurst?: number;
+  chatWindowMs?: number;
 }
 
 export type CommunityConfig = Config & { community?: Partial<CommunitySettings> };
@@ -42,5 +45,9 @@ export function communitySettings(config: Config, env: NodeJS.ProcessEnv = proce
     rankingDebounceMs: config.test ? 20 : 500,
     noticeHours: wholeNumber('ZORVIK_NOTICE_HOURS', env.ZORVIK_NOTICE_HOURS, 24),
   };
+  if (env.ZORVIK_CHAT_BURST) base.chatBurst = wholeNumber('ZORVIK_CHAT_BURST', env.ZORVIK_CHAT_BURST, 5);
+  if (env.ZORVIK_CHAT_WINDOW_MS) {
+    base.chatWindowMs = wholeNumber('ZORVIK_CHAT_WINDOW_MS', env.ZORVIK_CHAT_WINDOW_MS, 5000);
+  }
   return { ...base, ...((config as CommunityConfig).community ?? {}) };
 }
