@@ -13,6 +13,10 @@ export interface CommunitySettings {
   rankingDebounceMs: number;
   /** How long a notice posted without a duration stays in the chat of players who connect later. */
   noticeHours: number;
+  /** A partner's share of the house commission on a referred player's part of a game. */
+  partnerShare: number;
+  /** How long the simulated operator takes to pay a partner's withdrawal. */
+  partnerPayoutMs: number;
   /** Global chat: at most this many messages per user in the window; unset, the game chat's limits. */
   chatBurst?: number;
   chatWindowMs?: number;
@@ -33,6 +37,13 @@ function amounts(name: string, value: string | undefined, fallback: number[]): n
   return list.map(Number);
 }
 
+function share(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return 0.2;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < 0 || n > 1) throw new Error(`ZORVIK_PARTNER_SHARE must lie in [0, 1], got "${value}"`);
+  return n;
+}
+
 export function communitySettings(config: Config, env: NodeJS.ProcessEnv = process.env): CommunitySettings {
   const base: CommunitySettings = {
     rankingQuota: wholeNumber('ZORVIK_RANKING_QUOTA', env.ZORVIK_RANKING_QUOTA, config.test ? 1 : 10),
@@ -44,6 +55,8 @@ export function communitySettings(config: Config, env: NodeJS.ProcessEnv = proce
     ),
     rankingDebounceMs: config.test ? 20 : 500,
     noticeHours: wholeNumber('ZORVIK_NOTICE_HOURS', env.ZORVIK_NOTICE_HOURS, 24),
+    partnerShare: share(env.ZORVIK_PARTNER_SHARE),
+    partnerPayoutMs: config.test ? 50 : wholeNumber('ZORVIK_PARTNER_PAYOUT_MS', env.ZORVIK_PARTNER_PAYOUT_MS, 5000),
   };
   if (env.ZORVIK_CHAT_BURST) base.chatBurst = wholeNumber('ZORVIK_CHAT_BURST', env.ZORVIK_CHAT_BURST, 5);
   if (env.ZORVIK_CHAT_WINDOW_MS) {

@@ -43,6 +43,7 @@ export class Settlement {
       const outcomes = state.seats.map((s) => ({ userId: s.id, held, credit: s.credit }));
       const after = settleStakes(ledger, { id: state.settings.id, title }, outcomes, state.commissions);
       this.t.store.recordResults(state, after);
+      this.t.settling(state);
       return after;
     });
   }

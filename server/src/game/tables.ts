@@ -45,6 +45,11 @@ export interface GameListener {
   rematch?(parentId: number, record: RematchRecord): void;
   /** A game was paid out (once per game). */
   finished?(live: LiveGame): void;
+  /**
+   * Runs inside a game's payout transaction, so what it writes commits with the payout. A failure
+   * undoes only its own writes: the players are paid anyway.
+   */
+  settling?(state: GameState): void;
 }
 
 /** The events that carry a snapshot. */
@@ -81,6 +86,18 @@ export class Tables {
 
   listen(listener: GameListener): void {
     this.listeners.push(listener);
+  }
+
+  /** The listeners' part of a payout, each in a savepoint of the payout's transaction. */
+  settling(state: GameState): void {
+    for (const l of this.listeners) {
+      if (!l.settling) continue;
+      try {
+        this.ctx.db.transaction(() => l.settling!(state))();
+      } catch (err) {
+        this.ctx.log.error({ err, game: state.settings.id }, 'game settlement listener failed');
+      }
+    }
   }
 
   notify(fn: (l: GameListener) => void): void {
