@@ -36,6 +36,8 @@ test('a message reaches the other browser with its pseudo; arrivals and notices 
   await expect(a.page.getByText('partner est connecté(e) !')).toBeVisible();
   await openTab(b.page, 'GlobalChat');
   await expect(b.page.getByText('Bienvenue partner !')).toBeVisible();
+  // Both players are online: the badge shows the count, not "?".
+  await expect(b.page.getByTestId('global-chat').getByTestId('online-count')).toHaveText(/^2\b/);
 
   await say(a.page, 'Salut tout le monde & bonne partie #1');
   await expect(b.page.getByText('Salut tout le monde & bonne partie #1')).toBeVisible();

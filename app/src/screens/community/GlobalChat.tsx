@@ -1,18 +1,18 @@
 import { SocketEvents } from '@zorvik/protocol';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { IMessage } from 'react-native-gifted-chat';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { AppConfig } from '../../config';
 import { translate } from '../../core/i18n';
-import { Layout } from '../../core/layout';
 import { LocalStore } from '../../core/storage';
-import type { AppState } from '../../core/store';
+import { AppStore, type AppState } from '../../core/store';
 import { emitEncrypted, onEncrypted } from '../../net/SocketSession';
 import { showAlert } from '../../platform/alert';
 import '../../platform/scrollGuard';
 import { ChatView } from '../game/chat/ChatView';
+import { OnlineBadge } from '../lobby/PartList';
 import {
   addOwn,
   announce,
@@ -32,11 +32,9 @@ interface ChatUser {
 const VERSION_CODE = parseInt(AppConfig.versionCode, 10);
 
 /** The lobby's third tab: one room for every connected player, server notices and arrivals. */
-export function GlobalChat({ badge }: { badge?: ReactNode }) {
+export function GlobalChat() {
   const dispatch = useDispatch();
   const blockList = useSelector((s: AppState) => s.updateBlockList.block_list);
-  const blocked = useRef(blockList);
-  blocked.current = blockList;
   const [user, setUser] = useState<ChatUser | null>(null);
   const [chat, setChat] = useState<ChatState>(() => initialChat(null, ''));
 
@@ -68,7 +66,13 @@ export function GlobalChat({ badge }: { badge?: ReactNode }) {
   useEffect(() => {
     if (!user) return;
     const offMessage = onEncrypted(SocketEvents.GLOBAL_MESSAGE, (m) =>
-      setChat((s) => receive(s, m, { userId: user.id, blockList: blocked.current, versionCode: VERSION_CODE })),
+      setChat((s) =>
+        receive(s, m, {
+          userId: user.id,
+          blockList: AppStore.getState().updateBlockList.block_list,
+          versionCode: VERSION_CODE,
+        }),
+      ),
     );
     const offJoined = onEncrypted(SocketEvents.USER_JOINED, (record) => {
       const pseudo = typeof record?.pseudo === 'string' ? record.pseudo : '';
@@ -92,16 +96,11 @@ export function GlobalChat({ badge }: { badge?: ReactNode }) {
   return (
     <View style={styles.root} testID="global-chat">
       {user ? <ChatView messages={shown as IMessage[]} ownId={user.id} ownName={user.pseudo} onSend={onSend} /> : null}
-      {badge ? (
-        <View style={styles.badge} pointerEvents="box-none">
-          {badge}
-        </View>
-      ) : null}
+      <OnlineBadge />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  badge: { position: 'absolute', top: Layout.paddingSm, right: Layout.paddingSm },
 });

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getLocaleCode, translate } from '../../core/i18n';
@@ -13,6 +13,7 @@ import { EventBus } from '../../core/bus';
 import { showAlert } from '../../platform/alert';
 import '../../platform/scrollGuard';
 import { modeInfo, TOP_KORAT, type RankingMode } from './leaderboardLogic';
+import { OnlineBadge } from '../lobby/PartList';
 import { ModeSheet } from './ModeSheet';
 import { RankingInfoModal } from './RankingInfoModal';
 import { RankingList } from './RankingList';
@@ -31,7 +32,7 @@ function onBackPress(): boolean {
 }
 
 /** The lobby's fourth tab: the month's rankings of players and of sponsors. */
-export function RerAzedo({ badge }: { badge?: ReactNode }) {
+export function RerAzedo() {
   const [mode, setMode] = useState<RankingMode>(TOP_KORAT);
   const [sheet, setSheet] = useState(false);
   const [info, setInfo] = useState(false);
@@ -85,8 +86,8 @@ export function RerAzedo({ badge }: { badge?: ReactNode }) {
             <Text style={styles.newText}>New</Text>
           </View>
         </Pressable>
-        {badge}
       </View>
+      <OnlineBadge />
       <Pressable
         onPress={() => setInfo(true)}
         accessibilityRole="button"

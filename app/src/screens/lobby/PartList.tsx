@@ -33,7 +33,8 @@ interface Selection {
 
 const NONE: Selection = { waitingId: null, waitingVisible: false, pendingId: null, ongoingId: null };
 
-function OnlineBadge() {
+/** The number of connected players, shared by the lobby lists, the chat and the rankings. */
+export function OnlineBadge() {
   const count = useSelector((s: AppState) => s.updateHeaderData.connectedPlayersCount);
   return (
     <View style={styles.badge} testID="online-count">
