@@ -2,6 +2,7 @@
 import type { ServerParams } from '@zorvik/protocol';
 import type { FastifyInstance } from 'fastify';
 
+import { supportSettings } from '../community/contacts';
 import type { ServerContext } from '../context';
 import { androidAppLink } from './package';
 import { costs, POLICY, RULES, TERMS } from './documents';
@@ -12,13 +13,18 @@ export function serverParams(
   timePerMove: ServerParams['game']['timePerMove'],
   androidAppLink = 'https://zorvik.app/download/zorvik.apk',
 ): ServerParams {
+  const support = supportSettings();
   return {
-    contacts: { supportEmail: 'support@zorvik.app', daySupport: '690112233', nightSupport: '677445566' },
+    contacts: {
+      supportEmail: support.supportEmail,
+      daySupport: support.daySupport,
+      nightSupport: support.nightSupport,
+    },
     links: {
       androidAppLink,
-      iosAppLink: 'https://apps.apple.com/app/zorvik/id6450000000',
-      tutorialVideoLink: 'https://www.youtube.com/watch?v=zorvik-tuto',
-      identityVerificationForm: 'https://zorvik.app/identity-verification',
+      iosAppLink: support.iosAppLink,
+      tutorialVideoLink: support.tutorialVideoLink,
+      identityVerificationForm: support.identityVerificationForm,
     },
     game: { timePerMove: { ...timePerMove } },
     texts: {
@@ -27,8 +33,8 @@ export function serverParams(
         en: 'By continuing you accept the Zorvik terms of use and confirm that you are of legal age.',
       },
       rerAzedoInfo: {
-        fr: 'Classement du mois des joueurs selon leurs parties gagnées. Les meilleurs reçoivent un bonus au début du mois suivant.',
-        en: "This month's ranking of players by the games they won. The best receive a bonus at the start of next month.",
+        fr: 'Classement du mois des joueurs selon leur score : la part des parties gagnées parmi les parties terminées du mois, une fois le quota de parties atteint. Les meilleurs reçoivent un bonus au début du mois suivant.',
+        en: "This month's ranking of players by their score: the share of the month's finished games they won, once they reach the month's quota of games. The best receive a bonus at the start of next month.",
       },
       topPartnerInfo: {
         fr: 'Classement du mois des parrains selon les commissions générées par leurs filleuls.',

@@ -1,14 +1,20 @@
 import type { UserRecord } from '@zorvik/protocol';
 
 import { Layout } from '../../core/layout';
+import { translate } from '../../core/i18n';
+import { showAlert } from '../../platform/alert';
 import { TermsModal } from '../auth/TermsModal';
+import { BlockListModal } from '../community/account/BlockListModal';
+import { CommissionWithdrawalModal } from '../community/account/CommissionWithdrawalModal';
+import { ContactsModal, CostsModal, LearnToPlayModal } from '../community/account/InfoModals';
+import { AffiliatesModal, PromoCodeModal, ReferralModal } from '../community/account/ReferralModals';
+import { SettingsModal } from '../community/account/SettingsModal';
 import { AccountSheet } from './AccountSheet';
 import { DepositModal } from './DepositModal';
 import { EditProfileModal } from './EditProfileModal';
 import type { AccountSurface, SurfaceSwitch } from './menuLogic';
 import { PasswordRecoveryForm } from './PasswordRecoveryForm';
 import { PhoneNumberForm } from './PhoneNumberForm';
-import { PlaceholderModal } from './PlaceholderModal';
 import { WithdrawalModal } from './WithdrawalModal';
 
 export interface AccountSurfacesProps {
@@ -29,13 +35,24 @@ export function AccountSurfaces({
   otpChannel,
   onUserChange,
   requestPasswordReset,
+  openPhoneSheet,
 }: AccountSurfacesProps) {
   const hide = () => surfaces.hideAll();
   const is = (s: AccountSurface) => surface === s;
-  // Waiting for their screens (referral programme, settings, information): plainly marked placeholders.
-  const placeholder = (s: AccountSurface, title: Parameters<typeof PlaceholderModal>[0]['title']) => (
-    <PlaceholderModal isVisible={is(s)} title={title} onClose={hide} />
-  );
+  // The commission withdrawal: everything hides, then the phone check, then the screen.
+  const disburseGuard = () =>
+    surfaces.showAfterHiding(null, () => {
+      if (user?.verified) return surfaces.showAfterHiding('referralDisbursement');
+      showAlert(
+        translate('alert.inf_label'),
+        translate('alert.disburse_refferal_comm_unverified'),
+        [
+          { text: translate('actions.cancel'), style: 'cancel' },
+          { text: translate('actions.check_phone_number'), onPress: openPhoneSheet },
+        ],
+        { cancelable: true },
+      );
+    });
   return (
     <>
       <DepositModal isVisible={is('deposit')} onClose={hide} />
@@ -47,17 +64,31 @@ export function AccountSurfaces({
         onUserChange={onUserChange}
       />
       <TermsModal IsVisible={is('terms')} onClose={hide} />
-      {placeholder('learnToPlay', 'drawer_labels.learn_to_play_menu')}
-      {placeholder('costs', 'drawer_labels.costs_menu')}
-      {placeholder('settings', 'drawer_labels.settings_menu')}
-      {placeholder('blockList', 'drawer_labels.settings_menu')}
+      <LearnToPlayModal isVisible={is('learnToPlay')} onClose={hide} />
+      <CostsModal isVisible={is('costs')} onClose={hide} />
+      <SettingsModal
+        isVisible={is('settings')}
+        onClose={hide}
+        onShowBlockList={() => surfaces.showAfterHiding('blockList')}
+      />
+      <BlockListModal isVisible={is('blockList')} onClose={hide} />
       {user ? (
         <>
-          {placeholder('referral', 'drawer_labels.referral')}
-          {placeholder('referralDisbursement', 'drawer_labels.reffaral_disbursement')}
-          {placeholder('referredUsers', 'drawer_labels.reffered_users')}
-          {placeholder('referralCode', 'drawer_labels.sponsor_code')}
-          {placeholder('contacts', 'drawer_labels.contacts_menu')}
+          <ReferralModal
+            isVisible={is('referral')}
+            onClose={hide}
+            user={user}
+            onShowAffiliates={() => surfaces.showAfterHiding('referredUsers')}
+            onDisburse={disburseGuard}
+          />
+          <CommissionWithdrawalModal
+            isVisible={is('referralDisbursement')}
+            onClose={hide}
+            onForgotPassword={requestPasswordReset}
+          />
+          <AffiliatesModal isVisible={is('referredUsers')} onClose={hide} user={user} />
+          <PromoCodeModal isVisible={is('referralCode')} onClose={hide} />
+          <ContactsModal isVisible={is('contacts')} onClose={hide} user={user} />
         </>
       ) : null}
       <AccountSheet visible={is('forgotPassword')} onClose={hide} heightRatio={0.7} testID="forgot-password-sheet">
