@@ -35,15 +35,17 @@ function useOnShow(visible: boolean, load: () => void) {
 /** A sponsor's promo code, once, before the first deposit. */
 export function PromoCodeModal({ isVisible, onClose }: ModalProps) {
   const [code, setCode] = useState('');
-  useEffect(() => {
-    if (isVisible) setCode('');
-  }, [isVisible]);
+  // Empty at each opening: what was typed goes when the screen closes.
+  const close = () => {
+    setCode('');
+    onClose();
+  };
   const validate = () => {
     const promo_code = promoCodeToSend(code);
     if (promo_code === null) return informationAlert('forms.referral_code_required');
     ApiClient.call('ADD_REFFERAL_CODE', { promo_code })
       .then(async () => {
-        onClose();
+        close();
         await LocalStore.set('hasUseReferralCode', true).catch(() => undefined);
         FlashNotice.show({
           type: 'success',
@@ -58,7 +60,7 @@ export function PromoCodeModal({ isVisible, onClose }: ModalProps) {
     <ModalFrame
       isVisible={isVisible}
       title={translate('drawer_labels.sponsor_code')}
-      onBackButtonPress={onClose}
+      onBackButtonPress={close}
       content={
         <View testID="promo-code-modal">
           <Text style={styles.text}>{translate('register_screen.referral_code_hint')}</Text>
@@ -75,7 +77,7 @@ export function PromoCodeModal({ isVisible, onClose }: ModalProps) {
         </View>
       }
       buttons={[
-        { label: toUpperCase(translate('actions.close')), onPress: onClose, danger: true },
+        { label: toUpperCase(translate('actions.close')), onPress: close, danger: true },
         { label: toUpperCase(translate('actions.validate')), onPress: validate },
       ]}
     />
