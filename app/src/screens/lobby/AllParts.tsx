@@ -6,7 +6,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { BackgroundView } from '../../app/BackgroundView';
 import { Theme } from '../../core/theme';
-import { GlobalChat } from '../community/GlobalChat';
 import { RerAzedo } from '../community/RerAzedo';
 import { GuidanceModals } from '../guidance/GuidanceModals';
 import { BadgedIcon } from './BadgedIcon';
@@ -18,10 +17,15 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const Tabs = createMaterialTopTabNavigator();
 
+// The global chat's place stays empty until the shared chat view is in.
+function EmptyTab() {
+  return <View style={styles.empty} />;
+}
+
 const TABS: { route: string; icon: IconName; component: ComponentType; badge?: boolean }[] = [
   { route: 'PendingParts', icon: 'globe', component: PendingParts },
   { route: 'OngoingParts', icon: 'hourglass', component: OngoingParts },
-  { route: 'GlobalChat', icon: 'chatbubbles', component: GlobalChat },
+  { route: 'GlobalChat', icon: 'chatbubbles', component: EmptyTab },
   { route: 'RerAzedo', icon: 'trophy', component: RerAzedo, badge: true },
 ];
 
@@ -73,4 +77,5 @@ export function AllParts({ navigation }: { navigation: DrawerLike }) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   tabs: { flex: 1 },
+  empty: { flex: 1, backgroundColor: 'transparent' },
 });
