@@ -8,6 +8,7 @@ import { BackgroundView } from '../../app/BackgroundView';
 import { Theme } from '../../core/theme';
 import { RerAzedo } from '../community/RerAzedo';
 import { GuidanceModals } from '../guidance/GuidanceModals';
+import { useOnlineCount } from '../community/useOnlineCount';
 import { BadgedIcon } from './BadgedIcon';
 import { HeaderBar } from './HeaderBar';
 import { OngoingParts, PendingParts } from './PartList';
@@ -17,8 +18,9 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const Tabs = createMaterialTopTabNavigator();
 
-// The global chat's place stays empty until the shared chat view is in.
+// The global chat's place: the online count only, until the shared chat view is in.
 function EmptyTab() {
+  useOnlineCount();
   return <View style={styles.empty} />;
 }
 
