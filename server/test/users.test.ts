@@ -129,7 +129,9 @@ describe('player search', () => {
       ['a_b', ['a_b_c']],
       ['\\', ['ab\\c']],
       ['b\\c', ['ab\\c']],
-      ['é', []],
+      // Accents typed on a phone keyboard fold to the plain letters pseudos are made of.
+      ['  Mangué ', ['Mangue']],
+      ['ÁNGO', ['BigMango', 'Mango_1', 'mangoTree']],
     ];
     for (const [text, expected] of cases) {
       const res = await find(text);

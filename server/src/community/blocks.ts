@@ -57,7 +57,8 @@ export function createBlocksRepository(db: Db) {
     },
     unblock: (userId: number, blockedId: number) => void remove.run(userId, blockedId),
     search(userId: number, text: string, limit = SEARCH_LIMIT): BlockedPlayerRecord[] {
-      const pattern = containsPattern(text);
+      // Pseudos are plain letters: a typed "Éric" finds "Eric".
+      const pattern = containsPattern(text.normalize('NFD').replace(/\p{M}/gu, ''));
       return search.all({ user: userId, pattern, prefix: pattern.slice(1), limit });
     },
   };
