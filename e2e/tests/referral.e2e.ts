@@ -1,0 +1,169 @@
+// The referral programme in the browser: a new player takes the partner's promo code and gets the
+// first-deposit bonus; the partner sees the statistics and the new player, then withdraws (refused
+// until the identity is verified by the admin command).
+import type { Locator, Page } from '@playwright/test';
+import { anonymousHash } from '@zorvik/protocol';
+
+import { admin, expect, shot, test } from '../fixtures';
+import { launchServer, type RunningServer } from '../server';
+import { appKey, call, demoPassword, openAs, signIn, type SignedIn } from './players';
+
+let server: RunningServer;
+test.describe.configure({ mode: 'serial' });
+test.beforeAll(async () => {
+  server = await launchServer({ env: { ZORVIK_BOTS: '1' } });
+});
+test.afterAll(async () => server?.dispose());
+
+async function register(url: string, pseudo: string, phone: string): Promise<SignedIn> {
+  const t = Date.now();
+  const res = await fetch(`${url}/auth/quick-register`, {
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'Accept-Language': 'fr',
+      'Device-ID': `e2e-${pseudo}`,
+      'Authorization-Timestamp': String(t),
+      'Authorization-Hash': anonymousHash(t, appKey),
+    },
+    body: JSON.stringify({
+      country_code: 'CM',
+      phone_number: phone,
+      pseudo,
+      password: 'secret1',
+      referrer: '',
+      device: { uniqueId: pseudo, systemName: 'Linux' },
+    }),
+  });
+  const body = await res.json();
+  if (body.status !== 'success') throw new Error(`registration of ${pseudo} refused: ${body.message}`);
+  return body.data;
+}
+
+async function settled(locator: Locator) {
+  await expect(locator).toBeVisible();
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await locator.boundingBox());
+      const same = box === last;
+      last = box;
+      return same;
+    })
+    .toBe(true);
+}
+
+async function menuEntry(page: Page, id: string) {
+  // The drawer stays mounted off screen when closed.
+  const box = await page.getByTestId('account-summary').boundingBox();
+  if (!box || box.x + box.width <= 1) await page.getByRole('button', { name: 'menu' }).click();
+  await settled(page.getByTestId('account-summary'));
+  await page.getByTestId(`menu-${id}`).click();
+}
+
+const dialog = (page: Page) => page.getByRole('alertdialog');
+const modalButton = (page: Page, name: string) => page.getByTestId('modal-button').filter({ hasText: name });
+
+test.setTimeout(150_000);
+test('promo code, first-deposit bonus, the partner’s statistics, affiliates and withdrawal', async ({ browser }) => {
+  const newcomer = await register(server.url, 'nouveau1', '+237670001111');
+  const p = await openAs(browser, server.url, newcomer);
+
+  // The promo code: spaces only are refused here, spaces around a code are dropped.
+  await menuEntry(p.page, 'promo');
+  await settled(p.page.getByTestId('promo-code-modal'));
+  await p.page.getByTestId('promo-code-input').fill('   ');
+  await modalButton(p.page, 'VALIDER').click();
+  await expect(dialog(p.page)).toContainText('Vous devez renseigner le code promo');
+  await dialog(p.page).getByRole('button').last().click();
+  await p.page.getByTestId('promo-code-input').fill('  PARTNER24 ');
+  await shot(p.page, 'referral-promo-code');
+  await modalButton(p.page, 'VALIDER').click();
+  await expect(p.page.getByText('Code promo ajouté avec succès !')).toBeVisible();
+  await expect(p.page.getByTestId('promo-code-modal')).toBeHidden();
+
+  // The first deposit by coupon: balance and a 200 % bonus.
+  const deposit = await call(server.url, newcomer, 'POST', '/transaction/deposit', { mode: 'Voucher', code: 'ZK-DEMO-2000' });
+  expect(deposit.status, deposit.message).toBe('success');
+  await expect(p.page.getByText(/Vous avez reçu un bonus de 4\s000\sF/)).toBeVisible();
+  await expect(p.page.getByTestId('header-balance')).toHaveText(/2\s000\sF/);
+  // The menu stayed open behind the promo code screen: its summary shows both.
+  await expect(p.page.getByTestId('summary-bonus')).toHaveText(/4\s000/);
+  await shot(p.page, 'referral-bonus');
+
+  // The newcomer plays a game against a bot and leaves it: the house takes its commission.
+  const created = await call(server.url, newcomer, 'POST', '/game/create', {
+    bet: '1000',
+    max_nb_players: '1',
+    time_per_move: '20',
+    password: '',
+    korat: false,
+    double_korat: false,
+    special_mode: false,
+    appVersion: 65,
+  });
+  expect(created.status, created.message).toBe('success');
+  await expect
+    .poll(async () => (await call(server.url, newcomer, 'POST', '/game/start', { game_id: created.data.id })).status, {
+      timeout: 15_000,
+    })
+    .toBe('success');
+  await expect.poll(() => admin(['resign', 'nouveau1'], server.url).catch(String), { timeout: 10_000 }).toMatch(/left/);
+
+  // The partner's side.
+  const partner = await signIn(server.url, 'partner');
+  const q = await openAs(browser, server.url, partner);
+  await menuEntry(q.page, 'referral');
+  const stats = q.page.getByTestId('referral-modal');
+  await settled(stats);
+  await expect(stats).toContainText('PARTNER24');
+  await expect(stats).toContainText('Commissions à retirer');
+  await expect(q.page.getByTestId('referral-stat').filter({ hasText: 'Filleuls inscrits' })).toContainText('1');
+  await shot(q.page, 'referral-stats');
+
+  await modalButton(q.page, 'FILLEULS').click();
+  const affiliates = q.page.getByTestId('affiliates-modal');
+  await settled(affiliates);
+  await expect(affiliates).toContainText('NOUVEAU1');
+  await expect(affiliates).toContainText('Actif (1)');
+  await shot(q.page, 'referral-affiliates');
+  await q.page.getByTestId('modal-button').filter({ hasText: 'FERMER' }).click();
+
+  // The withdrawal: refused until the identity is verified.
+  await menuEntry(q.page, 'referral');
+  await settled(q.page.getByTestId('referral-modal'));
+  await modalButton(q.page, 'RETIRER').click();
+  await settled(q.page.getByTestId('commission-withdrawal'));
+  await q.page.getByTestId('commission-password').fill(demoPassword);
+  await shot(q.page, 'referral-withdrawal');
+  await modalButton(q.page, 'VALIDER').click();
+  await expect(dialog(q.page)).toContainText('votre identité doit d’abord être vérifiée');
+  await expect(dialog(q.page).getByRole('button', { name: 'Formulaire' })).toBeVisible();
+  await shot(q.page, 'referral-withdrawal-403');
+  await dialog(q.page).getByRole('button', { name: 'Annuler' }).click();
+  // Cancel leaves the screen open with the password typed.
+  await expect(q.page.getByTestId('commission-password')).toHaveValue(demoPassword);
+
+  expect(await admin(['verify-identity', 'partner'], server.url)).toMatch(/verified/);
+  await modalButton(q.page, 'VALIDER').click();
+  await expect(dialog(q.page)).toContainText('Vos commissions de', { timeout: 15_000 });
+  await shot(q.page, 'referral-withdrawal-paid');
+  await dialog(q.page).getByRole('button').last().click();
+  await expect(q.page.getByTestId('commission-withdrawal')).toBeHidden();
+
+  for (const c of [p, q]) await c.context.close();
+});
+
+test('a player who is not a partner sees the reserved text and the way to get a code', async ({ browser }) => {
+  const demo = await openAs(browser, server.url, await signIn(server.url, 'demo'), {
+    viewport: { width: 360, height: 640 },
+  });
+  await menuEntry(demo.page, 'referral');
+  const modal = demo.page.getByTestId('referral-modal');
+  await settled(modal);
+  await expect(modal).toContainText('Cette fonctionnalité est réservée aux partenaires Zorvik');
+  await expect(modalButton(demo.page, 'OBTENIR')).toBeVisible();
+  await shot(demo.page, 'referral-not-partner-360');
+  await demo.context.close();
+});
