@@ -84,7 +84,10 @@ test('promo code, first-deposit bonus, the partner’s statistics, affiliates an
   await expect(p.page.getByTestId('promo-code-modal')).toBeHidden();
 
   // The first deposit by coupon: balance and a 200 % bonus.
-  const deposit = await call(server.url, newcomer, 'POST', '/transaction/deposit', { mode: 'Voucher', code: 'ZK-DEMO-2000' });
+  const deposit = await call(server.url, newcomer, 'POST', '/transaction/deposit', {
+    mode: 'Voucher',
+    code: 'ZK-DEMO-2000',
+  });
   expect(deposit.status, deposit.message).toBe('success');
   await expect(p.page.getByText(/Vous avez reçu un bonus de 4\s000\sF/)).toBeVisible();
   await expect(p.page.getByTestId('header-balance')).toHaveText(/2\s000\sF/);

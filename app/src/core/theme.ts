@@ -37,6 +37,8 @@ export const Theme = {
   linkColorLight: '#D4DEFF',
   disabledLinkColor: '#B0BEC5',
   lightDangerColor: '#F5C2D3',
+  // The chat's emoji-mode button.
+  mutedIconColor: '#aaa',
   // The three medals of a ranking.
   medalGold: '#F2B705',
   medalSilver: '#B8C2CC',

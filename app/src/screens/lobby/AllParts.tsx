@@ -6,9 +6,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { BackgroundView } from '../../app/BackgroundView';
 import { Theme } from '../../core/theme';
+import { GlobalChat } from '../community/GlobalChat';
 import { RerAzedo } from '../community/RerAzedo';
 import { GuidanceModals } from '../guidance/GuidanceModals';
-import { useOnlineCount } from '../community/useOnlineCount';
 import { BadgedIcon } from './BadgedIcon';
 import { HeaderBar } from './HeaderBar';
 import { OngoingParts, PendingParts } from './PartList';
@@ -18,16 +18,10 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const Tabs = createMaterialTopTabNavigator();
 
-// The global chat's place: the online count only, until the shared chat view is in.
-function EmptyTab() {
-  useOnlineCount();
-  return <View style={styles.empty} />;
-}
-
 const TABS: { route: string; icon: IconName; component: ComponentType; badge?: boolean }[] = [
   { route: 'PendingParts', icon: 'globe', component: PendingParts },
   { route: 'OngoingParts', icon: 'hourglass', component: OngoingParts },
-  { route: 'GlobalChat', icon: 'chatbubbles', component: EmptyTab },
+  { route: 'GlobalChat', icon: 'chatbubbles', component: GlobalChat },
   { route: 'RerAzedo', icon: 'trophy', component: RerAzedo, badge: true },
 ];
 
@@ -79,5 +73,4 @@ export function AllParts({ navigation }: { navigation: DrawerLike }) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   tabs: { flex: 1 },
-  empty: { flex: 1, backgroundColor: 'transparent' },
 });

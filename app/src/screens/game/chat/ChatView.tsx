@@ -1,8 +1,8 @@
 // The chat view shared by the game chat and the global chat: the message list with its input line.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import 'dayjs/locale/fr';
-import { memo, useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { BackHandler, Keyboard, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import {
   Bubble,
   GiftedChat,
@@ -18,6 +18,7 @@ import {
 import { getLocaleCode, translate } from '../../../core/i18n';
 import { Theme } from '../../../core/theme';
 import { showAlert } from '../../../platform/alert';
+import { emojiStep, type EmojiEvent } from './emojiMode';
 
 export interface ChatViewProps {
   /** Newest first. */
@@ -66,6 +67,39 @@ export const ChatView = memo(function ChatView({ messages, ownId, ownName, onSen
     const user = props.currentMessage?.user;
     return user ? <Avatar user={user} /> : null;
   }, []);
+  const input = useRef<TextInput>(null);
+  const [emoji, setEmoji] = useState(false);
+  const emojiRef = useRef(emoji);
+  const apply = useCallback((event: EmojiEvent) => {
+    const step = emojiStep(emojiRef.current, event);
+    emojiRef.current = step.on;
+    setEmoji(step.on);
+    if (step.keyboard === 'hide') Keyboard.dismiss();
+    if (step.keyboard === 'focus') input.current?.focus();
+    return step.handled;
+  }, []);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', () => apply('keyboardShown'));
+    const back = BackHandler.addEventListener('hardwareBackPress', () => apply('back'));
+    return () => {
+      shown.remove();
+      back.remove();
+    };
+  }, [apply]);
+  const renderActions = useCallback(
+    () => (
+      <Pressable
+        onPress={() => apply('press')}
+        style={styles.emoji}
+        accessibilityRole="button"
+        accessibilityState={{ selected: emoji }}
+        testID="chat-emoji"
+      >
+        <Ionicons name={emoji ? 'keypad-outline' : 'happy-outline'} size={22} color={Theme.mutedIconColor} />
+      </Pressable>
+    ),
+    [apply, emoji],
+  );
   return (
     <View style={styles.fill} testID={testID}>
       <GiftedChat
@@ -86,6 +120,8 @@ export const ChatView = memo(function ChatView({ messages, ownId, ownName, onSen
         onPressAvatar={showProfile}
         renderBubble={renderBubble}
         renderSend={renderSend}
+        renderActions={renderActions}
+        textInputRef={input as RefObject<TextInput>}
         renderSystemMessage={renderSystemMessage}
         isSendButtonAlwaysVisible
         textInputProps={{
@@ -106,6 +142,7 @@ const styles = StyleSheet.create({
   other: { backgroundColor: '#fff' },
   ownText: { color: '#fff' },
   otherText: { color: Theme.defaultTextColor },
+  emoji: { justifyContent: 'center', alignItems: 'center', paddingLeft: 10, paddingRight: 4, height: 44 },
   send: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 8, height: 44 },
   systemBox: { alignSelf: 'center' },
   systemText: {
