@@ -44,6 +44,9 @@ export async function startBenchServer(env: Record<string, string> = {}): Promis
       ZORVIK_DEV: '0',
       ZORVIK_TEST: '0',
       ZORVIK_LOG_LEVEL: 'warn',
+      // The bench's clients share one address and play faster than people: the abuse limits stay out of its way.
+      ZORVIK_CONNECTIONS_PER_MINUTE: '1000000',
+      ZORVIK_SOCKET_EVENTS_PER_SECOND: '1000000',
       ZORVIK_WEB_DIR: join(dir, 'none'),
       ZORVIK_APP_KEY: appKey,
       ...env,

@@ -68,7 +68,11 @@ export async function startServer(
     },
   });
   const io = new SocketServer(app.server, { serveClient: false, maxHttpBufferSize: 100_000 });
-  const hub = new SocketHub(io, config.appKey, users, log, { broadcastMs: config.broadcastMs });
+  const hub = new SocketHub(io, config.appKey, users, log, {
+    broadcastMs: config.broadcastMs,
+    eventsPerUser: config.limits.socketEventsUser,
+    connectionsPerAddress: config.limits.socketConnectAddress,
+  });
   // The user's socket events leave before the answer to their request does (others' may wait for
   // the end of the turn); an unsigned request cannot say whose sockets matter, so all go.
   app.addHook('onSend', (request, _reply, payload, done) => {

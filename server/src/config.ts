@@ -40,6 +40,12 @@ export interface Limits {
   /** Block requests and player searches of one user (each answer tells whether an id or a pseudo exists). */
   blockUser: Limit;
   searchUser: Limit;
+  /** Games one user creates (each is announced to the whole lobby). */
+  gameCreateUser: Limit;
+  /** Socket events of one identified user, all sockets together (a person plays a few per second). */
+  socketEventsUser: Limit;
+  /** New socket connections from one address (a carrier's shared address holds many phones). */
+  socketConnectAddress: Limit;
 }
 
 const MINUTE = 60_000;
@@ -58,6 +64,9 @@ function limits(scale: number): Limits {
     passwordCheckUser: l(10, 15),
     blockUser: l(20, 1),
     searchUser: l(30, 1),
+    gameCreateUser: l(20, 1),
+    socketEventsUser: { max: 20 * scale, windowMs: 1000 },
+    socketConnectAddress: l(600, 1),
   };
 }
 
@@ -158,7 +167,26 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     logFormat: logFormat(env.ZORVIK_LOG_FORMAT, dev && !test),
     timings: test ? { codeTtlMs: 10 * MINUTE, resendWaitMs: 0 } : { codeTtlMs: 10 * MINUTE, resendWaitMs: 30_000 },
     // Browser tests sign in many times from one device: test servers allow far more attempts.
-    limits: limits(test ? 50 : 1),
+    limits: {
+      ...limits(test ? 50 : 1),
+      // Benches open a thousand sockets from one address, and play faster than any person.
+      ...(env.ZORVIK_CONNECTIONS_PER_MINUTE
+        ? {
+            socketConnectAddress: {
+              max: number('ZORVIK_CONNECTIONS_PER_MINUTE', env.ZORVIK_CONNECTIONS_PER_MINUTE, 600),
+              windowMs: MINUTE,
+            },
+          }
+        : {}),
+      ...(env.ZORVIK_SOCKET_EVENTS_PER_SECOND
+        ? {
+            socketEventsUser: {
+              max: number('ZORVIK_SOCKET_EVENTS_PER_SECOND', env.ZORVIK_SOCKET_EVENTS_PER_SECOND, 20),
+              windowMs: 1000,
+            },
+          }
+        : {}),
+    },
     passwordCost: test ? 1024 : 16384,
     // The build shipped with this server is version 65: a fresh server finds it up to date.
     appVersion: {

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { throttle } from '../accounts/session';
 import type { ServerContext } from '../context';
 import { MAX_BET, type GameManager } from './manager';
 import { ApiError, ok, parse, requestSchema } from '../http/envelope';
@@ -77,6 +78,7 @@ function timePerMove(value: unknown, bounds: { min: number; max: number }): numb
 
 export function gameRoutes(app: FastifyInstance, ctx: ServerContext, games: GameManager): void {
   endpoint(app, 'CREATE_GAME', async (req) => {
+    throttle(ctx, `game-create:${me(req).id}`, ctx.config.limits.gameCreateUser);
     const body = parse(createBody, req.body);
     const input = {
       max_nb_players: opponents(body.max_nb_players),

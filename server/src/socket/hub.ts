@@ -15,7 +15,9 @@ import { z } from 'zod';
 
 import type { AccountsRepository, UserRow } from '../accounts/repository';
 import { sameHex } from '../http/guard';
-import { langOf, type Lang } from '../i18n';
+import { RateLimiter } from '../accounts/rate-limit';
+import type { Limit } from '../config';
+import { langOf, message, type Lang } from '../i18n';
 import type { Logger } from '../log';
 import { decryptPayload, encryptPayload } from './cipher';
 import { WriteCoalescer } from './coalesce';
@@ -62,6 +64,9 @@ export const MAX_ARRIVALS_PER_BATCH = 5;
 export interface HubOptions {
   /** Shortest time between two broadcasts of the online count, and between two batches of arrivals. */
   broadcastMs: number;
+  /** Events of one identified user, and new connections from one address; none when absent. */
+  eventsPerUser?: Limit;
+  connectionsPerAddress?: Limit;
 }
 
 /** Runs `fn` now, or at the end of the current period when it already ran in it; never more often. */
@@ -114,13 +119,14 @@ export class SocketHub {
   private seq = 0;
   private readonly arrivalBroadcast: Throttle;
   private readonly writes: WriteCoalescer;
+  private readonly limiter = new RateLimiter();
 
   constructor(
     readonly io: Server,
     private readonly appKey: string,
     private readonly users: AccountsRepository,
     private readonly log: Logger,
-    options: HubOptions = { broadcastMs: 1000 },
+    private readonly options: HubOptions = { broadcastMs: 1000 },
   ) {
     this.writes = new WriteCoalescer(io);
     this.countBroadcast = new Throttle(options.broadcastMs, () => this.broadcastCountIfChanged());
@@ -235,6 +241,12 @@ export class SocketHub {
     const device = headers[HEADERS.DEVICE_ID];
     const deviceId = typeof device === 'string' && device ? device.slice(0, 200) : null;
     const lang = langOf(headers[HEADERS.ACCEPT_LANGUAGE]);
+    const perAddress = this.options.connectionsPerAddress;
+    if (perAddress && !this.limiter.hit(`connect:${socket.handshake.address}`, perAddress)) {
+      this.emitToSocket(socket, SocketEvents.TOAST, message('too_many_requests', lang));
+      socket.disconnect(true);
+      return;
+    }
     // What this socket did wrong: counted, logged once, and a reason to close it past a limit.
     let failedIds = 0;
     let ignored = 0;
@@ -251,6 +263,7 @@ export class SocketHub {
         if (!client) ignored++;
         return;
       }
+      if (client && event !== SocketEvents.ID && !this.withinRate(client)) return;
       // Acknowledgement callbacks are not part of the protocol.
       const texts = raw.filter((a) => typeof a !== 'function');
       const args = this.decryptAll(texts);
@@ -290,6 +303,19 @@ export class SocketHub {
       this.forget(client);
       this.countBroadcast.request();
     });
+  }
+
+  /**
+   * Counts one event of the client's user; past the limit the event is dropped and the user is told
+   * once per window, so a flood costs the server a counter, not a handler.
+   */
+  private withinRate(client: Client): boolean {
+    const limit = this.options.eventsPerUser;
+    if (!limit || this.limiter.hit(`events:${client.userId}`, limit)) return true;
+    if (this.limiter.hit(`told:${client.userId}`, { max: 1, windowMs: limit.windowMs })) {
+      client.emit(SocketEvents.TOAST, message('too_many_requests', client.lang));
+    }
+    return false;
   }
 
   private decryptAll(texts: unknown[]): unknown[] | null {

@@ -1,0 +1,108 @@
+// Floods are refused with the catalog's message and cost the other players nothing: socket events
+// per user, game creation per user, connections per address, the size of one socket argument.
+import { encryptPayload, SocketEvents } from '@zorvik/protocol';
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  account,
+  connect,
+  lowestLegal,
+  latest,
+  markAll,
+  openGame,
+  post,
+  send,
+  startGameServer,
+  until,
+} from './game-fixtures';
+import { nextEvent, type TestServer } from './helpers';
+
+const TOO_MANY = 'Vous avez fait trop de tentatives en peu de temps, réessayez plus tard !';
+
+describe('abuse limits', () => {
+  let ts: TestServer;
+  before(async () => {
+    ts = await startGameServer({}, {
+      limits: {
+        socketEventsUser: { max: 10, windowMs: 60_000 },
+        gameCreateUser: { max: 3, windowMs: 60_000 },
+        socketConnectAddress: { max: 14, windowMs: 60_000 },
+      },
+    } as never);
+  });
+  after(async () => {
+    await ts.close();
+  });
+
+  test('a flood of socket events is cut at the limit with one notice, and the next table plays on', async () => {
+    const [a, b, c, d] = await Promise.all(
+      ['fl_a', 'fl_b', 'fl_c', 'fl_d'].map((n) => connect(ts, account(ts, n, 50_000))),
+    );
+    const g1 = await openGame(ts, a, [b]);
+    const g2 = await openGame(ts, c, [d]);
+    for (const [creator, id] of [
+      [a, g1.id],
+      [c, g2.id],
+    ] as const)
+      await post(ts, creator, '/game/start', { game_id: id });
+    for (const p of [a, b, c, d]) await until(p, 'START_CLOCK');
+    markAll([a, c, d]);
+    for (let i = 0; i < 300; i++) send(ts, a, 'GET_GAME_DATA', g1.id);
+    // The other table: whoever is on turn plays, and both see the move.
+    const data = latest(c);
+    const mover = data.players[data.player_token].id === c.id ? c : d;
+    const card = lowestLegal(latest(mover), data.player_token);
+    send(ts, mover, 'SEND_CARD', g2.id, card);
+    await until(c, 'RECEIVE_CARD', ([g]) => g.players[data.player_token].playCards.includes(card));
+    await until(a, 'TOAST', ([text]) => text === TOO_MANY);
+    await new Promise((r) => setTimeout(r, 300));
+    const answers = a.log.slice(a.mark).filter(([n]) => n === 'RECEIVE_CARD').length;
+    const toasts = a.log.slice(a.mark).filter(([n, text]) => n === 'TOAST' && text === TOO_MANY).length;
+    assert.ok(answers <= 10, `${answers} snapshots answered past the limit`);
+    assert.equal(toasts, 1);
+  });
+
+  test('game creation past the limit is refused with the message', async () => {
+    const p = await connect(ts, account(ts, 'creator_x', 50_000));
+    const body = {
+      bet: '500',
+      max_nb_players: '1',
+      time_per_move: '20',
+      password: '',
+      korat: false,
+      double_korat: false,
+      special_mode: false,
+      appVersion: 65,
+    };
+    const statuses: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      const created = await post(ts, p, '/game/create', body);
+      statuses.push(created.status === 'success' ? 'ok' : created.message);
+      // One pending game at a time: cancel it before the next.
+      if (created.status === 'success') await post(ts, p, '/game/cancel', { game_id: created.data.id });
+    }
+    assert.deepEqual(statuses, ['ok', 'ok', 'ok', TOO_MANY]);
+  });
+
+  test('an argument over the size limit closes that socket only; too many connections from one address are refused', async () => {
+    const big = await connect(ts, account(ts, 'big_arg', 1000));
+    const closed = new Promise((resolve) => big.socket.once('disconnect', resolve));
+    big.socket.emit(SocketEvents.GLOBAL_MESSAGE, encryptPayload('x'.repeat(120_000), ts.appKey));
+    await closed;
+    let refusedAt = -1;
+    for (let i = 0; i < 20 && refusedAt < 0; i++) {
+      const s = ts.socket();
+      const toast = nextEvent(s, SocketEvents.TOAST, ts.appKey, 2000).catch(() => null);
+      const ended = new Promise<boolean>((resolve) => {
+        s.once('disconnect', () => resolve(true));
+        s.once('connect', () => setTimeout(() => resolve(!s.connected), 200));
+      });
+      if (await ended) {
+        assert.deepEqual(await toast, [TOO_MANY]);
+        refusedAt = i;
+      }
+    }
+    assert.ok(refusedAt >= 0, 'no connection was refused');
+  });
+});
