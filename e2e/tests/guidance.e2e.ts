@@ -51,14 +51,6 @@ async function counter(page: Page): Promise<string> {
   return (await page.getByTestId('tips-counter').innerText()).replace(/\s+/g, '');
 }
 
-async function closeTipsIfShown(page: Page) {
-  const title = modalTitle(page, 'Le saviez-vous ?');
-  if (await title.isVisible()) {
-    await page.getByTestId('modal-close').click();
-    await expect(title).toBeHidden();
-  }
-}
-
 test.describe('tips', () => {
   for (const phone of PHONES) {
     test(`a fresh install sees the first-run tips after the up-to-date check, then all 23 from the header (${phone.width} x ${phone.height})`, async ({
@@ -153,11 +145,13 @@ async function acceptAlert(page: Page, text: string | RegExp) {
   await expect(alert).toBeHidden();
 }
 
+// Pushed infos and surveys reach every player of a server, so each test that pushes has a server of its own.
 test('surveys of each kind and an info pushed by the admin command show in the hub order and are reported once', async ({
   browser,
 }) => {
-  const who = await newPlayer(serverUrl);
-  const { context, page } = await openAs(browser, serverUrl, who);
+  const server = await launchServer();
+  const who = await newPlayer(server.url);
+  const { context, page } = await openAs(browser, server.url, who);
   const tag = randomUUID().slice(0, 8);
   const answers: unknown[] = [];
   const views: unknown[] = [];
@@ -166,7 +160,7 @@ test('surveys of each kind and an info pushed by the admin command show in the h
     if (req.url().endsWith('/user/info/view')) views.push(req.postDataJSON());
   });
   try {
-    await admin(['infos-surveys', JSON.stringify(surveySet(tag))]);
+    await admin(['infos-surveys', JSON.stringify(surveySet(tag))], server.url);
     // Surveys come before infos.
     await expect(modalTitle(page, 'Petit Sondage (1/4)')).toBeVisible();
     await still(page, 'survey-yes-no-390');
@@ -228,7 +222,7 @@ test('surveys of each kind and an info pushed by the admin command show in the h
     expect(await page.title()).not.toBe('pwned');
 
     // The server kept them once: a second answer is refused, and a new session is not asked again.
-    const again = await call(serverUrl, who, 'POST', '/user/survey/answer', answers[0]);
+    const again = await call(server.url, who, 'POST', '/user/survey/answer', answers[0]);
     expect(again.status).toBe('error');
     await page.reload();
     await page.getByTestId('all-parts').waitFor();
@@ -237,6 +231,7 @@ test('surveys of each kind and an info pushed by the admin command show in the h
     await expect(page.getByTestId('infos-modal')).toHaveCount(0);
   } finally {
     await context.close();
+    await server.dispose();
   }
 });
 
@@ -299,39 +294,43 @@ test('a server whose default announcement is newer shows an optional notice; a f
 });
 
 test('a survey and an info at 360 x 640, in English', async ({ browser }) => {
-  const who = await newPlayer(serverUrl);
-  const { context, page } = await openAs(browser, serverUrl, who, { viewport: PHONES[1], lang: 'en' });
+  const server = await launchServer();
+  const who = await newPlayer(server.url);
+  const { context, page } = await openAs(browser, server.url, who, { viewport: PHONES[1], lang: 'en' });
   const tag = randomUUID().slice(0, 8);
   try {
-    await admin([
-      'infos-surveys',
-      JSON.stringify({
-        infos: [
-          {
-            id: `small-info-${tag}`,
-            title: { fr: 'Tournoi', en: 'Weekend tournament' },
-            message: {
-              fr: 'Samedi',
-              en: 'The <b>Saturday</b> tournament starts at 6 pm. Minimum bet: <b>500 F</b>. <a href="https://zorvik.app">Learn more</a>',
+    await admin(
+      [
+        'infos-surveys',
+        JSON.stringify({
+          infos: [
+            {
+              id: `small-info-${tag}`,
+              title: { fr: 'Tournoi', en: 'Weekend tournament' },
+              message: {
+                fr: 'Samedi',
+                en: 'The <b>Saturday</b> tournament starts at 6 pm. Minimum bet: <b>500 F</b>. <a href="https://zorvik.app">Learn more</a>',
+              },
             },
-          },
-        ],
-        surveys: [
-          {
-            id: `small-multi-${tag}`,
-            type: 'MultipleChoice',
-            title: { fr: 'Options', en: 'Options' },
-            question: { fr: 'Quelles options ?', en: 'Which options do you use?' },
-            propositions: [
-              { fr: 'Korat', en: 'Korat' },
-              { fr: 'Double-Korat', en: 'Double-Korat' },
-              { fr: 'Balles arrêtées', en: 'Stopped balls' },
-              { fr: 'Aucune', en: 'None of them' },
-            ],
-          },
-        ],
-      }),
-    ]);
+          ],
+          surveys: [
+            {
+              id: `small-multi-${tag}`,
+              type: 'MultipleChoice',
+              title: { fr: 'Options', en: 'Options' },
+              question: { fr: 'Quelles options ?', en: 'Which options do you use?' },
+              propositions: [
+                { fr: 'Korat', en: 'Korat' },
+                { fr: 'Double-Korat', en: 'Double-Korat' },
+                { fr: 'Balles arrêtées', en: 'Stopped balls' },
+                { fr: 'Aucune', en: 'None of them' },
+              ],
+            },
+          ],
+        }),
+      ],
+      server.url,
+    );
     await expect(modalTitle(page, 'Littles survey (1/1)')).toBeVisible();
     await page.getByText('Stopped balls').click();
     await still(page, 'survey-multiple-360-en');
@@ -346,5 +345,6 @@ test('a survey and an info at 360 x 640, in English', async ({ browser }) => {
     await expect(modalTitle(page, 'Information (1/1)')).toBeHidden();
   } finally {
     await context.close();
+    await server.dispose();
   }
 });

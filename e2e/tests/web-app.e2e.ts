@@ -123,6 +123,8 @@ test.describe('signed in, on a server of its own', () => {
   ]) {
     test(`at ${width} x ${height} amounts hold together and notices leave the tabs pressable`, async ({ page }) => {
       await page.setViewportSize({ width, height });
+      // A returning install: the first-run tips were offered before and do not cover the tabs.
+      await page.addInitScript(() => localStorage.setItem('tricks', JSON.stringify({ ObjectCastContainer: true })));
       await page.goto(server.url);
       await page.getByTestId('pseudo-input').fill('demo');
       await page.getByTestId('password-input').fill(DEMO_PASSWORD);
