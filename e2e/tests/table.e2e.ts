@@ -453,32 +453,41 @@ test('3 players at 390 x 844: two people and a bot; the game chat between them, 
   }
 });
 
-test('4 players at 360 x 640: three people and a bot play to the end', async ({ page, browser }) => {
-  const viewport = { width: 360, height: 640 };
-  const a = await demoPlayer(page, viewport);
-  const b = await newPlayer(browser, viewport);
-  const c = await newPlayer(browser, viewport);
-  try {
-    await startWith(a, [b.session, c.session]);
-    for (const p of [page, b.page, c.page]) {
-      await expect(p.getByTestId('board-loading')).toBeHidden({ timeout: 15_000 });
-      for (const seat of SEATS[4]) await expect(p.getByTestId(`seat-${seat}`)).toBeVisible();
+for (const viewport of [
+  { width: 360, height: 640 },
+  { width: 360, height: 560 },
+]) {
+  const size = `${viewport.width}x${viewport.height}`;
+  test(`4 players at ${viewport.width} x ${viewport.height}: three people and a bot play to the end`, async ({
+    page,
+    browser,
+  }) => {
+    const a = await demoPlayer(page, viewport);
+    const b = await newPlayer(browser, viewport);
+    const c = await newPlayer(browser, viewport);
+    try {
+      await startWith(a, [b.session, c.session]);
+      for (const p of [page, b.page, c.page]) {
+        await expect(p.getByTestId('board-loading')).toBeHidden({ timeout: 15_000 });
+        for (const seat of SEATS[4]) await expect(p.getByTestId(`seat-${seat}`)).toBeVisible();
+      }
+      const [mine] = await Promise.all([
+        playToTheEnd(page, { midGameShot: `table-4p-${size}`, reserve: true, banquerAt3: true }),
+        playToTheEnd(b.page),
+        playToTheEnd(c.page),
+      ]);
+      expect(mine.reserved).toBe(true);
+      expect(mine.banquerAsked).toBe(true);
+      await shot(page, `table-4p-end-${size}`);
+      await page.getByTestId('modal-close').first().click();
+      await settled(page);
+      await shot(page, `table-4p-finished-${size}`);
+    } finally {
+      await b.context.close();
+      await c.context.close();
     }
-    const [mine] = await Promise.all([
-      playToTheEnd(page, { midGameShot: 'table-4p-360x640', reserve: true, banquerAt3: true }),
-      playToTheEnd(b.page),
-      playToTheEnd(c.page),
-    ]);
-    expect(mine.reserved).toBe(true);
-    expect(mine.banquerAsked).toBe(true);
-    await shot(page, 'table-4p-end-360x640');
-    await page.getByTestId('modal-close').first().click();
-    await shot(page, 'table-4p-finished-360x640');
-  } finally {
-    await b.context.close();
-    await c.context.close();
-  }
-});
+  });
+}
 
 test('2 players at 360 x 640 against a bot', async ({ page }) => {
   const a = await demoPlayer(page, { width: 360, height: 640 });
