@@ -13,7 +13,12 @@ const files = readdirSync(dir)
 let failed = 0;
 for (const file of files) {
   console.log(`\n# ${file.replace('.bench.ts', '')}`);
-  const res = spawnSync(process.execPath, ['--import', 'tsx', join(dir, file)], { stdio: 'inherit', timeout: 240_000 });
+  // The soak bench runs as long as it is asked to (ZORVIK_BENCH_SOAK_MIN), plus its fresh run.
+  const soak = file.includes('soak') ? Number(process.env.ZORVIK_BENCH_SOAK_MIN ?? 2) * 60_000 : 0;
+  const res = spawnSync(process.execPath, ['--import', 'tsx', join(dir, file)], {
+    stdio: 'inherit',
+    timeout: 240_000 + soak,
+  });
   if (res.status !== 0) {
     failed++;
     console.log(`(${file} did not finish: ${res.error?.message ?? `exit ${res.status}`})`);

@@ -4,20 +4,10 @@
 // capacity is the highest rate of moves one server process sustains with a move round trip p99 within
 // 50 ms. The server's CPU and memory are read from /proc.
 import { percentile } from './stats';
-import {
-  createPlayers,
-  pool,
-  post,
-  appKey,
-  startBenchServer,
-  startWorkers,
-  stopWorkers,
-  type Worker,
-} from './load/harness';
-import type { Sim } from './load/client';
+import { appKey, createPlayers, startBenchServer, startWorkers, stopWorkers } from './load/harness';
+import { connectAll, playTables, SEATS } from './load/tables';
 
 const TABLES = Number(process.env.ZORVIK_BENCH_TABLES ?? 250);
-const SEATS = 4;
 const WORKERS = 6;
 const P99_BUDGET_MS = 50;
 const STAGES: { name: string; think: [number, number]; seconds: number }[] = [
@@ -46,81 +36,23 @@ async function shutdown(): Promise<never> {
 try {
   const idleRss = server.rssMb();
   const sims = createPlayers(server.dbPath, TABLES * SEATS);
-  // The four players of a table sit in different workers.
-  const shares: Sim[][] = workers.map(() => []);
-  sims.forEach((s, i) => shares[i % WORKERS].push(s));
-  const ready = workers.map((w) => w.next('identified'));
-  workers.forEach((w, i) => w.send({ type: 'connect', url: server.url, appKey, sims: shares[i] }));
-  const failed = (await Promise.all(ready)).reduce((n, r) => n + r.failed, 0);
-  if (failed) throw new Error(`${failed} players were not identified`);
-
-  const tables = Array.from({ length: TABLES }, (_, t) => ({
-    players: sims.slice(t * SEATS, (t + 1) * SEATS),
-    password: t % 2 ? `pw${t}` : '',
-    games: 0,
-  }));
-  const tableOf = new Map<number, (typeof tables)[number]>();
-  let stopping = false;
-  let restartErrors = 0;
-
-  async function open(table: (typeof tables)[number]): Promise<void> {
-    const [creator, ...others] = table.players;
-    const game = await post(server.url, creator, '/game/create', {
-      bet: '100',
-      max_nb_players: '3',
-      time_per_move: '60',
-      password: table.password,
-      korat: false,
-      double_korat: false,
-      special_mode: false,
-      appVersion: '65',
-    });
-    for (const o of others)
-      await post(server.url, o, '/game/join', { game_id: game.id, password: table.password, appVersion: '65' });
-    tableOf.set(game.id, table);
-    table.games++;
-    await post(server.url, creator, '/game/start', { game_id: game.id });
-  }
-
-  // A finished game is followed by the next one at the same table.
-  const onFinished = (msg: { type: string; gameId?: number }) => {
-    const table = tableOf.get(msg.gameId!);
-    if (!table || stopping) return;
-    tableOf.delete(msg.gameId!);
-    open(table).catch(() => restartErrors++);
-  };
-  for (const w of workers) w.on('finished', onFinished as never);
-  const setPace = (think: [number, number]) => workers.forEach((w) => w.send({ type: 'pace', think }));
-  const collect = async () => {
-    const all = await Promise.all(
-      workers.map((w) => {
-        const p = w.next('samples');
-        w.send({ type: 'collect' });
-        return p;
-      }),
-    );
-    return {
-      rtts: all.flatMap((s) => s.rtts).sort((a, b) => a - b),
-      moves: all.reduce((n, s) => n + s.moves, 0),
-      refused: all.reduce((n, s) => n + s.refused, 0),
-    };
-  };
-
-  setPace(STAGES[0].think);
-  await pool(tables, 25, open);
+  await connectAll(server.url, appKey, sims, workers);
+  const play = playTables(server.url, sims, workers);
+  play.pace(STAGES[0].think);
+  await play.start();
 
   console.log(
     `clients: ${sims.length} sockets in ${WORKERS} worker processes, ${TABLES} tables of ${SEATS} (half private), games replayed back to back`,
   );
   const results: { name: string; perSecond: number; p50: number; p99: number; cpu: number }[] = [];
   for (const stage of STAGES) {
-    setPace(stage.think);
+    play.pace(stage.think);
     await new Promise((r) => setTimeout(r, 2000));
-    await collect();
+    await play.collect();
     const cpu0 = server.cpuSeconds();
     const t0 = performance.now();
     await new Promise((r) => setTimeout(r, stage.seconds * 1000));
-    const s = await collect();
+    const s = await play.collect();
     const wall = (performance.now() - t0) / 1000;
     const cpu = (server.cpuSeconds() - cpu0) / wall;
     const r = {
@@ -136,7 +68,7 @@ try {
     );
     if (r.p99 > P99_BUDGET_MS * 4) break;
   }
-  stopping = true;
+  play.stop();
   const within = results.filter((r) => r.p99 <= P99_BUDGET_MS);
   const capacity = within.length ? Math.max(...within.map((r) => r.perSecond)) : 0;
   const human = results[0];
@@ -146,8 +78,10 @@ try {
   console.log(
     `capacity: ${capacity.toFixed(0)} moves/s with p99 <= ${P99_BUDGET_MS} ms (${(capacity / 2000).toFixed(2)} x the aim of 2,000 moves/s)`,
   );
-  const games = tables.reduce((n, t) => n + t.games, 0);
-  console.log(`games played: ${games}${restartErrors ? ` (${restartErrors} tables could not start again)` : ''}`);
+  const restartErrors = play.errors();
+  console.log(
+    `games played: ${play.games()}${restartErrors ? ` (${restartErrors} tables could not start again)` : ''}`,
+  );
   const rss = server.rssMb();
   console.log(
     `server memory (RSS): ${rss.toFixed(0)} MB (${(rss / idleRss).toFixed(2)} x idle ${idleRss.toFixed(0)} MB)`,

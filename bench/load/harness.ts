@@ -21,6 +21,7 @@ export const appKey = (
 export interface BenchServer {
   url: string;
   pid: number;
+  dir: string;
   dbPath: string;
   /** Resident memory in MB. */
   rssMb(): number;
@@ -29,8 +30,10 @@ export interface BenchServer {
   stop(): Promise<void>;
 }
 
-export async function startBenchServer(env: Record<string, string> = {}): Promise<BenchServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'zorvik-bench-'));
+/** Starts a server on a fresh data folder, or on `dir` (kept when the server stops). */
+export async function startBenchServer(env: Record<string, string> = {}, dir?: string): Promise<BenchServer> {
+  const keep = dir !== undefined;
+  dir ??= mkdtempSync(join(tmpdir(), 'zorvik-bench-'));
   const dbPath = join(dir, 'zorvik.db');
   // Extra node flags for the server child, e.g. ZORVIK_BENCH_NODE_FLAGS="--cpu-prof --cpu-prof-dir=/tmp/prof".
   const flags = (process.env.ZORVIK_BENCH_NODE_FLAGS ?? '').split(/\s+/).filter(Boolean);
@@ -66,6 +69,7 @@ export async function startBenchServer(env: Record<string, string> = {}): Promis
   return {
     url,
     pid: child.pid!,
+    dir,
     dbPath,
     rssMb: () => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))![1]) / 1024,
     cpuSeconds: () => {
@@ -78,7 +82,7 @@ export async function startBenchServer(env: Record<string, string> = {}): Promis
         child.kill('SIGTERM');
         await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
       }
-      rmSync(dir, { recursive: true, force: true });
+      if (!keep) rmSync(dir!, { recursive: true, force: true });
     },
   };
 }
