@@ -18,6 +18,7 @@ import { updateBlockUsers } from '../../../net/SocketSession';
 import { showAlert } from '../../../platform/alert';
 import { oopsAlert } from '../../auth/alerts';
 import { contains, players, searchToSend, withoutPlayer } from './blockListLogic';
+import { refreshLobbyLists } from './lobbyRefresh';
 
 export interface BlockListModalProps {
   isVisible: boolean;
@@ -98,8 +99,9 @@ export function BlockListModal({ isVisible, onClose }: BlockListModalProps) {
       if (!contains(resultsRef.current, p.id)) return;
       ApiClient.call('BLOCK_PLAYER', { user_id: p.id })
         .then(async (list) => {
-          await updateBlockUsers(players(list), dispatch);
+          const blocked = await updateBlockUsers(players(list), dispatch);
           setResults((r) => withoutPlayer(r, p.id));
+          void refreshLobbyLists(blocked);
           showAlert('', translate('alert.block_success', { pseudo: p.pseudo }), [{ text: translate('actions.ok') }]);
         })
         .catch(oopsAlert);
@@ -110,7 +112,7 @@ export function BlockListModal({ isVisible, onClose }: BlockListModalProps) {
       if (!contains(blockRef.current, p.id)) return;
       ApiClient.call('UNBLOCK_PLAYER', { user_id: p.id })
         .then(async (list) => {
-          await updateBlockUsers(players(list), dispatch);
+          void refreshLobbyLists(await updateBlockUsers(players(list), dispatch));
           showAlert('', translate('alert.unblock_success', { pseudo: p.pseudo }), [{ text: translate('actions.ok') }]);
         })
         .catch(oopsAlert);
