@@ -14,6 +14,7 @@ const STAGES: { name: string; think: [number, number]; seconds: number }[] = [
   { name: 'human pace (a move every 1-3 s per player)', think: [1000, 3000], seconds: 15 },
   { name: 'a move every 200-400 ms', think: [200, 400], seconds: 8 },
   { name: 'a move every 50-100 ms', think: [50, 100], seconds: 8 },
+  { name: 'a move every 25-50 ms', think: [25, 50], seconds: 8 },
   { name: 'a move every 10-20 ms', think: [10, 20], seconds: 8 },
   { name: 'no think time', think: [0, 0], seconds: 8 },
 ];

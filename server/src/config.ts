@@ -178,6 +178,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
             },
           }
         : {}),
+      ...(env.ZORVIK_GAMES_PER_MINUTE
+        ? {
+            gameCreateUser: {
+              max: number('ZORVIK_GAMES_PER_MINUTE', env.ZORVIK_GAMES_PER_MINUTE, 20),
+              windowMs: MINUTE,
+            },
+          }
+        : {}),
       ...(env.ZORVIK_SOCKET_EVENTS_PER_SECOND
         ? {
             socketEventsUser: {
