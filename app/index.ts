@@ -1,5 +1,5 @@
 import './src/app/polyfills';
-import 'react-native-gesture-handler';
+import './src/platform/gestureRoot';
 
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';

@@ -44,7 +44,8 @@ async function selectTab(page: Page, name: string) {
 
 async function expectScreen(page: Page, testId: string, path: string, key: string) {
   await expect(page.getByTestId(testId)).toBeVisible();
-  await expect(page).toHaveURL(new RegExp(`${path.replace('?', '\\?')}$`));
+  // The path names the screen; a query may carry its parameters.
+  await expect(page).toHaveURL(new RegExp(`${path.replace('?', '\\?')}(\\?.*)?$`));
   await expect(page).toHaveTitle(title(key));
 }
 

@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -12,6 +11,7 @@ import { useProgressVisible } from '../core/useProgressVisible';
 import { Theme } from '../core/theme';
 import { AlertHost, dismissAllAlerts } from '../core/widgets/AlertHost';
 import { resetSession } from '../net/SocketSession';
+import { GestureRoot } from '../platform/gestureRoot';
 import { setSoftRestart } from '../platform/restart';
 import { getLocaleCode, translate } from '../core/i18n';
 import { documentTitle } from './documentTitle';
@@ -57,7 +57,7 @@ export function AppRoot() {
 
   return (
     <Provider store={AppStore}>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <SafeAreaProvider>
           <NavigationContainer key={generation} linking={linking} documentTitle={DOCUMENT_TITLE}>
             <View style={styles.root}>
@@ -73,7 +73,7 @@ export function AppRoot() {
             <SessionNotices />
           </NavigationContainer>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </Provider>
   );
 }

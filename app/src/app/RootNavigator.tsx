@@ -1,10 +1,14 @@
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Authentication } from '../screens/auth/Authentication';
 import { FirstLogin } from '../screens/auth/FirstLogin';
 import { Login } from '../screens/auth/Login';
 import { Register } from '../screens/auth/Register';
-import { MainNavigator } from '../screens/main/MainNavigator';
+import { Theme } from '../core/theme';
+import { BackgroundView } from './BackgroundView';
+import { loadedMain, loadMain } from './mainArea';
 import { Splash } from './Splash';
 
 export type RootStackParamList = {
@@ -20,6 +24,25 @@ export type RootScreenProps<R extends keyof RootStackParamList> = StackScreenPro
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+function MainScreen(props: RootScreenProps<'Main'>) {
+  const [main, setMain] = useState(loadedMain);
+  useEffect(() => {
+    if (!main) loadMain().then(setMain, () => undefined);
+  }, [main]);
+  if (!main) {
+    return (
+      <BackgroundView>
+        <View style={styles.loading} testID="main-loading">
+          <ActivityIndicator size="large" color={Theme.white} />
+        </View>
+      </BackgroundView>
+    );
+  }
+  // The screen's own props go on, as they would to a screen registered directly.
+  const Main = main.MainNavigator as ComponentType<RootScreenProps<'Main'>>;
+  return <Main {...props} />;
+}
+
 /** Full-screen routes without headers; the start screen stays at the bottom of the stack. */
 export function RootNavigator() {
   return (
@@ -29,7 +52,11 @@ export function RootNavigator() {
       <Stack.Screen name="Login" component={Login} />
       <Stack.Screen name="Authentication" component={Authentication} />
       <Stack.Screen name="Register" component={Register} />
-      <Stack.Screen name="Main" component={MainNavigator} options={{ gestureEnabled: false }} />
+      <Stack.Screen name="Main" component={MainScreen} options={{ gestureEnabled: false }} />
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,6 +1,10 @@
 import { useCallback, useEffect, useRef } from 'react';
 
+import { errorText } from '../core/errors';
+import { translate } from '../core/i18n';
 import { initSocket } from '../net/SocketSession';
+import { showAlert } from '../platform/alert';
+import { loadMain } from './mainArea';
 
 interface Navigates {
   navigate(route: string, params?: object): void;
@@ -23,8 +27,15 @@ export function useSocketScreen(navigation: Navigates) {
 
   const _navigateTo = useCallback(
     (route: string, params?: object) => {
-      if (route === 'Main') offSocketEvents.current = initSocket();
-      navigation.navigate(route, params);
+      if (route !== 'Main') return navigation.navigate(route, params);
+      // The main area's code first: its hub must be listening when the connection's events arrive.
+      loadMain().then(
+        () => {
+          offSocketEvents.current = initSocket();
+          navigation.navigate(route, params);
+        },
+        (error) => showAlert(translate('global.oops'), errorText(error)),
+      );
     },
     [navigation],
   );

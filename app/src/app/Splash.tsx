@@ -14,6 +14,7 @@ import { PRIMARY_COLOR } from './ProgressOverlay';
 import type { RootScreenProps } from './RootNavigator';
 import { useSocketScreen } from './SocketScreen';
 import { startRoutes, takeRequestedRoute } from './linking';
+import { preloadMain } from './mainArea';
 import { nextRouteFor, pingVerdict, restoredSettings } from './splashLogic';
 
 const SPLASH = require('../../assets/splash.png');
@@ -44,6 +45,7 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
       for (const r of startRoutes(nextRouteFor(stored.user, stored.secret), takeRequestedRoute())) {
         _navigateTo(r.name, r.params);
       }
+      preloadMain();
     };
 
     const _checkIfServerIsUp = async () => {

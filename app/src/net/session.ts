@@ -7,6 +7,7 @@ import { getAllSpecifications } from '../platform/deviceRecord';
 import { ApiClient, type Api } from './ApiClient';
 import { forgetCredentials, rememberCredentials } from './credentials';
 import { registrationRequest, routeAfterVerification, storedAccount } from './sessionLogic';
+import { loadMain } from '../app/mainArea';
 import { disconnectUser, initSocket } from './SocketSession';
 
 export interface PhoneNumber {
@@ -30,6 +31,8 @@ export interface SessionDeps {
   deviceRecord: () => Promise<DeviceSpecification>;
   /** Opens the socket session on entering the main area. */
   openSocket: () => void;
+  /** Fetches the main area's code; the connection opens once it can be listened to. */
+  prepareMain?: () => Promise<unknown>;
   logOut: () => Promise<void>;
 }
 
@@ -51,6 +54,7 @@ export function createSession(deps: SessionDeps) {
   }
 
   async function enter(): Promise<'Main'> {
+    await deps.prepareMain?.();
     deps.openSocket();
     return 'Main';
   }
@@ -146,5 +150,6 @@ export const Session: SessionService = createSession({
   store: LocalStore,
   deviceRecord: getAllSpecifications,
   openSocket: () => void initSocket(),
+  prepareMain: loadMain,
   logOut: disconnectUser,
 });
