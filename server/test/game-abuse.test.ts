@@ -115,6 +115,7 @@ describe('referees', () => {
     const game = await openGame(ts, ref, [p]);
     await post(ts, ref, '/game/start', { game_id: game.id });
     await until(ref, 'START_CLOCK');
+    await until(p, 'START_CLOCK');
     const played = (d: GameData, i: number) => d.players[i].playCards.length;
     const refIndex = latest(ref).players.findIndex((x) => x.id === ref.id);
     const plIndex = 1 - refIndex;
