@@ -10,7 +10,7 @@ export function ProgressOverlay({ visible, text }: { visible: boolean; text?: st
   if (!visible) return null;
   const caption = text ?? translate('alert.fetching_text');
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={() => {}}>
+    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={() => {}} aria-label={caption}>
       <View style={styles.backdrop} testID="progress-overlay">
         <View style={styles.box} role="progressbar" accessibilityLabel={caption}>
           <ActivityIndicator size="large" color={PRIMARY_COLOR} />

@@ -14,7 +14,12 @@ export const Theme = {
   darkPrimaryColor: '#079B38',
   statusBar: '#149138',
   dangerColor: '#C30D4B',
-  linkColor: '#5A7AFF',
+  // Text colours darkened to the nearest shade of their hue that reads at 4.5:1 on their background:
+  // links on white (was #5A7AFF), the terms link on the green (#5A7AFF), green text on white and the
+  // green under white button captions (#0DC342), the waiting resend link on the green (#B0BEC5).
+  linkColor: '#4368FF',
+  linkOnPrimary: '#0024BB',
+  primaryTextColor: '#09892E',
   warningBackground: '#EAEB5E',
   warningText: '#666804',
   warningMedium: '#b0bf1a',
@@ -35,7 +40,7 @@ export const Theme = {
   replayWaitingColor: '#dbd9d9',
   // Decoration shades named by a few screens: the resend-code link and the download bar's empty part.
   linkColorLight: '#D4DEFF',
-  disabledLinkColor: '#B0BEC5',
+  disabledLinkColor: '#344047',
   lightDangerColor: '#F5C2D3',
   // The chat's emoji-mode button.
   mutedIconColor: '#aaa',

@@ -47,7 +47,8 @@ export function RichText({ textKey, values, tags = {}, style, onLinkPress, numbe
             key={i}
             style={[defaults[run.tag], tags[run.tag]]}
             onPress={link ? onLinkPress : undefined}
-            accessibilityRole={link ? 'link' : undefined}
+            // Without an action the run is only styled: the control around it (a check box row) is the target.
+            accessibilityRole={link && onLinkPress ? 'link' : undefined}
           >
             {run.text}
           </Text>

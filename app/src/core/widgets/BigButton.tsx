@@ -24,7 +24,7 @@ export interface BigButtonProps extends Omit<PressableProps, 'style' | 'children
 }
 
 export function buttonColor(color?: string, danger?: boolean): string {
-  return color || (danger ? Theme.dangerColor : Theme.primaryColor);
+  return color || (danger ? Theme.dangerColor : Theme.primaryTextColor);
 }
 
 /** The big button: 50 high, full width unless told otherwise, white bold title. */

@@ -107,6 +107,8 @@ export function ModalFrame(props: ModalFrameProps) {
       onModalHide={props.onModalHide}
       useNativeDriver={Platform.OS !== 'web'}
       hideModalContentWhileAnimating
+      // The dialog is announced by its title.
+      aria-label={props.title || undefined}
     >
       <View style={[styles.box, { height }]} testID="modal-box">
         {!props.noCloseButton && (

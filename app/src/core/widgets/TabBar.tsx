@@ -49,7 +49,7 @@ const styles = StyleSheet.create({
   cellOn: { borderBottomWidth: 3, borderBottomColor: Theme.primaryColor },
   cellOff: { borderBottomWidth: 1, borderBottomColor: Theme.white },
   title: { fontSize: 16, textAlign: 'center' },
-  titleOn: { color: Theme.primaryColor, fontWeight: 'bold' },
+  titleOn: { color: Theme.primaryTextColor, fontWeight: 'bold' },
   titleOff: { color: Theme.black, fontWeight: 'normal' },
   content: { flex: 1 },
 });

@@ -65,7 +65,7 @@ test('TabBar starts on the first tab and rebuilds a tab on reselect', () => {
   expect(screen.getByText('content first')).toBeOnTheScreen();
   expect(screen.queryByText('content second')).toBeNull();
   expect(StyleSheet.flatten(screen.getByText('Terms').props.style)).toMatchObject({
-    color: Theme.primaryColor,
+    color: Theme.primaryTextColor,
     fontWeight: 'bold',
   });
   fireEvent.press(screen.getByText('Privacy'));
@@ -84,7 +84,7 @@ test('BigButton colour: given colour, else danger, else green', () => {
     </>,
   );
   const bg = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).backgroundColor;
-  expect([bg('a'), bg('b'), bg('c')]).toEqual([Theme.primaryColor, Theme.dangerColor, '#123456']);
+  expect([bg('a'), bg('b'), bg('c')]).toEqual([Theme.primaryTextColor, Theme.dangerColor, '#123456']);
   fireEvent.press(screen.getByText('A'));
   fireEvent.press(screen.getByText('A'));
   expect(onPress).toHaveBeenCalledTimes(2);

@@ -11,12 +11,15 @@ export function AccountSheet({
   heightRatio,
   children,
   testID,
+  label,
 }: {
   visible: boolean;
   onClose: () => void;
   heightRatio: number;
   children: ReactNode;
   testID?: string;
+  /** What the sheet is, announced when it opens. */
+  label?: string;
 }) {
   return (
     <Modal
@@ -31,6 +34,7 @@ export function AccountSheet({
       avoidKeyboard
       useNativeDriverForBackdrop
       style={styles.layer}
+      aria-label={label}
     >
       <View style={[styles.panel, { height: Layout.window.height * heightRatio }]} testID={testID}>
         {visible ? children : null}

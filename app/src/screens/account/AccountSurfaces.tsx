@@ -91,7 +91,13 @@ export function AccountSurfaces({
           <ContactsModal isVisible={is('contacts')} onClose={hide} user={user} />
         </>
       ) : null}
-      <AccountSheet visible={is('forgotPassword')} onClose={hide} heightRatio={0.7} testID="forgot-password-sheet">
+      <AccountSheet
+        visible={is('forgotPassword')}
+        onClose={hide}
+        heightRatio={0.7}
+        testID="forgot-password-sheet"
+        label={translate('first_login_screen.forgot_password')}
+      >
         <PasswordRecoveryForm otpChannel={otpChannel} onClose={hide} />
       </AccountSheet>
       <AccountSheet
@@ -99,6 +105,7 @@ export function AccountSurfaces({
         onClose={hide}
         heightRatio={Layout.window.width < 375 ? 0.55 : 0.4}
         testID="phone-number-sheet"
+        label={translate('drawer_labels.change_phone_number_menu')}
       >
         <PhoneNumberForm onClose={hide} onForgotPassword={requestPasswordReset} />
       </AccountSheet>

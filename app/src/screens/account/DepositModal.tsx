@@ -279,6 +279,7 @@ function MethodChoice({
             style={[styles.method, selected && styles.methodSelected]}
             accessibilityRole="radio"
             accessibilityState={{ checked: selected, disabled: single }}
+            aria-checked={selected}
             testID={`deposit-method-${o.value}`}
           >
             <Ionicons

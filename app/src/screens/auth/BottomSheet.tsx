@@ -26,6 +26,7 @@ export function BottomSheet({ visible, onClose, title, children }: BottomSheetPr
       avoidKeyboard
       useNativeDriverForBackdrop
       style={styles.layer}
+      aria-label={title || undefined}
     >
       <View
         style={[styles.panel, { maxHeight: Layout.window.height * 0.55 }]}

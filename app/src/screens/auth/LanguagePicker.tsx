@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { translate } from '../../core/i18n';
 import { Theme } from '../../core/theme';
 import { LANGUAGES } from './languageChange';
 
@@ -20,8 +21,11 @@ export function LanguagePicker({ value, onChange, mb = 0 }: LanguagePickerProps)
       <Pressable
         onPress={() => setOpen((o) => !o)}
         style={styles.box}
-        accessibilityRole="combobox"
+        accessibilityRole="button"
+        accessibilityLabel={`${translate('settings_modal.language')}: ${current.label}`}
         accessibilityState={{ expanded: open }}
+        aria-haspopup="menu"
+        aria-expanded={open}
         testID="language-picker"
       >
         <Text style={styles.text}>{current.label}</Text>

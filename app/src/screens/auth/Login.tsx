@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
   content: { width: '100%' },
   hint: { fontWeight: 'bold', fontSize: 15, color: Theme.white, textAlign: 'center', marginBottom: 15 },
   terms: { color: Theme.white },
-  termsLink: { color: Theme.linkColor, textDecorationLine: 'underline' },
+  termsLink: { color: Theme.linkOnPrimary, textDecorationLine: 'underline' },
 });
 
 export default Login;

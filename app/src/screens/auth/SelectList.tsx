@@ -106,10 +106,10 @@ export function SelectList<T, V>(props: SelectListProps<T, V>) {
 
 const styles = StyleSheet.create({
   display: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
-  selected: { color: Theme.primaryColor, fontSize: 18, marginRight: 4, flexShrink: 1 },
+  selected: { color: Theme.primaryTextColor, fontSize: 18, marginRight: 4, flexShrink: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   rowText: { fontSize: 18, color: Theme.defaultTextColor, flexShrink: 1, marginRight: 4 },
-  current: { color: Theme.primaryColor },
+  current: { color: Theme.primaryTextColor },
   empty: { textAlign: 'center', paddingVertical: 20, fontSize: 16 },
   spacer: { height: 20 },
   // The field keeps its height; the list takes what is left of the sheet.

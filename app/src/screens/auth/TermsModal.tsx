@@ -30,7 +30,8 @@ function drawDocument(loading: boolean, data: unknown, error: unknown) {
 
 function DocumentTab({ url }: { url: string }) {
   return (
-    <ScrollView contentContainerStyle={styles.tab}>
+    // Focusable, so that a keyboard can scroll the document.
+    <ScrollView contentContainerStyle={styles.tab} focusable>
       <RemoteContent url={url} method="get" handler={drawDocument} />
     </ScrollView>
   );

@@ -141,7 +141,12 @@ export function PartList({ mode }: { mode: ListMode }) {
       {spinner ? (
         <View style={styles.center}>
           <View style={styles.spinnerDisc}>
-            <ActivityIndicator size="large" color={Theme.primaryColor} testID="list-spinner" />
+            <ActivityIndicator
+              size="large"
+              color={Theme.primaryColor}
+              accessibilityLabel={translate('alert.fetching_text')}
+              testID="list-spinner"
+            />
           </View>
         </View>
       ) : (

@@ -20,7 +20,7 @@ export const CardStack = memo(function CardStack({ cards, width, height, step, l
     );
   }
   return (
-    <View style={{ width: width + step * (cards.length - 1), height }} accessibilityLabel={label}>
+    <View style={{ width: width + step * (cards.length - 1), height }} role="group" accessibilityLabel={label}>
       {cards.map((c, i) => (
         <View
           key={`${i}:${c.code}`}

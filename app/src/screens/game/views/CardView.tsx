@@ -20,7 +20,8 @@ interface Props extends CardSizeProps {
 /** One card at the given size, its picture kept in proportion. 0 or less is an empty slot. */
 export const CardView = memo(function CardView({ code, width, height, dimmed, placeholder }: Props) {
   const box = { width, height, borderRadius: Math.max(3, width / 14) };
-  if (!(code > 0) && !placeholder) return <View style={box} accessibilityLabel={translate('table.empty_slot')} />;
+  if (!(code > 0) && !placeholder)
+    return <View style={box} role="img" accessibilityLabel={translate('table.empty_slot')} />;
   const label = placeholder
     ? undefined
     : dimmed
@@ -30,6 +31,7 @@ export const CardView = memo(function CardView({ code, width, height, dimmed, pl
     <View
       style={[box, placeholder && styles.placeholder]}
       accessible={!placeholder}
+      role={placeholder ? undefined : 'img'}
       accessibilityLabel={label}
       accessibilityElementsHidden={placeholder}
       importantForAccessibility={placeholder ? 'no-hide-descendants' : 'auto'}

@@ -44,7 +44,7 @@ const Slot = memo(function Slot({
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-disabled={empty}
-      aria-selected={entry.active}
+      aria-pressed={entry.active}
       testID={empty ? undefined : `hand-card-${entry.card}`}
       style={[
         styles.slot,
@@ -64,7 +64,7 @@ export const HandView = memo(function HandView({ hand, width, onCardPress }: Pro
   const slot = hand.length ? width / hand.length : width;
   const fan = (i: number) => (hand.length === 5 ? i : Math.round((i * 4) / Math.max(hand.length - 1, 1)));
   return (
-    <View style={[styles.row, { width }]} accessibilityLabel={translate('table.hand')} testID="hand">
+    <View style={[styles.row, { width }]} role="group" accessibilityLabel={translate('table.hand')} testID="hand">
       {hand.map((entry, i) => (
         <Slot
           key={i}

@@ -34,6 +34,7 @@ const Plate = memo(function Plate({ seat, width, style }: { seat: SeatRecord; wi
     <View
       style={[styles.plate, { width }, seat.resigned ? styles.out : styles.in, style]}
       accessible
+      role="group"
       accessibilityLabel={seatLabel(seat)}
       testID={`seat-${seat.seat}`}
     >
