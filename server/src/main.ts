@@ -1,10 +1,15 @@
 // Starts the server from the environment (see config.ts for the settings).
 import { startServer } from './app';
 import { devBanner } from './dev/banner';
+import { devCouponLines } from './wallet/module';
 
 const server = await startServer();
 if (server.config.dev) {
-  console.log(devBanner(server.url, server.config, Boolean(process.stdout.isTTY) && !process.env.NO_COLOR));
+  console.log(
+    devBanner(server.url, server.config, Boolean(process.stdout.isTTY) && !process.env.NO_COLOR, [
+      devCouponLines(server.ctx),
+    ]),
+  );
 } else console.log(`Zorvik is running at ${server.url}/`);
 
 let stopping = false;

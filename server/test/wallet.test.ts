@@ -265,6 +265,18 @@ describe('wallet', () => {
     assertLedgerSound(ts);
   });
 
+  test('admin commands make coupons that work, and check the ledger', async () => {
+    const ctx = ts.server.ctx;
+    const made = String(await ctx.adminCommands.get('coupons')!.run(['700', '2'], ctx)).split('\n');
+    assert.equal(made.length, 2);
+    const code = made[0].split(/\s+/)[0];
+    const p = await customer(ts, '69');
+    assert.equal((await call(ts, p, PATHS.DEPOSIT, { mode: 'Voucher', code })).status, 'success');
+    assert.equal(balanceOf(ts, p), 700);
+    await assert.rejects(async () => ctx.adminCommands.get('coupons')!.run(['-5'], ctx));
+    assert.match(String(await ctx.adminCommands.get('ledger-check')!.run([], ctx)), /ledger sound/);
+  });
+
   test('a first deposit with an accepted promo code earns the bonus, later ones do not', async () => {
     const p = await customer(ts, '69', 0, { referrer: 'PARTNER24' });
     const wallet = walletOf(ts.server.ctx);

@@ -4,7 +4,8 @@ import { styleText } from 'node:util';
 import { DEFAULT_DEMO_PASSWORD, type Config } from '../config';
 import { DEMO_ACCOUNTS } from './seed';
 
-export function devBanner(url: string, config: Config, color = false): string {
+/** `sections`: more lines that other modules want shown (the wallet's coupons), each group after a blank line. */
+export function devBanner(url: string, config: Config, color = false, sections: string[][] = []): string {
   const bold = (t: string) => (color ? styleText('bold', t) : t);
   // A password of one's own choosing is not printed; the documented default is.
   const password =
@@ -22,6 +23,7 @@ export function devBanner(url: string, config: Config, color = false): string {
     `  Demo accounts, password ${password}:`,
     ...accounts,
     '',
+    ...sections.flatMap((lines) => [...lines, '']),
     '  Codes sent "by SMS" appear in this log, each on its own highlighted line,',
     `  and at ${url}/dev/outbox?phone=+237...`,
     '  Admin commands: npm run admin    Request lines: ZORVIK_LOG_LEVEL=debug    Stop: Ctrl-C',

@@ -51,7 +51,7 @@ export function createCouponsRepository(db: Db): CouponsRepository {
     'INSERT OR IGNORE INTO coupons (code, amount, created_at) VALUES (?, ?, ?)',
   );
   const unused = db.prepare<[number], CouponRow>(
-    'SELECT * FROM coupons WHERE used_by IS NULL ORDER BY created_at, code LIMIT ?',
+    'SELECT * FROM coupons WHERE used_by IS NULL ORDER BY amount, code LIMIT ?',
   );
   return {
     find: (code) => byCode.get(code),

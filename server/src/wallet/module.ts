@@ -82,6 +82,14 @@ const commands: Record<string, AdminCommand> = {
   },
 };
 
+/** The start banner's coupon lines: the unused ones, and how to make more. */
+export function devCouponLines(ctx: ServerContext): string[] {
+  const unused = walletOf(ctx).coupons.unused(10);
+  const how = 'npm run admin -- coupons [amount] [count] makes more';
+  if (!unused.length) return [`  Every coupon is used: ${how}.`];
+  return [`  Coupons (${how}):`, ...unused.map((c) => `    ${c.code.padEnd(13)} ${formatFrancs(c.amount)} F`)];
+}
+
 export const walletModule: Module = {
   name: 'wallet',
   migrations: [...LEDGER_MIGRATIONS, ...COUPON_MIGRATIONS, ...OPERATION_MIGRATIONS, ...HISTORY_MIGRATIONS],
@@ -96,14 +104,6 @@ export const walletModule: Module = {
     if (!ctx.config.dev) return;
     const insert = ctx.db.prepare('INSERT OR IGNORE INTO coupons (code, amount, created_at) VALUES (?, ?, ?)');
     for (const [code, amount] of DEV_COUPONS) insert.run(code, amount, Date.now());
-    const unused = wallet.coupons.unused(10);
-    console.log(
-      unused.length
-        ? `Coupons (npm run admin -- coupons [amount] [count] makes more):\n${unused
-            .map((c) => `  ${c.code}  ${formatFrancs(c.amount)} F`)
-            .join('\n')}`
-        : 'Every coupon is used: npm run admin -- coupons [amount] [count] makes more.',
-    );
   },
   close(ctx) {
     wallets.get(ctx)?.close();

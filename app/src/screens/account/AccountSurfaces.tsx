@@ -24,7 +24,8 @@ export interface AccountSurfacesProps {
   otpChannel: string;
   onUserChange: (user: UserRecord) => void;
   requestPasswordReset: () => void;
-  openPhoneSheet: () => void;
+  /** For the referral screen's "Withdraw" (with the phone guard), once that screen replaces its placeholder. */
+  withdrawCommission: () => void;
 }
 
 /** Every account modal and both sheets, mounted once with the menu; `surface` says which one shows. */

@@ -86,6 +86,22 @@ export function MainMenu({ navigation }: DrawerContentComponentProps) {
     );
   };
 
+  // The referral screen's "Withdraw": only a verified number may receive commissions.
+  const withdrawCommission = useCallback(() => {
+    surfaces.showAfterHiding(null, () => {
+      if (user?.verified) return surfaces.showAfterHiding('referralDisbursement');
+      showAlert(
+        translate('alert.inf_label'),
+        translate('alert.disburse_refferal_comm_unverified'),
+        [
+          { text: translate('actions.cancel'), style: 'cancel' },
+          { text: translate('actions.check_phone_number'), onPress: openPhoneSheet },
+        ],
+        { cancelable: true },
+      );
+    });
+  }, [surfaces, user, openPhoneSheet]);
+
   const run = (entry: MenuEntry) => {
     const a = entry.action;
     if (a.kind === 'navigate') return navigation.navigate(a.route);
@@ -162,7 +178,7 @@ export function MainMenu({ navigation }: DrawerContentComponentProps) {
         otpChannel={otpChannel}
         onUserChange={setUser}
         requestPasswordReset={requestPasswordReset}
-        openPhoneSheet={() => surfaces.showAfterHiding('phoneNumber')}
+        withdrawCommission={withdrawCommission}
       />
     </View>
   );
