@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
@@ -9,6 +10,7 @@ import type { AppState } from '../../core/store';
 import { Session } from '../../net/session';
 import { oopsAlert } from '../auth/alerts';
 import { HeaderBar } from '../lobby/HeaderBar';
+import { ForgotRoad } from './forgotRoad';
 import { PasswordRecoveryForm } from './PasswordRecoveryForm';
 
 interface DrawerLike {
@@ -20,26 +22,21 @@ interface DrawerLike {
  * The recovery form on its own screen; both its back arrow and its end lead home. Reached at the end of
  * the forgot-password road (after the sign-in code), where it first asks for a reset code.
  */
-export function PasswordResetScreen({
-  navigation,
-  route,
-}: {
-  navigation: DrawerLike;
-  route?: { params?: { requestCode?: boolean } };
-}) {
+export function PasswordResetScreen({ navigation }: { navigation: DrawerLike }) {
   const connected = useSelector((s: AppState) => s.updateHeaderData.connectedPlayersCount);
   const [channel, setChannel] = useState('SMS');
   const [round, setRound] = useState(0);
-  const requestCode = route?.params?.requestCode === true;
-  useEffect(() => {
-    if (!requestCode) return;
-    Session.requestPasswordReset()
-      .then((c) => {
-        setChannel(c || 'SMS');
-        setRound((r) => r + 1);
-      })
-      .catch(oopsAlert);
-  }, [requestCode]);
+  useFocusEffect(
+    useCallback(() => {
+      if (!ForgotRoad.takeResetCodeRequest()) return;
+      Session.requestPasswordReset()
+        .then((c) => {
+          setChannel(c || 'SMS');
+          setRound((r) => r + 1);
+        })
+        .catch(oopsAlert);
+    }, []),
+  );
   const home = () => navigation.navigate('AllParts');
   return (
     <View style={styles.root} testID="password-reset-screen">

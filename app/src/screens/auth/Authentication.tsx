@@ -11,6 +11,7 @@ import { LocalStore } from '../../core/storage';
 import { FormScreen } from '../../core/widgets/FormScreen';
 import { TextField } from '../../core/widgets/TextField';
 import { Session } from '../../net/session';
+import { ForgotRoad } from '../account/forgotRoad';
 import { oopsAlert, oopsKeyAlert } from './alerts';
 import { channelFrom, codeRefusal, numberOf, verifyBody } from './authLogic';
 import { ResendCodeButton } from './ResendCodeButton';
@@ -19,8 +20,7 @@ import { Theme } from '../../core/theme';
 const ADVERSAIRE = require('./images/adversaire.png');
 
 /** Checks the sign-in code that the server sent for the number given on the phone screen. */
-export function Authentication({ navigation, route }: RootScreenProps<'Authentication'>) {
-  const forgot = (route.params as { is_forgot_screen?: boolean } | undefined)?.is_forgot_screen === true;
+export function Authentication({ navigation }: RootScreenProps<'Authentication'>) {
   const [user, setUser] = useState<UserRecord | null>(null);
   const [otp_channel, setChannel] = useState('SMS');
   const [validationCode, setValidationCode] = useState('');
@@ -57,8 +57,7 @@ export function Authentication({ navigation, route }: RootScreenProps<'Authentic
     try {
       const next = await Session.verifyCode(verifyBody(user, validationCode));
       // A forgotten password: the road ends on the new-password screen, not in the lobby.
-      if (next === 'Main' && forgot)
-        navigation.navigate('Main', { screen: 'PasswordReset', params: { requestCode: true } });
+      if (next === 'Main' && ForgotRoad.continuesToReset()) navigation.navigate('Main', { screen: 'PasswordReset' });
       else navigation.navigate(next);
     } catch (error) {
       oopsAlert(error);

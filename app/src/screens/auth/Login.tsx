@@ -13,6 +13,7 @@ import { Theme } from '../../core/theme';
 import { CheckBox } from '../../core/widgets/CheckBox';
 import { FormScreen } from '../../core/widgets/FormScreen';
 import { Session } from '../../net/session';
+import { ForgotRoad } from '../account/forgotRoad';
 import { informationAlert, oopsAlert } from './alerts';
 import { chooseLanguage } from './languageChange';
 import { LanguagePicker } from './LanguagePicker';
@@ -62,7 +63,8 @@ export function Login({ navigation, route }: RootScreenProps<'Login'>) {
     try {
       const { country_code, phone_number } = decision;
       await Session.requestCode({ country_code, phone_number });
-      navigation.navigate('Authentication', forgot ? { is_forgot_screen: true } : undefined);
+      ForgotRoad.codeRequested(forgot);
+      navigation.navigate('Authentication');
     } catch (error) {
       oopsAlert(error);
     }
