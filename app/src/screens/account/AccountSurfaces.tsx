@@ -1,8 +1,6 @@
 import type { UserRecord } from '@zorvik/protocol';
 
 import { Layout } from '../../core/layout';
-import { translate } from '../../core/i18n';
-import { showAlert } from '../../platform/alert';
 import { TermsModal } from '../auth/TermsModal';
 import { BlockListModal } from '../community/account/BlockListModal';
 import { CommissionWithdrawalModal } from '../community/account/CommissionWithdrawalModal';
@@ -24,7 +22,7 @@ export interface AccountSurfacesProps {
   otpChannel: string;
   onUserChange: (user: UserRecord) => void;
   requestPasswordReset: () => void;
-  /** For the referral screen's "Withdraw" (with the phone guard), once that screen replaces its placeholder. */
+  /** The referral screen's "Withdraw": everything hides, then the phone check, then the screen. */
   withdrawCommission: () => void;
 }
 
@@ -36,24 +34,10 @@ export function AccountSurfaces({
   otpChannel,
   onUserChange,
   requestPasswordReset,
-  openPhoneSheet,
+  withdrawCommission,
 }: AccountSurfacesProps) {
   const hide = () => surfaces.hideAll();
   const is = (s: AccountSurface) => surface === s;
-  // The commission withdrawal: everything hides, then the phone check, then the screen.
-  const disburseGuard = () =>
-    surfaces.showAfterHiding(null, () => {
-      if (user?.verified) return surfaces.showAfterHiding('referralDisbursement');
-      showAlert(
-        translate('alert.inf_label'),
-        translate('alert.disburse_refferal_comm_unverified'),
-        [
-          { text: translate('actions.cancel'), style: 'cancel' },
-          { text: translate('actions.check_phone_number'), onPress: openPhoneSheet },
-        ],
-        { cancelable: true },
-      );
-    });
   return (
     <>
       <DepositModal isVisible={is('deposit')} onClose={hide} />
@@ -80,7 +64,7 @@ export function AccountSurfaces({
             onClose={hide}
             user={user}
             onShowAffiliates={() => surfaces.showAfterHiding('referredUsers')}
-            onDisburse={disburseGuard}
+            onDisburse={withdrawCommission}
           />
           <CommissionWithdrawalModal
             isVisible={is('referralDisbursement')}
