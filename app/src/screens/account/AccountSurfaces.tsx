@@ -1,5 +1,6 @@
 import type { UserRecord } from '@zorvik/protocol';
 
+import { translate } from '../../core/i18n';
 import { Layout } from '../../core/layout';
 import { TermsModal } from '../auth/TermsModal';
 import { BlockListModal } from '../community/account/BlockListModal';
