@@ -42,6 +42,11 @@ async function selectTab(page: Page, name: string) {
   }).toPass({ timeout: 15_000 });
 }
 
+const passwordsOutsideForms = (page: Page) =>
+  page.evaluate(
+    () => [...document.querySelectorAll('input[type="password"]')].filter((i) => !i.closest('form')).length,
+  );
+
 async function expectScreen(page: Page, testId: string, path: string, key: string) {
   await expect(page.getByTestId(testId)).toBeVisible();
   // The path names the screen; a query may carry its parameters.
@@ -60,6 +65,10 @@ for (const [width, height] of [
     await page.goto('/');
     await expectScreen(page, 'first-login', '/login', 'first_login_screen.login');
     await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+    // Password fields sit in forms, and Enter in one does not reload the page.
+    expect(await passwordsOutsideForms(page)).toBe(0);
+    await page.getByTestId('password-input').press('Enter');
+    await expect(page.getByTestId('first-login')).toBeVisible();
 
     // phone -> first login
     await page.getByText(t('first_login_screen.forgot_password')).click();
@@ -75,6 +84,10 @@ for (const [width, height] of [
     await page.getByRole('button', { name: t('actions.continue').toUpperCase() }).click();
     await expectScreen(page, 'code-input', '/code', 'drawer_labels.verify_phone_number');
     await shot(page, `web-app-code-${width}`);
+    // A numeric field keeps digits only, whatever the browser's keyboard lets through.
+    await page.getByTestId('code-input').pressSequentially('12ab 3-4');
+    await expect(page.getByTestId('code-input')).toHaveValue('1234');
+    await page.getByTestId('code-input').fill('');
     await page.goBack();
     await expectScreen(page, 'phone-input', '/phone?is_forgot_screen=true', 'first_login_screen.forgot_password');
     await page.goForward();
@@ -85,6 +98,7 @@ for (const [width, height] of [
     await page.getByRole('button', { name: t('actions.validate').toUpperCase() }).click();
     await expect(page).toHaveURL(/\/register$/);
     await expect(page).toHaveTitle(title('first_login_screen.create_account'));
+    expect(await passwordsOutsideForms(page)).toBe(0);
     await page.goBack();
     await expectScreen(page, 'code-input', '/code', 'drawer_labels.verify_phone_number');
     // No route name ever reaches the tab.

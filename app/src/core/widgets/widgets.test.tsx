@@ -172,3 +172,26 @@ test('BigButton calls a plain action on every press', () => {
   fireEvent.press(screen.getByTestId('plain'));
   expect(plain).toHaveBeenCalledTimes(2);
 });
+
+test('a numeric field keeps only the digits of what is typed or pasted; other fields keep everything', () => {
+  const onCode = jest.fn();
+  const onName = jest.fn();
+  render(
+    <>
+      <TextField keyboardType="number-pad" onChangeText={onCode} testID="code" />
+      <TextField onChangeText={onName} testID="name" />
+    </>,
+  );
+  const cases: [string, string][] = [
+    ['75 99 38', '759938'],
+    ['12a3-4', '1234'],
+    ['abc', ''],
+    ['٣', ''],
+  ];
+  for (const [typed, kept] of cases) {
+    fireEvent.changeText(screen.getByTestId('code'), typed);
+    expect(onCode).toHaveBeenLastCalledWith(kept);
+  }
+  fireEvent.changeText(screen.getByTestId('name'), 'kim 99');
+  expect(onName).toHaveBeenLastCalledWith('kim 99');
+});

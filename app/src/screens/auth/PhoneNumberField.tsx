@@ -4,6 +4,7 @@ import { truncate } from '../../core/format';
 import { translate } from '../../core/i18n';
 import { all as allCountries } from '../../core/i18n/countries';
 import { Theme } from '../../core/theme';
+import { keepDigits } from '../../core/widgets/TextField';
 import { countryName, type CountryLike } from './loginLogic';
 import { SelectList } from './SelectList';
 import { filterItems } from './selectListLogic';
@@ -53,8 +54,9 @@ export function PhoneNumberField<C extends CountryLike>(props: PhoneNumberFieldP
       <TextInput
         style={[styles.input, { flex: balanced ? 1 : 2 }]}
         keyboardType="numeric"
+        inputMode="numeric"
         value={phoneNumber}
-        onChangeText={props.onPhoneNumberChange}
+        onChangeText={(text) => props.onPhoneNumberChange?.(keepDigits(text))}
         placeholder={props.placeholder}
         placeholderTextColor={Theme.defaultIconColor}
         autoFocus={props.autoFocus}
