@@ -186,7 +186,7 @@ async function playToTheEnd(page: Page, opts: PlayOptions | string = {}): Promis
         await card.click();
         // Lifted once the server's snapshot names it as the reserved card.
         report.reserved = await expect(card)
-          .toHaveAttribute('aria-selected', 'true', { timeout: 2000 })
+          .toHaveAttribute('aria-pressed', 'true', { timeout: 2000 })
           .then(() => true)
           .catch(() => false);
       }
