@@ -607,3 +607,40 @@ test('a referee watches from player 0 chair: no hand, marks following the tokens
     await context.close();
   }
 });
+
+test('stopped balls: a dealt Tiya hand is claimed and wins at once; the end modal says how and what it paid', async ({
+  browser,
+}) => {
+  const { page, session, context } = await newPlayer(browser, { width: 390, height: 844 });
+  try {
+    // Ranks 1 + 1 + 4 + 4 + 5 = 15: a Tiya, and none of the combinations checked before it.
+    const tiya = [11, 12, 41, 42, 51];
+    await admin(['deal', session.user.pseudo, ...tiya.map(String)], server.url);
+    await startAgainstBots(server.url, session, 1);
+    await expect(page.getByTestId('board-loading')).toBeHidden({ timeout: 15_000 });
+    for (const code of tiya) await expect(page.getByTestId(`hand-card-${code}`)).toBeVisible();
+    await expect(page.getByTestId('stopped-balls')).toBeVisible();
+    await shot(page, 'table-stopped-balls-hand');
+
+    await page.getByTestId('stopped-balls').click();
+    const dialog = page.getByTestId('alert-dialog');
+    await expect(dialog).toContainText('balles arrêtées');
+    await settled(page);
+    await shot(page, 'table-stopped-balls-question');
+    await dialog.getByRole('button', { name: 'OUI' }).click();
+
+    // Bet 100: the bot loses it, the winner gets it less the 10 % commission.
+    const modal = page.getByTestId('win-modal');
+    await expect(modal).toBeVisible({ timeout: 10_000 });
+    await expect(modal).toContainText('par Tiya.');
+    expect(amountOf(await modal.getByTestId('end-amount').innerText())).toBe(90);
+    expect(amountOf(await modal.getByTestId('end-commissions').innerText())).toBe(10);
+    await expect(page.getByTestId('game-parts').getByTestId('header-balance')).toHaveText(`${grouped(20_090)}\u00a0F`);
+    await settled(page);
+    await shot(page, 'table-stopped-balls-win');
+    await page.getByRole('button', { name: 'QUITTER' }).click();
+    await expect(page.getByTestId('all-parts')).toBeVisible();
+  } finally {
+    await context.close();
+  }
+});

@@ -256,6 +256,44 @@ describe('a live game over the socket', () => {
     assert.deepEqual(await until(a, 'TOAST'), ['Les Balles arrêtées ne sont pas permises dans cette partie.']);
     assert.equal(latest(a).isFinish, false);
   });
+
+  test("the admin command deal fixes a player's cards for their next game only", async () => {
+    const deal = ts.server.ctx.adminCommands.get('deal')!;
+    const a = await player(ts, 'nadia');
+    const b = await player(ts, 'oscar');
+    for (const bad of [
+      ['41', '42', '43', '44'],
+      ['41', '42', '43', '44', '44'],
+      ['41', '42', '43', '44', '99'],
+      ['x'],
+    ]) {
+      assert.throws(() => deal.run(['oscar', ...bad], ts.server.ctx), /five different card codes/, bad.join(' '));
+    }
+    assert.throws(() => deal.run(['nobody', '11'], ts.server.ctx), /no user/);
+    const tiya = [11, 12, 41, 42, 51];
+    assert.match(await deal.run(['oscar', ...tiya.map(String)], ts.server.ctx), /next game/);
+    let id = await startedGame(ts, [a, b], 7, { special_mode: true });
+    let data = latest(b);
+    const [mine, theirs] = [data.players[1].initialCards, latest(a).players[0].initialCards];
+    assert.deepEqual(mine, tiya);
+    assert.equal(theirs.length, 5);
+    assert.ok(
+      theirs.every((c) => !tiya.includes(c)),
+      'the others are dealt from the rest of the deck',
+    );
+    send(ts, b, 'SPECIAL_WIN', id);
+    [data] = (await until(a, 'RECEIVE_CARD', ([d]) => d.isFinish)) as [GameData];
+    assert.deepEqual([data.winner!.id, data.win_type_fr], [b.id, 'Tiya']);
+
+    // Used once: the next game is dealt at random again; "off" forgets a fixed deal.
+    markAll([a, b]);
+    id = await startedGame(ts, [a, b], 7);
+    assert.notDeepEqual(latest(b).players[1].initialCards, tiya);
+    await deal.run(['oscar', ...tiya.map(String)], ts.server.ctx);
+    await deal.run(['oscar', 'off'], ts.server.ctx);
+    assert.equal(gamesOf(ts.server.ctx).fixedHands.has(b.id), false);
+    assert.ok(id > 0);
+  });
 });
 
 describe('the clock', () => {

@@ -1,5 +1,7 @@
-// Admin commands of the game area: a competition game, and the list of running games.
-import { requiredAmount } from '@zorvik/protocol';
+// Admin commands of the game area: a competition game, a fixed deal, and the list of running games.
+import { CARD_CODES, requiredAmount } from '@zorvik/protocol';
+
+import { dealAround } from './engine';
 
 import type { AdminCommand, ServerContext } from '../context';
 import type { GameManager } from './manager';
@@ -52,6 +54,26 @@ export function gameAdminCommands(gamesOf: (ctx: ServerContext) => GameManager):
         if (!live) throw new Error(`${user.pseudo} plays no running game`);
         gamesOf(ctx).resign(user, live.game.id);
         return `${user.pseudo} left game #${live.game.id}`;
+      },
+    },
+    deal: {
+      usage: 'deal <pseudo> <5 card codes> | deal <pseudo> off',
+      summary: "fix that player's five cards in their next game (the others are dealt the rest)",
+      run(args, ctx) {
+        const [pseudo, ...codes] = args;
+        const user = pseudo ? ctx.users.findByPseudo(pseudo) : undefined;
+        if (!user) throw new Error(`no user with the pseudo "${pseudo ?? ''}"`);
+        const fixed = gamesOf(ctx).fixedHands;
+        if (codes.length === 1 && codes[0] === 'off') {
+          fixed.delete(user.id);
+          return `${user.pseudo} is dealt at random again`;
+        }
+        const cards = codes.map(Number);
+        if (!dealAround([cards], () => 0)) {
+          throw new Error(`give five different card codes out of ${CARD_CODES.join(' ')}`);
+        }
+        fixed.set(user.id, cards);
+        return `${user.pseudo} gets ${cards.join(' ')} in their next game`;
       },
     },
     games: {

@@ -102,6 +102,21 @@ export function deal(count: number, random: Random): number[][] {
   return Array.from({ length: count }, (_, i) => deck.slice(i * CARDS_PER_PLAYER, (i + 1) * CARDS_PER_PLAYER));
 }
 
+/**
+ * A deal in which some seats get given cards (a test server's fixed deal) and the others five
+ * of the remaining cards at random. Null when the given hands are not five distinct known cards each.
+ */
+export function dealAround(fixed: (number[] | undefined)[], random: Random): number[][] | null {
+  const given = fixed.flatMap((h) => h ?? []);
+  if (fixed.some((h) => h && h.length !== CARDS_PER_PLAYER)) return null;
+  if (new Set(given).size !== given.length || given.some((c) => !CARD_CODES.includes(c))) return null;
+  const rest = shuffle(
+    CARD_CODES.filter((c) => !given.includes(c)),
+    random,
+  );
+  return fixed.map((h) => (h ? h.slice() : rest.splice(0, CARDS_PER_PLAYER)));
+}
+
 export interface NewGameOptions {
   random: Random;
   commission: number;

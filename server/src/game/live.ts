@@ -42,7 +42,7 @@ export class LivePlay {
         is_competition: game.is_competition,
       },
       players.map((p) => ({ id: p.user_id, pseudo: p.pseudo })),
-      { random: t.random, commission: t.ctx.config.commission, beginner },
+      { random: t.random, commission: t.ctx.config.commission, beginner, hands: this.fixedDeal(players) },
     );
     const balances = this.settlement.hold(game, state, players);
     game.players = players.map((p) => ({ ...p }));
@@ -56,6 +56,15 @@ export class LivePlay {
     t.emitSnapshots(live, event);
     this.newTurn(live, SocketEvents.START_CLOCK);
     return live;
+  }
+
+  /** The deal fixed for these players by the admin command, used once; none when nobody has one. */
+  private fixedDeal(players: PlayerEntry[]): number[][] | undefined {
+    const fixed = this.t.fixedHands;
+    const hands = players.map((p) => fixed.get(p.user_id));
+    if (!hands.some(Boolean)) return undefined;
+    for (const p of players) fixed.delete(p.user_id);
+    return engine.dealAround(hands, this.t.random) ?? undefined;
   }
 
   /** A running game reloaded after a restart: a fresh clock, or the payout if it had ended. */

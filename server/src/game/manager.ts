@@ -49,6 +49,10 @@ export class GameManager {
   get timings(): GameTimings {
     return this.tables.timings;
   }
+  /** Fixed deals of a test server, by user id (the admin command `deal`). */
+  get fixedHands(): Map<number, number[]> {
+    return this.tables.fixedHands;
+  }
   get random(): Random {
     return this.tables.random;
   }

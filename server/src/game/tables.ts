@@ -77,6 +77,8 @@ export class Tables {
   readonly store: GamesRepository;
   readonly timings: GameTimings;
   random: engine.Random = (n) => randomInt(n);
+  /** Five cards a test server deals a player in their next game (the admin command `deal`). */
+  readonly fixedHands = new Map<number, number[]>();
   closed = false;
 
   constructor(readonly ctx: ServerContext) {
