@@ -74,6 +74,25 @@ describe('signed requests', () => {
   });
 });
 
+describe('lobby', () => {
+  test('a private game is announced once to each socket: masked to the others, with its password to its creator', async () => {
+    const a = await player(ts, 'private_a');
+    const b = await player(ts, 'private_b');
+    markAll([a, b]);
+    const game = await openGame(ts, a, [], { password: 'hush' });
+    await until(b, 'PENDING_GAME_ADD', ([list]) => list[0].id === game.id);
+    await new Promise((r) => setTimeout(r, 100));
+    const adds = (p: Player) =>
+      p.log
+        .slice(p.mark)
+        .filter(([n, list]) => n === 'PENDING_GAME_ADD' && (list as { id: number }[])[0].id === game.id)
+        .map(([, list]) => (list as { password: string }[])[0].password);
+    assert.deepEqual(adds(a), ['hush']);
+    assert.deepEqual(adds(b), ['******']);
+    await post(ts, a, '/game/cancel', { game_id: game.id });
+  });
+});
+
 describe('rematch', () => {
   test('a join-and-quit loop is cut short; the opponent gets a bounded number of events', async () => {
     const a = await player(ts, 'loop_a');
