@@ -179,6 +179,28 @@ test('the menu for a player, a partner and a referee', async ({ page }) => {
   }
 });
 
+test('at 360 x 640 the account dialogs fit the small screen', async ({ browser }) => {
+  const ctx = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'fr-FR' });
+  const page = await ctx.newPage();
+  await open(page, server.url, await signIn(server.url, 'partner'));
+  await menuEntry(page, 'deposit');
+  await settled(page.getByTestId('deposit-methods'));
+  await page.getByTestId('deposit-method-Default').click();
+  await expect(modalButton(page, 'VALIDER')).toBeInViewport({ ratio: 1 });
+  await shot(page, 'wallet-deposit-360');
+  await page.getByTestId('modal-close').click();
+  await menuEntry(page, 'withdrawal');
+  await settled(page.getByTestId('withdrawal-amount'));
+  await expect(modalButton(page, 'VALIDER')).toBeInViewport({ ratio: 1 });
+  await shot(page, 'wallet-withdrawal-360');
+  await page.getByTestId('modal-close').click();
+  await menuEntry(page, 'phone');
+  await settled(page.getByTestId('phone-sheet'));
+  await expect(page.getByTestId('phone-confirm')).toBeInViewport({ ratio: 1 });
+  await shot(page, 'wallet-phone-360');
+  await ctx.close();
+});
+
 test('coupon and Orange deposits, then a withdrawal with a wrong password first, then the history', async ({
   page,
 }) => {
