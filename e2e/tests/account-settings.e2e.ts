@@ -181,6 +181,14 @@ for (const lang of ['fr', 'en'] as const) {
     await expect(contacts).toContainText('+237 690112233');
     await settled(me.page.getByTestId('modal-box'));
     await shot(me.page, `info-contacts-${lang}`);
+    await me.page.getByTestId('modal-close').click();
+    await expect(contacts).toBeHidden();
+
+    await openSettings(me.page);
+    await shot(me.page, `settings-${lang}`);
+    await me.page.getByTestId('settings-block-list').click();
+    await settled(me.page.getByTestId('block-list-modal'));
+    await shot(me.page, `block-list-${lang}`);
     await me.context.close();
   });
 }
