@@ -87,11 +87,6 @@ export async function openAs(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: opts.viewport ?? { width: 390, height: 844 } });
   const page = await context.newPage();
-  page.on('pageerror', (err) => console.error(`[${who.user.pseudo}] page error: ${err.message}`));
-  page.on(
-    'console',
-    (m) => m.type() === 'error' && console.error(`[${who.user.pseudo}] console: ${m.text().slice(0, 400)}`),
-  );
   const values = {
     user: who.user,
     secret: who.secret,
@@ -101,9 +96,14 @@ export async function openAs(
   };
   await page.addInitScript(
     ([entries]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      // Sandboxed frames (an info page's content) have no storage of their own; only the app is seeded.
+      try {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      } catch {
+        // not the app's frame
+      }
     },
     [Object.fromEntries(Object.entries(values).map(([k, v]) => [k, stored(v)]))],
   );

@@ -51,6 +51,7 @@ export const Theme = {
   // Rows of a ranking over the background, and the user's own row.
   rankRow: 'rgba(0, 0, 0, 0.3)',
   rankOwnRow: 'rgba(0, 0, 0, 0.7)',
+  rankCellBorder: 'rgba(255, 255, 255, 0.25)',
   translucentDark: 'rgba(0, 0, 0, 0.45)',
   white: '#fff',
   black: '#000',

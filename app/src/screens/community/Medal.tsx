@@ -20,5 +20,5 @@ export function Medal({ rank, size = 24 }: { rank: MedalRank; size?: number }) {
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
-  rank: { color: '#fff', fontWeight: 'bold' },
+  rank: { color: Theme.white, fontWeight: 'bold' },
 });

@@ -49,7 +49,7 @@ export function ModeSheet({ visible, mode, onSelect, onClose }: ModeSheetProps) 
             hitSlop={10}
             style={styles.close}
           >
-            <Ionicons name="close" size={18} color="#fff" />
+            <Ionicons name="close" size={18} color={Theme.white} />
           </Pressable>
         </View>
         {MODES.map((m) => {
@@ -78,7 +78,7 @@ export function ModeSheet({ visible, mode, onSelect, onClose }: ModeSheetProps) 
 const styles = StyleSheet.create({
   layer: { margin: 0, justifyContent: 'flex-end' },
   sheet: {
-    backgroundColor: '#fff',
+    backgroundColor: Theme.white,
     borderTopLeftRadius: SHEET.radius,
     borderTopRightRadius: SHEET.radius,
     paddingHorizontal: Layout.paddingLg,

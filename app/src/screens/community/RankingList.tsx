@@ -120,7 +120,7 @@ export function RankingList({ mode, userId }: { mode: RankingMode; userId: numbe
       {content === 'network' ? (
         <Text style={styles.message}>{translate('alert.network_error')}</Text>
       ) : content === 'spinner' ? (
-        <ActivityIndicator size="large" color="#fff" style={styles.spinner} />
+        <ActivityIndicator size="large" color={Theme.white} style={styles.spinner} />
       ) : content === 'empty' ? (
         <View style={styles.messageBox}>
           <Text style={styles.message}>{translate('alert.top_korat_no_data_part1')}</Text>
@@ -139,12 +139,12 @@ export function RankingList({ mode, userId }: { mode: RankingMode; userId: numbe
   );
 }
 
-const border = { borderColor: 'rgba(255, 255, 255, 0.25)', borderWidth: StyleSheet.hairlineWidth };
+const border = { borderColor: Theme.rankCellBorder, borderWidth: StyleSheet.hairlineWidth };
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', paddingTop: Layout.paddingSm },
-  title: { color: '#fff', fontWeight: 'bold', fontSize: 20, marginTop: 44 },
-  period: { color: '#fff', fontSize: 14, marginBottom: Layout.paddingSm, minHeight: 18 },
+  title: { color: Theme.white, fontWeight: 'bold', fontSize: 20, marginTop: 44 },
+  period: { color: Theme.white, fontSize: 14, marginBottom: Layout.paddingSm, minHeight: 18 },
   row: { flexDirection: 'row', width: Layout.window.width - 4, height: ROW_HEIGHT },
   headerRow: { backgroundColor: Theme.partItemBackgroundColor },
   ownRow: { backgroundColor: Theme.rankOwnRow },
@@ -153,14 +153,14 @@ const styles = StyleSheet.create({
   rankCell: { flex: 2, alignItems: 'center' },
   pseudoCell: { flex: 7, alignItems: 'flex-start' },
   valueCell: { flex: 3, alignItems: 'center' },
-  cellText: { fontSize: 16, color: '#fff' },
+  cellText: { fontSize: 16, color: Theme.white },
   headerText: { color: Theme.darkPrimaryColor, fontWeight: 'bold' },
   ownText: { fontWeight: 'bold' },
   listContent: { paddingBottom: 90 },
   spinner: { marginTop: 40 },
   messageBox: { paddingHorizontal: Layout.paddingLg },
   message: {
-    color: '#fff',
+    color: Theme.white,
     fontSize: 15,
     textAlign: 'center',
     marginTop: Layout.paddingLg,

@@ -81,7 +81,7 @@ export function RerAzedo() {
           <Text style={styles.selectorText} numberOfLines={1}>
             {title}
           </Text>
-          <Ionicons name="caret-down" size={12} color="#fff" style={styles.caret} />
+          <Ionicons name="caret-down" size={12} color={Theme.white} style={styles.caret} />
           <View style={styles.newBadge}>
             <Text style={styles.newText}>New</Text>
           </View>
@@ -95,7 +95,7 @@ export function RerAzedo() {
         style={styles.fab}
         testID="ranking-info-button"
       >
-        <Ionicons name="information" size={28} color="#fff" />
+        <Ionicons name="information" size={28} color={Theme.white} />
       </Pressable>
       <ModeSheet
         visible={sheet}
@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: Theme.translucentDark,
-    borderColor: '#fff',
+    borderColor: Theme.white,
     borderWidth: 1,
     borderRadius: 18,
     paddingLeft: 12,
@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
     height: 34,
     maxWidth: '70%',
   },
-  selectorText: { color: '#fff', fontWeight: 'bold', fontSize: 14, flexShrink: 1 },
+  selectorText: { color: Theme.white, fontWeight: 'bold', fontSize: 14, flexShrink: 1 },
   caret: { marginLeft: 6 },
   newBadge: {
     backgroundColor: Theme.dangerColor,
@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
     paddingVertical: 1,
     marginLeft: 6,
   },
-  newText: { color: '#fff', fontWeight: 'bold', fontSize: 8 },
+  newText: { color: Theme.white, fontWeight: 'bold', fontSize: 8 },
   fab: {
     position: 'absolute',
     right: Layout.padding * 1.5,
@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: Theme.black,
     shadowOpacity: 0.3,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
