@@ -644,3 +644,37 @@ test('stopped balls: a dealt Tiya hand is claimed and wins at once; the end moda
     await context.close();
   }
 });
+
+test('a toast over the hand at 360 x 640 lets a tap through to the card under it', async ({ browser }) => {
+  const { page, session, context } = await newPlayer(browser, { width: 360, height: 640 });
+  try {
+    await startAgainstBots(server.url, session, 1);
+    await expect(page.getByTestId('board-loading')).toBeHidden({ timeout: 15_000 });
+    await expect(page.locator('[data-testid^="hand-card-"]')).toHaveCount(5);
+    await admin(['toast', session.user.pseudo, 'Votre partie est terminée.'], server.url);
+    const toast = page.getByTestId('toast');
+    await expect(toast).toBeVisible();
+    await settled(page);
+    await shot(page, 'table-toast-360x640');
+    // A tap on the toast where it covers a hand card reaches that card, not the toast.
+    const box = (await toast.boundingBox())!;
+    const reached = await page.evaluate(
+      // Clear of the rounded corners, where a tap would miss the bubble anyway.
+      ({ top, bottom, left, right }) => {
+        for (let y = top; y < bottom; y += 3) {
+          for (let x = left; x < right; x += 3) {
+            const hit = document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid');
+            if (hit === 'toast' || hit?.startsWith('hand-card-')) return hit;
+          }
+        }
+        return null;
+      },
+      { top: box.y + 4, bottom: box.y + box.height - 4, left: box.x + 24, right: box.x + box.width - 24 },
+    );
+    expect(reached).toMatch(/^hand-card-\d+$/);
+    await admin(['resign', session.user.pseudo], server.url);
+    await expect(page.getByTestId('loss-modal')).toBeVisible({ timeout: 15_000 });
+  } finally {
+    await context.close();
+  }
+});

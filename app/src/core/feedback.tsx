@@ -18,7 +18,8 @@ const SHORT_TOAST_MS = 2000;
 
 function ToastBubble({ text }: { text?: string }) {
   return (
-    <View style={styles.toast} accessibilityRole="alert" testID="toast">
+    // Drawn over the table too: taps go through to the cards under it.
+    <View style={styles.toast} pointerEvents="none" accessibilityRole="alert" testID="toast">
       <Text style={styles.toastText}>{text}</Text>
     </View>
   );
