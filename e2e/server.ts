@@ -45,6 +45,8 @@ export interface RunningServer {
   /** Stops the process; the database stays so `start` brings the same accounts back. */
   stop(): Promise<void>;
   start(): Promise<void>;
+  /** kill -9: no clean-up, as a crash or a power cut would leave it. */
+  kill(): Promise<void>;
   dispose(): Promise<void>;
 }
 
@@ -108,6 +110,16 @@ export async function launchServer(opts: { port?: number; env?: Record<string, s
     });
   };
 
+  const kill = async () => {
+    const c = child;
+    child = null;
+    if (!c || c.exitCode !== null) return;
+    await new Promise<void>((resolve) => {
+      c.once('exit', () => resolve());
+      c.kill('SIGKILL');
+    });
+  };
+
   await start();
   return {
     url,
@@ -115,6 +127,7 @@ export async function launchServer(opts: { port?: number; env?: Record<string, s
     dataDir: dir,
     start,
     stop,
+    kill,
     dispose: async () => {
       await stop();
       rmSync(dir, { recursive: true, force: true });

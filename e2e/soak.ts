@@ -1,0 +1,306 @@
+// Soak with faults: games in a row in one Chromium page against the bots, on loopback, with the network
+// cut for a few seconds (offline emulation), page reloads and kill -9 restarts of the server at random
+// moments. Run `npm run soak` (200 games, 10 restarts); the browser tests run a short one.
+import { chromium, type Page } from '@playwright/test';
+import { decryptPayload, SocketEvents, type GameData } from '@zorvik/protocol';
+import { execFile, execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { launchServer, repoRoot, type RunningServer } from './server';
+import { appKey, call, openAs, signIn, type SignedIn } from './tests/players';
+
+export interface SoakOptions {
+  games: number;
+  restarts: number;
+  /** A bound on the whole run. */
+  minutes: number;
+  seed?: number;
+  log?: (line: string) => void;
+}
+
+export interface SoakReport {
+  finished: number;
+  lost: number;
+  movesSent: number;
+  movesAccepted: number;
+  duplicateMoves: number;
+  ledger: string;
+  ledgerSound: boolean;
+  faults: { cuts: number; reloads: number; restarts: number };
+  longestRecoveryMs: number;
+  heapFirstMb: number;
+  heapLastMb: number;
+}
+
+/** `npm run admin -- ...args` against the soak's server. */
+async function admin(args: string[], server: RunningServer): Promise<string> {
+  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/dev/admin.ts', ...args], {
+    cwd: join(repoRoot, 'server'),
+    env: {
+      ...process.env,
+      ZORVIK_HOST: '127.0.0.1',
+      ZORVIK_PORT: String(server.port),
+      ZORVIK_DEV: '1',
+      ZORVIK_DB: join(server.dataDir, 'zorvik.db'),
+    },
+  });
+  return stdout;
+}
+
+const SNAPSHOTS = new Set<string>([SocketEvents.RECEIVE_CARD, SocketEvents.RESUME_GAME, SocketEvents.START_GAME]);
+
+function seeded(seed: number) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+async function startAgainstBot(url: string, who: SignedIn): Promise<number> {
+  const body = {
+    bet: '100',
+    max_nb_players: '1',
+    time_per_move: '20',
+    password: '',
+    korat: false,
+    double_korat: false,
+    special_mode: false,
+    appVersion: 65,
+  };
+  // The last game may still hold the seat for its rematch countdown: ask again for a while.
+  let game = await call(url, who, 'POST', '/game/create', body);
+  for (let i = 0; i < 60 && game.status !== 'success'; i++) {
+    await new Promise((r) => setTimeout(r, 500));
+    game = await call(url, who, 'POST', '/game/create', body);
+  }
+  if (game.status !== 'success') throw new Error(`no game: ${game.message}`);
+  const end = Date.now() + 20_000;
+  while (Date.now() < end) {
+    const list = await call(url, who, 'GET', '/game/pending-games');
+    const mine = (list.data as { id: number; players: unknown[] }[]).find((g) => g.id === game.data.id);
+    if (mine && mine.players.length === 2) break;
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  const started = await call(url, who, 'POST', '/game/start', { game_id: game.data.id });
+  if (started.status !== 'success') throw new Error(`game ${game.data.id} did not start: ${started.message}`);
+  return game.data.id as number;
+}
+
+async function heapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return Math.round(usedSize / 1e5) / 10;
+}
+
+export async function runSoak(opts: SoakOptions): Promise<SoakReport> {
+  const log = opts.log ?? (() => {});
+  const rand = seeded(opts.seed ?? 17);
+  const deadline = Date.now() + opts.minutes * 60_000;
+  const server: RunningServer = await launchServer({ env: { ZORVIK_BOTS: '1' } });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  const report: SoakReport = {
+    finished: 0,
+    lost: 0,
+    movesSent: 0,
+    movesAccepted: 0,
+    duplicateMoves: 0,
+    ledger: '',
+    ledgerSound: false,
+    faults: { cuts: 0, reloads: 0, restarts: 0 },
+    longestRecoveryMs: 0,
+    heapFirstMb: 0,
+    heapLastMb: 0,
+  };
+  try {
+    const who = await signIn(server.url, 'demo');
+    await admin(['credit', 'demo', '1000000'], server);
+    const { page } = await openAs(browser, server.url, who);
+    // The page's own record of the wire: each move it sends, each snapshot it receives (decrypted).
+    const last = new Map<number, GameData>();
+    let lastSnapshotAt = 0;
+    page.on('websocket', (ws) => {
+      ws.on('framesent', ({ payload }) => {
+        if (typeof payload === 'string' && payload.includes(`"${SocketEvents.SEND_CARD}"`)) report.movesSent++;
+      });
+      ws.on('framereceived', ({ payload }) => {
+        if (typeof payload !== 'string' || !payload.startsWith('42')) return;
+        try {
+          const [event, ...args] = JSON.parse(payload.slice(2)) as [string, ...string[]];
+          if (!SNAPSHOTS.has(event)) return;
+          const data = decryptPayload<GameData>(args[0], appKey);
+          last.set(data.part.id, data);
+          lastSnapshotAt = Date.now();
+        } catch {
+          // not a snapshot of ours
+        }
+      });
+    });
+    // Faults are spread over the run: restarts at evenly spaced games, cuts and reloads at random moves.
+    const restartAt = new Set(
+      Array.from({ length: opts.restarts }, (_, i) =>
+        Math.floor(((i + 0.5) * opts.games) / Math.max(opts.restarts, 1)),
+      ),
+    );
+    const ended = page.getByTestId('win-modal').or(page.getByTestId('loss-modal'));
+    const recover = async (fault: () => Promise<void>) => {
+      await fault();
+      const from = Date.now();
+      // The true table is back once a fresh snapshot has arrived and the board is drawn from it.
+      const before = lastSnapshotAt;
+      while (Date.now() - from < 30_000) {
+        if (
+          lastSnapshotAt > before &&
+          (await page
+            .getByTestId('game-board')
+            .isVisible()
+            .catch(() => false))
+        )
+          break;
+        await page.waitForTimeout(50);
+      }
+      report.longestRecoveryMs = Math.max(report.longestRecoveryMs, Date.now() - from);
+      log(`  back to the true table in ${Date.now() - from} ms`);
+    };
+
+    for (let g = 0; g < opts.games && Date.now() < deadline; g++) {
+      const gameId = await startAgainstBot(server.url, who);
+      await page.getByTestId('game-board').waitFor({ timeout: 20_000 });
+      let faulted = false;
+      let done = false;
+      const gameEnd = Date.now() + 90_000;
+      while (!done && Date.now() < gameEnd) {
+        // Finished when the server's last table says so; the end modal of an earlier game is closed.
+        if (last.get(gameId)?.isFinish) {
+          done = true;
+          break;
+        }
+        if (await ended.isVisible().catch(() => false)) {
+          await page
+            .getByTestId('modal-close')
+            .first()
+            .click({ timeout: 1000 })
+            .catch(() => undefined);
+        }
+        // At most one fault per game, at a random move.
+        if (!faulted && rand() < 0.15) {
+          faulted = true;
+          if (restartAt.has(g)) {
+            report.faults.restarts++;
+            await recover(async () => {
+              await server.kill();
+              await server.start();
+            });
+          } else if (rand() < 0.5) {
+            report.faults.cuts++;
+            await recover(async () => {
+              await page.context().setOffline(true);
+              await page.waitForTimeout(1000 + Math.floor(rand() * 4000));
+              await page.context().setOffline(false);
+            });
+          } else {
+            report.faults.reloads++;
+            await recover(async () => {
+              await page.reload();
+            });
+          }
+        }
+        const myTurn = await page
+          .getByTestId('seat-Down')
+          .getByTestId('mark-turn')
+          .isVisible()
+          .catch(() => false);
+        if (!myTurn) {
+          await page.waitForTimeout(60);
+          continue;
+        }
+        const cards = page.locator('[data-testid^="hand-card-"]');
+        const n = await cards.count();
+        for (let i = 0; i < n; i++) {
+          await cards
+            .nth(i)
+            .click({ timeout: 2000 })
+            .catch(() => undefined);
+          const refused = await page
+            .getByTestId('alert-dialog')
+            .waitFor({ timeout: 400 })
+            .then(() => true)
+            .catch(() => false);
+          if (!refused) break;
+          await page
+            .getByTestId('alert-dialog')
+            .getByRole('button')
+            .first()
+            .click()
+            .catch(() => undefined);
+        }
+      }
+      // A game whose restart-time fault fell through still restarts the server once.
+      // Between games there is no table to come back to: only the restart itself.
+      if (restartAt.has(g) && !faulted) {
+        report.faults.restarts++;
+        await server.kill();
+        await server.start();
+      }
+      const final = last.get(gameId);
+      const seat = final?.players.find((p) => p.id === who.user.id);
+      if (done && final?.isFinish) report.finished++;
+      else report.lost++;
+      if (seat) {
+        report.movesAccepted += seat.playCards.length;
+        report.duplicateMoves += seat.playCards.length - new Set(seat.playCards).size;
+      }
+      if (g === 0) report.heapFirstMb = await heapMb(page);
+      log(`game ${g + 1}: ${done ? 'finished' : 'not finished'}; faults so far ${JSON.stringify(report.faults)}`);
+      await page
+        .getByTestId('modal-close')
+        .first()
+        .click({ timeout: 3000 })
+        .catch(() => undefined);
+    }
+    report.heapLastMb = await heapMb(page);
+    report.ledger = (await admin(['ledger-check'], server)).trim();
+    report.ledgerSound = /ledger sound/.test(report.ledger);
+    return report;
+  } finally {
+    await browser.close();
+    await server.dispose();
+  }
+}
+
+export function printSoak(r: SoakReport, print: (line: string) => void = console.log): void {
+  const growth = r.heapFirstMb ? Math.round(((r.heapLastMb - r.heapFirstMb) / r.heapFirstMb) * 1000) / 10 : 0;
+  print(`games finished: ${r.finished}, games lost: ${r.lost}`);
+  print(
+    `faults: ${r.faults.cuts} network cuts, ${r.faults.reloads} reloads, ${r.faults.restarts} server restarts (kill -9)`,
+  );
+  print(
+    `moves the page sent: ${r.movesSent}; moves the server accepted (its final tables, with any it played itself when the clock ran out): ${r.movesAccepted}`,
+  );
+  print(`duplicate moves: ${r.duplicateMoves}`);
+  print(`ledger against every balance: ${r.ledger}`);
+  print(`longest time from a fault's end to the true table shown: ${r.longestRecoveryMs} ms (aim: 2000 ms)`);
+  print(`JS heap after the first game ${r.heapFirstMb} MB, after the last ${r.heapLastMb} MB (${growth} %, aim: 10 %)`);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const games = Number(process.env.SOAK_GAMES ?? 200);
+  const restarts = Number(process.env.SOAK_RESTARTS ?? 10);
+  const minutes = Number(process.env.SOAK_MINUTES ?? 120);
+  execFileSync(process.execPath, [join(repoRoot, 'scripts', 'build-web.mjs')], { stdio: 'inherit' });
+  console.log(
+    `Soak: ${games} games against a bot, ${restarts} server restarts, at most ${minutes} minutes, loopback only`,
+  );
+  const report = await runSoak({ games, restarts, minutes, log: (l) => console.log(`  ${l}`) });
+  printSoak(report);
+  process.exit(report.lost || report.duplicateMoves || !report.ledgerSound ? 1 : 0);
+}
