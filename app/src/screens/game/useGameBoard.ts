@@ -38,13 +38,12 @@ import {
   type TableRecord,
   type TableView,
 } from './board/records';
+import { moveWatch } from './board/resync';
 import { asGameData, sameId } from './board/snapshot';
 import { GameEvents, GameNet } from './gameNet';
 
 export const MODAL_DELAY_MS = 350;
 export const LOADING_MS = 1000;
-/** A move with no snapshot back by then asks for the snapshot again. */
-export const RESYNC_MS = 10_000;
 
 export interface BoardUser {
   id: number | string;
@@ -106,7 +105,7 @@ export function useGameBoard(tabs: Navigation) {
 
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
-  const resync = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [resync] = useState(() => moveWatch(GameNet.askSnapshot));
   const hasRestartedGame = useRef(false);
 
   const later = useCallback((ms: number, run: () => void) => {
@@ -190,11 +189,10 @@ export function useGameBoard(tabs: Navigation) {
   }
 
   useEffect(() => {
-    if (resync.current) clearTimeout(resync.current);
-    resync.current = null;
+    resync.settled();
     const me = game && user ? game.players.find((p) => sameId(p.id, user.id)) : undefined;
     if (me) dispatch({ type: 'UPDATE_PLAYED_CARDS', value: me } as UnknownAction);
-  }, [game, user, dispatch]);
+  }, [game, user, dispatch, resync]);
 
   // Turn changes are announced to screen readers.
   const ownTurn = !!game && !!user && isOwnTurn(game, view);
@@ -239,30 +237,29 @@ export function useGameBoard(tabs: Navigation) {
   });
 
   // ---- moves ----
-  const onCardPress = useCallback((card: number) => {
-    const { game: g, view: v, pendingHand: waiting } = live.current;
-    if (!g) return;
-    const outcome = cardTap(g, v, card, !!waiting && waiting.game === g);
-    switch (outcome.type) {
-      case 'ignore':
-        return;
-      case 'alert':
-        return showAlert(translate(outcome.title), translate(outcome.message));
-      case 'reserve':
-        return GameNet.sendNextCard(g.part.id, outcome.card);
-      case 'play': {
-        GameNet.sendCard(g.part.id, outcome.card);
-        const pending = { game: g, hand: markPlayed(buildHand(g, v), outcome.card) };
-        live.current = { ...live.current, pendingHand: pending };
-        setPendingHand(pending);
-        if (resync.current) clearTimeout(resync.current);
-        resync.current = setTimeout(() => {
-          resync.current = null;
-          if (live.current.game) GameNet.askSnapshot(live.current.game.part.id);
-        }, RESYNC_MS);
+  const onCardPress = useCallback(
+    (card: number) => {
+      const { game: g, view: v, pendingHand: waiting } = live.current;
+      if (!g) return;
+      const outcome = cardTap(g, v, card, !!waiting && waiting.game === g);
+      switch (outcome.type) {
+        case 'ignore':
+          return;
+        case 'alert':
+          return showAlert(translate(outcome.title), translate(outcome.message));
+        case 'reserve':
+          return GameNet.sendNextCard(g.part.id, outcome.card);
+        case 'play': {
+          GameNet.sendCard(g.part.id, outcome.card);
+          const pending = { game: g, hand: markPlayed(buildHand(g, v), outcome.card) };
+          live.current = { ...live.current, pendingHand: pending };
+          setPendingHand(pending);
+          resync.sent(g.part.id);
+        }
       }
-    }
-  }, []);
+    },
+    [resync],
+  );
   const onLeave = useCallback(() => {
     const { game: g, view: v, referee: r } = live.current;
     if (!g) return quitRef.current();
@@ -418,10 +415,10 @@ export function useGameBoard(tabs: Navigation) {
       timerSet.forEach(clearTimeout);
       timerSet.clear();
       stopCountdown();
-      if (resync.current) clearTimeout(resync.current);
+      resync.settled();
       releaseAwake();
     };
-  }, [later, onLeave, reopenEnd, resetModals, startCountdown, stopCountdown]);
+  }, [later, onLeave, reopenEnd, resetModals, resync, startCountdown, stopCountdown]);
 
   // ---- readiness: each time the board tab is shown with a game ----
   const onFocus = useCallback(() => {
