@@ -12,11 +12,14 @@ const WORKERS = 6;
 const P99_BUDGET_MS = 50;
 const STAGES: { name: string; think: [number, number]; seconds: number }[] = [
   { name: 'human pace (a move every 1-3 s per player)', think: [1000, 3000], seconds: 15 },
-  { name: 'a move every 200-400 ms', think: [200, 400], seconds: 8 },
-  { name: 'a move every 50-100 ms', think: [50, 100], seconds: 8 },
-  { name: 'a move every 25-50 ms', think: [25, 50], seconds: 8 },
-  { name: 'a move every 10-20 ms', think: [10, 20], seconds: 8 },
-  { name: 'no think time', think: [0, 0], seconds: 8 },
+  { name: 'a move every 500-1000 ms', think: [500, 1000], seconds: 6 },
+  { name: 'a move every 300-500 ms', think: [300, 500], seconds: 6 },
+  { name: 'a move every 200-300 ms', think: [200, 300], seconds: 6 },
+  { name: 'a move every 100-200 ms', think: [100, 200], seconds: 6 },
+  { name: 'a move every 50-100 ms', think: [50, 100], seconds: 6 },
+  { name: 'a move every 25-50 ms', think: [25, 50], seconds: 6 },
+  { name: 'a move every 10-20 ms', think: [10, 20], seconds: 6 },
+  { name: 'no think time', think: [0, 0], seconds: 6 },
 ];
 
 const server = await startBenchServer();
