@@ -128,22 +128,35 @@ export async function runSoak(opts: SoakOptions): Promise<SoakReport> {
     // The page's own record of the wire: each move it sends, each snapshot it receives (decrypted).
     const last = new Map<number, GameData>();
     let lastSnapshotAt = 0;
-    page.on('websocket', (ws) => {
-      ws.on('framesent', ({ payload }) => {
-        if (typeof payload === 'string' && payload.includes(`"${SocketEvents.SEND_CARD}"`)) report.movesSent++;
-      });
-      ws.on('framereceived', ({ payload }) => {
-        if (typeof payload !== 'string' || !payload.startsWith('42')) return;
+    // Socket.IO starts on HTTP long-polling and moves to a WebSocket: packets travel both ways.
+    const sent = (text: string) => {
+      for (const packet of text.split('\x1e'))
+        if (packet.startsWith(`42["${SocketEvents.SEND_CARD}"`)) report.movesSent++;
+    };
+    const received = (text: string) => {
+      for (const packet of text.split('\x1e')) {
+        if (!packet.startsWith('42')) continue;
         try {
-          const [event, ...args] = JSON.parse(payload.slice(2)) as [string, ...string[]];
-          if (!SNAPSHOTS.has(event)) return;
+          const [event, ...args] = JSON.parse(packet.slice(2)) as [string, ...string[]];
+          if (!SNAPSHOTS.has(event)) continue;
           const data = decryptPayload<GameData>(args[0], appKey);
           last.set(data.part.id, data);
           lastSnapshotAt = Date.now();
         } catch {
           // not a snapshot of ours
         }
-      });
+      }
+    };
+    page.on('websocket', (ws) => {
+      ws.on('framesent', ({ payload }) => typeof payload === 'string' && sent(payload));
+      ws.on('framereceived', ({ payload }) => typeof payload === 'string' && received(payload));
+    });
+    page.on('request', (req) => {
+      if (req.url().includes('/socket.io/') && req.method() === 'POST') sent(req.postData() ?? '');
+    });
+    page.on('response', (res) => {
+      if (!res.url().includes('/socket.io/') || res.request().method() !== 'GET') return;
+      res.text().then(received, () => undefined);
     });
     // Faults are spread over the run: restarts at evenly spaced games, cuts and reloads at random moves.
     const restartAt = new Set(
