@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatAmount } from '../../core/format';
+import { formatFrancs } from '../../core/format';
 import { translate } from '../../core/i18n';
 import { Layout } from '../../core/layout';
 import { Theme } from '../../core/theme';
@@ -40,7 +40,7 @@ export function RankingInfoModal({ visible, mode, title, text, bonuses, onClose 
                     </View>
                     <Text style={styles.bonusText}>
                       {' → '}
-                      {formatAmount(amount)} F
+                      {formatFrancs(amount)}
                     </Text>
                   </View>
                 );
