@@ -13,7 +13,6 @@ import { showAlert } from '../../platform/alert';
 import '../../platform/scrollGuard';
 import { ChatView } from '../game/chat/ChatView';
 import { OnlineBadge } from '../lobby/PartList';
-import { useOnlineCount } from './useOnlineCount';
 import {
   addOwn,
   announce,
@@ -36,9 +35,6 @@ export function GlobalChat() {
   const blockList = useSelector((s: AppState) => s.updateBlockList.block_list);
   const [user, setUser] = useState<ChatUser | null>(null);
   const [chat, setChat] = useState<ChatState>(() => initialChat(null, ''));
-
-  // The online count feeds every connected-players badge, whether or not the chat has its user yet.
-  useOnlineCount();
 
   useEffect(() => {
     let live = true;

@@ -114,6 +114,13 @@ test('connection flag, game start, resume and cancel', async () => {
   hub.unmount();
 });
 
+test('the online count reaches the store with only the lobby shown, before any chat is opened', async () => {
+  const hub = mountHub();
+  send(SocketEvents.UPDATE_USER_COUNT, 2);
+  await waitFor(() => expect(AppStore.getState().updateHeaderData.connectedPlayersCount).toBe(2));
+  hub.unmount();
+});
+
 test('a rematch start from the bus opens the game a moment later, not at once', async () => {
   const hub = mountHub();
   EventBus.emit('replayGame', encryptPayload({ part: { id: 77 } }, key));

@@ -10,6 +10,7 @@ import { formatAmount } from '../../core/format';
 import { errorText } from '../../core/errors';
 import { translate } from '../../core/i18n';
 import { LocalStore } from '../../core/storage';
+import { onlineCount } from '../community/globalChatLogic';
 import { acceptsUpdate } from '../game/board/snapshot';
 import { AppStore, type Action } from '../../core/store';
 import { ApiClient } from '../../net/ApiClient';
@@ -163,6 +164,11 @@ export function useHubEvents(navigation: DrawerNavigation) {
       onSignal(SocketEvents.DISCONNECT, () => dispatch({ type: 'UPDATE_IS_CONNECTED', value: false })),
       onEncrypted(SocketEvents.UPDATE_BALANCE, (v) => void announceAmount('balance', v, balanceNotice)),
       onEncrypted(SocketEvents.UPDATE_BONUS, (v) => void announceAmount('bonus', v, bonusNotice)),
+      // Sent once right after OK: a badge on a tab opened later must still find it in the store.
+      onEncrypted(SocketEvents.UPDATE_USER_COUNT, (raw) => {
+        const n = onlineCount(raw);
+        if (n !== null) dispatch({ type: 'UPDATE_CONNECTED_PLAYERS_COUNT', value: n });
+      }),
       // A plain update counts only for the game held; a late one for another game is dropped.
       onEncrypted(SocketEvents.RECEIVE_CARD, (snapshot) => {
         if (acceptsUpdate(AppStore.getState().updateGameData.GameData, snapshot)) {
