@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSelector } from 'react-redux';
 
@@ -31,8 +31,13 @@ export function GameBoard({ navigation }: { navigation: TabNavigation }) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const { game, records, user } = board;
 
-  const { onFocus } = board;
+  const { onFocus, setModals } = board;
   useFocusEffect(useCallback(() => onFocus(), [onFocus]));
+  // Stable props, so a snapshot redraws only the views whose records changed, not the hidden modals.
+  const blocked = useMemo(() => blockedIds(blockList), [blockList]);
+  const reportable = useMemo(() => (game && user ? reportablePlayers(game, user.id) : []), [game, user]);
+  const openInfo = useCallback(() => setModals((m) => ({ ...m, info: true })), [setModals]);
+  const closeInfo = useCallback(() => setModals((m) => ({ ...m, info: false })), [setModals]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -46,9 +51,7 @@ export function GameBoard({ navigation }: { navigation: TabNavigation }) {
   const narrow = W < 360;
   const card = Layout.card;
   const band = { top: TABLE_INSET.top, height: Math.max(H - TABLE_INSET.top - TABLE_INSET.bottom, 0) };
-  const blocked = blockedIds(blockList);
   const modals = board.modals;
-  const close = (key: keyof typeof modals) => board.setModals((m) => ({ ...m, [key]: false }));
   const endProps = {
     winner: game.winner?.pseudo ?? '',
     winType: game.win_type_fr,
@@ -88,21 +91,16 @@ export function GameBoard({ navigation }: { navigation: TabNavigation }) {
             specialVisible={board.specialVisible}
             onStoppedBalls={board.onStoppedBalls}
             onReport={board.onReport}
-            onInfo={() => board.setModals((m) => ({ ...m, info: true }))}
+            onInfo={openInfo}
             onLeave={board.onLeave}
           />
         </View>
       ) : null}
 
-      <ReportModal
-        isVisible={modals.report}
-        gameId={board.gameId}
-        players={user ? reportablePlayers(game, user.id) : []}
-        onClose={board.closeReport}
-      />
+      <ReportModal isVisible={modals.report} gameId={board.gameId} players={reportable} onClose={board.closeReport} />
       <EndModal kind="WIN" isVisible={modals.win} {...endProps} />
       <EndModal kind="LOST" isVisible={modals.lost} {...endProps} />
-      <GameInfoModal isVisible={modals.info} game={game} blocked={blocked} onClose={() => close('info')} />
+      <GameInfoModal isVisible={modals.info} game={game} blocked={blocked} onClose={closeInfo} />
       {board.inviteCreator !== null ? (
         <RematchInviteModal
           isVisible={modals.invite}

@@ -8,6 +8,7 @@ import { Theme } from '../../../core/theme';
 import { ModalFrame } from '../../../core/widgets/ModalFrame';
 import { winTypeSuffix, withCountdown } from '../board/endgame';
 import { TABLE_PICTURES } from '../cards';
+import { sameWhileHidden } from './sameWhileHidden';
 
 export interface EndModalProps {
   kind: 'WIN' | 'LOST';
@@ -89,7 +90,7 @@ export const EndModal = memo(function EndModal(p: EndModalProps) {
       ]}
     />
   );
-});
+}, sameWhileHidden);
 
 const styles = StyleSheet.create({
   body: { alignItems: 'center', paddingVertical: 8 },

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { GameData } from '@zorvik/protocol';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatFrancs, toUpperCase } from '../../../core/format';
@@ -8,9 +9,10 @@ import { Theme } from '../../../core/theme';
 import { ModalFrame } from '../../../core/widgets/ModalFrame';
 import { maxOpponents } from '../board/endgame';
 import { sameId } from '../board/snapshot';
+import { sameWhileHidden } from './sameWhileHidden';
 
 /** The game's settings and its players, from the board's action menu. */
-export function GameInfoModal({
+export const GameInfoModal = memo(function GameInfoModal({
   isVisible,
   game,
   blocked,
@@ -61,7 +63,7 @@ export function GameInfoModal({
       buttons={[]}
     />
   );
-}
+}, sameWhileHidden);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },

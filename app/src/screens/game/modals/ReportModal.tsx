@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { toUpperCase } from '../../../core/format';
@@ -12,6 +12,7 @@ import { updateBlockUsers } from '../../../net/SocketSession';
 import { showAlert } from '../../../platform/alert';
 import { checkBlock, checkReport, selectedIds } from '../board/endgame';
 import { GameNet } from '../gameNet';
+import { sameWhileHidden } from './sameWhileHidden';
 
 interface Props {
   isVisible: boolean;
@@ -23,7 +24,7 @@ interface Props {
 const oops = (error: unknown) => showAlert(translate('global.oops'), (error as Error)?.message ?? String(error));
 
 /** Report the game, naming suspected players and a reason, or block those players at once. */
-export function ReportModal({ isVisible, gameId, players, onClose }: Props) {
+export const ReportModal = memo(function ReportModal({ isVisible, gameId, players, onClose }: Props) {
   const [selection, setSelection] = useState<ReadonlySet<number>>(new Set());
   const [reason, setReason] = useState('');
 
@@ -117,7 +118,7 @@ export function ReportModal({ isVisible, gameId, players, onClose }: Props) {
       ]}
     />
   );
-}
+}, sameWhileHidden);
 
 const styles = StyleSheet.create({
   hint: { color: Theme.darkColor, marginBottom: 10 },
