@@ -63,12 +63,12 @@ test('notice defaults and curved-screen sizes', () => {
   const plain = noticeOptions({ message: 'Connexion perdue' }, false);
   expect(plain).toMatchObject({ type: 'success', description: '', autoHide: false, duration: 2500 });
   expect(plain.titleStyle).toMatchObject({ fontSize: 18, textAlign: 'center' });
-  expect(plain.style).toEqual([{ height: 50 }, undefined]);
+  expect(plain.style).toEqual([{ minHeight: 50 }, undefined]);
   const curved = noticeOptions(
     { type: 'danger', message: 'x', autoHide: true, duration: 900, style: { backgroundColor: 'black' } },
     true,
   );
   expect(curved).toMatchObject({ type: 'danger', autoHide: true, duration: 900 });
   expect(curved.titleStyle.fontSize).toBe(20);
-  expect(curved.style).toEqual([{ height: 80 }, { backgroundColor: 'black' }]);
+  expect(curved.style).toEqual([{ minHeight: 80 }, { backgroundColor: 'black' }]);
 });

@@ -72,7 +72,9 @@ export function noticeOptions(options: FlashNoticeOptions, curved = PlatformFact
     description: options.description ?? '',
     autoHide: options.autoHide ?? false,
     duration: options.duration ?? 2500,
-    style: [{ height: curved ? 80 : 50 }, options.style] as StyleProp<ViewStyle>,
+    // A floor, not a fixed height: a text that wraps on a narrow screen grows the notice instead of
+    // spilling out of it.
+    style: [{ minHeight: curved ? 80 : 50 }, options.style] as StyleProp<ViewStyle>,
     titleStyle,
     textStyle: { textAlign: 'center' } as TextStyle,
   };

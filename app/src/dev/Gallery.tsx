@@ -126,6 +126,14 @@ export function Gallery() {
             onPress={() => FlashNotice.show({ type: 'danger', message: translate('alert.network_broken') })}
           />
           <BigButton
+            title="FLASH LONG"
+            color={Theme.darkPrimaryColor}
+            style={styles.gap}
+            onPress={() =>
+              FlashNotice.show({ type: 'info', message: translate('global.share_copied'), autoHide: true })
+            }
+          />
+          <BigButton
             title="TOAST"
             color={Theme.linkColor}
             style={styles.gap}
@@ -177,7 +185,8 @@ export function Gallery() {
           { label: 'EMPTY THE LIST', color: Theme.dangerColor, onPress: () => setModalItems(0) },
         ]}
         buttons={[
-          { label: toUpperCase(translate('actions.ok')), onPress: () => setModalOpen(false) },
+          // The longest caption a half-width button carries.
+          { label: toUpperCase(translate('actions.getReferral')), onPress: () => setModalOpen(false) },
           false,
           { label: toUpperCase(translate('actions.cancel')), danger: true, onPress: () => setModalOpen(false) },
         ]}

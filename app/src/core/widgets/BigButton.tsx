@@ -70,7 +70,9 @@ export function BigButton({ title, onPress, color, danger, style, titleStyle, di
         style,
       ]}
     >
-      <Text style={[styles.title, titleStyle]} numberOfLines={1}>
+      {/* A caption too long for a half-width button ("OBTENIR LE CODE") takes a second line rather
+          than losing its end to an ellipsis; phones also shrink it to fit. */}
+      <Text style={[styles.title, titleStyle]} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.7}>
         {title}
       </Text>
     </Pressable>
@@ -87,7 +89,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     overflow: 'hidden',
   },
-  title: { color: Theme.white, fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
+  title: { color: Theme.white, fontWeight: 'bold', fontSize: 18, lineHeight: 21, textAlign: 'center' },
   pressed: { opacity: 0.8 },
   disabled: { opacity: 0.5 },
 });
