@@ -32,7 +32,7 @@ export async function shareApp(
   if (!content) return;
   try {
     if ((await shareText(content)) === 'copied') {
-      FlashNotice.show({ type: 'info', message: translate('global.share_copied'), autoHide: true, duration: 2500 });
+      FlashNotice.show({ type: 'success', message: translate('global.share_copied'), autoHide: true, duration: 2500 });
     }
   } catch (error) {
     captureException(error, { reason: 'share' });
