@@ -29,9 +29,12 @@ interface Selection {
   /** The game of the joiner's modal; forgotten when that modal closes. */
   pendingId: number | null;
   ongoingId: number | null;
+  /** Seats of the waiting game as the creator was given it; arrivals after that are signalled. */
+  waitingSeats?: number;
 }
 
 const NONE: Selection = { waitingId: null, waitingVisible: false, pendingId: null, ongoingId: null };
+const seatsOf = (game: GameSummary) => (Array.isArray(game.players) ? game.players.length : 0);
 
 /** The number of connected players, shared by the lobby lists, the chat and the rankings. */
 export function OnlineBadge() {
@@ -98,8 +101,9 @@ export function PartList({ mode }: { mode: ListMode }) {
   const onPress = useCallback(
     (game: GameSummary) => {
       if (!pending) return setSel((s) => ({ ...s, ongoingId: game.id }));
-      if (user && game.creator_id === user.id) setSel((s) => ({ ...s, waitingId: game.id, waitingVisible: true }));
-      else setSel((s) => ({ ...s, pendingId: game.id }));
+      if (user && game.creator_id === user.id) {
+        setSel((s) => ({ ...s, waitingId: game.id, waitingVisible: true, waitingSeats: seatsOf(game) }));
+      } else setSel((s) => ({ ...s, pendingId: game.id }));
     },
     [pending, user],
   );
@@ -108,7 +112,7 @@ export function PartList({ mode }: { mode: ListMode }) {
     // The creation's answer lists the game at once, whichever comes first of it and the server's events;
     // a record those events brought meanwhile (a player already arrived) is newer and stays.
     LobbyStore.dispatch({ type: 'created', record: game });
-    setSel((s) => ({ ...s, waitingId: game.id, waitingVisible: true }));
+    setSel((s) => ({ ...s, waitingId: game.id, waitingVisible: true, waitingSeats: seatsOf(game) }));
   }, []);
   const hideCreate = useCallback(() => setCreateVisible(false), []);
   const hideWaiting = useCallback(() => setSel((s) => ({ ...s, waitingVisible: false })), []);
@@ -183,6 +187,7 @@ export function PartList({ mode }: { mode: ListMode }) {
           blocked={blocked}
           onHide={hideWaiting}
           isShowing={waitingShows}
+          seatsKnown={sel.waitingSeats}
         />
       ) : null}
       {joining ? (

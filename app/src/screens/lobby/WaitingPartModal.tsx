@@ -20,23 +20,29 @@ interface Props {
   onHide: () => void;
   /** Whether the modal still shows this game: answers that come back later open nothing. */
   isShowing: (gameId: number) => boolean;
+  /**
+   * Seats taken when the creator was given this game (the creation's answer): a player who sat down
+   * before the modal's first draw is an arrival too. When absent, the seats of the first draw.
+   */
+  seatsKnown?: number;
 }
 
 const seated = (g: GameSummary) => (Array.isArray(g.players) ? g.players.length : 0);
 
 /** The creator's modal: players arriving, exclusion, cancellation and launch. */
-export function WaitingPartModal({ game, visible, blocked, onHide, isShowing }: Props) {
+export function WaitingPartModal({ game, visible, blocked, onHide, isShowing, seatsKnown }: Props) {
   const { user, read } = useStoredUser();
-  const previous = useRef<{ id: number; seats: number } | null>(null);
+  const known = useRef<{ id: number; seats: number } | null>(null);
 
   // A new player at the creator's table: vibrate, or beep when vibration is off; also while hidden.
+  // Nothing is compared before the user is read, so an arrival meanwhile is still signalled then.
   useEffect(() => {
-    const before = previous.current;
-    previous.current = { id: game.id, seats: seated(game) };
-    if (before && before.id === game.id && before.seats < seated(game) && user && user.id === game.creator_id) {
-      DeviceFeedback.vibrate_or_beep();
-    }
-  }, [game, user]);
+    if (!user) return;
+    const now = seated(game);
+    const before = known.current?.id === game.id ? known.current.seats : (seatsKnown ?? now);
+    known.current = { id: game.id, seats: now };
+    if (before < now && user.id === game.creator_id) DeviceFeedback.vibrate_or_beep();
+  }, [game, user, seatsKnown]);
 
   const askCancel = () =>
     confirm('alert.confirm_label', translate('alert.cancel_part_question'), () => {

@@ -142,6 +142,17 @@ describe("the creator's modal", () => {
     expect(signal).toHaveBeenCalledTimes(1);
   });
 
+  test('a player seated before the first draw, or before the user is read, is still an arrival', async () => {
+    const signal = jest.spyOn(DeviceFeedback, 'vibrate_or_beep').mockImplementation(() => {});
+    const props = { blocked: none, onHide: jest.fn(), isShowing: () => true };
+    const { rerender } = render(<WaitingPartModal game={mine(1)} visible seatsKnown={1} {...props} />);
+    rerender(<WaitingPartModal game={mine(2)} visible seatsKnown={1} {...props} />);
+    await screen.findByText('me');
+    expect(signal).toHaveBeenCalledTimes(1);
+    rerender(<WaitingPartModal game={mine(2)} visible seatsKnown={1} {...props} />);
+    expect(signal).toHaveBeenCalledTimes(1);
+  });
+
   test('launching alone is refused without a request; with two seated, START is sent', async () => {
     const start = jest.spyOn(LobbyApi, 'start').mockResolvedValue(true);
     const onHide = jest.fn();
