@@ -218,6 +218,26 @@ test('a returning player signs in with pseudo and password, after a wrong passwo
   expect(unexpected(consoleErrors)).toEqual([]);
 });
 
+test('at 360 × 640 the phone field reads its whole placeholder', async ({ page, consoleErrors }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openFirstLogin(page);
+  await page.getByText(t('first_login_screen.create_account')).click();
+  const input = page.getByTestId('phone-input');
+  await expect(input).toHaveAttribute('placeholder', t('forms.phone_placeholder'));
+  const room = await input.evaluate((el: HTMLInputElement) => {
+    const style = getComputedStyle(el);
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    ctx.font = style.font;
+    const inner = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    return inner - ctx.measureText(el.placeholder).width;
+  });
+  expect(room).toBeGreaterThanOrEqual(0);
+  // Typed digits are drawn at the full size again.
+  await input.fill('699000001');
+  await expect(input).toHaveCSS('font-size', '16px');
+  expect(unexpected(consoleErrors)).toEqual([]);
+});
+
 test('a player who forgot the password signs in with a code sent to the phone', async ({ page, consoleErrors }) => {
   // The test build reads a shortened resend wait; the count still shows and the control stays disabled meanwhile.
   await page.addInitScript(() => localStorage.setItem('zorvik.dev.resendWaitSeconds', '3'));

@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { truncate } from '../../core/format';
 import { translate } from '../../core/i18n';
 import { all as allCountries } from '../../core/i18n/countries';
+import { Layout } from '../../core/layout';
 import { Theme } from '../../core/theme';
 import { keepDigits } from '../../core/widgets/TextField';
 import { countryName, type CountryLike } from './loginLogic';
@@ -31,6 +32,10 @@ export function searchCountryList<C extends CountryLike>(items: readonly C[], qu
   );
 }
 
+// On a phone under 375 points wide "Votre numéro de téléphone" is a few points wider than the
+// field; the empty field draws its placeholder a size smaller so that it is read whole.
+const narrow = Layout.window.width < 375;
+
 export const countryRowText = (c: CountryLike) => `${c.flag} ${truncate(countryName(c), 25)} (${c.dial_code})`;
 
 /** The phone-number row: a country selector and the national number. */
@@ -52,7 +57,7 @@ export function PhoneNumberField<C extends CountryLike>(props: PhoneNumberFieldP
         testID="country-selector"
       />
       <TextInput
-        style={[styles.input, { flex: balanced ? 1 : 2 }]}
+        style={[styles.input, { flex: balanced ? 1 : 2 }, !phoneNumber && narrow && styles.placeholder]}
         keyboardType="numeric"
         inputMode="numeric"
         value={phoneNumber}
@@ -78,6 +83,7 @@ const styles = StyleSheet.create({
   },
   selector: { flex: 1, height: '100%', borderRightWidth: 1, borderRightColor: Theme.defaultIconColor },
   input: { fontSize: 16, paddingHorizontal: 10, minWidth: 0 },
+  placeholder: { fontSize: 14 },
 });
 
 export default PhoneNumberField;
