@@ -240,7 +240,10 @@ test('at 360 × 640 the phone field reads its whole placeholder', async ({ page,
 
 test('a player who forgot the password signs in with a code sent to the phone', async ({ page, consoleErrors }) => {
   // The test build reads a shortened resend wait; the count still shows and the control stays disabled meanwhile.
-  await page.addInitScript(() => localStorage.setItem('zorvik.dev.resendWaitSeconds', '3'));
+  // Init scripts also run in the tips' sandboxed frame, which has no storage of its own.
+  await page.addInitScript(() => {
+    if (window === window.top) localStorage.setItem('zorvik.dev.resendWaitSeconds', '3');
+  });
   await openFirstLogin(page);
 
   await page.getByText(t('first_login_screen.forgot_password')).click();
@@ -296,6 +299,18 @@ test('a player who forgot the password signs in with a code sent to the phone', 
   await field.fill(fresh);
   await page.getByRole('button', { name: upper('actions.validate') }).click();
   await expectMain(page);
+  // The road ends on the new-password screen with the home hub already live behind it: the header
+  // shows the player's balance, and going home finds the list the server sent, not a spinner.
+  await expect(page.getByTestId('password-reset-screen')).toBeVisible();
+  await expect(page.getByTestId('header-balance').filter({ visible: true })).not.toHaveText(/^0\s*F$/);
+  // The hub's first-run tips come first, over the screen in front.
+  await settled(page.getByTestId('modal-close'));
+  await page.getByTestId('modal-close').click();
+  await expect(page.getByTestId('modal-box')).toHaveCount(0);
+  await page.getByRole('button', { name: t('drawer_labels.home'), exact: true }).click();
+  const pending = page.getByTestId('pending-parts');
+  await expect(pending.getByTestId('part-list')).toBeVisible();
+  await expect(pending.getByTestId('list-spinner')).toHaveCount(0);
   expect(unexpected(consoleErrors)).toEqual([]);
 });
 

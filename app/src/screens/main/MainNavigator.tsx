@@ -21,7 +21,9 @@ export function MainNavigator() {
         drawerHideStatusBarOnOpen: false,
       }}
     >
-      <Drawer.Screen name="AllParts" component={AllParts} />
+      {/* The hub listens for the whole session (balance, games, announcements), also when the
+          main area opens on another screen, as the forgotten-password road does. */}
+      <Drawer.Screen name="AllParts" component={AllParts} options={{ lazy: false }} />
       <Drawer.Screen name="GameParts" component={GameParts} />
       <Drawer.Screen name="History" component={History} />
       <Drawer.Screen name="PasswordReset" component={PasswordResetScreen} />
