@@ -46,6 +46,10 @@ test('a message reaches the other browser with its pseudo; arrivals and notices 
   await expect(a.page.getByText('Salut tout le monde & bonne partie #1')).toHaveCount(1);
   await say(b.page, 'Bonsoir demo 👋');
   await expect(a.page.getByText('Bonsoir demo 👋')).toBeVisible();
+  // Someone else's long message wraps too, on the left.
+  const long = 'Un message assez long pour passer à la ligne dans sa bulle, sans sortir de l’écran du téléphone.';
+  await say(b.page, long);
+  await expect(a.page.getByText(long)).toBeInViewport({ ratio: 1 });
 
   await admin(['notice', 'Maintenance à 23 h | Maintenance at 11 pm', '--min', '60', '--except', '65'], server.url);
   await expect(a.page.getByText('Maintenance à 23 h')).toBeVisible();
@@ -78,6 +82,10 @@ test('the chat at 360 × 640 in English', async ({ browser }) => {
   await expect(small.page.getByText('Welcome demo!')).toBeVisible();
   await say(small.page, 'Hello from a small phone');
   await expect(small.page.getByText('Hello from a small phone')).toBeVisible();
+  // A long message wraps inside its bubble instead of running off the screen.
+  const long = 'A long message to see that the text wraps inside its bubble on a narrow screen, whole.';
+  await say(small.page, long);
+  await expect(small.page.getByText(long)).toBeInViewport({ ratio: 1 });
   // The emoji mode swaps the button's face; pressing again brings the input back.
   await small.page.getByTestId('chat-input').focus();
   await small.page.getByTestId('chat-emoji').click();

@@ -42,6 +42,8 @@ function Avatar({ user }: { user: User }) {
 const renderBubble = (props: BubbleProps<IMessage>) => (
   <Bubble
     {...props}
+    // The bubble's outer box does not shrink by default, so a long text ran off the screen unwrapped.
+    containerStyle={{ right: styles.shrink, left: styles.shrink }}
     wrapperStyle={{ right: styles.own, left: styles.other }}
     textStyle={{ right: styles.ownText, left: styles.otherText }}
   />
@@ -136,6 +138,7 @@ export const ChatView = memo(function ChatView({ messages, ownId, ownName, onSen
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  shrink: { flexShrink: 1 },
   avatar: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   initial: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
   own: { backgroundColor: Theme.primaryColor },
