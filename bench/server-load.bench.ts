@@ -2,7 +2,8 @@
 // four-player games (half of them private tables, so the lobby carries masked announcements) one after
 // the other. First at a human pace (a move every 1 to 3 s per player), then faster and faster: the
 // capacity is the highest rate of moves one server process sustains with a move round trip p99 within
-// 50 ms. The server's CPU and memory are read from /proc.
+// 50 ms. The server's CPU and memory are read from /proc. Last, on a second server that keeps the
+// default per-user event limit, the human pace again with and without one client flooding events.
 import { percentile } from './stats';
 import { appKey, createPlayers, startBenchServer, startWorkers, stopWorkers } from './load/harness';
 import { connectAll, playTables, SEATS } from './load/tables';
@@ -10,6 +11,8 @@ import { connectAll, playTables, SEATS } from './load/tables';
 const TABLES = Number(process.env.ZORVIK_BENCH_TABLES ?? 250);
 const WORKERS = 6;
 const P99_BUDGET_MS = 50;
+const FLOOD_TABLES = 50;
+const FLOOD_SECONDS = 10;
 const STAGES: { name: string; think: [number, number]; seconds: number }[] = [
   { name: 'human pace (a move every 1-3 s per player)', think: [1000, 3000], seconds: 15 },
   { name: 'a move every 500-1000 ms', think: [500, 1000], seconds: 6 },
@@ -22,13 +25,13 @@ const STAGES: { name: string; think: [number, number]; seconds: number }[] = [
   { name: 'no think time', think: [0, 0], seconds: 6 },
 ];
 
-const server = await startBenchServer();
-const workers = startWorkers(WORKERS);
+let server = await startBenchServer();
+let workers = startWorkers(WORKERS);
 let exitCode = 1;
 const guard = setTimeout(() => {
   console.log('server load: did not finish in time');
   void shutdown();
-}, 220_000);
+}, 280_000);
 guard.unref();
 
 async function shutdown(): Promise<never> {
@@ -90,7 +93,49 @@ try {
   console.log(
     `server memory (RSS): ${rss.toFixed(0)} MB (${(rss / idleRss).toFixed(2)} x idle ${idleRss.toFixed(0)} MB)`,
   );
-  exitCode = restartErrors ? 1 : 0;
+
+  // The event limit is one setting for the whole server, so this stage gets its own server with the
+  // default limit, which the players at a human pace stay well under and the flooder does not.
+  await stopWorkers(workers);
+  await server.stop();
+  server = await startBenchServer({ ZORVIK_SOCKET_EVENTS_PER_SECOND: '' });
+  workers = startWorkers(WORKERS + 1);
+  const flooder = workers[WORKERS];
+  const players = workers.slice(0, WORKERS);
+  const fsims = createPlayers(server.dbPath, FLOOD_TABLES * SEATS + 1);
+  const floodSim = fsims.pop()!;
+  await connectAll(server.url, appKey, fsims, players);
+  const ready = flooder.next('identified');
+  flooder.send({ type: 'flood', url: server.url, appKey, sim: floodSim });
+  if ((await ready).failed) throw new Error('the flooding client was not identified');
+  const fplay = playTables(server.url, fsims, players);
+  fplay.pace(STAGES[0].think);
+  await fplay.start();
+  const measure = async () => {
+    await new Promise((r) => setTimeout(r, 2000));
+    await fplay.collect();
+    await new Promise((r) => setTimeout(r, FLOOD_SECONDS * 1000));
+    return fplay.collect();
+  };
+  const calm = await measure();
+  flooder.send({ type: 'flood-on', gameId: fplay.liveGame() });
+  const t0 = performance.now();
+  const stormy = await measure();
+  const flooded = flooder.next('flooded');
+  flooder.send({ type: 'flood-off' });
+  const f = await flooded;
+  const floodWall = (performance.now() - t0) / 1000;
+  fplay.stop();
+  const calmP99 = percentile(calm.rtts, 99);
+  const stormyP99 = percentile(stormy.rtts, 99);
+  const refusedEvents = f.sent - f.answered;
+  console.log(
+    `p99 at a human pace, ${FLOOD_TABLES} tables, default event limit: ${calmP99.toFixed(2)} ms without a flood, ${stormyP99.toFixed(2)} ms while one client floods (${(stormyP99 / calmP99).toFixed(2)} x the unflooded figure, ${(stormyP99 / P99_BUDGET_MS).toFixed(2)} x the ${P99_BUDGET_MS} ms budget)${stormy.refused ? `, ${stormy.refused} refusals to players` : ''}`,
+  );
+  console.log(
+    `flood: ${f.sent} events sent in ${floodWall.toFixed(1)} s (${(f.sent / floodWall).toFixed(0)}/s), ${f.answered} answered, ${refusedEvents} refused (${((refusedEvents / Math.max(1, f.sent)) * 100).toFixed(2)} %)`,
+  );
+  exitCode = restartErrors || fplay.errors() ? 1 : 0;
 } catch (err) {
   console.log(`server load: ${err instanceof Error ? err.message : String(err)}`);
 }

@@ -17,13 +17,17 @@ export type ToWorker =
   | { type: 'pace'; think: [number, number] }
   | { type: 'collect' }
   | { type: 'disconnect' }
+  | { type: 'flood'; url: string; appKey: string; sim: Sim }
+  | { type: 'flood-on'; gameId: number }
+  | { type: 'flood-off' }
   | { type: 'stop' };
 
 export type ToParent =
   | { type: 'identified'; times: number[]; failed: number }
   | { type: 'samples'; rtts: number[]; moves: number; refused: number }
   | { type: 'finished'; gameId: number }
-  | { type: 'disconnected' };
+  | { type: 'disconnected' }
+  | { type: 'flooded'; sent: number; answered: number };
 
 interface Player extends Sim {
   socket: Socket;
@@ -120,6 +124,53 @@ function connect(url: string, sims: Sim[]): void {
   }
 }
 
+// One identified client that sends events as fast as its socket drains: card moves, chat lines and
+// board requests, each of which the server answers once when it handles it, so sent minus answered
+// is what it refused.
+const flooder = { socket: null as Socket | null, on: false, gameId: 0, sent: 0, answered: 0 };
+const ANSWERS = new Set<string>([
+  SocketEvents.TOAST,
+  SocketEvents.GLOBAL_MESSAGE,
+  SocketEvents.RECEIVE_CARD,
+  SocketEvents.START_GAME,
+  SocketEvents.RESUME_GAME,
+]);
+
+function floodConnect(url: string, sim: Sim): void {
+  const socket = io(url, { transports: ['websocket'], forceNew: true, reconnection: false, timeout: 60_000 });
+  flooder.socket = socket;
+  socket.onAny((ev: string) => {
+    if (flooder.on && ANSWERS.has(ev)) flooder.answered++;
+  });
+  socket.once(SocketEvents.OK, () => send({ type: 'identified', times: [Date.now()], failed: 0 }));
+  socket.once(SocketEvents.KO, () => send({ type: 'identified', times: [], failed: 1 }));
+  socket.once('connect_error', () => send({ type: 'identified', times: [], failed: 1 }));
+  socket.on('connect', () => {
+    const t = Date.now();
+    socket.emit(
+      SocketEvents.ID,
+      encryptPayload(sim.id, appKey),
+      encryptPayload({ timestamp: t, hash: signingHash(sim.id, t, sim.secret), platform: 'android' }, appKey),
+    );
+  });
+}
+
+function floodBurst(): void {
+  const socket = flooder.socket;
+  if (!flooder.on || !socket) return;
+  // Past a backlog the socket is not draining: sending more would only grow this process's buffer.
+  if (socket.io.engine.writeBuffer.length < 200) {
+    const id = encryptPayload(flooder.gameId, appKey);
+    for (let i = 0; i < 50; i++) {
+      const k = flooder.sent++ % 3;
+      if (k === 0) socket.emit(SocketEvents.SEND_CARD, id, encryptPayload(0, appKey));
+      else if (k === 1) socket.emit(SocketEvents.GLOBAL_MESSAGE, encryptPayload(`flood ${flooder.sent}`, appKey));
+      else socket.emit(SocketEvents.GET_GAME_DATA, id);
+    }
+  }
+  setImmediate(floodBurst);
+}
+
 process.on('message', (msg: ToWorker) => {
   switch (msg.type) {
     case 'connect':
@@ -145,7 +196,20 @@ process.on('message', (msg: ToWorker) => {
       }
       break;
     }
+    case 'flood':
+      appKey = msg.appKey;
+      floodConnect(msg.url, msg.sim);
+      break;
+    case 'flood-on':
+      Object.assign(flooder, { on: true, gameId: msg.gameId, sent: 0, answered: 0 });
+      floodBurst();
+      break;
+    case 'flood-off':
+      flooder.on = false;
+      send({ type: 'flooded', sent: flooder.sent, answered: flooder.answered });
+      break;
     case 'stop':
+      flooder.socket?.disconnect();
       for (const p of players) {
         clearTimeout(p.timer);
         p.socket.disconnect();

@@ -61,6 +61,8 @@ export function playTables(url: string, sims: Sim[], workers: Worker[]) {
     start: () => pool(tables, 25, open),
     stop: () => void (stopping = true),
     errors: () => errors,
+    /** A game being played now (0 if none). */
+    liveGame: (): number => tableOf.keys().next().value ?? 0,
     games: () => tables.reduce((n, t) => n + t.games, 0),
     pace: (think: [number, number]) => workers.forEach((w) => w.send({ type: 'pace', think })),
     async collect(): Promise<Samples> {
