@@ -69,6 +69,9 @@ test.setTimeout(150_000);
 test('promo code, first-deposit bonus, the partner’s statistics, affiliates and withdrawal', async ({ browser }) => {
   const newcomer = await register(server.url, 'nouveau1', '+237670001111');
   const p = await openAs(browser, server.url, newcomer);
+  // The connection notice shares the flash host with the promo code's success and would replace it: let it pass.
+  await expect(p.page.getByText('Connexion au serveur établie.')).toBeVisible({ timeout: 20_000 });
+  await expect(p.page.getByText('Connexion au serveur établie.')).toBeHidden();
 
   // The promo code: spaces only are refused here, spaces around a code are dropped.
   await menuEntry(p.page, 'promo');
