@@ -425,6 +425,8 @@ test('a pseudo change, and a forgotten password reset from the withdrawal screen
 test('the forgot road of the first login ends with a new password that then signs in', async ({ page }) => {
   const s = await register(server.url, `fgt${Date.now() % 100000}`);
   const national = s.user.phone_number.slice(4);
+  // A returning install: the first-run tips would otherwise open over the new-password screen.
+  await page.addInitScript(() => localStorage.setItem('tricks', JSON.stringify({ ObjectCastContainer: true })));
   await page.goto(server.url);
   await page.getByText('Mot de passe oublié ?').first().click();
   await page.getByTestId('phone-input').fill(national);
