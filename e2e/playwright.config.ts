@@ -25,6 +25,7 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${process.env.ZORVIK_E2E_PORT}`,
     viewport: { width: 390, height: 844 },
+    hasTouch: true,
     locale: 'fr-FR',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',

@@ -5,6 +5,7 @@ import { anonymousHash } from '@zorvik/protocol';
 import { expect, shot, test } from '../fixtures';
 import { launchServer, type RunningServer } from '../server';
 import { appKey, call, openAs, signIn, type SignedIn } from './players';
+import { typeInto } from './typing';
 
 let server: RunningServer;
 test.describe.configure({ mode: 'serial' });
@@ -97,7 +98,7 @@ test('blocking a player found by a text with a space and an accent hides their g
   await me.page.getByTestId('settings-block-list').click();
   const modal = me.page.getByTestId('block-list-modal');
   await settled(modal);
-  await me.page.getByTestId('block-search-input').fill('  Éric');
+  await typeInto(me.page.getByTestId('block-search-input'), '  Éric');
   await me.page.getByTestId('block-search-button').click();
   await expect(modal.getByTestId('block-player-row')).toHaveText(/Eric_7/);
   await shot(me.page, 'block-list-search');

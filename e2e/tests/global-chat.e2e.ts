@@ -2,6 +2,7 @@
 import { admin, expect, shot, test } from '../fixtures';
 import { launchServer, type RunningServer } from '../server';
 import { call, openAs, openTab, signIn } from './players';
+import { typeInto } from './typing';
 
 let server: RunningServer;
 
@@ -19,7 +20,7 @@ const settle = (page: import('@playwright/test').Page) => page.waitForTimeout(50
 
 async function say(page: import('@playwright/test').Page, text: string) {
   const input = page.getByTestId('chat-input');
-  await input.fill(text);
+  await typeInto(input, text);
   await page.getByTestId('chat-send').click();
 }
 

@@ -6,6 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { admin, expect, serverUrl, shot, test } from '../fixtures';
 import { launchServer } from '../server';
 import { appKey, call, openAs, type SignedIn } from './players';
+import { typeInto } from './typing';
 
 const PHONES = [
   { width: 390, height: 844 },
@@ -181,10 +182,10 @@ test('surveys of each kind and an info pushed by the admin command show in the h
     await page.getByText('ENVOYER').click();
 
     await expect(modalTitle(page, 'Petit Sondage (4/4)')).toBeVisible();
-    await page.getByTestId('survey-open-input').fill('   ');
+    await typeInto(page.getByTestId('survey-open-input'), '   ');
     await page.getByText('ENVOYER').click();
     await acceptAlert(page, "Le formulaire n'est pas correctement rempli");
-    await page.getByTestId('survey-open-input').fill('  Plus de tournois  ');
+    await typeInto(page.getByTestId('survey-open-input'), '  Plus de tournois  ');
     await still(page, 'survey-open-390');
     // Two quick presses on the last survey send one report.
     await page.getByText('ENVOYER').dblclick();

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { admin, expect, shot, test } from '../fixtures';
 import { launchServer, repoRoot, type RunningServer } from '../server';
+import { phoneContext, typeInto } from './typing';
 
 const appKey: string =
   process.env.ZORVIK_APP_KEY ||
@@ -137,7 +138,7 @@ const gameForm = (over: Record<string, unknown> = {}) => ({
 const stored = (value: unknown) => JSON.stringify({ ObjectCastContainer: value });
 
 async function open(browser: Browser, url: string, s: Session, size = { width: 390, height: 844 }, location = true) {
-  const context = await browser.newContext({ viewport: size, locale: 'fr-FR' });
+  const context = await phoneContext(browser, size);
   if (location) await context.grantPermissions(['geolocation'], { origin: url });
   const page = await context.newPage();
   await page.addInitScript(
@@ -255,15 +256,15 @@ test('create a public game with a bet: the creator excludes a bot, another joins
 
   await page.getByTestId('create-part').click();
   await expect(page.getByText(fr.newGame)).toBeVisible();
-  await page.getByTestId('create-bet').fill('500');
-  await page.getByTestId('create-time').fill('15.5');
+  await typeInto(page.getByTestId('create-bet'), '500');
+  await typeInto(page.getByTestId('create-time'), '15.5');
   await modalButton(page, fr.create).click();
   // Nothing chosen yet for the opponents: that is asked first.
   await answer(page, /nombre maximum/, 'OK');
   await page.getByTestId('create-opponents-2').click();
   await modalButton(page, fr.create).click();
   await answer(page, 'entre 10 et 60 secondes', 'OK');
-  await page.getByTestId('create-time').fill('30');
+  await typeInto(page.getByTestId('create-time'), '30');
   await shot(page, 'lobby-create-390');
   const created = page.waitForRequest((r) => r.url().endsWith('/game/create'));
   await modalButton(page, fr.create).click();
@@ -318,13 +319,13 @@ test('join a private game with a wrong password, then the right one, then leave 
   await rowOf(page, game.id).click();
   await expect(page.getByTestId('details-lock')).toContainText('Partie privée');
   await modalButton(page, fr.join).click();
-  await page.getByTestId('join-password').fill('wrong');
+  await typeInto(page.getByTestId('join-password'), 'wrong');
   await shot(page, 'lobby-password-390');
   await page.getByTestId('join-password-confirm').click();
   await answer(page, /mot de passe/i, 'OK');
 
   await modalButton(page, fr.join).click();
-  await page.getByTestId('join-password').fill('sesame');
+  await typeInto(page.getByTestId('join-password'), 'sesame');
   await page.getByTestId('join-password-confirm').click();
   await expect(modalButton(page, fr.quit)).toBeVisible();
   await expect(rowOf(page, game.id).getByTestId('row-seats')).toHaveText('2/4');
@@ -337,7 +338,7 @@ test('join a private game with a wrong password, then the right one, then leave 
   // Joined again through the modal, then excluded by the creator: the modal closes with the notice.
   await rowOf(page, game.id).click();
   await modalButton(page, fr.join).click();
-  await page.getByTestId('join-password').fill('sesame');
+  await typeInto(page.getByTestId('join-password'), 'sesame');
   await page.getByTestId('join-password-confirm').click();
   await expect(modalButton(page, fr.quit)).toBeVisible();
   await call(server.url, host, '/game/remove-player', { game_id: game.id, player_id: me.user.id });
@@ -383,8 +384,8 @@ test('a referee sees the running games and goes back into one', async ({ browser
 
   // A public game with a stake and three opponents: "Not now" refuses it, and nothing is sent.
   await page.getByText('Partie privée', { exact: true }).click();
-  await page.getByTestId('create-bet').fill('500');
-  await page.getByTestId('create-time').fill('30');
+  await typeInto(page.getByTestId('create-bet'), '500');
+  await typeInto(page.getByTestId('create-time'), '30');
   let sent = 0;
   page.on('request', (r) => r.url().endsWith('/game/create') && sent++);
   await modalButton(page, fr.create).click();

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { expect, outbox, shot, test } from '../fixtures';
 import { repoRoot } from '../server';
+import { PHONES, typeInto } from './typing';
 
 // The app's own catalogs, read from its sources by a separate TypeScript run: the test runner does not
 // compile the app's files.
@@ -87,95 +88,99 @@ async function expectMain(page: Page) {
   await expect(page.getByText(t('alert.network_established'))).toBeVisible({ timeout: 20_000 });
 }
 
-test('a new player creates an account with a phone number, a pseudo and a password', async ({
-  page,
-  consoleErrors,
-}) => {
-  await openFirstLogin(page);
-  await shot(page, 'onboarding-first-login');
+for (const viewport of PHONES) {
+  const size = `${viewport.width}x${viewport.height}`;
+  test(`at ${size} a new player creates an account with a phone number, a pseudo and a password`, async ({
+    page,
+    consoleErrors,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openFirstLogin(page);
+    await shot(page, `onboarding-first-login-${size}`);
 
-  await page.getByText(t('first_login_screen.create_account')).click();
-  await expect(page.getByText(t('login_screen.login_hint'))).toBeVisible();
-  const selector = page.getByTestId('country-selector');
-  await expect(selector).toContainText('+237');
+    await page.getByText(t('first_login_screen.create_account')).click();
+    await expect(page.getByText(t('login_screen.login_hint'))).toBeVisible();
+    const selector = page.getByTestId('country-selector');
+    await expect(selector).toContainText('+237');
 
-  // The country sheet: searched by name and by prefix, the current country first.
-  await selector.click();
-  const search = page.getByTestId('select-search');
-  await settled(search);
-  await search.fill('cam');
-  await expect(page.getByText('Cameroun (+237)')).toBeVisible();
-  await search.fill('+237');
-  await expect(page.getByText('Cameroun (+237)')).toBeVisible();
-  await shot(page, 'onboarding-country-sheet');
-  await search.fill('zzzz');
-  await expect(page.getByText(t('alert.no_result_found'))).toBeVisible();
-  await search.fill('');
-  await page.getByText('Cameroun (+237)').click();
-  await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
-  await expect(selector).toContainText('+237');
+    // The country sheet: searched by name and by prefix, the current country first.
+    await selector.click();
+    const search = page.getByTestId('select-search');
+    await settled(search);
+    await typeInto(search, 'cam');
+    await expect(page.getByText('Cameroun (+237)')).toBeVisible();
+    await typeInto(search, '+237');
+    await expect(page.getByText('Cameroun (+237)')).toBeVisible();
+    await shot(page, `onboarding-country-sheet-${size}`);
+    await typeInto(search, 'zzzz');
+    await expect(page.getByText(t('alert.no_result_found'))).toBeVisible();
+    await typeInto(search, '');
+    await page.getByText('Cameroun (+237)').click();
+    await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
+    await expect(selector).toContainText('+237');
 
-  // The check box opens the terms; each tab fetches its document, again on every selection.
-  const terms = page.waitForRequest((r) => r.url().endsWith('/res/terms'));
-  await page.getByRole('checkbox').click();
-  const termsRequest = await terms;
-  expect(termsRequest.headers()['accept-language']).toBe('fr');
-  await expect(page.getByText("Conditions générales d'utilisation de Zorvik")).toBeVisible();
-  await settled(page.getByRole('tab', { name: t('terms_conditions_modal.privacy_policy') }));
-  await shot(page, 'onboarding-terms');
-  const policy = page.waitForRequest((r) => r.url().endsWith('/res/policy'));
-  await page.getByRole('tab', { name: t('terms_conditions_modal.privacy_policy') }).click();
-  await policy;
-  await expect(page.getByText('Politique de confidentialité de Zorvik')).toBeVisible();
-  const termsAgain = page.waitForRequest((r) => r.url().endsWith('/res/terms'));
-  await page.getByRole('tab', { name: t('terms_conditions_modal.use_conditions') }).click();
-  await termsAgain;
-  await page.getByRole('button', { name: upper('actions.close'), exact: true }).click();
-  await expect(page.getByTestId('modal-box')).toHaveCount(0);
-  await expect(page.getByTestId('checkbox-checked')).toBeVisible();
+    // The check box opens the terms; each tab fetches its document, again on every selection.
+    const terms = page.waitForRequest((r) => r.url().endsWith('/res/terms'));
+    await page.getByRole('checkbox').click();
+    const termsRequest = await terms;
+    expect(termsRequest.headers()['accept-language']).toBe('fr');
+    await expect(page.getByText("Conditions générales d'utilisation de Zorvik")).toBeVisible();
+    await settled(page.getByRole('tab', { name: t('terms_conditions_modal.privacy_policy') }));
+    await shot(page, `onboarding-terms-${size}`);
+    const policy = page.waitForRequest((r) => r.url().endsWith('/res/policy'));
+    await page.getByRole('tab', { name: t('terms_conditions_modal.privacy_policy') }).click();
+    await policy;
+    await expect(page.getByText('Politique de confidentialité de Zorvik')).toBeVisible();
+    const termsAgain = page.waitForRequest((r) => r.url().endsWith('/res/terms'));
+    await page.getByRole('tab', { name: t('terms_conditions_modal.use_conditions') }).click();
+    await termsAgain;
+    await page.getByRole('button', { name: upper('actions.close'), exact: true }).click();
+    await expect(page.getByTestId('modal-box')).toHaveCount(0);
+    await expect(page.getByTestId('checkbox-checked')).toBeVisible();
 
-  // An invalid number is refused and stays typed.
-  const phone = page.getByTestId('phone-input');
-  await phone.fill('12345');
-  await page.getByRole('button', { name: upper('actions.continue') }).click();
-  await expectAlert(page, t('alert.inf_label'), t('alert.region_valid_phone', { country: 'Cameroun' }));
-  await shot(page, 'onboarding-invalid-number');
-  await dismiss(page);
-  await expect(phone).toHaveValue('12345');
+    // An invalid number is refused and stays typed.
+    const phone = page.getByTestId('phone-input');
+    await typeInto(phone, '12345');
+    await page.getByRole('button', { name: upper('actions.continue') }).click();
+    await expectAlert(page, t('alert.inf_label'), t('alert.region_valid_phone', { country: 'Cameroun' }));
+    await shot(page, `onboarding-invalid-number-${size}`);
+    await dismiss(page);
+    await expect(phone).toHaveValue('12345');
 
-  const national = freshNational();
-  await phone.fill(national);
-  await page.getByRole('button', { name: upper('actions.continue') }).click();
-  const pseudoField = page.getByTestId('register-pseudo');
-  await expect(pseudoField).toBeVisible();
+    const national = freshNational();
+    await typeInto(phone, national);
+    await page.getByRole('button', { name: upper('actions.continue') }).click();
+    const pseudoField = page.getByTestId('register-pseudo');
+    await expect(pseudoField).toBeVisible();
 
-  // Local checks of the registration form, in their order; nothing typed is lost.
-  await pseudoField.fill('ab');
-  await page.getByTestId('register-password').fill('secret1');
-  await page.getByTestId('register-confirm').fill('secret1');
-  await page.getByRole('button', { name: upper('actions.save') }).click();
-  const firstLine = t('alert.incorrect_pseudo').split('\n')[0];
-  await expectAlert(page, t('alert.inf_label'), firstLine);
-  await shot(page, 'onboarding-invalid-pseudo');
-  await dismiss(page);
-  await expect(pseudoField).toHaveValue('ab');
+    // Local checks of the registration form, in their order; nothing typed is lost.
+    await typeInto(pseudoField, 'ab');
+    await typeInto(page.getByTestId('register-password'), 'secret1');
+    await typeInto(page.getByTestId('register-confirm'), 'secret1');
+    await page.getByRole('button', { name: upper('actions.save') }).click();
+    const firstLine = t('alert.incorrect_pseudo').split('\n')[0];
+    await expectAlert(page, t('alert.inf_label'), firstLine);
+    await shot(page, `onboarding-invalid-pseudo-${size}`);
+    await dismiss(page);
+    await expect(pseudoField).toHaveValue('ab');
 
-  const pseudo = `new_${national.slice(-6)}`;
-  await pseudoField.fill(pseudo);
-  await page.getByTestId('register-confirm').fill('secret2');
-  await page.getByRole('button', { name: upper('actions.save') }).click();
-  await expectAlert(page, t('alert.inf_label'), t('alert.pwd_not_match'));
-  await dismiss(page);
+    const pseudo = `new_${national.slice(-6)}`;
+    await typeInto(pseudoField, pseudo);
+    await typeInto(page.getByTestId('register-confirm'), 'secret2');
+    await page.getByRole('button', { name: upper('actions.save') }).click();
+    await expectAlert(page, t('alert.inf_label'), t('alert.pwd_not_match'));
+    await dismiss(page);
 
-  await page.getByTestId('register-confirm').fill('secret1');
-  await page.getByRole('button', { name: upper('actions.save') }).click();
-  await expectMain(page);
-  await shot(page, 'onboarding-main');
+    await typeInto(page.getByTestId('register-confirm'), 'secret1');
+    await page.getByRole('button', { name: upper('actions.save') }).click();
+    await expectMain(page);
+    await shot(page, `onboarding-main-${size}`);
 
-  const user = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null')?.ObjectCastContainer);
-  expect(user).toMatchObject({ pseudo, phone_number: `+237${national}`, country_code: 'CM' });
-  expect(unexpected(consoleErrors)).toEqual([]);
-});
+    const user = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null')?.ObjectCastContainer);
+    expect(user).toMatchObject({ pseudo, phone_number: `+237${national}`, country_code: 'CM' });
+    expect(unexpected(consoleErrors)).toEqual([]);
+  });
+}
 
 test('a returning player signs in with pseudo and password, after a wrong password', async ({
   page,
@@ -190,8 +195,8 @@ test('a returning player signs in with pseudo and password, after a wrong passwo
 
   const pseudo = page.getByTestId('pseudo-input');
   const password = page.getByTestId('password-input');
-  await pseudo.fill('demo');
-  await password.fill('not-the-password');
+  await typeInto(pseudo, 'demo');
+  await typeInto(password, 'not-the-password');
   const refused = page.waitForResponse((r) => r.url().endsWith('/auth/login'));
   await page.getByRole('button', { name: upper('first_login_screen.login') }).click();
   const envelope = await (await refused).json();
@@ -204,7 +209,7 @@ test('a returning player signs in with pseudo and password, after a wrong passwo
   await expect(password).toHaveValue('not-the-password');
 
   // A trailing space is trimmed before sending.
-  await password.fill(`${DEMO_PASSWORD} `);
+  await typeInto(password, `${DEMO_PASSWORD} `);
   const sent = page.waitForRequest((r) => r.url().endsWith('/auth/login'));
   await page.getByRole('button', { name: upper('first_login_screen.login') }).click();
   expect((await sent).postDataJSON()).toMatchObject({
@@ -233,7 +238,7 @@ test('at 360 × 640 the phone field reads its whole placeholder', async ({ page,
   });
   expect(room).toBeGreaterThanOrEqual(0);
   // Typed digits are drawn at the full size again.
-  await input.fill('699000001');
+  await typeInto(input, '699000001');
   await expect(input).toHaveCSS('font-size', '16px');
   expect(unexpected(consoleErrors)).toEqual([]);
 });
@@ -248,7 +253,7 @@ test('a player who forgot the password signs in with a code sent to the phone', 
 
   await page.getByText(t('first_login_screen.forgot_password')).click();
   await expect(page.getByText(t('login_screen.login_hint'))).toBeVisible();
-  await page.getByTestId('phone-input').fill(DEMO_PHONE.slice(4));
+  await typeInto(page.getByTestId('phone-input'), DEMO_PHONE.slice(4));
   await page.getByRole('checkbox').click();
   await settled(page.getByRole('button', { name: upper('actions.close'), exact: true }));
   await page.getByRole('button', { name: upper('actions.close'), exact: true }).click();
@@ -268,12 +273,12 @@ test('a player who forgot the password signs in with a code sent to the phone', 
 
   // A badly formed code never leaves the screen; a wrong one is the server's to refuse.
   const field = page.getByTestId('code-input');
-  await field.fill('12');
+  await typeInto(field, '12');
   await page.getByRole('button', { name: upper('actions.validate') }).click();
   await expectAlert(page, t('global.oops'), t('alert.incorrect_verification_code'));
   await dismiss(page);
   const wrong = code === '111111' ? '222222' : '111111';
-  await field.fill(wrong);
+  await typeInto(field, wrong);
   const checked = page.waitForRequest((r) => r.url().endsWith('/auth/verify-code'));
   await page.getByRole('button', { name: upper('actions.validate') }).click();
   expect((await checked).postDataJSON()).toEqual({ country_code: 'CM', phone_number: DEMO_PHONE, code: wrong });
@@ -296,7 +301,7 @@ test('a player who forgot the password signs in with a code sent to the phone', 
   await expect.poll(async () => (await outbox(DEMO_PHONE)).length).toBeGreaterThan(sent);
   const fresh = (await outbox(DEMO_PHONE))[0].code;
 
-  await field.fill(fresh);
+  await typeInto(field, fresh);
   await page.getByRole('button', { name: upper('actions.validate') }).click();
   await expectMain(page);
   // The road ends on the new-password screen with the home hub already live behind it: the header
@@ -342,7 +347,7 @@ test('a restart between the code request and the code leads back to the code scr
   const phone = '+237677000002';
   await openFirstLogin(page);
   await page.getByText(t('first_login_screen.forgot_password')).click();
-  await page.getByTestId('phone-input').fill(phone.slice(4));
+  await typeInto(page.getByTestId('phone-input'), phone.slice(4));
   await page.getByRole('checkbox').click();
   await settled(page.getByRole('button', { name: upper('actions.close'), exact: true }));
   await page.getByRole('button', { name: upper('actions.close'), exact: true }).click();
@@ -357,7 +362,7 @@ test('a restart between the code request and the code leads back to the code scr
   await shot(page, 'onboarding-restart-before-code');
   await expect(alertDialog(page)).toHaveCount(0);
   // The code that was sent still opens the account.
-  await page.getByTestId('code-input').fill((await outbox(phone))[0].code);
+  await typeInto(page.getByTestId('code-input'), (await outbox(phone))[0].code);
   await page.getByRole('button', { name: upper('actions.validate') }).click();
   await expectMain(page);
   await expect(alertDialog(page)).toHaveCount(0);

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { repoRoot } from '../server';
+import { phoneContext } from './typing';
 
 export const appKey: string =
   process.env.ZORVIK_APP_KEY ||
@@ -85,7 +86,7 @@ export async function openAs(
   who: SignedIn,
   opts: { lang?: 'fr' | 'en'; viewport?: { width: number; height: number }; extra?: Record<string, unknown> } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: opts.viewport ?? { width: 390, height: 844 } });
+  const context = await phoneContext(browser, opts.viewport);
   const page = await context.newPage();
   const values = {
     user: who.user,

@@ -7,6 +7,7 @@ import { anonymousHash } from '@zorvik/protocol';
 import { admin, expect, shot, test } from '../fixtures';
 import { launchServer, type RunningServer } from '../server';
 import { appKey, call, demoPassword, openAs, signIn, type SignedIn } from './players';
+import { typeInto } from './typing';
 
 let server: RunningServer;
 test.describe.configure({ mode: 'serial' });
@@ -76,11 +77,11 @@ test('promo code, first-deposit bonus, the partner’s statistics, affiliates an
   // The promo code: spaces only are refused here, spaces around a code are dropped.
   await menuEntry(p.page, 'promo');
   await settled(p.page.getByTestId('promo-code-modal'));
-  await p.page.getByTestId('promo-code-input').fill('   ');
+  await typeInto(p.page.getByTestId('promo-code-input'), '   ');
   await modalButton(p.page, 'VALIDER').click();
   await expect(dialog(p.page)).toContainText('Vous devez renseigner le code promo');
   await dialog(p.page).getByRole('button').last().click();
-  await p.page.getByTestId('promo-code-input').fill('  PARTNER24 ');
+  await typeInto(p.page.getByTestId('promo-code-input'), '  PARTNER24 ');
   await shot(p.page, 'referral-promo-code');
   await modalButton(p.page, 'VALIDER').click();
   await expect(p.page.getByText('Code promo ajouté avec succès !')).toBeVisible();
@@ -141,7 +142,7 @@ test('promo code, first-deposit bonus, the partner’s statistics, affiliates an
   await settled(q.page.getByTestId('referral-modal'));
   await modalButton(q.page, 'RETIRER').click();
   await settled(q.page.getByTestId('commission-withdrawal'));
-  await q.page.getByTestId('commission-password').fill(demoPassword);
+  await typeInto(q.page.getByTestId('commission-password'), demoPassword);
   await shot(q.page, 'referral-withdrawal');
   await modalButton(q.page, 'VALIDER').click();
   await expect(dialog(q.page)).toContainText('votre identité doit d’abord être vérifiée');

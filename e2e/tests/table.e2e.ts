@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { admin, expect, shot, test } from '../fixtures';
 import { launchServer, repoRoot, type RunningServer } from '../server';
+import { phoneContext, typeInto } from './typing';
 
 const appKey: string =
   process.env.ZORVIK_APP_KEY ||
@@ -341,7 +342,7 @@ async function newPlayer(browser: Browser, viewport: { width: number; height: nu
   });
   await admin(['credit', pseudo, '20000'], server.url);
   const session = await signIn(server.url, pseudo);
-  const context = await browser.newContext({ viewport, locale: 'fr-FR' });
+  const context = await phoneContext(browser, viewport);
   const page = await context.newPage();
   const live = await openSignedIn(page, server.url, session, 20_000);
   return { page, session: live, context };
@@ -424,7 +425,7 @@ test('3 players at 390 x 844: two people and a bot; the game chat between them, 
     }
     // B writes while A is at the table: A's chat tab counts it.
     await b.page.getByTestId('tab-chat').click();
-    await b.page.getByTestId('chat-input').fill('Bonne partie à tous');
+    await typeInto(b.page.getByTestId('chat-input'), 'Bonne partie à tous');
     await b.page.getByTestId('chat-send').click();
     await expect(page.getByTestId('chat-badge').first()).toHaveText('1');
     await Promise.all([
@@ -439,7 +440,7 @@ test('3 players at 390 x 844: two people and a bot; the game chat between them, 
     await page.getByTestId('tab-chat').click();
     await expect(page.getByText('Bonne partie à tous')).toBeVisible();
     await expect(page.getByTestId('chat-badge').first()).toHaveCount(0);
-    await page.getByTestId('chat-input').fill('Merci, bien joué !');
+    await typeInto(page.getByTestId('chat-input'), 'Merci, bien joué !');
     await page.getByTestId('chat-send').click();
     await expect(b.page.getByTestId('chat-badge').first()).toHaveText('1');
     await settled(page);
@@ -550,7 +551,7 @@ test('a referee watches from player 0 chair: no hand, marks following the tokens
   const viewport = { width: 390, height: 844 };
   const a = await demoPlayer(page, viewport);
   const refSession = await signIn(server.url, 'referee');
-  const context = await browser.newContext({ viewport, locale: 'fr-FR' });
+  const context = await phoneContext(browser, viewport);
   const ref = await context.newPage();
   try {
     await openSignedIn(ref, server.url, refSession, 0);

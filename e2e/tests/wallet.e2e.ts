@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { admin, expect, outbox, shot, test } from '../fixtures';
 import { launchServer, repoRoot, type RunningServer } from '../server';
+import { PHONES, phoneContext, typeInto } from './typing';
 
 const appKey: string =
   process.env.ZORVIK_APP_KEY ||
@@ -161,10 +162,7 @@ test.afterAll(async () => server?.dispose());
 test('the menu for a player, a partner and a referee', async ({ page }) => {
   for (const pseudo of ['demo', 'partner', 'referee']) {
     const s = await signIn(server.url, pseudo);
-    const ctx = await page
-      .context()
-      .browser()!
-      .newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+    const ctx = await phoneContext(page.context().browser()!);
     const p = await ctx.newPage();
     await open(p, server.url, s);
     await openMenu(p);
@@ -180,7 +178,7 @@ test('the menu for a player, a partner and a referee', async ({ page }) => {
 });
 
 test('at 360 x 640 the account dialogs fit the small screen', async ({ browser }) => {
-  const ctx = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'fr-FR' });
+  const ctx = await phoneContext(browser, PHONES[1]);
   const page = await ctx.newPage();
   await open(page, server.url, await signIn(server.url, 'partner'));
   await menuEntry(page, 'deposit');
@@ -214,7 +212,7 @@ test('coupon and Orange deposits, then a withdrawal with a wrong password first,
   await settled(methods);
   await expect(methods).toContainText('Orange Money');
   await page.getByTestId('deposit-method-Voucher').click();
-  await page.getByTestId('deposit-coupon').fill('ZK-DEMO-5000');
+  await typeInto(page.getByTestId('deposit-coupon'), 'ZK-DEMO-5000');
   await shot(page, 'wallet-deposit-coupon');
   await modalButton(page, 'VALIDER').click();
   await expectAlert(page, 'Votre compte a été crédité de 5 000 F.');
@@ -225,7 +223,7 @@ test('coupon and Orange deposits, then a withdrawal with a wrong password first,
   await menuEntry(page, 'deposit');
   await settled(page.getByTestId('deposit-methods'));
   await page.getByTestId('deposit-method-Voucher').click();
-  await page.getByTestId('deposit-coupon').fill('ZK-DEMO-5000');
+  await typeInto(page.getByTestId('deposit-coupon'), 'ZK-DEMO-5000');
   await modalButton(page, 'VALIDER').click();
   await expectAlert(page, 'Ce code coupon a déjà été utilisé.');
   await dismiss(page);
@@ -238,11 +236,11 @@ test('coupon and Orange deposits, then a withdrawal with a wrong password first,
   // Every opening starts on the coupon.
   await expect(page.getByTestId('deposit-coupon')).toBeVisible();
   await page.getByTestId('deposit-method-Default').click();
-  await page.getByTestId('deposit-amount').fill('150');
+  await typeInto(page.getByTestId('deposit-amount'), '150');
   await modalButton(page, 'VALIDER').click();
   await expectAlert(page, 'multiple de 100');
   await dismiss(page);
-  await page.getByTestId('deposit-amount').fill('2000');
+  await typeInto(page.getByTestId('deposit-amount'), '2000');
   await modalButton(page, 'VALIDER').click();
   await expect(page.getByTestId('deposit-otp')).toBeVisible();
   await shot(page, 'wallet-deposit-orange-code');
@@ -250,7 +248,7 @@ test('coupon and Orange deposits, then a withdrawal with a wrong password first,
     .poll(async () => (await outbox(s.user.phone_number, server.url)).find((e) => e.purpose === 'payment'))
     .toBeTruthy();
   const code = (await outbox(s.user.phone_number, server.url)).find((e) => e.purpose === 'payment')!.code;
-  await page.getByTestId('deposit-otp').fill(code);
+  await typeInto(page.getByTestId('deposit-otp'), code);
   await modalButton(page, 'VALIDER').click();
   await expect(page.getByTestId('deposit-ussd')).toContainText('#150*50#');
   await shot(page, 'wallet-deposit-orange-ussd');
@@ -262,14 +260,14 @@ test('coupon and Orange deposits, then a withdrawal with a wrong password first,
   // Withdrawal: a wrong password is refused and the amount stays typed.
   await menuEntry(page, 'withdrawal');
   await settled(page.getByTestId('withdrawal-amount'));
-  await page.getByTestId('withdrawal-amount').fill('1000');
-  await page.getByTestId('withdrawal-password').fill('not-it');
+  await typeInto(page.getByTestId('withdrawal-amount'), '1000');
+  await typeInto(page.getByTestId('withdrawal-password'), 'not-it');
   await shot(page, 'wallet-withdrawal');
   await modalButton(page, 'VALIDER').click();
   await expectAlert(page, 'Mot de passe incorrect');
   await dismiss(page);
   await expect(page.getByTestId('withdrawal-amount')).toHaveValue('1000');
-  await page.getByTestId('withdrawal-password').fill(demoPassword);
+  await typeInto(page.getByTestId('withdrawal-password'), demoPassword);
   await modalButton(page, 'VALIDER').click();
   await expectAlert(page, 'Retrait en cours');
   await dismiss(page);
@@ -353,12 +351,12 @@ test('an unverified player verifies the number, then pays on the MTN payment pag
   const sheet = page.getByTestId('phone-sheet');
   await settled(sheet);
   await expect(sheet).toContainText('Vérification du numéro');
-  await page.getByTestId('phone-password').fill('secret1');
+  await typeInto(page.getByTestId('phone-password'), 'secret1');
   await shot(page, 'wallet-phone-verify');
   await page.getByTestId('phone-confirm').click();
   await expect(page.getByTestId('phone-code')).toBeVisible();
   const code = (await outbox(s.user.phone_number, server.url))[0].code;
-  await page.getByTestId('phone-code').fill(code);
+  await typeInto(page.getByTestId('phone-code'), code);
   await page.getByTestId('phone-confirm').click();
   await expect(page.getByText('Votre numéro de téléphone a été vérifié avec succès.')).toBeVisible();
 
@@ -366,7 +364,7 @@ test('an unverified player verifies the number, then pays on the MTN payment pag
   await settled(page.getByTestId('deposit-methods'));
   await expect(page.getByTestId('deposit-methods')).toContainText('MTN Mobile Money');
   await page.getByTestId('deposit-method-Default').click();
-  await page.getByTestId('deposit-amount').fill('3000');
+  await typeInto(page.getByTestId('deposit-amount'), '3000');
   await modalButton(page, 'VALIDER').click();
   const frame = page.frameLocator('iframe[title="payment"]');
   await expect(frame.getByText('3 000 F')).toBeVisible();
@@ -384,12 +382,12 @@ test('a pseudo change, and a forgotten password reset from the withdrawal screen
   await menuEntry(page, 'profile');
   const pseudo = page.getByTestId('profile-pseudo');
   await settled(pseudo);
-  await pseudo.fill('Arbitre9');
+  await typeInto(pseudo, 'Arbitre9');
   await modalButton(page, 'ENREGISTRER').click();
   await expectAlert(page, 'Veuillez saisir un pseudo entre 3 et 14');
   await dismiss(page);
   const renamed = `new${Date.now() % 100000}`;
-  await pseudo.fill(renamed);
+  await typeInto(pseudo, renamed);
   await shot(page, 'wallet-profile');
   await modalButton(page, 'ENREGISTRER').click();
   await expect(page.getByText('Votre profil a été mis à jour')).toBeVisible();
@@ -402,16 +400,16 @@ test('a pseudo change, and a forgotten password reset from the withdrawal screen
   const form = page.getByTestId('password-recovery');
   await settled(form);
   await expect(form).toContainText(s.user.phone_number);
-  await page.getByTestId('reset-code').fill('123');
-  await page.getByTestId('reset-password').fill('ab');
-  await page.getByTestId('reset-confirm').fill('ab');
+  await typeInto(page.getByTestId('reset-code'), '123');
+  await typeInto(page.getByTestId('reset-password'), 'ab');
+  await typeInto(page.getByTestId('reset-confirm'), 'ab');
   await page.getByTestId('reset-save').click();
   await expectAlert(page, 'au moins 4');
   await dismiss(page);
   const code = (await outbox(s.user.phone_number, server.url))[0].code;
-  await page.getByTestId('reset-code').fill(code);
-  await page.getByTestId('reset-password').fill('fresh-pass');
-  await page.getByTestId('reset-confirm').fill('fresh-pass');
+  await typeInto(page.getByTestId('reset-code'), code);
+  await typeInto(page.getByTestId('reset-password'), 'fresh-pass');
+  await typeInto(page.getByTestId('reset-confirm'), 'fresh-pass');
   await shot(page, 'wallet-password-reset');
   await page.getByTestId('reset-save').click();
   await expect(page.getByText('Votre mot de passe a été modifié avec succès')).toBeVisible();
@@ -429,7 +427,7 @@ test('the forgot road of the first login ends with a new password that then sign
   await page.addInitScript(() => localStorage.setItem('tricks', JSON.stringify({ ObjectCastContainer: true })));
   await page.goto(server.url);
   await page.getByText('Mot de passe oublié ?').first().click();
-  await page.getByTestId('phone-input').fill(national);
+  await typeInto(page.getByTestId('phone-input'), national);
   await page.getByRole('checkbox').click();
   const closeTerms = page.getByRole('button', { name: 'FERMER', exact: true });
   await settled(closeTerms);
@@ -438,7 +436,7 @@ test('the forgot road of the first login ends with a new password that then sign
   await page.getByRole('button', { name: 'CONTINUER' }).click();
   await expect(page.getByTestId('code-input')).toBeVisible();
   await expect.poll(async () => (await outbox(s.user.phone_number, server.url)).length).toBeGreaterThan(0);
-  await page.getByTestId('code-input').fill((await outbox(s.user.phone_number, server.url))[0].code);
+  await typeInto(page.getByTestId('code-input'), (await outbox(s.user.phone_number, server.url))[0].code);
   await page.getByRole('button', { name: 'VALIDER' }).click();
 
   // Signed in by the code, the player lands on the new-password screen, and a reset code is on its way.
@@ -447,9 +445,9 @@ test('the forgot road of the first login ends with a new password that then sign
     .poll(async () => (await outbox(s.user.phone_number, server.url)).find((e) => e.purpose === 'reset'))
     .toBeTruthy();
   const code = (await outbox(s.user.phone_number, server.url)).find((e) => e.purpose === 'reset')!.code;
-  await page.getByTestId('reset-code').fill(code);
-  await page.getByTestId('reset-password').fill('brand-new');
-  await page.getByTestId('reset-confirm').fill('brand-new');
+  await typeInto(page.getByTestId('reset-code'), code);
+  await typeInto(page.getByTestId('reset-password'), 'brand-new');
+  await typeInto(page.getByTestId('reset-confirm'), 'brand-new');
   await shot(page, 'wallet-forgot-road-reset');
   await page.setViewportSize({ width: 360, height: 640 });
   await shot(page, 'wallet-forgot-road-reset-360');
@@ -470,18 +468,18 @@ test('a phone change with its code: the summary and the deposit methods follow t
   await expect(sheet).toContainText('Changer de numéro');
   await expect(sheet).toContainText('+237 6 99 00 00 01');
   // The current number is refused before anything is sent.
-  await page.getByTestId('phone-input').fill('699000001');
-  await page.getByTestId('phone-password').fill(demoPassword);
+  await typeInto(page.getByTestId('phone-input'), '699000001');
+  await typeInto(page.getByTestId('phone-password'), demoPassword);
   await page.getByTestId('phone-confirm').click();
   await expectAlert(page, 'différent de votre numéro actuel');
   await dismiss(page);
   const fresh = `67${String(Date.now() % 1e7).padStart(7, '0')}`;
-  await page.getByTestId('phone-input').fill(fresh);
+  await typeInto(page.getByTestId('phone-input'), fresh);
   await shot(page, 'wallet-phone-change');
   await page.getByTestId('phone-confirm').click();
   await expect(page.getByTestId('phone-code')).toBeVisible();
   const code = (await outbox(`+237${fresh}`, server.url))[0].code;
-  await page.getByTestId('phone-code').fill(code);
+  await typeInto(page.getByTestId('phone-code'), code);
   await page.getByTestId('phone-confirm').click();
   await expect(page.getByText('Votre numéro de téléphone a été mis à jour.')).toBeVisible();
   await openMenu(page);

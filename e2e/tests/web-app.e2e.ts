@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { expect, latestCode, shot, test } from '../fixtures';
 import { launchServer, repoRoot, type RunningServer } from '../server';
+import { typeInto } from './typing';
 
 function catalog(): Record<string, Record<string, string>> {
   const file = join(repoRoot, 'app', 'src', 'core', 'i18n', 'fr.ts');
@@ -79,22 +80,22 @@ for (const [width, height] of [
     // code -> phone
     await page.getByText(t('first_login_screen.forgot_password')).click();
     const phone = freshNational();
-    await page.getByTestId('phone-input').fill(phone);
+    await typeInto(page.getByTestId('phone-input'), phone);
     await acceptTerms(page);
     await page.getByRole('button', { name: t('actions.continue').toUpperCase() }).click();
     await expectScreen(page, 'code-input', '/code', 'drawer_labels.verify_phone_number');
     await shot(page, `web-app-code-${width}`);
     // A numeric field keeps digits only, whatever the browser's keyboard lets through.
-    await page.getByTestId('code-input').pressSequentially('12ab 3-4');
+    await typeInto(page.getByTestId('code-input'), '12ab 3-4');
     await expect(page.getByTestId('code-input')).toHaveValue('1234');
-    await page.getByTestId('code-input').fill('');
+    await typeInto(page.getByTestId('code-input'), '');
     await page.goBack();
     await expectScreen(page, 'phone-input', '/phone?is_forgot_screen=true', 'first_login_screen.forgot_password');
     await page.goForward();
     await expectScreen(page, 'code-input', '/code', 'drawer_labels.verify_phone_number');
 
     // register -> code
-    await page.getByTestId('code-input').fill(await latestCode(`+237${phone}`));
+    await typeInto(page.getByTestId('code-input'), await latestCode(`+237${phone}`));
     await page.getByRole('button', { name: t('actions.validate').toUpperCase() }).click();
     await expect(page).toHaveURL(/\/register$/);
     await expect(page).toHaveTitle(title('first_login_screen.create_account'));
@@ -112,8 +113,8 @@ test('two clicks 0 ms apart on the sign-in button send one sign-in request', asy
     if (r.url().endsWith('/auth/login')) logins.push(r.url());
   });
   await page.goto('/');
-  await page.getByTestId('pseudo-input').fill('demo');
-  await page.getByTestId('password-input').fill(DEMO_PASSWORD);
+  await typeInto(page.getByTestId('pseudo-input'), 'demo');
+  await typeInto(page.getByTestId('password-input'), DEMO_PASSWORD);
   await page.getByTestId('sign-in').evaluate((button: HTMLElement) => {
     button.click();
     button.click();
@@ -141,8 +142,8 @@ test.describe('signed in, on a server of its own', () => {
       // A returning install: the first-run tips were offered before and do not cover the tabs.
       await page.addInitScript(() => localStorage.setItem('tricks', JSON.stringify({ ObjectCastContainer: true })));
       await page.goto(server.url);
-      await page.getByTestId('pseudo-input').fill('demo');
-      await page.getByTestId('password-input').fill(DEMO_PASSWORD);
+      await typeInto(page.getByTestId('pseudo-input'), 'demo');
+      await typeInto(page.getByTestId('password-input'), DEMO_PASSWORD);
       await page.getByTestId('sign-in').click();
 
       // The "established" notice is up: the tabs under it still answer.

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { UserRecord } from '@zorvik/protocol';
 import { useCallback, useState } from 'react';
-import { BackHandler, Keyboard, Pressable, StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 
 import type { RootScreenProps } from '../../app/RootNavigator';
 import { toUpperCase } from '../../core/format';
@@ -11,6 +11,7 @@ import { LocalStore } from '../../core/storage';
 import { FormScreen } from '../../core/widgets/FormScreen';
 import { TextField } from '../../core/widgets/TextField';
 import { Session } from '../../net/session';
+import { KeyboardArea } from '../../platform/keyboardArea';
 import { ForgotRoad } from '../account/forgotRoad';
 import { oopsAlert, oopsKeyAlert } from './alerts';
 import { channelFrom, codeRefusal, numberOf, verifyBody } from './authLogic';
@@ -74,7 +75,7 @@ export function Authentication({ navigation }: RootScreenProps<'Authentication'>
   };
 
   const content = (
-    <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.content}>
+    <KeyboardArea style={styles.content}>
       <RichText
         textKey="auth_screen.hint"
         values={{ otp_channel, phone_number: user?.phone_number ?? '' }}
@@ -90,7 +91,7 @@ export function Authentication({ navigation }: RootScreenProps<'Authentication'>
         testID="code-input"
       />
       <ResendCodeButton onPress={resend} otpChannel={otp_channel} />
-    </Pressable>
+    </KeyboardArea>
   );
 
   return (

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { BackgroundView } from '../../app/BackgroundView';
@@ -12,6 +12,7 @@ import { Theme } from '../../core/theme';
 import { BigButton } from '../../core/widgets/BigButton';
 import { TextField } from '../../core/widgets/TextField';
 import { Session } from '../../net/session';
+import { KeyboardArea } from '../../platform/keyboardArea';
 import { informationAlert, oopsAlert } from './alerts';
 import { signInBody, signInRefusal } from './firstLoginLogic';
 import { InfoIcon, InfoPopup } from './InfoPopup';
@@ -58,7 +59,7 @@ export function FirstLogin({ navigation }: RootScreenProps<'FirstLogin'>) {
   return (
     <BackgroundView>
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="first-login">
-        <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.inner}>
+        <KeyboardArea style={styles.inner}>
           <Image source={EMOJI_CARDS} resizeMode="contain" style={styles.header} />
           <Text style={styles.hint}>{translate('first_login_screen.login_hint')}</Text>
           <LanguagePicker value={app_lang} onChange={(code) => void chooseLanguage(code, app_lang)} mb={15} />
@@ -92,7 +93,7 @@ export function FirstLogin({ navigation }: RootScreenProps<'FirstLogin'>) {
             {translate('first_login_screen.create_account_hint')}{' '}
             <Text style={link}>{translate('first_login_screen.create_account')}</Text>
           </Text>
-        </Pressable>
+        </KeyboardArea>
       </ScrollView>
       <InfoPopup visible={modalVisible} info={info} onClose={() => setModalVisible(false)} />
     </BackgroundView>

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import type { RootScreenProps } from '../../app/RootNavigator';
@@ -13,6 +13,7 @@ import { Theme } from '../../core/theme';
 import { CheckBox } from '../../core/widgets/CheckBox';
 import { FormScreen } from '../../core/widgets/FormScreen';
 import { Session } from '../../net/session';
+import { KeyboardArea } from '../../platform/keyboardArea';
 import { ForgotRoad } from '../account/forgotRoad';
 import { informationAlert, oopsAlert } from './alerts';
 import { chooseLanguage } from './languageChange';
@@ -71,7 +72,7 @@ export function Login({ navigation, route }: RootScreenProps<'Login'>) {
   };
 
   const content = (
-    <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.content}>
+    <KeyboardArea style={styles.content}>
       <Text style={styles.hint}>{translate('login_screen.login_hint')}</Text>
       <LanguagePicker value={app_lang} onChange={(code) => void chooseLanguage(code, app_lang)} mb={15} />
       <PhoneNumberField
@@ -92,7 +93,7 @@ export function Login({ navigation, route }: RootScreenProps<'Login'>) {
       >
         <RichText textKey="login_screen.use_conditions" style={styles.terms} tags={{ TextLink: styles.termsLink }} />
       </CheckBox>
-    </Pressable>
+    </KeyboardArea>
   );
 
   return (

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/RootNavigator';
 import { toUpperCase } from '../../core/format';
@@ -7,6 +7,7 @@ import { translate, type TranslationKey } from '../../core/i18n';
 import { FormScreen } from '../../core/widgets/FormScreen';
 import { TextField } from '../../core/widgets/TextField';
 import { Session } from '../../net/session';
+import { KeyboardArea } from '../../platform/keyboardArea';
 import { informationAlert, oopsAlert } from './alerts';
 import { InfoIcon, InfoPopup } from './InfoPopup';
 import { registrationRefusal } from './registerLogic';
@@ -59,7 +60,7 @@ export function Register({ navigation, route }: RootScreenProps<'Register'>) {
   );
 
   const content = (keyboardVisible: boolean) => (
-    <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.content}>
+    <KeyboardArea style={styles.content}>
       <View style={styles.row}>
         {field('pseudo', 'forms.pseudo_placeholder')}
         <InfoIcon onPress={() => showInfo(infos.pseudo)} label="pseudo-info" />
@@ -77,7 +78,7 @@ export function Register({ navigation, route }: RootScreenProps<'Register'>) {
         <InfoIcon onPress={() => showInfo(infos.referrer)} label="referral-info" />
       </View>
       {keyboardVisible ? null : <Text style={styles.hint}>{translate('register_screen.referral_code_hint')}</Text>}
-    </Pressable>
+    </KeyboardArea>
   );
 
   return (
