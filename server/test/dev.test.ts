@@ -1,11 +1,13 @@
 import { SocketEvents } from '@zorvik/protocol';
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
+import { ADMIN_TOKEN_HEADER } from '../src/dev/routes';
 import { createLogger } from '../src/log';
 import { DEVICE, identify, nextEvent, signUp, startTestServer, type TestServer } from './helpers';
 
@@ -93,6 +95,107 @@ describe('dev mode', () => {
     assert.match(help.out, /credit <pseudo> <amount>/);
     assert.match((await admin(s, 'no-such-command')).out, /Unknown command/);
   });
+});
+
+/** A path sent exactly as written (fetch would resolve its dot segments). */
+function rawRequest(s: TestServer, method: string, path: string, headers: Record<string, string>, body?: string) {
+  return new Promise<number>((resolve, reject) => {
+    const r = request({ host: '127.0.0.1', port: s.port, method, path, headers }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+    });
+    r.on('error', reject);
+    r.end(body);
+  });
+}
+
+/** The spellings of a path that a router may take for it, or that a text comparison may miss. */
+function spellings(path: string): string[] {
+  const hex = (c: string, upper: boolean) => {
+    const h = c.charCodeAt(0).toString(16);
+    return `%${upper ? h.toUpperCase() : h}`;
+  };
+  const [, first, last] = path.split('/');
+  const at = (text: string, i: number, upper = false) => text.slice(0, i) + hex(text[i], upper) + text.slice(i + 1);
+  return [
+    path,
+    `/${first}/${at(last, 0)}`,
+    `/${first}/${at(last, 3, true)}`,
+    `/${at(first, 0)}/${last}`,
+    `/${[...first].map((c) => hex(c, true)).join('')}/${[...last].map((c) => hex(c, false)).join('')}`,
+    `/${first}/%2e/${last}`,
+    `/${first}/%2E%2E/${first}/${last}`,
+    `/x/%2e%2e/${first}/${at(last, 1)}`,
+    `/${first}/%25${last.charCodeAt(0).toString(16)}${last.slice(1)}`,
+    `${path}/`,
+    `/${first}/${at(last, 0)}/`,
+    `/${first}/${at(last, 0)}?x=1`,
+  ];
+}
+
+describe('the admin token guards every dev route, however its path is spelled', () => {
+  let s: TestServer;
+  let phone: string;
+  before(async () => {
+    s = await startTestServer();
+    phone = '+237699700090';
+    await signUp(s, phone, 'target');
+    await s.post('/auth/register-or-login', { country_code: 'CM', phone_number: phone, device: DEVICE });
+  });
+  after(() => s.close());
+
+  // Each route, what it would do, and whether a request may run it from this machine without the token.
+  const routes = [
+    { method: 'GET', path: '/dev/outbox', query: '?phone=%2B237699700090', body: undefined, loopbackMay: true },
+    { method: 'POST', path: '/dev/maintenance', query: '', body: { on: true }, loopbackMay: false },
+    { method: 'GET', path: '/dev/admin', query: '', body: undefined, loopbackMay: false },
+    {
+      method: 'POST',
+      path: '/dev/admin',
+      query: '',
+      body: { command: 'credit', args: ['target', '3000'] },
+      loopbackMay: false,
+    },
+  ];
+
+  for (const route of routes) {
+    test(`${route.method} ${route.path}`, async () => {
+      const headers = {
+        ...s.headers({ headers: { [ADMIN_TOKEN_HEADER]: undefined } }),
+        'content-type': 'application/json',
+      };
+      const body = route.body === undefined ? undefined : JSON.stringify(route.body);
+      const answered: string[] = [];
+      for (const spelling of spellings(route.path)) {
+        const url = spelling.includes('?') ? spelling : spelling + route.query;
+        // From another machine (the codes are readable from this one) and from this one.
+        const remote = await s.server.app.inject({
+          method: route.method as 'GET' | 'POST',
+          url,
+          headers,
+          payload: body,
+          remoteAddress: '203.0.113.7',
+        });
+        if (remote.statusCode < 400) answered.push(`${url} from afar: ${remote.statusCode}`);
+        if (!route.loopbackMay) {
+          const local = await rawRequest(s, route.method, url, headers, body);
+          if (local < 400) answered.push(`${url}: ${local}`);
+        }
+      }
+      assert.deepEqual(answered, []);
+      assert.equal(s.server.ctx.state.maintenance, false);
+      assert.equal(s.server.ctx.users.findByPseudo('target')!.balance, 0);
+      // With the token the route answers.
+      const granted = await rawRequest(
+        s,
+        route.method,
+        route.path + route.query,
+        { ...s.headers(), 'content-type': 'application/json' },
+        route.method === 'POST' && route.path === '/dev/maintenance' ? '{"on":false}' : body,
+      );
+      assert.equal(granted, 200);
+    });
+  }
 });
 
 describe('secrets stay out of the logs', () => {

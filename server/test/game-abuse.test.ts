@@ -128,7 +128,7 @@ describe('rematch', () => {
 });
 
 describe('referees', () => {
-  test('a seated referee may leave after four cards; a player may not', async () => {
+  test('a referee seated as a player follows the players\' leave rule: no "Banquer" from four own cards on', async () => {
     const ref = await player(ts, 'seat_ref', 10_000, ['Referee']);
     const p = await player(ts, 'seat_pl');
     const game = await openGame(ts, ref, [p]);
@@ -150,12 +150,16 @@ describe('referees', () => {
       await until(ref, 'RECEIVE_CARD', ([d]) => d.players[index].playCards.includes(card));
       await until(p, 'RECEIVE_CARD', ([d]) => d.players[index].playCards.includes(card));
     }
-    markAll([ref, p]);
-    send(ts, p, 'RESIGN', game.id);
-    await until(p, 'TOAST');
-    send(ts, ref, 'RESIGN', game.id);
-    const [last] = (await until(p, 'RECEIVE_CARD', ([d]) => d.players[refIndex].resigned)) as [GameData];
-    assert.equal(last.isFinish, true);
-    assert.equal(last.winner?.id, p.id);
+    for (const leaver of [p, ref]) {
+      markAll([ref, p]);
+      send(ts, leaver, 'RESIGN', game.id);
+      assert.deepEqual(await until(leaver, 'TOAST'), ['Vous ne pouvez plus vous banquer.'], leaver.pseudo);
+    }
+    assert.deepEqual(
+      gamesOf(ts.server.ctx)
+        .live.get(game.id)!
+        .state.seats.map((s) => s.resigned),
+      [false, false],
+    );
   });
 });

@@ -22,35 +22,33 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return !!token && typeof given === 'string' && /^[0-9a-f]{48}$/.test(given) && sameHex(given, token);
   };
   // The admin routes and the maintenance switch need the admin token; the codes may be read
-  // without it from this machine only.
-  app.addHook('onRequest', async (req) => {
-    if (!req.url.startsWith('/dev/') || req.is404) return;
-    const outbox = req.url.startsWith('/dev/outbox');
-    const guarded = outbox || req.url.startsWith('/dev/maintenance') || req.url.startsWith('/dev/admin');
-    if (guarded && !hasToken(req) && !(outbox && fromLoopback(req))) throw new ApiError('admin_token_required', 403);
-  });
-  const open = { config: { auth: 'open' as const } };
-  const signed = { config: { auth: 'signed' as const } };
+  // without it from this machine only. The check belongs to the routes themselves, so whatever
+  // spelling of a path the router takes for one of them (percent-encoded letters, say) meets it.
+  const tokenOr = (loopbackMayRead: boolean) => async (req: FastifyRequest) => {
+    if (!hasToken(req) && !(loopbackMayRead && fromLoopback(req))) throw new ApiError('admin_token_required', 403);
+  };
+  const tokenOnly = { config: { auth: 'open' as const }, onRequest: tokenOr(false) };
+  const signedAndToken = { config: { auth: 'signed' as const }, onRequest: tokenOr(false) };
 
-  app.get('/dev/outbox', open, async (req) => {
+  app.get('/dev/outbox', { ...tokenOnly, onRequest: tokenOr(true) }, async (req) => {
     const { phone } = parse(z.object({ phone: z.string().min(1).max(32) }), req.query);
     // An unencoded "+" in a typed address arrives as a space.
     const number = phone.trim().replace(/^(?!\+)/, '+');
     return ok(ctx.outbox.list(number));
   });
 
-  app.post('/dev/maintenance', open, async (req) => {
+  app.post('/dev/maintenance', tokenOnly, async (req) => {
     const { on } = parse(z.object({ on: z.boolean() }), req.body);
     ctx.state.maintenance = on;
     return ok({ maintenance: on });
   });
 
   // The admin command talks to these, signed with the application key.
-  app.get('/dev/admin', signed, async () =>
+  app.get('/dev/admin', signedAndToken, async () =>
     ok([...ctx.adminCommands.entries()].map(([name, c]) => ({ name, usage: c.usage, summary: c.summary }))),
   );
 
-  app.post('/dev/admin', signed, async (req) => {
+  app.post('/dev/admin', signedAndToken, async (req) => {
     const { command, args } = parse(
       z.object({ command: z.string().min(1).max(40), args: z.array(z.string().max(4000)).max(50).default([]) }),
       req.body,

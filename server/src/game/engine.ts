@@ -345,12 +345,11 @@ function leave(state: GameState, seat: number, penalty: number): GameState {
 }
 
 /** "Banquer": leaving the game while fewer than four cards have been played; the bet is lost. */
-/** Leaving a game; a player may until their fourth card, a referee (`anyTime`) whenever they like. */
-export function resign(state: GameState, seat: number, opts: { anyTime?: boolean } = {}): Outcome {
+export function resign(state: GameState, seat: number): Outcome {
   const s = state.seats[seat];
   if (state.finished) return { ok: false, reason: 'finished' };
   if (!s || s.resigned) return { ok: false, reason: 'resigned' };
-  if (s.played.length >= RESIGN_LIMIT && !opts.anyTime) return { ok: false, reason: 'too_late' };
+  if (s.played.length >= RESIGN_LIMIT) return { ok: false, reason: 'too_late' };
   return { ok: true, state: leave(state, seat, state.settings.bet) };
 }
 

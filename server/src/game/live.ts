@@ -157,7 +157,10 @@ export class LivePlay {
     t.ctx.hub.emitToUser(userId, SocketEvents.RECEIVE_CARD, t.snapshot(live, userId));
   }
 
-  /** "Banquer" for a player; a referee who is only watching stops watching. */
+  /**
+   * "Banquer" for a player, a referee seated as one included (the same rule and the same loss); a
+   * referee who is only watching stops watching.
+   */
   resign(user: UserRow, gameId: number): void {
     const t = this.t;
     const live = t.liveGame(gameId);
@@ -167,7 +170,7 @@ export class LivePlay {
       return;
     }
     if (live.state.seats[seat].resigned) return;
-    const out = engine.resign(live.state, seat, { anyTime: isReferee(user) });
+    const out = engine.resign(live.state, seat);
     if (!out.ok) this.refuse(out.reason);
     if (t.seatOf.get(user.id) === gameId) t.seatOf.delete(user.id);
     this.commit(live, out.state);

@@ -130,7 +130,8 @@ export function installGuard(app: FastifyInstance, appKey: string, users: Accoun
     request.deviceId = device ? device.slice(0, 200) : null;
     if (request.is404 || request.routeOptions.url === '/*') return;
     // API routes are signed by the user unless they say otherwise; the web build's files are open.
-    const mode = request.routeOptions.config?.auth ?? (isApiPath(request.url) ? 'user' : 'open');
+    // Decided on the route the router matched, which is what runs, not on the address as sent.
+    const mode = request.routeOptions.config?.auth ?? (isApiPath(request.routeOptions.url ?? '/') ? 'user' : 'open');
     if (mode === 'open') return;
     request.user = checkSignature(request, appKey, users, mode === 'user');
     // A user's signature covers a moment, not a path or a body: each one changes state once.
