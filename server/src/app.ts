@@ -70,6 +70,7 @@ export async function startServer(
   const io = new SocketServer(app.server, { serveClient: false, maxHttpBufferSize: 100_000 });
   const hub = new SocketHub(io, config.appKey, users, log, {
     broadcastMs: config.broadcastMs,
+    identifyWithinMs: config.identifyWithinMs,
     eventsPerUser: config.limits.socketEventsUser,
     connectionsPerAddress: config.limits.socketConnectAddress,
   });

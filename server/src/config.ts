@@ -99,6 +99,8 @@ export interface Config {
   androidAppLink: string;
   /** Shortest time between two broadcasts of the online count (and of arrival notices) to everyone. */
   broadcastMs: number;
+  /** How long a socket may stay connected without being identified (ZORVIK_IDENTIFY_SECONDS). */
+  identifyWithinMs: number;
   /** Where log lines go (stdout by default); tests capture them. */
   logStream?: NodeJS.WritableStream;
 }
@@ -141,6 +143,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     min: number('ZORVIK_TIME_PER_MOVE_MIN', env.ZORVIK_TIME_PER_MOVE_MIN, 10),
     max: number('ZORVIK_TIME_PER_MOVE_MAX', env.ZORVIK_TIME_PER_MOVE_MAX, 60),
   };
+  const identifySeconds = number('ZORVIK_IDENTIFY_SECONDS', env.ZORVIK_IDENTIFY_SECONDS, 10);
+  if (!(identifySeconds > 0)) throw new Error('ZORVIK_IDENTIFY_SECONDS must be above 0');
   if (
     !Number.isInteger(timePerMove.min) ||
     !Number.isInteger(timePerMove.max) ||
@@ -203,6 +207,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     },
     androidAppLink: env.ZORVIK_ANDROID_APP_LINK || (dev || test ? '' : 'https://zorvik.app/download/zorvik.apk'),
     broadcastMs: 1000,
+    identifyWithinMs: identifySeconds * 1000,
   };
   return {
     ...base,

@@ -113,3 +113,48 @@ describe('a socket that misbehaves', () => {
     assert.equal(await identify(await connected(), creds, s.appKey), 'OK');
   });
 });
+
+describe('sockets that do not identify in time', () => {
+  const WITHIN_MS = 300;
+  let q: TestServer;
+  before(async () => {
+    q = await startTestServer({ identifyWithinMs: WITHIN_MS });
+  });
+  after(() => q.close());
+
+  const open = async () => {
+    const socket = q.socket();
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    return socket;
+  };
+
+  test('are closed: silent, chatty, refused or logged out; an identified socket stays', async () => {
+    const { creds } = await signUp(q, '+237699600200', 'idle_a');
+    const other = (await signUp(q, '+237699600201', 'idle_b')).creds;
+    const cases: [string, (socket: Socket) => Promise<unknown>, boolean][] = [
+      ['says nothing', async () => undefined, true],
+      [
+        'sends events but never ID',
+        async (x) => x.emit(SocketEvents.GLOBAL_MESSAGE, encryptPayload('hi', q.appKey)),
+        true,
+      ],
+      ['is refused (KO)', (x) => identify(x, { id: creds.id, secret: 'wrong' }, q.appKey), true],
+      [
+        'is identified, then its session ends (KO)',
+        async (x) => {
+          assert.equal(await identify(x, other, q.appKey), 'OK');
+          q.server.ctx.hub.revoke(other.id);
+        },
+        true,
+      ],
+      ['is identified', (x) => identify(x, creds, q.appKey), false],
+    ];
+    const sockets = await Promise.all(cases.map(() => open()));
+    await Promise.all(cases.map(([, act], i) => act(sockets[i])));
+    const outcomes = await Promise.all(sockets.map((x) => closed(x, WITHIN_MS * 4)));
+    assert.deepEqual(
+      outcomes.map((gone, i) => `${cases[i][0]}: ${gone ? 'closed' : 'open'}`),
+      cases.map(([name, , shut]) => `${name}: ${shut ? 'closed' : 'open'}`),
+    );
+  });
+});

@@ -64,6 +64,8 @@ export const MAX_ARRIVALS_PER_BATCH = 5;
 export interface HubOptions {
   /** Shortest time between two broadcasts of the online count, and between two batches of arrivals. */
   broadcastMs: number;
+  /** How long a socket may stay unidentified before it is closed; never when absent. */
+  identifyWithinMs?: number;
   /** Events of one identified user, and new connections from one address; none when absent. */
   eventsPerUser?: Limit;
   connectionsPerAddress?: Limit;
@@ -120,6 +122,8 @@ export class SocketHub {
   private readonly arrivalBroadcast: Throttle;
   private readonly writes: WriteCoalescer;
   private readonly limiter = new RateLimiter();
+  /** The closing timers of connected sockets that are not identified, by socket id. */
+  private readonly unidentified = new Map<string, NodeJS.Timeout>();
 
   constructor(
     readonly io: Server,
@@ -138,6 +142,8 @@ export class SocketHub {
   close(): void {
     this.countBroadcast.stop();
     this.arrivalBroadcast.stop();
+    for (const timer of this.unidentified.values()) clearTimeout(timer);
+    this.unidentified.clear();
   }
 
   /** Handles an event from identified sockets; its arguments arrive decrypted. */
@@ -247,6 +253,7 @@ export class SocketHub {
       socket.disconnect(true);
       return;
     }
+    this.closeUnlessIdentified(socket);
     // What this socket did wrong: counted, logged once, and a reason to close it past a limit.
     let failedIds = 0;
     let ignored = 0;
@@ -295,6 +302,8 @@ export class SocketHub {
       this.run(event, () => handler!(client!, ...args));
     });
     socket.on('disconnect', () => {
+      clearTimeout(this.unidentified.get(socket.id));
+      this.unidentified.delete(socket.id);
       if (ignored || undecryptable > 1) {
         this.log.warn({ socket: socket.id, ignored, undecryptable }, 'socket closed after dropped events');
       }
@@ -303,6 +312,22 @@ export class SocketHub {
       this.forget(client);
       this.countBroadcast.request();
     });
+  }
+
+  /**
+   * Closes the socket if it is not identified within the allowed time: a connection that never
+   * says who it is holds memory and a descriptor for nothing. Armed at connection and whenever an
+   * identified socket loses its identification (KO).
+   */
+  private closeUnlessIdentified(socket: Socket): void {
+    const ms = this.options.identifyWithinMs;
+    if (!ms || socket.disconnected || this.unidentified.has(socket.id)) return;
+    const timer = setTimeout(() => {
+      this.unidentified.delete(socket.id);
+      if (!this.clients.has(socket.id)) socket.disconnect(true);
+    }, ms);
+    timer.unref();
+    this.unidentified.set(socket.id, timer);
   }
 
   /**
@@ -367,6 +392,8 @@ export class SocketHub {
       emit: ((event: string, ...a: unknown[]) => socket.emit(event, ...this.encrypt(a))) as Client['emit'],
     };
     this.remember(client);
+    clearTimeout(this.unidentified.get(socket.id));
+    this.unidentified.delete(socket.id);
     void socket.join([USER_ROOM(user.id), IDENTIFIED_ROOM]);
     this.users.touch(user.id);
     client.emit(SocketEvents.OK);
@@ -429,6 +456,7 @@ export class SocketHub {
     this.unlist(client);
     void client.socket.leave(USER_ROOM(client.userId));
     void client.socket.leave(IDENTIFIED_ROOM);
+    this.closeUnlessIdentified(client.socket);
     for (const hook of this.leaveHooks) {
       try {
         hook(client);
