@@ -50,7 +50,7 @@ export async function startBenchServer(env: Record<string, string> = {}, dir?: s
       // The bench's clients share one address and play faster than people: the abuse limits stay out of its way.
       ZORVIK_CONNECTIONS_PER_MINUTE: '1000000',
       ZORVIK_SOCKET_EVENTS_PER_SECOND: '1000000',
-      // Tables replay games back to back, faster than people open them.
+      // Tables replay games back to back, faster than people open and join them.
       ZORVIK_GAMES_PER_MINUTE: '1000000',
       ZORVIK_WEB_DIR: join(dir, 'none'),
       ZORVIK_APP_KEY: appKey,

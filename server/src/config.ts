@@ -42,6 +42,11 @@ export interface Limits {
   searchUser: Limit;
   /** Games one user creates (each is announced to the whole lobby). */
   gameCreateUser: Limit;
+  /** Joins and quits of pending games by one user (each is announced to the whole lobby). */
+  gameJoinUser: Limit;
+  gameQuitUser: Limit;
+  /** Passwords one user tries on one private game. */
+  gamePasswordUser: Limit;
   /** Socket events of one identified user, all sockets together (a person plays a few per second). */
   socketEventsUser: Limit;
   /** New socket connections from one address (a carrier's shared address holds many phones). */
@@ -65,6 +70,9 @@ function limits(scale: number): Limits {
     blockUser: l(20, 1),
     searchUser: l(30, 1),
     gameCreateUser: l(20, 1),
+    gameJoinUser: l(15, 1),
+    gameQuitUser: l(15, 1),
+    gamePasswordUser: l(5, 15),
     socketEventsUser: { max: 20 * scale, windowMs: 1000 },
     socketConnectAddress: l(600, 1),
   };
@@ -182,13 +190,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
             },
           }
         : {}),
+      // Games opened, joined and left per user and minute, all three.
       ...(env.ZORVIK_GAMES_PER_MINUTE
-        ? {
-            gameCreateUser: {
+        ? (() => {
+            const perMinute = {
               max: number('ZORVIK_GAMES_PER_MINUTE', env.ZORVIK_GAMES_PER_MINUTE, 20),
               windowMs: MINUTE,
-            },
-          }
+            };
+            return { gameCreateUser: perMinute, gameJoinUser: perMinute, gameQuitUser: perMinute };
+          })()
         : {}),
       ...(env.ZORVIK_SOCKET_EVENTS_PER_SECOND
         ? {

@@ -1,5 +1,6 @@
 // Floods are refused with the catalog's message and cost the other players nothing: socket events
-// per user, game creation per user, connections per address, the size of one socket argument.
+// per user, game creation, joins, quits and private-game passwords per user, connections per
+// address, the size of one socket argument.
 import { encryptPayload, SocketEvents } from '@zorvik/protocol';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
@@ -17,6 +18,7 @@ import {
   until,
 } from './game-fixtures';
 import { nextEvent, type TestServer } from './helpers';
+import type { Player } from './game-fixtures';
 
 const TOO_MANY = 'Vous avez fait trop de tentatives en peu de temps, réessayez plus tard !';
 
@@ -27,6 +29,9 @@ describe('abuse limits', () => {
       limits: {
         socketEventsUser: { max: 10, windowMs: 60_000 },
         gameCreateUser: { max: 3, windowMs: 60_000 },
+        gameJoinUser: { max: 4, windowMs: 60_000 },
+        gameQuitUser: { max: 3, windowMs: 60_000 },
+        gamePasswordUser: { max: 2, windowMs: 60_000 },
         socketConnectAddress: { max: 14, windowMs: 60_000 },
       },
     } as never);
@@ -83,6 +88,49 @@ describe('abuse limits', () => {
       if (created.status === 'success') await post(ts, p, '/game/cancel', { game_id: created.data.id });
     }
     assert.deepEqual(statuses, ['ok', 'ok', 'ok', TOO_MANY]);
+  });
+
+  test('a join-and-quit loop is cut at the limits, and the lobby hears only what was accepted', async () => {
+    const [host, looper, watcher] = await Promise.all(
+      ['loop_host', 'loop_user', 'loop_watch'].map((n) => connect(ts, account(ts, n, 50_000))),
+    );
+    const game = await openGame(ts, host, [], { max_nb_players: '3' });
+    markAll([watcher]);
+    const answers: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      for (const path of ['/game/join', '/game/quit']) {
+        const res = await post(ts, looper, path, { game_id: game.id, password: '' });
+        answers.push(res.status === 'success' ? 'ok' : res.message);
+      }
+    }
+    // Four joins and three quits pass; the fourth quit and the fifth join are refused.
+    assert.deepEqual(answers, [...Array(7).fill('ok'), ...Array(3).fill(TOO_MANY)]);
+    await post(ts, host, '/game/cancel', { game_id: game.id });
+    await until(watcher, 'PENDING_GAME_EXIT');
+    const updates = watcher.log.slice(watcher.mark).filter(([n]) => n === 'PENDING_GAME_UPDATE').length;
+    assert.equal(updates, 7);
+  });
+
+  test('private-game passwords: a few tries per user and game, then even the right one waits', async () => {
+    const [host, guesser, friend, mate] = await Promise.all(
+      ['pw_host', 'pw_guess', 'pw_friend', 'pw_mate'].map((n) => connect(ts, account(ts, n, 50_000))),
+    );
+    const game = await openGame(ts, host, [], { max_nb_players: '3', password: '4821' });
+    const other = await openGame(ts, friend, [], { max_nb_players: '3', password: 'open-sesame' });
+    const join = async (p: Player, id: number, password: string) => {
+      const res = await post(ts, p, '/game/join', { game_id: id, password });
+      return res.status === 'success' ? 'ok' : res.message;
+    };
+    const wrong = 'Mot de passe de la partie incorrect.';
+    const cases: [Player, number, string, string][] = [
+      [guesser, game.id, '0000', wrong],
+      [guesser, game.id, '1111', wrong],
+      [guesser, game.id, '4821', TOO_MANY],
+      // Another game's tries are its own, and so are another player's.
+      [guesser, other.id, 'guess', wrong],
+      [mate, game.id, '4821', 'ok'],
+    ];
+    for (const [p, id, password, expected] of cases) assert.equal(await join(p, id, password), expected, password);
   });
 
   test('an argument over the size limit closes that socket only; too many connections from one address are refused', async () => {

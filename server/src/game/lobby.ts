@@ -3,6 +3,7 @@ import { requiredAmount, SocketEvents, type GameData, type GameSummary } from '@
 import { timingSafeEqual } from 'node:crypto';
 
 import type { UserRow } from '../accounts/repository';
+import { throttle } from '../accounts/session';
 import { ApiError } from '../http/envelope';
 import type { LivePlay } from './live';
 import type { GameRow } from './repository';
@@ -99,8 +100,11 @@ export class Lobby {
     const game = t.pendingGame(gameId);
     if (game.players.some((p) => p.user_id === user.id)) return t.summary(game, user.id);
     t.ensureFree(user);
-    if (game.password && !samePassword(game.password, (password ?? '').trim()))
-      throw new ApiError('wrong_game_password');
+    if (game.password) {
+      // Each try counts, a right one included: once the tries are spent, none is checked until later.
+      throttle(t.ctx, `game-password:${user.id}:${game.id}`, t.ctx.config.limits.gamePasswordUser);
+      if (!samePassword(game.password, (password ?? '').trim())) throw new ApiError('wrong_game_password');
+    }
     if (game.players.length >= game.max_nb_players + 1) throw new ApiError('game_full');
     t.ensureCovers(user, requiredAmount(game));
     t.store.addPlayer(game.id, user.id, user.pseudo ?? '', location);

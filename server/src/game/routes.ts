@@ -94,11 +94,13 @@ export function gameRoutes(app: FastifyInstance, ctx: ServerContext, games: Game
   });
 
   endpoint(app, 'JOIN', async (req) => {
+    throttle(ctx, `game-join:${me(req).id}`, ctx.config.limits.gameJoinUser);
     const body = parse(joinBody, req.body);
     return ok(games.join(me(req), body.game_id, body.password ?? undefined, body.location ?? null));
   });
 
   endpoint(app, 'QUIT', async (req) => {
+    throttle(ctx, `game-quit:${me(req).id}`, ctx.config.limits.gameQuitUser);
     games.quit(me(req), parse(gameBody, req.body).game_id);
     return ok(true);
   });
