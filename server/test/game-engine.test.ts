@@ -15,6 +15,7 @@ import {
   specialCombination,
   toGameData,
   type GameSettings,
+  unplayed,
   type GameState,
 } from '../src/game/engine';
 import { seeded } from './game-fixtures';
@@ -423,20 +424,96 @@ describe('leaving and hidden cards', () => {
     assert.deepEqual(payouts(s), [100, 380, 100]);
   });
 
-  test('the trick leader leaving mid-trick gives control to the best card left', () => {
-    let s = game(
-      [
-        [91, 81, 31, 42, 52],
-        [94, 84, 71, 41, 33],
-        [11, 12, 61, 62, 63],
-      ],
-      0,
-    );
-    s = play(s, 0, 91);
-    s = play(s, 1, 71);
-    s = (resign(s, 0) as { state: GameState }).state;
-    assert.deepEqual([s.control, s.turn], [1, 2]);
-    assert.deepEqual(legalCards(s, 2), [11, 61], 'the suit of the new control holder must be followed');
+  describe('the player in control leaving mid-trick', () => {
+    // Spades are suit 1. A: spades and a club; B: no spade; C: two spades; D: two spades and a diamond.
+    const hands = [
+      [91, 81, 11, 31, 33],
+      [42, 43, 52, 53, 62],
+      [71, 41, 44, 54, 64],
+      [61, 51, 72, 73, 74],
+    ];
+    type Case = {
+      name: string;
+      moves: [number, number][];
+      leaver: number;
+      control: number;
+      turn: number;
+      legal: number[];
+      /** A further card and who controls after it. */
+      then?: [number, number, number];
+    };
+    const cases: Case[] = [
+      {
+        name: 'a discard behind the leader never takes control: the best spade left does',
+        moves: [
+          [0, 81],
+          [1, 42],
+          [2, 71],
+        ],
+        leaver: 0,
+        control: 2,
+        turn: 3,
+        legal: [61, 51],
+        then: [3, 61, 2],
+      },
+      {
+        name: 'the next best card of the led suit takes control, however low',
+        moves: [
+          [0, 11],
+          [1, 42],
+          [2, 71],
+        ],
+        leaver: 2,
+        control: 0,
+        turn: 3,
+        legal: [61, 51],
+        then: [3, 51, 3],
+      },
+      {
+        name: 'with only discards left, the player to move leads afresh and may play anything',
+        moves: [
+          [0, 91],
+          [1, 42],
+        ],
+        leaver: 0,
+        control: 2,
+        turn: 2,
+        legal: [71, 41, 44, 54, 64],
+        then: [2, 44, 2],
+      },
+    ];
+    for (const c of cases) {
+      test(c.name, () => {
+        let s = game(hands, 0);
+        for (const [seat, card] of c.moves) s = play(s, seat, card);
+        const out = resign(s, c.leaver);
+        assert.ok(out.ok);
+        s = out.state;
+        assert.deepEqual([s.control, s.turn], [c.control, c.turn]);
+        assert.deepEqual(legalCards(s, c.turn), c.legal);
+        // The client's guard agrees on the same snapshot.
+        const data = toGameData(s, { seat: c.turn });
+        for (const card of unplayed(s.seats[c.turn])) {
+          assert.equal(mayPlayCard(data, c.turn, card), c.legal.includes(card), `card ${card}`);
+        }
+        if (c.then) {
+          const [seat, card, control] = c.then;
+          s = play(s, seat, card);
+          assert.equal(s.control, control);
+        }
+      });
+    }
+
+    test('after a fresh lead the trick is won in the new suit and the next player must follow it', () => {
+      let s = game(hands, 0);
+      s = play(play(s, 0, 91), 1, 42);
+      s = (resign(s, 0) as { state: GameState }).state;
+      s = play(s, 2, 44);
+      assert.deepEqual(legalCards(s, 3), [74]);
+      s = play(s, 3, 74);
+      assert.deepEqual(s.tricks[0], { seat: 3, card: 74 });
+      assert.deepEqual([s.trick, s.turn, s.control], [1, 3, 3]);
+    });
   });
 
   test('another player sees my unplayed cards only once the game is over', () => {

@@ -207,12 +207,17 @@ function nextToPlay(state: GameState, from: number): number | null {
   return null;
 }
 
-/** The seat whose card is the highest of the led suit among the current trick's plays. */
-function trickLeader(plays: TrickPlay[]): number {
-  const suit = suitOf(plays[0].card);
-  let best = plays[0];
-  for (const p of plays) if (suitOf(p.card) === suit && rankOf(p.card) > rankOf(best.card)) best = p;
-  return best.seat;
+/** Whether `card` takes the trick from the control holder: the first card does, then only a higher one of its suit. */
+function takesControl(state: GameState, card: number): boolean {
+  const led = ledCard(state);
+  return led === null || (suitOf(card) === suitOf(led) && rankOf(card) > rankOf(led));
+}
+
+/** The highest card of `suit` among the plays, if any: a card of another suit never wins a trick. */
+function bestOfSuit(plays: TrickPlay[], suit: number): TrickPlay | undefined {
+  let best: TrickPlay | undefined;
+  for (const p of plays) if (suitOf(p.card) === suit && (!best || rankOf(p.card) > rankOf(best.card))) best = p;
+  return best;
 }
 
 /** Advances after a change: ends the game, closes the trick, or hands the turn on. */
@@ -291,9 +296,8 @@ export function playCard(state: GameState, seat: number, card: number): Outcome 
   const me = next.seats[seat];
   me.played.push(card);
   me.next = null;
+  if (takesControl(next, card)) next.control = seat;
   next.plays.push({ seat, card });
-  if (next.plays.length === 1) next.control = seat;
-  else next.control = trickLeader(next.plays);
   next.version += 1;
   settleTurn(next, seat);
   return { ok: true, state: next };
@@ -328,6 +332,7 @@ function leave(state: GameState, seat: number, penalty: number): GameState {
   me.penalty = penalty;
   next.version += 1;
   const wasControl = next.control === seat;
+  const own = next.plays.find((p) => p.seat === seat);
   next.plays = next.plays.filter((p) => p.seat !== seat);
   if (activeSeats(next).length === 1) {
     settleTurn(next, seat);
@@ -339,7 +344,14 @@ function leave(state: GameState, seat: number, penalty: number): GameState {
     next.turn = next.control;
     return next;
   }
-  if (wasControl) next.control = trickLeader(next.plays);
+  if (wasControl) {
+    // The leaver's card was the best of the led suit: control goes to the next best of that suit.
+    // With none of it left on the table only discards remain, and the player to move (who has not
+    // played yet, as the leaver had) leads afresh.
+    const best = own ? bestOfSuit(next.plays, suitOf(own.card)) : undefined;
+    next.control = best ? best.seat : next.turn;
+    if (!best) return next;
+  }
   if (next.turn === seat) settleTurn(next, seat);
   return next;
 }
