@@ -212,6 +212,36 @@ describe('a live game over the socket', () => {
     assert.deepEqual([ts.server.ctx.users.get(a.id).balance, ts.server.ctx.users.get(b.id).balance], [5900, 4000]);
   });
 
+  test("a game's clock and end reach its players still in it and its referees, not one who left for another game", async () => {
+    const [a, b, c] = [await player(ts, 'tomas'), await player(ts, 'ugo'), await player(ts, 'vera')];
+    const d = await player(ts, 'wanda');
+    const ref = await player(ts, 'ref_clock', 0, ['Referee']);
+    const old = await startedGame(ts, [a, b, c], 11, { max_nb_players: '2', time_per_move: '40' });
+    send(ts, ref, 'GET_GAME_DATA', old, SocketEvents.RESUME_GAME);
+    await until(ref, 'RESUME_GAME');
+    send(ts, c, 'RESIGN', old);
+    await until(a, 'RECEIVE_CARD', ([g]) => g.players[2].resigned);
+    const left = c.log.length;
+    // The leaver sits in a 20 s game at once; the old 40 s game goes on without them to its end.
+    await startedGame(ts, [c, d], 12, { time_per_move: '20' });
+    for (const [event, id] of [
+      ['READY', old],
+      ['GET_GAME_DATA', old],
+    ] as const) {
+      send(ts, c, event, id);
+    }
+    markAll([ref]);
+    await playOut(ts, [a, b], old);
+    for (const p of [a, b]) await until(p, 'GAME_OVER');
+    assert.deepEqual((await until(ref, 'RESET_CLOCK'))[0], 40);
+
+    await until(c, 'RECEIVE_CARD', ([g]) => g.part.id === old && g.isFinish);
+    const after = c.log.slice(left);
+    const clocks = after.filter(([n]) => n === 'START_CLOCK' || n === 'RESET_CLOCK').map(([, s]) => s);
+    assert.ok(clocks.length > 0 && clocks.every((s) => s === 20), `clocks seen: ${clocks.join(', ')}`);
+    assert.ok(!after.some(([n]) => n === 'GAME_OVER'));
+  });
+
   test('stopped balls: a valid claim wins at once, a wrong one puts the claimer out', async () => {
     const winSeed = seedWhere(2, (hands, beginner) => specialCombination(hands[(beginner + 1) % 2]) === 'Tiya');
     const a = await player(ts, 'hugo', 10_000);
@@ -327,14 +357,19 @@ async function startGameId(ts: TestServer, a: Player, b: Player): Promise<number
 }
 
 describe('a server restart in the middle of a game', () => {
-  test('the game resumes with a fresh clock and is paid once at its end', async () => {
+  test('the game resumes with a fresh clock, sent to every participant, and is paid once at its end', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'zorvik-restart-'));
     const dbPath = join(dir, 'zorvik.db');
+    let ts: TestServer | undefined;
     try {
-      let ts = await startGameServer({}, { dbPath });
+      ts = await startGameServer({}, { dbPath });
       const ca = await player(ts, 'paula', 10_000);
       const cb = await player(ts, 'quentin', 10_000);
-      const id = await startedGame(ts, [ca, cb], 21);
+      const cc = await player(ts, 'rosa', 10_000);
+      const cr = await player(ts, 'ref_restart', 0, ['Referee']);
+      const id = await startedGame(ts, [ca, cb, cc], 21, { max_nb_players: '2' });
+      send(ts, cc, 'RESIGN', id);
+      await until(ca, 'RECEIVE_CARD', ([d]) => d.players[2].resigned);
       for (let i = 0; i < 3; i++) {
         const data = latest(ca);
         const mover = [ca, cb].find((p) => p.id === data.players[data.player_token].id)!;
@@ -347,30 +382,60 @@ describe('a server restart in the middle of a game', () => {
       await ts.close();
 
       ts = await startGameServer({}, { dbPath });
+      const server = ts;
       const a = await connect(ts, ca);
       const b = await connect(ts, cb);
+      const c = await connect(ts, cc);
+      const ref = await connect(ts, cr);
       const [resumed] = (await until(a, 'RESUME_GAME')) as [GameData];
       assert.deepEqual(
         resumed.players.map((p) => p.playCards),
         mid.players.map((p) => p.playCards),
       );
       assert.equal(resumed.player_token, mid.player_token);
-      await until(b, 'RESUME_GAME');
-      send(ts, a, 'READY', id);
-      const [seconds, turn] = await until(a, 'RESET_CLOCK');
-      assert.ok(seconds > 15 && seconds <= 20, 'a fresh clock');
-      assert.equal(turn, mid.player_token);
+      /** The event right after the snapshot: the running clock, with the seconds left and the seat to move. */
+      const clockAfter = async (p: Player, snapshot: string) => {
+        await until(p, snapshot, ([d]) => d.part.id === id);
+        const at = p.log.findIndex(([n], i) => i >= p.mark && n === snapshot);
+        const next = p.log.slice(at + 1).find(([n]) => !['UPDATE_USER_COUNT', 'USER_JOINED'].includes(n));
+        return next;
+      };
+      const asks: [string, Player, string][] = [
+        ['a player identifying', a, 'RESUME_GAME'],
+        ['a player asking for the game', b, 'RECEIVE_CARD'],
+        ['a referee asking for the game', ref, 'RESUME_GAME'],
+      ];
+      for (const [who, p, snapshot] of asks) {
+        if (p !== a) {
+          markAll([p]);
+          if (snapshot === 'RESUME_GAME') send(ts, p, 'GET_GAME_DATA', id, SocketEvents.RESUME_GAME);
+          else send(ts, p, 'GET_GAME_DATA', id);
+        }
+        const next = await clockAfter(p, snapshot);
+        assert.equal(next?.[0], 'RESET_CLOCK', who);
+        const [, seconds, turn] = next!;
+        assert.ok((seconds as number) > 15 && (seconds as number) <= 20, `${who}: a fresh clock, got ${seconds}`);
+        assert.equal(turn, mid.player_token, who);
+      }
+      // The player who left before the restart is no participant: no game to resume, no clock.
+      markAll([c]);
+      send(ts, c, 'GET_GAME_DATA', id);
+      send(ts, c, 'READY', id);
+      await until(c, 'RECEIVE_CARD');
+      assert.ok(!c.log.some(([n]) => n === 'RESUME_GAME' || n === 'RESET_CLOCK'));
+
       const end = await playOut(ts, [a, b], id);
-      const balances = [a, b].map((p) => ts.server.ctx.users.get(p.id).balance);
+      const balances = [a, b].map((p) => server.server.ctx.users.get(p.id).balance);
       assert.deepEqual(
         balances,
-        end.players.map((p) => 10_000 + p.credit),
+        end.players.slice(0, 2).map((p) => 10_000 + p.credit),
       );
-      assert.deepEqual(balances.sort(), [10_900, 9000].sort());
+      assert.deepEqual(balances.sort(), [11_800, 9000].sort());
+      assert.equal(ts.server.ctx.users.get(c.id).balance, 9000);
       const games = gamesOf(ts.server.ctx);
       assert.equal(games.store.markFinished({ ...games.live.get(id)!.state }), false, 'a game is never paid twice');
-      await ts.close();
     } finally {
+      await ts?.close();
       rmSync(dir, { recursive: true, force: true });
     }
   });

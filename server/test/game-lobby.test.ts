@@ -178,7 +178,7 @@ describe('the lobby', () => {
     const [resume] = (await until(again, 'RESUME_GAME')) as [GameData];
     assert.equal(resume.part.id, running.id);
     send(ts, a, 'RESIGN', running.id);
-    await until(a, 'GAME_OVER');
+    await until(again, 'GAME_OVER');
   });
 });
 
@@ -258,7 +258,7 @@ describe('referees, chat and rematch', () => {
     const parentBeginner = latest(a).beginner_token;
     send(ts, b, 'RESIGN', game.id);
     await until(a, 'GAME_OVER');
-    await until(b, 'GAME_OVER');
+    await until(b, 'RECEIVE_CARD', ([d]) => d.isFinish);
 
     markAll([a, b]);
     const asked = await post(ts, a, '/game/rematch', { game_id: game.id });

@@ -206,6 +206,12 @@ export class LivePlay {
     return [left, live.state.turn];
   }
 
+  /** The clock of a running game for one of its participants; null for anyone else. */
+  clockFor(userId: number, gameId: number): [number, number] | null {
+    const live = this.t.live.get(gameId);
+    return live && this.t.isParticipant(live, userId) ? this.clock(gameId) : null;
+  }
+
   /** The running game a user is still playing, for a resume after identification. */
   resumable(userId: number): LiveGame | undefined {
     const id = this.t.seatOf.get(userId);
@@ -229,7 +235,7 @@ export class LivePlay {
     for (const s of state.seats) if (t.seatOf.get(s.id) === state.settings.id) t.seatOf.delete(s.id);
     if (balances) state.seats.forEach((s, i) => hub.emitToUser(s.id, SocketEvents.UPDATE_BALANCE, balances![i]));
     t.emitSnapshots(live, SocketEvents.RECEIVE_CARD);
-    for (const s of state.seats) hub.emitToUser(s.id, SocketEvents.GAME_OVER);
+    for (const s of state.seats) if (!s.resigned) hub.emitToUser(s.id, SocketEvents.GAME_OVER);
     hub.emitToAll(SocketEvents.ONGOING_GAME_EXIT, state.settings.id);
     live.watchers.clear();
     if (balances) t.notify((l) => l.finished?.(live));

@@ -141,8 +141,8 @@ export class GameManager {
   snapshotFor(user: UserRow, gameId: number): GameData {
     return this.livePlay.snapshotFor(user, gameId);
   }
-  clock(gameId: number): [number, number] | null {
-    return this.livePlay.clock(gameId);
+  clockFor(userId: number, gameId: number): [number, number] | null {
+    return this.livePlay.clockFor(userId, gameId);
   }
   resumable(userId: number): LiveGame | undefined {
     return this.livePlay.resumable(userId);

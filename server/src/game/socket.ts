@@ -94,17 +94,21 @@ export function gameSocket(hub: SocketHub, ctx: ServerContext, games: GameManage
       client.emit(event, games.snapshotFor(user, id));
     } catch (err) {
       toast(client, err);
+      return;
     }
+    // A board catching up after a restart would otherwise count down a clock the server no longer runs.
+    sendClock(client, id);
   });
+
+  function sendClock(client: Client, gameId: number): void {
+    const clock = games.clockFor(client.userId, gameId);
+    if (clock) client.emit(SocketEvents.RESET_CLOCK, ...clock);
+  }
 
   // The board is on screen: tell it where the clock stands.
   hub.handle(SocketEvents.READY, (client, rawId) => {
     const id = idOf(rawId);
-    const live = id === null ? undefined : games.live.get(id);
-    if (!live) return;
-    const watching = live.state.seats.some((s) => s.id === client.userId) || live.watchers.has(client.userId);
-    const clock = watching ? games.clock(live.game.id) : null;
-    if (clock) client.emit(SocketEvents.RESET_CLOCK, ...clock);
+    if (id !== null) sendClock(client, id);
   });
 
   // The client's own notice after leaving a pending game; the request already did the work.
@@ -114,6 +118,8 @@ export function gameSocket(hub: SocketHub, ctx: ServerContext, games: GameManage
     client.emit(SocketEvents.PENDING_GAME_ADD, games.pendingList(client.userId));
     client.emit(SocketEvents.ONGOING_GAME_ADD, games.ongoingList(client.userId));
     const live = games.resumable(client.userId);
-    if (live) client.emit(SocketEvents.RESUME_GAME, games.snapshot(live, client.userId));
+    if (!live) return;
+    client.emit(SocketEvents.RESUME_GAME, games.snapshot(live, client.userId));
+    sendClock(client, live.game.id);
   });
 }

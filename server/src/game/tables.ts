@@ -144,9 +144,21 @@ export class Tables {
     if (live.watchers.size) this.ctx.hub.emitToUsers(live.watchers, event, this.snapshot(live, 'all'));
   }
 
-  /** The clock to the players and the watchers: seconds left and the seat to move. */
+  /**
+   * Who follows a game's clock and end: its seated players still in it and its watching referees.
+   * A player who left may sit in another game by now, and these events do not say which game they are for.
+   */
+  participants(live: LiveGame): number[] {
+    return [...live.state.seats.filter((s) => !s.resigned).map((s) => s.id), ...live.watchers];
+  }
+
+  isParticipant(live: LiveGame, userId: number): boolean {
+    return live.watchers.has(userId) || live.state.seats.some((s) => s.id === userId && !s.resigned);
+  }
+
+  /** The clock to the participants: seconds left and the seat to move. */
   emitClock(live: LiveGame, event: ClockEvent, seconds: number, seat: number): void {
-    this.ctx.hub.emitToUsers([...live.state.seats.map((s) => s.id), ...live.watchers], event, seconds, seat);
+    this.ctx.hub.emitToUsers(this.participants(live), event, seconds, seat);
   }
 
   /**
