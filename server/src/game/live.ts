@@ -27,9 +27,31 @@ export class LivePlay {
 
   /** Holds every player's required amount in one transaction, then starts the game. */
   launch(game: LobbyGame, players: PlayerEntry[], beginner: number | undefined, event: SnapshotEventName): LiveGame {
-    const t = this.t;
-    const hub = t.ctx.hub;
-    const state = engine.newGame(
+    const state = this.deal(game, players, beginner);
+    const balances = this.settlement.hold(game, state, players);
+    return this.begin(game, state, players, balances, event);
+  }
+
+  /**
+   * Writes a new game with `write` and starts it, in one transaction: when anything fails nothing is
+   * left behind, neither the game's rows nor its holds.
+   */
+  launchNew(
+    write: () => LobbyGame,
+    players: PlayerEntry[],
+    beginner: number | undefined,
+    event: SnapshotEventName,
+  ): LiveGame {
+    const { game, state, balances } = this.t.ctx.users.transaction(() => {
+      const created = write();
+      const dealt = this.deal(created, players, beginner);
+      return { game: created, state: dealt, balances: this.settlement.hold(created, dealt, players) };
+    });
+    return this.begin(game, state, players, balances, event);
+  }
+
+  private deal(game: LobbyGame, players: PlayerEntry[], beginner: number | undefined): GameState {
+    return engine.newGame(
       {
         id: game.id,
         unique_key: game.unique_key,
@@ -42,9 +64,22 @@ export class LivePlay {
         is_competition: game.is_competition,
       },
       players.map((p) => ({ id: p.user_id, pseudo: p.pseudo })),
-      { random: t.random, commission: t.ctx.config.commission, beginner, hands: this.fixedDeal(players) },
+      { random: this.t.random, commission: this.t.ctx.config.commission, beginner, hands: this.fixedDeal(players) },
     );
-    const balances = this.settlement.hold(game, state, players);
+  }
+
+  /** A held game comes alive: in memory, announced, and its first clock runs. */
+  private begin(
+    game: LobbyGame,
+    state: GameState,
+    players: PlayerEntry[],
+    balances: number[],
+    event: SnapshotEventName,
+  ): LiveGame {
+    const t = this.t;
+    const hub = t.ctx.hub;
+    // A fixed deal is used once, by the game that started with it.
+    for (const p of players) t.fixedHands.delete(p.user_id);
     game.players = players.map((p) => ({ ...p }));
     const live: LiveGame = { game, state, watchers: new Set(), turnKey: turnKeyOf(state), deadline: 0 };
     const wasListed = t.pending.delete(game.id);
@@ -58,12 +93,11 @@ export class LivePlay {
     return live;
   }
 
-  /** The deal fixed for these players by the admin command, used once; none when nobody has one. */
+  /** The deal fixed for these players by the admin command; none when nobody has one. */
   private fixedDeal(players: PlayerEntry[]): number[][] | undefined {
     const fixed = this.t.fixedHands;
     const hands = players.map((p) => fixed.get(p.user_id));
     if (!hands.some(Boolean)) return undefined;
-    for (const p of players) fixed.delete(p.user_id);
     return engine.dealAround(hands, this.t.random) ?? undefined;
   }
 

@@ -90,7 +90,12 @@ export class GameManager {
   /** Reloads pending and running games after a (re)start; running games get a fresh clock. */
   load(): void {
     const store = this.tables.store;
-    for (const row of store.withStatus('pending')) this.lobby.resume(this.lobby.fromRow(row));
+    for (const row of store.withStatus('pending')) {
+      // A rematch is written and started in one transaction, so a pending one never started (an older
+      // build could leave one behind): its players are not seated in it again.
+      if (row.parent_game_id !== null) store.setStatus(row.id, 'cancelled');
+      else this.lobby.resume(this.lobby.fromRow(row));
+    }
     for (const row of store.withStatus('running')) {
       if (!row.state) continue;
       this.livePlay.resume(this.lobby.fromRow(row), JSON.parse(row.state) as GameState);

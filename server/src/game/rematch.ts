@@ -12,6 +12,8 @@ interface Countdown {
   record: RematchRecord;
   deadline: number;
   timer: NodeJS.Timeout;
+  /** Players of the parent game who joined and then quit the rematch. */
+  quit: Set<number>;
 }
 
 export class Rematches {
@@ -94,7 +96,7 @@ export class Rematches {
       };
       const seconds = t.timings.rematchSeconds;
       const timer = setTimeout(() => this.rematchDue(parentId), seconds * 1000);
-      r = { parent, record, deadline: Date.now() + seconds * 1000, timer };
+      r = { parent, record, deadline: Date.now() + seconds * 1000, timer, quit: new Set() };
       this.rematches.set(parentId, r);
       const created = r;
       this.toParentPlayers(parent, (id) =>
@@ -103,12 +105,32 @@ export class Rematches {
       t.notify((l) => l.rematch?.(parentId, created.record));
     } else if (!r.record.players.some((p) => p.user_id === user.id)) {
       r.record.players.push(entry);
+      r.quit.delete(user.id);
       const current = r;
       this.toParentPlayers(parent, (id) =>
         hub.emitToUser(id, SocketEvents.REMATCH_GAME_UPDATE, this.recordFor(current.record, parent, id)),
       );
     }
+    this.startIfAllAnswered(r);
     return this.recordFor(r.record, parent, user.id);
+  }
+
+  /**
+   * Every player of the finished game has answered (joined or quit): the rematch need not wait for
+   * the end of its countdown. One who sits in another game cannot join and is not waited for either,
+   * as long as two have joined. It starts on the next turn, so the last answer goes out first.
+   */
+  private startIfAllAnswered(r: Countdown): void {
+    const joined = new Set(r.record.players.map((p) => p.user_id));
+    const seats = r.parent.state.seats;
+    const said = (id: number) => joined.has(id) || r.quit.has(id);
+    const answered =
+      seats.every((s) => said(s.id)) ||
+      (joined.size >= 2 && seats.every((s) => said(s.id) || this.t.seatOf.get(s.id) !== undefined));
+    if (!answered) return;
+    const parentId = r.record.parent_game._id;
+    clearTimeout(r.timer);
+    r.timer = setTimeout(() => this.rematchDue(parentId), 0);
   }
 
   rematchQuit(user: UserRow, parentId: number): void {
@@ -116,6 +138,7 @@ export class Rematches {
     if (!r || !r.record.players.some((p) => p.user_id === user.id)) throw new ApiError('rematch_unavailable');
     this.count(user, parentId);
     r.record.players = r.record.players.filter((p) => p.user_id !== user.id);
+    r.quit.add(user.id);
     if (r.record.players.length === 0) {
       this.cancelRematch(r);
       return;
@@ -123,6 +146,7 @@ export class Rematches {
     this.toParentPlayers(r.parent, (id) =>
       this.t.ctx.hub.emitToUser(id, SocketEvents.REMATCH_GAME_UPDATE, this.recordFor(r.record, r.parent, id)),
     );
+    this.startIfAllAnswered(r);
   }
 
   private cancelRematch(r: Countdown): void {
@@ -169,34 +193,38 @@ export class Rematches {
     const g = parent.game;
     const creator = r.record.players.find((p) => players.some((q) => q.user_id === p.user_id))!;
     try {
-      const uniqueKey = t.store.newKey(t.random);
-      const id = t.store.create({
-        unique_key: uniqueKey,
-        creator_id: creator.user_id,
-        creator_pseudo: creator.pseudo,
-        title: g.title,
-        bet: g.bet,
-        max_nb_players: g.max_nb_players,
-        time_per_move: g.time_per_move,
-        password: g.password,
-        korat: g.korat,
-        double_korat: g.double_korat,
-        special_mode: g.special_mode,
-        is_competition: false,
-        location: null,
-        parent_game_id: parentId,
-      });
-      for (const p of players) if (p.user_id !== creator.user_id) t.store.addPlayer(id, p.user_id, p.pseudo, null);
-      const game: LobbyGame = {
-        ...g,
-        id,
-        unique_key: uniqueKey,
-        creator_id: creator.user_id,
-        is_competition: false,
-        parent_game_id: parentId,
-        players,
+      // The rematch's rows are written and its stakes held in one transaction: a start that fails
+      // leaves no pending game whose players a restart would seat.
+      const write = (): LobbyGame => {
+        const uniqueKey = t.store.newKey(t.random);
+        const id = t.store.create({
+          unique_key: uniqueKey,
+          creator_id: creator.user_id,
+          creator_pseudo: creator.pseudo,
+          title: g.title,
+          bet: g.bet,
+          max_nb_players: g.max_nb_players,
+          time_per_move: g.time_per_move,
+          password: g.password,
+          korat: g.korat,
+          double_korat: g.double_korat,
+          special_mode: g.special_mode,
+          is_competition: false,
+          location: null,
+          parent_game_id: parentId,
+        });
+        for (const p of players) if (p.user_id !== creator.user_id) t.store.addPlayer(id, p.user_id, p.pseudo, null);
+        return {
+          ...g,
+          id,
+          unique_key: uniqueKey,
+          creator_id: creator.user_id,
+          is_competition: false,
+          parent_game_id: parentId,
+          players,
+        };
       };
-      this.play.launch(game, players, beginner, SocketEvents.REMATCH_GAME_START);
+      this.play.launchNew(write, players, beginner, SocketEvents.REMATCH_GAME_START);
       const inRematch = new Set(players.map((p) => p.user_id));
       this.toParentPlayers(parent, (uid) => {
         if (!inRematch.has(uid)) hub.emitToUser(uid, SocketEvents.REMATCH_GAME_CANCEL);
