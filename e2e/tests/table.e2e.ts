@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { admin, expect, shot, test } from '../fixtures';
 import { launchServer, repoRoot, type RunningServer } from '../server';
-import { phoneContext, typeInto } from './typing';
+import { PHONES, phoneContext, typeInto } from './typing';
 
 const appKey: string =
   process.env.ZORVIK_APP_KEY ||
@@ -496,6 +496,73 @@ test('2 players at 360 x 640 against a bot', async ({ page }) => {
   await expect(page.getByTestId('board-loading')).toBeHidden({ timeout: 15_000 });
   await playToTheEnd(page, 'table-2p-360x640');
   await shot(page, 'table-2p-end-360x640');
+});
+
+for (const viewport of PHONES) {
+  const size = `${viewport.width}x${viewport.height}`;
+  test(`at ${size} the browser's Back at a running table asks first; the lobby leads back to the game in one tap`, async ({
+    browser,
+  }) => {
+    const { page, session, context } = await newPlayer(browser, viewport);
+    const dialog = page.getByTestId('alert-dialog');
+    try {
+      // Another person (who plays only through the clock) and a bot: the game runs on after the player leaves.
+      await startWith(session, [await newPlayerSession()]);
+      await expect(page.getByTestId('board-loading')).toBeHidden({ timeout: 15_000 });
+      await expect(page).toHaveURL(/\/main\/game(\/|$)/);
+
+      await page.goBack();
+      await expect(dialog.getByText(fr.leaveQuestion)).toBeVisible();
+      await expect(page).toHaveURL(/\/main\/game(\/|$)/);
+      await shot(page, `table-back-question-${size}`);
+      await dialog.getByRole('button', { name: 'NON' }).click();
+      await expect(dialog).toBeHidden();
+      await expect(page.getByTestId('game-board')).toBeVisible();
+
+      // Asked again from the chat tab; this time the player leaves, and stays to watch.
+      await page.getByTestId('tab-chat').click();
+      await page.goBack();
+      await dialog.getByRole('button', { name: 'OUI' }).click();
+      await page.getByTestId('tab-board').click();
+      await expect(page.getByTestId('seat-Down')).toHaveAccessibleName(/a quitté la partie/);
+      // Out of the game, Back leaves the table at once, and the lobby shows the game still running.
+      await page.goBack();
+      await expect(page.getByTestId('all-parts')).toBeVisible();
+      await expect(page).not.toHaveURL(/\/game/);
+      const running = page.getByTestId('running-game');
+      await expect(running).toContainText('100\u00a0F');
+      await shot(page, `lobby-running-game-${size}`);
+
+      await running.tap();
+      await expect(page.getByTestId('game-board')).toBeVisible();
+      await expect(page.getByTestId('seat-Down')).toHaveAccessibleName(/a quitté la partie/);
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+test('a game that starts over the history goes back to it when left; Forward does not reopen the table', async ({
+  browser,
+}) => {
+  const { page, session, context } = await newPlayer(browser, PHONES[0]);
+  try {
+    await page.getByTestId('header-menu').click();
+    await page.getByTestId('menu-history').click();
+    await expect(page.getByTestId('history-screen')).toBeVisible();
+    await startAgainstBots(server.url, session, 1);
+    await expect(page.getByTestId('board-loading')).toBeHidden({ timeout: 15_000 });
+    await admin(['resign', session.user.pseudo], server.url);
+    await page.getByRole('button', { name: 'QUITTER' }).click();
+    await expect(page.getByTestId('history-screen')).toBeVisible();
+    await expect(page.getByTestId('game-parts')).toBeHidden();
+    // The browser still holds the table's address ahead: going Forward finds no game and lands in the lobby.
+    await page.goForward();
+    await expect(page.getByTestId('all-parts')).toBeVisible();
+    await expect(page.getByTestId('game-parts')).toBeHidden();
+  } finally {
+    await context.close();
+  }
 });
 
 test('a reload and a server restart in the middle of a game: the table comes back with the same cards', async ({

@@ -1,4 +1,6 @@
 import '../platform/backButton';
+// Before the navigation's own history listener, so a held browser Back is answered first.
+import '../platform/browserBack';
 import * as ExpoCrypto from 'expo-crypto';
 
 // Hermes has no Web Crypto; the payload cipher needs a secure random source for its salts.

@@ -40,7 +40,7 @@ const GROUPS: [string, number][] = [
   ['forms', 28],
   ['alert', 86],
   ['drawer_labels', 22],
-  ['game', 11],
+  ['game', 12],
   ['table', 29],
 ];
 
@@ -617,14 +617,14 @@ const CAPTIONS: [string, string][] = [
 ];
 
 describe('message catalog', () => {
-  it.each(['fr', 'en'] as const)('%s has the 34 groups in order, 343 keys, every text non-empty', (lang) => {
+  it.each(['fr', 'en'] as const)('%s has the 34 groups in order, 344 keys, every text non-empty', (lang) => {
     const tree = trees[lang];
     expect(Object.keys(tree)).toEqual(GROUPS.map(([g]) => g));
     expect(GROUPS.map(([g]) => Object.keys(tree[g]).length)).toEqual(GROUPS.map(([, n]) => n));
     const keys = keysOf(tree);
     // The catalog's own keys, the notice of an invitation copied where a browser cannot share, and
     // the game table's spoken labels (cards, seats, clock) and chat day names.
-    expect(keys).toHaveLength(343);
+    expect(keys).toHaveLength(344);
     for (const key of keys) expect(textOf(lang, key)).toEqual(expect.stringMatching(/\S/));
   });
 

@@ -392,6 +392,7 @@ export const en: Catalog = {
     game_cancelled: 'This part has been cancelled.',
     pending_part: 'Pending game{{suffix}}',
     ongoing_part: 'Ongoing game{{suffix}}',
+    running_game: 'Your {{bet}} game is running',
     stopped_balls: 'Balles arrêtées',
     new_part: 'New game',
     bet: 'Bet',

@@ -400,6 +400,7 @@ export const fr = {
     game_cancelled: 'Cette partie a été annulée.',
     pending_part: 'Partie{{suffix}} en attente',
     ongoing_part: 'Partie{{suffix}} en cours',
+    running_game: 'Votre partie à {{bet}} est en cours',
     stopped_balls: 'Balles arrêtées',
     new_part: 'Nouvelle partie',
     bet: 'Mise',

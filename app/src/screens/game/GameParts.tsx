@@ -1,12 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { BackgroundView } from '../../app/BackgroundView';
+import { EventBus } from '../../core/bus';
 import { translate } from '../../core/i18n';
-import type { AppState } from '../../core/store';
+import { AppStore, type AppState } from '../../core/store';
 import { Theme } from '../../core/theme';
+import { holdBrowserBack } from '../../platform/browserBack';
 import { HeaderBar } from '../lobby/HeaderBar';
 import { TABLE_PICTURES } from './cards';
 import { GameChat } from './chat/GameChat';
@@ -31,8 +35,21 @@ export function ChatTabIcon() {
 }
 
 /** The game area: the header in its game form over the board, the chat and the played cards. */
-export function GameParts() {
+export function GameParts({ navigation }: { navigation: { navigate(route: string): void } }) {
   const unread = useSelector((s: AppState) => s.updateGameData.UnreadGameMessages);
+  useFocusEffect(
+    useCallback(() => {
+      // Only the browser's Forward, after the game was left, shows the game area without a game.
+      if (!AppStore.getState().updateGameData.GameData) navigation.navigate('AllParts');
+      // The browser's Back, while a game is held, is the phone's back button: the board asks whether
+      // to leave a running game and quits a finished one, instead of the page silently going to the lobby.
+      return holdBrowserBack(() => {
+        if (!AppStore.getState().updateGameData.GameData) return false;
+        EventBus.emit('RESIGN');
+        return true;
+      });
+    }, [navigation]),
+  );
   return (
     <View style={styles.fill} testID="game-parts">
       <BackgroundView>

@@ -66,6 +66,11 @@ interface Navigation {
   navigate(route: string): void;
 }
 
+interface DrawerNavigation extends Navigation {
+  canGoBack?: () => boolean;
+  goBack?: () => void;
+}
+
 /** Builds the table's records, keeping the parts equal to the last ones built. */
 function recordsSharer() {
   let prev: { seats: SeatRecord[]; table: TableRecord | null; hand: HandEntry[] } = {
@@ -92,7 +97,8 @@ function recordsSharer() {
 export function useGameBoard(tabs: Navigation) {
   const dispatch = useDispatch();
   const raw = useSelector((s: AppState) => s.updateGameData.GameData);
-  const partNavigation = useSelector((s: AppState) => s.setPartNavigation.partNavigation) as Navigation | undefined;
+  const partNavigation = useSelector((s: AppState) => s.setPartNavigation.partNavigation) as
+    DrawerNavigation | undefined;
   const game = useMemo(() => asGameData(raw), [raw]);
 
   const [user, setUser] = useState<BoardUser | null>(null);
@@ -226,7 +232,10 @@ export function useGameBoard(tabs: Navigation) {
       setLoadedId(null);
       dispatch({ type: 'RESET_GAME_DATAS' } as UnknownAction);
       tabs.navigate('GameBoard');
-      partNavigation?.navigate?.('AllParts');
+      // One step back in the drawer: the screen shown before the game comes back (the lobby, the
+      // history, the new-password screen of the forgotten-password road).
+      if (partNavigation?.canGoBack?.()) partNavigation.goBack?.();
+      else partNavigation?.navigate?.('AllParts');
       then?.();
     },
     [dispatch, partNavigation, resetModals, stopCountdown, tabs],

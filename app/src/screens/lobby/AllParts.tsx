@@ -12,6 +12,7 @@ import { GuidanceModals } from '../guidance/GuidanceModals';
 import { BadgedIcon } from './BadgedIcon';
 import { HeaderBar } from './HeaderBar';
 import { OngoingParts, PendingParts } from './PartList';
+import { RunningGameBar } from './RunningGameBar';
 import { installHubBackHandler, useHubEvents } from './useHubEvents';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -39,6 +40,7 @@ export function AllParts({ navigation }: { navigation: DrawerLike }) {
     <View style={styles.root} testID="all-parts">
       <BackgroundView>
         <HeaderBar navigation={navigation} />
+        <RunningGameBar />
         <View style={styles.tabs}>
           <Tabs.Navigator
             initialRouteName="PendingParts"

@@ -113,6 +113,7 @@ export function HeaderBar({ navigation, onGameScreens }: HeaderBarProps) {
           accessibilityRole="button"
           accessibilityLabel="menu"
           hitSlop={8}
+          testID="header-menu"
         >
           <Ionicons name="menu" color="#fff" size={28} />
         </Pressable>

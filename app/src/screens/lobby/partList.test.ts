@@ -8,6 +8,7 @@ import {
   isSeated,
   mergeParts,
   optionTag,
+  ownRunningGame,
   partColor,
   partMaxWin,
   partRequiredAmount,
@@ -75,6 +76,22 @@ describe('derived values', () => {
     ]);
     const g = game({ players: [{ user_id: 7, pseudo: 'x' }] });
     expect([isSeated(g, 7), isSeated(g, '7'), isSeated(g, 8), isSeated(null, 7)]).toEqual([true, true, false, false]);
+  });
+
+  test('the running game the lobby leads back to is one the user is seated in', () => {
+    const others = game({ players: [{ user_id: 1, pseudo: 'a' }] });
+    const mine = game({
+      players: [
+        { user_id: 1, pseudo: 'a' },
+        { user_id: 7, pseudo: 'x' },
+      ],
+    });
+    expect(ownRunningGame([others, mine], 7)).toBe(mine);
+    expect([ownRunningGame([others], 7), ownRunningGame(null, 7), ownRunningGame([mine], undefined)]).toEqual([
+      null,
+      null,
+      null,
+    ]);
   });
 });
 

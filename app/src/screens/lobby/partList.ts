@@ -171,3 +171,8 @@ export function isSeated(game: Pick<GameSummary, 'players'> | null | undefined, 
   if (userId == null || !game || !Array.isArray(game.players)) return false;
   return game.players.some((p) => p && idKey(p.user_id) === idKey(userId));
 }
+
+/** The first running game the user is seated in, if any: the one the lobby offers a way back to. */
+export function ownRunningGame(ongoing: readonly GameSummary[] | null, userId: unknown): GameSummary | null {
+  return ongoing?.find((game) => isSeated(game, userId)) ?? null;
+}

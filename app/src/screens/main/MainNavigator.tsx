@@ -13,6 +13,8 @@ export function MainNavigator() {
   return (
     <Drawer.Navigator
       initialRouteName="AllParts"
+      // Leaving a game goes back to the screen it was opened over, not always to the lobby.
+      backBehavior="history"
       drawerContent={(props) => <MainMenu {...props} />}
       screenOptions={{
         headerShown: false,
