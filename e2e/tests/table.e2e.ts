@@ -611,6 +611,42 @@ test('a reload and a server restart in the middle of a game: the table comes bac
   await expect(page.getByTestId('win-modal')).toBeVisible({ timeout: 15_000 });
 });
 
+test('after a crash of the server the move clock shows the time the resumed game really has left', async ({ page }) => {
+  const a = await demoPlayer(page, { width: 390, height: 844 });
+  const b = await newPlayerSession();
+  const game = await call(
+    server.url,
+    '/game/create',
+    {
+      bet: 100,
+      max_nb_players: 1,
+      time_per_move: 30,
+      password: 'clk',
+      korat: false,
+      double_korat: false,
+      special_mode: false,
+    },
+    a,
+  );
+  await call(server.url, '/game/join', { game_id: game.id, password: 'clk', appVersion: '65' }, b);
+  await call(server.url, '/game/start', { game_id: game.id }, a);
+  const clock = page.getByTestId('move-clock');
+  await expect(clock).toContainText(/00 : [0-3]\d/, { timeout: 15_000 });
+
+  // The board counts the last clock it was given down to nothing while the server is away.
+  await server.kill();
+  await expect(clock).toContainText('00 : 00', { timeout: 40_000 });
+  await server.start();
+  await expect(page.getByTestId('game-parts').getByTestId('connection-warning')).toBeHidden({ timeout: 30_000 });
+  // The resumed game runs a fresh 30 s clock: the board shows it as soon as it is back, long before
+  // the server would play for anyone.
+  await expect(clock).toContainText(/00 : (1\d|2\d|30)/, { timeout: 10_000 });
+  await shot(page, 'table-clock-after-crash');
+
+  await admin(['resign', b.user.pseudo], server.url);
+  await expect(page.getByTestId('win-modal')).toBeVisible({ timeout: 15_000 });
+});
+
 test('a referee watches from player 0 chair: no hand, marks following the tokens, the award at the end', async ({
   page,
   browser,
