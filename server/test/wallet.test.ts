@@ -436,6 +436,76 @@ describe('ledger', () => {
     }
   });
 
+  describe('a restart inside the confirmation delay still credits a paid deposit, once', () => {
+    const form = (action: string) => ({
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `action=${action}`,
+    });
+    // What the player does before the restart, given the first step's answer.
+    const cases: [string, string, (ts: TestServer, p: Player, step: any) => Promise<void>, boolean][] = [
+      [
+        'Orange: the code, then the USSD prompt',
+        '69',
+        async (ts, p, step) => {
+          const code = (await ts.outbox(ts.server.ctx.users.get(p.id).phone_number))[0].code;
+          const ok = await call(ts, p, PATHS.CONFIRM_DEPOSIT, { transaction_id: step.transaction_id, code });
+          assert.equal(ok.data.ussd, '#150*50#');
+        },
+        true,
+      ],
+      ['MTN: the USSD prompt', '67', async () => undefined, true],
+      [
+        'MTN: "Pay" on the payment page',
+        '68',
+        async (_ts, _p, step) => void (await fetch(step.payment_url, form('pay'))),
+        true,
+      ],
+      [
+        'MTN: the payment page opened but not paid',
+        '68',
+        async (_ts, _p, step) => void (await fetch(step.payment_url)),
+        false,
+      ],
+    ];
+    for (const [name, prefix, steps, credited] of cases) {
+      test(name, async () => {
+        const dir = mkdtempSync(join(tmpdir(), 'zorvik-deposit-'));
+        const dbPath = join(dir, 'z.db');
+        try {
+          const first = await startTestServer({ logLevel: 'warn', dbPath });
+          walletOf(first.server.ctx).timings.confirmMs = 60_000;
+          const p = await customer(first, prefix);
+          const step = await call(first, p, PATHS.DEPOSIT, { mode: 'Default', amount: '4000' });
+          assert.equal(step.status, 'success', step.message);
+          await steps(first, p, step.data);
+          await first.close();
+
+          const second = await startTestServer({ logLevel: 'warn', dbPath });
+          try {
+            const status = () =>
+              second.server.ctx.db.prepare('SELECT status FROM deposits WHERE user_id = ?').pluck().get(p.id);
+            const again = await connect(second, p);
+            if (credited) {
+              const [fb] = await until(again, 'DEPOSIT_FEEDBACK');
+              assert.equal(fb.title, 'Top-up successful');
+            } else {
+              // Long past the confirmation delay of this server: nothing was owed.
+              await new Promise((r) => setTimeout(r, walletOf(second.server.ctx).timings.confirmMs * 3));
+            }
+            assert.equal(status(), credited ? 'credited' : 'awaiting_payment');
+            assert.equal(second.server.ctx.users.get(p.id).balance, credited ? 4000 : 0);
+            assert.deepEqual(walletOf(second.server.ctx).ledger.check(), []);
+          } finally {
+            await second.close();
+          }
+        } finally {
+          rmSync(dir, { recursive: true, force: true });
+        }
+      });
+    }
+  });
+
   test('a restart between the debit and the feedback still settles the withdrawal, once', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'zorvik-wallet-'));
     const dbPath = join(dir, 'z.db');

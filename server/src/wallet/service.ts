@@ -45,6 +45,12 @@ export const OPERATION_MIGRATIONS: Migration[] = [
       CREATE INDEX withdrawals_status ON withdrawals(status);
     `,
   },
+  {
+    // When the player pressed "Pay" on the payment page: the operator's confirmation is then owed,
+    // also to a server that restarted in between.
+    id: '304-deposit-paid-at',
+    up: 'ALTER TABLE deposits ADD COLUMN paid_at INTEGER',
+  },
 ];
 
 export interface DepositRow {
@@ -60,6 +66,7 @@ export interface DepositRow {
   lang: Lang;
   created_at: number;
   settled_at: number | null;
+  paid_at: number | null;
 }
 
 export interface WithdrawalRow {
@@ -133,8 +140,14 @@ export class Wallet {
         `UPDATE deposits SET status = 'failed', settled_at = ? WHERE id = ?
            AND status IN ('awaiting_otp', 'awaiting_payment')`,
       ),
-      awaitingUssd: db.prepare<[], DepositRow>(
-        "SELECT * FROM deposits WHERE status = 'awaiting_payment' AND step IN ('otp', 'ussd')",
+      // Code and USSD deposits are paid on the phone once they await payment; a page deposit once its
+      // "Pay" was pressed.
+      awaitingConfirmation: db.prepare<[], DepositRow>(
+        `SELECT * FROM deposits WHERE status = 'awaiting_payment'
+           AND (step IN ('otp', 'ussd') OR paid_at IS NOT NULL)`,
+      ),
+      paidOnPage: db.prepare<[number, string]>(
+        "UPDATE deposits SET paid_at = ? WHERE id = ? AND step = 'page' AND status = 'awaiting_payment' AND paid_at IS NULL",
       ),
       firstDeposit: db.prepare<[number]>(
         'UPDATE users SET made_first_deposit = 1 WHERE id = ? AND made_first_deposit = 0',
@@ -289,9 +302,9 @@ export class Wallet {
     return this.q.deposit.get(id);
   }
 
-  /** The payment page's "Pay": the operator confirms a moment later. */
+  /** The payment page's "Pay": recorded, and the operator confirms a moment later (once, however often it is pressed). */
   payOnPage(row: DepositRow): void {
-    this.scheduleConfirmation(row.id);
+    if (this.q.paidOnPage.run(Date.now(), row.id).changes === 1) this.scheduleConfirmation(row.id);
   }
 
   /** The first deposit marks the account; with a promo code accepted at sign-up it also earns the bonus. */
@@ -398,7 +411,7 @@ export class Wallet {
 
   /** After a restart: operations the operator had not answered yet get their answer. */
   resume(): void {
-    for (const row of this.q.awaitingUssd.all()) this.scheduleConfirmation(row.id);
+    for (const row of this.q.awaitingConfirmation.all()) this.scheduleConfirmation(row.id);
     for (const row of this.q.pendingWithdrawals.all()) this.schedulePayout(row.id);
   }
 
