@@ -178,6 +178,46 @@ describe('referral', () => {
   });
 });
 
+test('the bonus, each commission and the payout of the commissions are in the history like any movement', async () => {
+  const ts = await startTestServer({ logLevel: 'warn' });
+  try {
+    const partner = await person(ts, { roles: ['Partner'], promo: 'SPONSOR2', balance: 700 });
+    const referred = await person(ts, { referrer: 'SPONSOR2' });
+    const other = await person(ts, { balance: 10_000 });
+    const [coupon] = walletOf(ts.server.ctx).coupons.create(5000, 1);
+    await postAs(ts, referred, PATHS.DEPOSIT, { mode: 'Voucher', code: coupon.code });
+    const game = await openGame(ts, referred, [other]);
+    await post(ts, referred, '/game/start', { game_id: game.id });
+    await Promise.all([until(referred, 'START_GAME'), until(other, 'START_GAME')]);
+    await playOut(ts, [referred, other], game.id);
+    const commission = communityOf(ts.server.ctx).referral.sums(partner.id).unpaid;
+    await ts.server.ctx.adminCommands.get('verify-identity')!.run([partner.pseudo], ts.server.ctx);
+    assert.equal((await postAs(ts, partner, PATHS.WITHDRAWAL_PARTNER, { password: PASSWORD })).status, 'success');
+
+    const entries = async (p: Player, lang: 'fr' | 'en') =>
+      ((await getAs(ts, p, `${PATHS.HISTORY}?page=1`, lang)).data.history as Record<string, unknown>[]).map(
+        ({ operation, amount, balance, type }) => ({ operation, amount, balance, type }),
+      );
+    // Newest first; a bonus or a commission leaves the playable balance as it was.
+    assert.deepEqual((await entries(referred, 'en')).slice(1), [
+      { operation: 'First-deposit bonus', amount: 10_000, balance: 5000, type: 'Bonus' },
+      { operation: 'Top-up by coupon', amount: 5000, balance: 5000, type: 'Deposit' },
+    ]);
+    assert.deepEqual(await entries(partner, 'fr'), [
+      { operation: 'Versement des commissions', amount: -commission, balance: 700, type: 'Withdrawal' },
+      {
+        operation: `Commission de parrainage (${referred.pseudo})`,
+        amount: commission,
+        balance: 700,
+        type: 'Commission',
+      },
+      { operation: 'Solde initial', amount: 700, balance: 700, type: 'Adjustment' },
+    ]);
+  } finally {
+    await ts.close();
+  }
+});
+
 test('the share of a commission', () => {
   for (const [commission, seats, share, amount] of [
     [200, 2, 0.2, 20],

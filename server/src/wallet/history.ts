@@ -31,12 +31,14 @@ export const HISTORY_MIGRATIONS: Migration[] = [
 
 interface GroupRow {
   id: number;
+  account: 'balance' | 'bonus' | 'partner';
   kind: string;
   ref_type: string | null;
   ref: string | null;
   label: string | null;
   amount: number;
-  after: number;
+  /** The playable balance right after the entry (for a bonus or a commission, the one it left as it was). */
+  balance: number;
   at: number;
 }
 
@@ -68,13 +70,26 @@ const TYPE_OF: Record<string, string> = {
 
 const CODED_WIN_TYPES = ['Normal', 'Korat', 'Double-Korat'];
 
+/** A game's own entry: its stakes on the balance (a partner's commission on it is an entry of its own). */
+const isGame = (row: GroupRow) => row.ref_type === 'game' && row.account === 'balance';
+
+function typeOf(row: GroupRow): string {
+  if (isGame(row)) return HISTORY_TYPES.GAME;
+  if (row.account === 'bonus') return HISTORY_TYPES.BONUS;
+  if (row.account === 'partner' && row.kind !== 'withdrawal') return HISTORY_TYPES.COMMISSION;
+  return TYPE_OF[row.kind] ?? HISTORY_TYPES.ADJUSTMENT;
+}
+
 function operation(row: GroupRow, lang: Lang): string {
-  if (row.ref_type === 'game') return message('history.game', lang, { label: row.label ?? `#${row.ref}` });
+  if (isGame(row)) return message('history.game', lang, { label: row.label ?? `#${row.ref}` });
   if (row.kind === 'deposit' && row.ref_type === 'coupon') return message('history.coupon', lang);
   if (row.kind === 'deposit') return message('history.deposit', lang, { label: row.label ?? '' }).trim();
-  const key = `history.${row.kind}`;
-  const text = message(key, lang);
-  return text === key ? row.kind : text;
+  // Movements of the bonus and of a partner's commissions have wordings of their own.
+  for (const key of [`history.${row.account}.${row.kind}`, `history.${row.kind}`]) {
+    const text = message(key, lang, { label: row.label ?? '' });
+    if (text !== key) return text;
+  }
+  return row.kind;
 }
 
 export interface HistoryReader {
@@ -87,14 +102,21 @@ export interface HistoryReader {
 }
 
 export function createHistoryReader(db: Db): HistoryReader {
-  // A game's rows (hold, release, loss or gain) make one entry, shown once the game is settled, with the
+  // Every movement of the user's money: the balance, the bonus and a partner's commissions. A game's
+  // balance rows (hold, release, loss or gain) make one entry, shown once the game is settled, with the
   // time and balance of its last row (SQLite takes the bare columns from the row that holds MAX(id)).
-  const groups = db.prepare<[number, number, number], GroupRow>(
-    `SELECT MAX(id) AS id, kind, ref_type, ref, label, SUM(amount) AS amount, after, at
-       FROM ledger WHERE user_id = ? AND account = 'balance'
-      GROUP BY CASE WHEN ref_type = 'game' THEN 'game:' || ref ELSE 'row:' || id END
-     HAVING ref_type IS NOT 'game' OR SUM(kind <> 'game_hold') > 0
-      ORDER BY MAX(id) DESC LIMIT ? OFFSET ?`,
+  // A bonus or commission entry shows the balance as that movement left it: the last balance row before.
+  const groups = db.prepare<{ user: number; limit: number; offset: number }, GroupRow>(
+    `SELECT g.id, g.account, g.kind, g.ref_type, g.ref, g.label, g.amount, g.at,
+            CASE WHEN g.account = 'balance' THEN g.after ELSE COALESCE(
+              (SELECT b.after FROM ledger b WHERE b.user_id = @user AND b.account = 'balance' AND b.id < g.id
+                ORDER BY b.id DESC LIMIT 1), 0) END AS balance
+       FROM (SELECT MAX(id) AS id, account, kind, ref_type, ref, label, SUM(amount) AS amount, after, at
+               FROM ledger WHERE user_id = @user AND account IN ('balance', 'bonus', 'partner')
+              GROUP BY CASE WHEN ref_type = 'game' AND account = 'balance' THEN 'game:' || ref ELSE 'row:' || id END
+             HAVING ref_type IS NOT 'game' OR account <> 'balance' OR SUM(kind <> 'game_hold') > 0
+              ORDER BY MAX(id) DESC LIMIT @limit OFFSET @offset) g
+      ORDER BY g.id DESC`,
   );
   const game = db.prepare<[number], GameRow>('SELECT * FROM games WHERE id = ?');
   const players = db.prepare<[number], PlayerEntry>(
@@ -114,14 +136,14 @@ export function createHistoryReader(db: Db): HistoryReader {
 
   return {
     page(userId, page, lang) {
-      const rows = groups.all(userId, PAGE_SIZE + 1, offset(page));
+      const rows = groups.all({ user: userId, limit: PAGE_SIZE + 1, offset: offset(page) });
       const history: PlayerHistoryEntry[] = rows.slice(0, PAGE_SIZE).map((r) => ({
-        id: r.ref_type === 'game' ? Number(r.ref) : r.id,
+        id: isGame(r) ? Number(r.ref) : r.id,
         operation: operation(r, lang),
         amount: r.amount,
-        balance: r.after,
+        balance: r.balance,
         performed_at: r.at,
-        type: r.ref_type === 'game' ? HISTORY_TYPES.GAME : (TYPE_OF[r.kind] ?? HISTORY_TYPES.ADJUSTMENT),
+        type: typeOf(r),
       }));
       return { history, more: rows.length > PAGE_SIZE };
     },

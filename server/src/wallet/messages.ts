@@ -84,9 +84,16 @@ export const WALLET_MESSAGES: Record<string, Record<Lang, string>> = {
   'history.withdrawal': { fr: 'Retrait', en: 'Withdrawal' },
   'history.refund': { fr: 'Retrait remboursé', en: 'Withdrawal refunded' },
   'history.game': { fr: 'Partie « {{label}} »', en: 'Game "{{label}}"' },
-  'history.bonus': { fr: 'Bonus', en: 'Bonus' },
-  'history.partner_commission': { fr: 'Commissions de parrainage', en: 'Referral commissions' },
+  'history.bonus': { fr: 'Bonus de premier dépôt', en: 'First-deposit bonus' },
+  'history.bonus.opening': { fr: 'Bonus initial', en: 'Opening bonus' },
+  'history.bonus.admin': { fr: 'Ajustement du bonus', en: 'Bonus adjustment' },
+  'history.partner.partner_commission': {
+    fr: 'Commission de parrainage ({{label}})',
+    en: 'Referral commission ({{label}})',
+  },
+  'history.partner.withdrawal': { fr: 'Versement des commissions', en: 'Commissions paid out' },
   'history.adjustment': { fr: 'Ajustement', en: 'Adjustment' },
+  'history.admin': { fr: 'Ajustement', en: 'Adjustment' },
   'history.opening': { fr: 'Solde initial', en: 'Opening balance' },
   // Payment page.
   'pay.title': { fr: 'Paiement Mobile Money', en: 'Mobile Money payment' },
