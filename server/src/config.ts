@@ -91,6 +91,8 @@ export interface Config {
   maintenance: boolean;
   demoPassword: string;
   commission: number;
+  /** Share of a withdrawal charged on top of it as a fee (0: free); the fees document shows it. */
+  withdrawalFee: number;
   /** Bounds of a game's time per move, in whole seconds; the client reads them from the ping. */
   timePerMove: { min: number; max: number };
   bots: boolean;
@@ -147,6 +149,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   const test = overrides.test ?? flag(env.ZORVIK_TEST);
   const commission = number('ZORVIK_COMMISSION', env.ZORVIK_COMMISSION, 0.1);
   if (commission < 0 || commission >= 1) throw new Error('ZORVIK_COMMISSION must lie in [0, 1)');
+  const withdrawalFee = number('ZORVIK_WITHDRAWAL_FEE', env.ZORVIK_WITHDRAWAL_FEE, 0);
+  if (withdrawalFee < 0 || withdrawalFee >= 1) throw new Error('ZORVIK_WITHDRAWAL_FEE must lie in [0, 1)');
   const timePerMove = {
     min: number('ZORVIK_TIME_PER_MOVE_MIN', env.ZORVIK_TIME_PER_MOVE_MIN, 10),
     max: number('ZORVIK_TIME_PER_MOVE_MAX', env.ZORVIK_TIME_PER_MOVE_MAX, 60),
@@ -173,6 +177,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     maintenance: flag(env.ZORVIK_MAINTENANCE),
     demoPassword: env.ZORVIK_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     commission,
+    withdrawalFee,
     timePerMove,
     bots: dev && env.ZORVIK_BOTS !== '0',
     logLevel: env.ZORVIK_LOG_LEVEL || (test && !dev ? 'warn' : 'info'),

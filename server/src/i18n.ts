@@ -5,7 +5,28 @@ export function langOf(acceptLanguage: unknown): Lang {
   return typeof acceptLanguage === 'string' && acceptLanguage.trim().toLowerCase().startsWith('en') ? 'en' : 'fr';
 }
 
-const MESSAGES = {
+/**
+ * The space inside amounts, before "F", and before the French ":", ";", "?" and "!": a no-break space,
+ * the same as the app's, so that "100 000 F" or "Frais :" never breaks across two lines.
+ */
+export const NBSP = '\u00a0';
+
+/** Whole francs grouped by three with no-break spaces: 100 000. */
+export function groupDigits(n: number): string {
+  return String(Math.trunc(n)).replace(/\B(?=(\d{3})+(?!\d))/g, NBSP);
+}
+
+/** An amount as the app writes it: 100 000 F, on one line. */
+export function francs(n: number): string {
+  return `${groupDigits(n)}${NBSP}F`;
+}
+
+/** French typography for a text written with plain spaces: no-break spaces before ":", ";", "?", "!" and inside « ». */
+export function frenchSpacing(text: string): string {
+  return text.replace(/ ([:;?!»])/g, `${NBSP}$1`).replace(/« /g, `«${NBSP}`);
+}
+
+export const MESSAGES = {
   invalid_request: { fr: 'Requête invalide.', en: 'Invalid request.' },
   invalid_json: { fr: "Le contenu de la requête n'est pas un JSON valide.", en: 'The request body is not valid JSON.' },
   unsupported_media: { fr: 'Format de requête non pris en charge.', en: 'Unsupported request format.' },
@@ -33,7 +54,7 @@ const MESSAGES = {
     en: 'Something went wrong on the server. Please try again in a moment.',
   },
   too_many_requests: {
-    fr: 'Vous avez fait trop de tentatives en peu de temps, réessayez plus tard !',
+    fr: 'Vous avez fait trop de tentatives en peu de temps, réessayez plus tard\u00a0!',
     en: 'You have made too many attempts in a short period of time, please try again later!',
   },
   wrong_credentials: { fr: 'Pseudo ou mot de passe incorrect.', en: 'Incorrect pseudo or password.' },
@@ -73,15 +94,15 @@ const MESSAGES = {
   },
   unknown_promo_code: { fr: "Ce code promo n'existe pas.", en: 'This promo code does not exist.' },
   phone_taken: {
-    fr: 'Un compte existe déjà avec ce numéro. Connectez-vous, ou utilisez « Mot de passe oublié ? ».',
-    en: 'An account already exists with this number. Sign in, or use "Forgot password ?".',
+    fr: 'Un compte existe déjà avec ce numéro. Connectez-vous, ou utilisez «\u00a0Mot de passe oublié\u00a0?\u00a0».',
+    en: 'An account already exists with this number. Sign in, or use "Forgot password?".',
   },
   phone_used: {
     fr: 'Ce numéro est déjà utilisé par un autre compte.',
     en: 'This number is already used by another account.',
   },
   same_phone: {
-    fr: 'Veuillez saisir un numéro de téléphone différent de votre numéro actuel !',
+    fr: 'Veuillez saisir un numéro de téléphone différent de votre numéro actuel\u00a0!',
     en: 'Please enter a different phone number than your current one!',
   },
   incorrect_password: { fr: 'Mot de passe incorrect', en: 'Incorrect password' },
@@ -101,8 +122,8 @@ const MESSAGES = {
     fr: "Aucun changement de numéro n'est en attente. Demandez d'abord un code.",
     en: 'No phone number change is pending. Please ask for a code first.',
   },
-  unknown_command: { fr: 'Commande inconnue : {{command}}', en: 'Unknown command: {{command}}' },
-  admin_failed: { fr: 'Échec de la commande : {{reason}}', en: 'The command failed: {{reason}}' },
+  unknown_command: { fr: 'Commande inconnue\u00a0: {{command}}', en: 'Unknown command: {{command}}' },
+  admin_failed: { fr: 'Échec de la commande\u00a0: {{reason}}', en: 'The command failed: {{reason}}' },
 } satisfies Record<string, Record<Lang, string>>;
 
 export type MessageKey = keyof typeof MESSAGES;

@@ -171,7 +171,7 @@ describe('a live game over the socket', () => {
       id,
       hand.find((c) => !sameColor(c, led))!,
     );
-    assert.deepEqual(await until(next, 'TOAST'), ['Vous ne pouvez pas jouer cette carte !']);
+    assert.deepEqual(await until(next, 'TOAST'), ['Vous ne pouvez pas jouer cette carte\u00a0!']);
 
     // The third player reserves a lawful card before its turn; only its owner sees it.
     const thirdHand = latest(third).players[idx(third)].initialCards;
@@ -264,7 +264,7 @@ describe('a live game over the socket', () => {
     id = await startedGame(ts, [c, d], wrongSeed, { special_mode: true, korat: true });
     send(ts, d, 'SPECIAL_WIN', id);
     assert.deepEqual(await until(d, 'TOAST'), [
-      'Votre main ne gagne pas par Balles arrêtées : vous êtes éliminé de la partie.',
+      'Votre main ne gagne pas par Balles arrêtées\u00a0: vous êtes éliminé de la partie.',
     ]);
     [end] = (await until(c, 'RECEIVE_CARD', ([x]) => x.isFinish)) as [GameData];
     data = end;

@@ -51,7 +51,7 @@ describe('the lobby', () => {
       // Digits only: a leading whole number is not a time per move.
       [{ time_per_move: '15.5' }, 'Veuillez saisir un temps par coup compris entre 10 et 60 secondes'],
       [{ time_per_move: '20-' }, 'Veuillez saisir un temps par coup compris entre 10 et 60 secondes'],
-      [{ bet: '6000' }, 'Votre solde ne couvre pas le montant requis pour cette partie (12000 F).'],
+      [{ bet: '6000' }, 'Votre solde ne couvre pas le montant requis pour cette partie (12\u00a0000\u00a0F).'],
     ];
     for (const [over, message] of refusals) {
       const res = await post(ts, a, '/game/create', form(over));
@@ -98,7 +98,7 @@ describe('the lobby', () => {
     const tries: [Player, string | undefined, string][] = [
       [b, 'wrong', 'Mot de passe de la partie incorrect.'],
       [b, undefined, 'Mot de passe de la partie incorrect.'],
-      [poor, 'secret', 'Votre solde ne couvre pas le montant requis pour cette partie (1000 F).'],
+      [poor, 'secret', 'Votre solde ne couvre pas le montant requis pour cette partie (1\u00a0000\u00a0F).'],
     ];
     for (const [p, password, message] of tries) {
       const res = await post(ts, p, '/game/join', { game_id: game.id, password });
@@ -124,7 +124,10 @@ describe('the lobby', () => {
     );
     assert.equal((await post(ts, b, '/game/quit', { game_id: game.id })).status, 'success');
     await until(a, 'PENDING_GAME_UPDATE', ([g]) => g.players.length === 1);
-    assert.equal((await post(ts, a, '/game/start', { game_id: game.id })).message, 'Vous ne pouvez pas jouer seul !');
+    assert.equal(
+      (await post(ts, a, '/game/start', { game_id: game.id })).message,
+      'Vous ne pouvez pas jouer seul\u00a0!',
+    );
 
     // Exclusion: the excluded player is told with the game's id.
     await post(ts, b, '/game/join', { game_id: game.id, password: 'secret' });

@@ -20,7 +20,7 @@ import {
 import { nextEvent, type TestServer } from './helpers';
 import type { Player } from './game-fixtures';
 
-const TOO_MANY = 'Vous avez fait trop de tentatives en peu de temps, réessayez plus tard !';
+const TOO_MANY = 'Vous avez fait trop de tentatives en peu de temps, réessayez plus tard\u00a0!';
 
 describe('abuse limits', () => {
   let ts: TestServer;

@@ -63,7 +63,7 @@ describe('wallet', () => {
     const b = await customer(ts, '67');
     const first = await call(ts, a, PATHS.DEPOSIT, { mode: 'Voucher', code: ` ${code.toLowerCase()} ` });
     assert.equal(first.status, 'success', first.message);
-    assert.equal(first.data.message, 'Your account has been credited with 2\u00a0500 F.');
+    assert.equal(first.data.message, 'Your account has been credited with 2\u00a0500\u00a0F.');
     assert.deepEqual(await until(a, 'UPDATE_BALANCE', ([v]) => v === 2600), [2600]);
     for (const p of [a, b]) {
       const again = await call(ts, p, PATHS.DEPOSIT, { mode: 'Voucher', code });
@@ -93,7 +93,7 @@ describe('wallet', () => {
     assert.equal(confirmed.data.ussd, '#150*50#');
     const [feedback] = await until(p, 'DEPOSIT_FEEDBACK');
     assert.equal(feedback.title, 'Top-up successful');
-    assert.match(feedback.message, /5\u00a0000 F by Orange Money/);
+    assert.match(feedback.message, /5\u00a0000\u00a0F by Orange Money/);
     assert.equal(balanceOf(ts, p), 5000);
     // The operator repeats itself: nothing more is credited.
     assert.equal(wallet.creditDeposit(started.data.transaction_id), false);
@@ -115,7 +115,7 @@ describe('wallet', () => {
     const url = new URL(byPage.data.payment_url);
     assert.equal(url.origin, ts.url);
     const html = await (await fetch(url)).text();
-    assert.match(html, /3\u00a0000 F/);
+    assert.match(html, /3\u00a0000\u00a0F/);
     const pay = () =>
       fetch(url, {
         method: 'POST',
@@ -167,10 +167,10 @@ describe('wallet', () => {
     const p = await customer(ts, '69', 2000);
     const cases: [unknown, string, RegExp][] = [
       ['1000', 'wrong', /Incorrect password/],
-      ['400', PASSWORD, /multiple of 100 between 500 F and 100 000 F/],
+      ['400', PASSWORD, /multiple of 100 between 500\u00a0F and 100\u00a0000\u00a0F/],
       ['550', PASSWORD, /multiple of 100/],
       ['100100', PASSWORD, /multiple of 100/],
-      ['3000', PASSWORD, /Your balance \(2\u00a0000 F\) does not cover this withdrawal/],
+      ['3000', PASSWORD, /Your balance \(2\u00a0000\u00a0F\) does not cover this withdrawal/],
     ];
     for (const [amount, password, expected] of cases) {
       const res = await call(ts, p, PATHS.WITHDRAWAL, { amount, password });
@@ -288,6 +288,42 @@ describe('wallet', () => {
     assert.deepEqual([user.balance, user.bonus, user.made_first_deposit], [80_000, 50_000, 1]);
     assertLedgerSound(ts);
   });
+});
+
+describe('one setting drives both the withdrawal fee charged and the fees document', () => {
+  const cases: [number, number, string, string][] = [
+    [0, 6000, 'Gratuit', 'Free'],
+    [0.02, 6120, '2\u00a0%, en plus du montant retiré', '2%, on top of the amount withdrawn'],
+  ];
+  for (const [rate, debit, fr, en] of cases) {
+    test(`at ${rate * 100} %, 6 000 F withdrawn debit ${debit} F`, async () => {
+      const ts = await startTestServer({ logLevel: 'warn', withdrawalFee: rate });
+      try {
+        for (const [lang, fees] of [
+          ['fr', fr],
+          ['en', en],
+        ] as const) {
+          const doc = (await ts.get(PATHS.COSTS, { lang })).body.data as { reason: string; fees: string }[];
+          assert.equal(doc.find((l) => /^(Retrait|Withdrawal)/.test(l.reason))!.fees, fees);
+        }
+        const wallet = walletOf(ts.server.ctx);
+        const p = await customer(ts, '69', 10_000);
+        await call(ts, p, PATHS.WITHDRAWAL, { amount: '6000', password: PASSWORD });
+        assert.equal(balanceOf(ts, p), 10_000 - debit);
+        await until(p, 'WITHDRAWAL_FEEDBACK');
+        // A failed payout gives the fee back with the amount.
+        wallet.failingPayouts.add(p.id);
+        p.mark = p.log.length;
+        await call(ts, p, PATHS.WITHDRAWAL, { amount: '1000', password: PASSWORD });
+        await until(p, 'WITHDRAWAL_FEEDBACK');
+        assert.equal(balanceOf(ts, p), 10_000 - debit);
+        assert.equal(wallet.ledger.total(null, 'house'), debit - 6000);
+        assertLedgerSound(ts);
+      } finally {
+        await ts.close();
+      }
+    });
+  }
 });
 
 describe('ledger', () => {

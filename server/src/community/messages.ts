@@ -30,8 +30,8 @@ export const USERS_MESSAGES: Record<string, Record<Lang, string>> = {
   },
   partner_withdrawal_title: { fr: 'Retrait des commissions', en: 'Commission withdrawal' },
   partner_withdrawal_paid: {
-    fr: 'Vos commissions de {{amount}} F ont été envoyées au {{phone}}.',
-    en: 'Your commissions of {{amount}} F have been sent to {{phone}}.',
+    fr: 'Vos commissions de {{amount}}\u00a0F ont été envoyées au {{phone}}.',
+    en: 'Your commissions of {{amount}}\u00a0F have been sent to {{phone}}.',
   },
   stat_promo_code: { fr: 'Code promo', en: 'Promo code' },
   stat_referred: { fr: 'Filleuls inscrits', en: 'Referred players' },

@@ -10,7 +10,7 @@ import type { ServerContext } from '../context';
 import type { Db, Migration } from '../db/index';
 import type { GameState } from '../game/engine';
 import { ApiError } from '../http/envelope';
-import { message, type Lang } from '../i18n';
+import { francs, message, type Lang } from '../i18n';
 import { formatFrancs } from '../wallet/service';
 import { monthOf } from './leaderboards';
 
@@ -181,7 +181,6 @@ export class Referral {
     const now = Date.now();
     const active = referred.filter((r) => r.last_seen_at !== null && now - r.last_seen_at <= ACTIVE_WITHIN_MS).length;
     const s = this.sums(user.id);
-    const francs = (n: number) => `${formatFrancs(n)} F`;
     const row = (key: string, value: string | number): ReferralStat => ({ label: message(key, lang), value });
     return [
       row('stat_promo_code', user.promo_code ?? '—'),

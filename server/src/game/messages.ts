@@ -13,8 +13,8 @@ export const GAME_MESSAGES = {
   },
   game_full: { fr: 'Cette partie est complète.', en: 'This game is full.' },
   balance_too_low: {
-    fr: 'Votre solde ne couvre pas le montant requis pour cette partie ({{amount}} F).',
-    en: 'Your balance does not cover the amount required for this game ({{amount}} F).',
+    fr: 'Votre solde ne couvre pas le montant requis pour cette partie ({{amount}}\u00a0F).',
+    en: 'Your balance does not cover the amount required for this game ({{amount}}\u00a0F).',
   },
   wrong_game_password: { fr: 'Mot de passe de la partie incorrect.', en: 'Incorrect game password.' },
   not_creator: {
@@ -22,12 +22,12 @@ export const GAME_MESSAGES = {
     en: 'Only the creator of the game can do this.',
   },
   creator_cannot_quit: {
-    fr: 'Vous avez créé cette partie : annulez-la plutôt.',
+    fr: 'Vous avez créé cette partie\u00a0: annulez-la plutôt.',
     en: 'You created this game: cancel it instead.',
   },
   not_in_game: { fr: "Vous n'êtes pas dans cette partie.", en: 'You are not in this game.' },
   player_not_in_game: { fr: "Ce joueur n'est pas dans cette partie.", en: 'This player is not in this game.' },
-  cannot_play_alone: { fr: 'Vous ne pouvez pas jouer seul !', en: "You can't play alone!" },
+  cannot_play_alone: { fr: 'Vous ne pouvez pas jouer seul\u00a0!', en: "You can't play alone!" },
   player_balance_short: {
     fr: 'Le solde de {{pseudo}} ne couvre plus le montant requis.',
     en: 'The balance of {{pseudo}} no longer covers the required amount.',
@@ -42,12 +42,12 @@ export const GAME_MESSAGES = {
     en: 'Please enter a time per move between {{min}} and {{max}} seconds',
   },
   not_your_turn: { fr: "Ce n'est pas votre tour.", en: 'It is not your turn.' },
-  must_follow: { fr: 'Vous ne pouvez pas jouer cette carte !', en: "You can't play this card!" },
+  must_follow: { fr: 'Vous ne pouvez pas jouer cette carte\u00a0!', en: "You can't play this card!" },
   not_in_hand: { fr: "Vous n'avez pas cette carte.", en: 'You do not have this card.' },
   already_played: { fr: 'Cette carte a déjà été jouée.', en: 'This card has already been played.' },
-  your_turn: { fr: "C'est votre tour : jouez la carte.", en: 'It is your turn: play the card.' },
+  your_turn: { fr: "C'est votre tour\u00a0: jouez la carte.", en: 'It is your turn: play the card.' },
   finished: { fr: 'Partie terminée', en: 'Game over' },
-  resigned: { fr: "Vous n'êtes plus dans la partie !", en: 'You are no longer in the game!' },
+  resigned: { fr: "Vous n'êtes plus dans la partie\u00a0!", en: 'You are no longer in the game!' },
   too_late: { fr: 'Vous ne pouvez plus vous banquer.', en: 'You can no longer quit game' },
   too_late_claim: {
     fr: 'Vous ne pouvez plus gagner par Balles arrêtées.',
@@ -58,7 +58,7 @@ export const GAME_MESSAGES = {
     en: 'Balles arrêtées is not allowed in this game.',
   },
   wrong_claim: {
-    fr: 'Votre main ne gagne pas par Balles arrêtées : vous êtes éliminé de la partie.',
+    fr: 'Votre main ne gagne pas par Balles arrêtées\u00a0: vous êtes éliminé de la partie.',
     en: 'Your hand does not win by Balles arrêtées: you are out of this game.',
   },
   report_too_early: {

@@ -6,6 +6,7 @@ import { randomInt } from 'node:crypto';
 import type { UserRow } from '../accounts/repository';
 import type { ServerContext } from '../context';
 import { ApiError } from '../http/envelope';
+import { groupDigits } from '../i18n';
 import * as engine from './engine';
 import type { GameState } from './engine';
 import type { GamesRepository } from './repository';
@@ -204,7 +205,7 @@ export class Tables {
 
   ensureCovers(user: UserRow, amount: number): void {
     const fresh = this.ctx.users.get(user.id);
-    if (fresh.balance < amount) throw new ApiError('balance_too_low', 400, undefined, { amount });
+    if (fresh.balance < amount) throw new ApiError('balance_too_low', 400, undefined, { amount: groupDigits(amount) });
   }
 
   clearTimers(live: LiveGame, all = false): void {

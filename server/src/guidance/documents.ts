@@ -1,8 +1,10 @@
 // The documents the client shows as plain text (terms, privacy policy, rules) and the table of fees.
 import type { Bilingual, CostLine } from '@zorvik/protocol';
 
+import { francs, frenchSpacing, NBSP } from '../i18n';
+
 export const TERMS: Bilingual = {
-  fr: `Conditions générales d'utilisation de Zorvik
+  fr: frenchSpacing(`Conditions générales d'utilisation de Zorvik
 
 1. Objet
 Zorvik est un jeu de cartes en ligne joué avec des mises réelles entre joueurs. Les présentes conditions régissent l'utilisation de l'application et du service.
@@ -26,7 +28,7 @@ Ne misez que ce que vous pouvez vous permettre de perdre. Vous pouvez à tout mo
 Zorvik met tout en œuvre pour assurer la disponibilité du service mais ne peut être tenu responsable des interruptions dues au réseau ou aux opérateurs de paiement. Une partie interrompue par une maintenance est reprise ou remboursée.
 
 8. Contact
-Pour toute question, écrivez au support depuis la rubrique « Nous contacter ».`,
+Pour toute question, écrivez au support depuis la rubrique « Nous contacter ».`),
   en: `Zorvik terms of use
 
 1. Purpose
@@ -55,7 +57,7 @@ For any question, write to the support from "Contact us".`,
 };
 
 export const POLICY: Bilingual = {
-  fr: `Politique de confidentialité de Zorvik
+  fr: frenchSpacing(`Politique de confidentialité de Zorvik
 
 Données collectées : votre numéro de téléphone, votre pseudo, l'historique de vos parties et de vos transactions, et une description technique de votre appareil (modèle, système, identifiant) utilisée pour sécuriser votre compte.
 
@@ -67,7 +69,7 @@ Conservation : les données de transaction sont conservées pendant la durée ex
 
 Vos droits : vous pouvez demander l'accès, la correction ou la suppression de vos données en écrivant au support.
 
-Sécurité : votre mot de passe est stocké sous forme chiffrée et les échanges avec le serveur sont protégés.`,
+Sécurité : votre mot de passe est stocké sous forme chiffrée et les échanges avec le serveur sont protégés.`),
   en: `Zorvik privacy policy
 
 Data we collect: your phone number, your pseudo, the history of your games and transactions, and a technical description of your device (model, system, identifier) used to secure your account.
@@ -83,56 +85,100 @@ Your rights: you may ask to access, correct or delete your data by writing to th
 Security: your password is stored hashed and exchanges with the server are protected.`,
 };
 
-export const RULES: Bilingual = {
-  fr: `Règles du jeu
+/**
+ * How the game is played and paid, as the engine and the settlement do it: the commission is the
+ * server's setting.
+ */
+export function rules(commission: number): Bilingual {
+  const fr = percent(commission, 'fr');
+  const en = percent(commission, 'en');
+  return {
+    fr: frenchSpacing(`Règles du jeu
 
-Zorvik se joue de 2 à 4 joueurs avec 33 cartes. Chaque joueur reçoit 5 cartes et la partie se joue en 5 plis.
+Les cartes
+Zorvik se joue de 2 à 4 joueurs avec un jeu de 33 cartes : les 3, 4, 5, 6, 7, 8 et 9 de pique, de cœur, de trèfle et de carreau, l'as de pique et l'as de cœur, et le 10 de pique, de cœur et de trèfle. Chaque joueur reçoit 5 cartes et la partie se joue en 5 plis.
+Dans chaque couleur, l'as est la plus faible carte et le 10 la plus forte : as, 3, 4, 5, 6, 7, 8, 9, 10.
 
-Le joueur qui a la main pose une carte de son choix. Les autres jouent ensuite chacun leur tour : si vous avez une carte de la couleur demandée, vous devez la jouer ; sinon vous jouez n'importe quelle carte.
+Le jeu
+Le joueur qui a la main pose la carte de son choix ; sa couleur est la couleur demandée. Les autres jouent ensuite chacun leur tour : si vous avez une carte de la couleur demandée, vous devez en jouer une ; sinon vous jouez n'importe quelle carte, qui ne peut pas remporter le pli.
+La main passe à celui qui pose la plus forte carte de la couleur demandée. Celui qui a la main à la fin d'un pli commence le suivant. Celui qui a la main après le cinquième pli gagne la partie.
+Si celui qui a la main quitte la partie pendant un pli, la main passe à la plus forte carte restante de la couleur demandée ; s'il n'en reste aucune, le joueur suivant commence le pli à nouveau.
 
-La main passe au joueur qui pose la plus forte carte de la couleur demandée. Celui qui a la main après le cinquième pli gagne la partie et remporte les mises, moins la commission.
+Les mises
+Au début de la partie, le montant requis est bloqué sur le solde de chaque joueur : la mise, le double de la mise avec l'option Korat, le quadruple avec l'option Double-Korat. À la fin, chaque perdant perd la mise et le gagnant reçoit ce que les autres ont perdu, moins la commission de Zorvik (${fr}). Le reste du montant bloqué revient à chacun.
 
-Options :
-- Korat : gagner le dernier pli avec un 3 double la perte de chaque adversaire.
-- Double-Korat : gagner les deux derniers plis avec des 3 la quadruple.
-- Balles arrêtées : avant de jouer votre première carte, vous pouvez réclamer la victoire avec un Carré, 333, 777, Tiya (total de 21 ou moins) ou Couleur (5 cartes de la même couleur). Une réclamation fausse vous fait perdre la partie.
+Korat et Double-Korat
+- Korat (option Korat ou Double-Korat) : si le gagnant remporte le dernier pli avec un 3, chaque perdant encore en jeu perd le double de la mise.
+- Double-Korat (option Double-Korat) : s'il remporte aussi le quatrième pli avec un 3, chaque perdant encore en jeu perd le quadruple de la mise.
 
-Banquer : vous pouvez quitter une partie tant que vous avez joué moins de 4 cartes ; vous perdez alors votre mise.
+Balles arrêtées (option)
+Avant d'avoir joué votre première carte, vous pouvez réclamer la victoire si votre main contient, dans cet ordre : un Carré (4 cartes de même valeur), 333 (trois 3), 777 (trois 7), Tiya (total des valeurs de 21 ou moins, l'as valant 1) ou Couleur (5 cartes de la même couleur). Une réclamation juste gagne la partie aussitôt : chaque autre joueur perd la mise.
+Une réclamation fausse vous élimine et vous coûte tout le montant bloqué : la mise, le double avec Korat, le quadruple avec Double-Korat.
 
-Temps : si votre temps de jeu s'écoule, le serveur joue pour vous.`,
-  en: `Rules of the game
+Banquer
+Vous pouvez quitter une partie tant que vous avez joué moins de 4 cartes ; vous perdez alors votre mise (la mise seule, même avec Korat ou Double-Korat), versée au gagnant à la fin. Quand il ne reste qu'un joueur, il gagne la partie.
 
-Zorvik is played by 2 to 4 players with 33 cards. Each player gets 5 cards and the game is played in 5 tricks.
+Le temps
+Si votre temps de jeu s'écoule, le serveur joue pour vous : la carte que vous avez réservée si elle est permise, sinon votre plus faible carte permise.`),
+    en: `Rules of the game
 
-The player in control leads any card. The others then play in turn: if you hold a card of the led suit you must play one; otherwise you may play any card.
+The cards
+Zorvik is played by 2 to 4 players with a deck of 33 cards: the 3, 4, 5, 6, 7, 8 and 9 of spades, hearts, clubs and diamonds, the ace of spades and of hearts, and the 10 of spades, hearts and clubs. Each player gets 5 cards and the game is played in 5 tricks.
+In every suit the ace is the lowest card and the 10 the highest: ace, 3, 4, 5, 6, 7, 8, 9, 10.
 
-Control passes to the player who plays the highest card of the led suit. Whoever holds control after the fifth trick wins the game and takes the bets, less the commission.
+Play
+The player in control leads any card; its suit is the led suit. The others then play in turn: if you hold a card of the led suit you must play one; otherwise you may play any card, which cannot win the trick.
+Control passes to whoever plays the highest card of the led suit. Whoever holds control at the end of a trick leads the next one. Whoever holds control after the fifth trick wins the game.
+If the player in control leaves the game during a trick, control passes to the highest remaining card of the led suit; when none is left, the next player leads the trick afresh.
 
-Options:
-- Korat: winning the last trick with a 3 doubles each opponent's loss.
-- Double-Korat: winning the last two tricks with 3s makes it four times.
-- "Balles arrêtées": before playing your first card you may claim the win with a Carré, 333, 777, Tiya (a total of 21 or less) or Couleur (5 cards of one suit). A wrong claim loses the game.
+Stakes
+When the game starts, the required amount is held on each player's balance: the bet, twice the bet with the Korat option, four times the bet with the Double-Korat option. At the end each loser loses the bet and the winner receives what the others lost, less the Zorvik commission (${en}). The rest of the amount held goes back to each player.
 
-Leaving ("Banquer"): you may leave a game while you have played fewer than 4 cards; you then lose your bet.
+Korat and Double-Korat
+- Korat (Korat or Double-Korat option): if the winner takes the last trick with a 3, each loser still in the game loses twice the bet.
+- Double-Korat (Double-Korat option): if the winner also took the fourth trick with a 3, each loser still in the game loses four times the bet.
 
-Time: when your time per move runs out, the server plays for you.`,
-};
+"Balles arrêtées" (option)
+Before you have played your first card, you may claim the win if your hand holds, checked in this order: a Carré (4 cards of the same value), 333 (three 3s), 777 (three 7s), Tiya (values adding up to 21 or less, the ace counting 1) or Couleur (5 cards of one suit). A right claim wins the game at once: every other player loses the bet.
+A wrong claim puts you out and costs you the whole amount held: the bet, twice the bet with Korat, four times the bet with Double-Korat.
 
-export function costs(commission: number): Record<'fr' | 'en', CostLine[]> {
-  const pct = `${Math.round(commission * 1000) / 10} %`;
+Leaving ("Banquer")
+You may leave a game while you have played fewer than 4 cards; you then lose your bet (the bet alone, even with Korat or Double-Korat), paid to the winner at the end. When one player is left, that player wins the game.
+
+Time
+When your time per move runs out, the server plays for you: the card you reserved if it is allowed, otherwise your lowest allowed card.`,
+  };
+}
+
+/** A share as the fees show it: "10 %" in French (a no-break space before the sign), "10%" in English. */
+function percent(share: number, lang: 'fr' | 'en'): string {
+  const n = String(Math.round(share * 1000) / 10);
+  return lang === 'fr' ? `${n.replace('.', ',')}${NBSP}%` : `${n}%`;
+}
+
+/** The table of fees: the commission and the withdrawal fee are the server's settings, as charged. */
+export function costs(commission: number, withdrawalFee: number): Record<'fr' | 'en', CostLine[]> {
+  const fee = (lang: 'fr' | 'en') =>
+    withdrawalFee > 0
+      ? lang === 'fr'
+        ? `${percent(withdrawalFee, 'fr')}, en plus du montant retiré`
+        : `${percent(withdrawalFee, 'en')}, on top of the amount withdrawn`
+      : lang === 'fr'
+        ? 'Gratuit'
+        : 'Free';
   return {
     fr: [
-      { reason: 'Commission sur les gains d’une partie', fees: pct },
+      { reason: 'Commission sur les gains d’une partie', fees: percent(commission, 'fr') },
       { reason: 'Dépôt par mobile money', fees: 'Gratuit' },
       { reason: 'Recharge par coupon', fees: 'Gratuit' },
-      { reason: 'Retrait vers mobile money (500 F à 100 000 F)', fees: '2 %' },
+      { reason: `Retrait vers mobile money (${francs(500)} à ${francs(100_000)})`, fees: fee('fr') },
       { reason: 'Création et participation à une partie', fees: 'Gratuit' },
     ],
     en: [
-      { reason: 'Commission on a game’s winnings', fees: pct },
+      { reason: 'Commission on a game’s winnings', fees: percent(commission, 'en') },
       { reason: 'Mobile money deposit', fees: 'Free' },
       { reason: 'Coupon top-up', fees: 'Free' },
-      { reason: 'Withdrawal to mobile money (500 F to 100,000 F)', fees: '2 %' },
+      { reason: `Withdrawal to mobile money (${francs(500)} to ${francs(100_000)})`, fees: fee('en') },
       { reason: 'Creating or joining a game', fees: 'Free' },
     ],
   };

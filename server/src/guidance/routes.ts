@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { supportSettings } from '../community/contacts';
 import type { ServerContext } from '../context';
 import { androidAppLink } from './package';
-import { costs, POLICY, RULES, TERMS } from './documents';
+import { costs, POLICY, rules, TERMS } from './documents';
 import { ok } from '../http/envelope';
 import { endpoint } from '../http/guard';
 
@@ -33,7 +33,7 @@ export function serverParams(
         en: 'By continuing you accept the Zorvik terms of use and confirm that you are of legal age.',
       },
       rerAzedoInfo: {
-        fr: 'Classement du mois des joueurs selon leur score : la part des parties gagnées parmi les parties terminées du mois, une fois le quota de parties atteint. Les meilleurs reçoivent un bonus au début du mois suivant.',
+        fr: 'Classement du mois des joueurs selon leur score\u00a0: la part des parties gagnées parmi les parties terminées du mois, une fois le quota de parties atteint. Les meilleurs reçoivent un bonus au début du mois suivant.',
         en: "This month's ranking of players by their score: the share of the month's finished games they won, once they reach the month's quota of games. The best receive a bonus at the start of next month.",
       },
       topPartnerInfo: {
@@ -50,6 +50,6 @@ export function publicRoutes(app: FastifyInstance, ctx: ServerContext): void {
   );
   endpoint(app, 'TERMS', async (req) => ok(TERMS[req.lang]));
   endpoint(app, 'POLICY', async (req) => ok(POLICY[req.lang]));
-  endpoint(app, 'RULES', async (req) => ok(RULES[req.lang]));
-  endpoint(app, 'COSTS', async (req) => ok(costs(ctx.config.commission)[req.lang]));
+  endpoint(app, 'RULES', async (req) => ok(rules(ctx.config.commission)[req.lang]));
+  endpoint(app, 'COSTS', async (req) => ok(costs(ctx.config.commission, ctx.config.withdrawalFee)[req.lang]));
 }

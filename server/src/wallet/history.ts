@@ -63,6 +63,7 @@ interface GameRow {
 const TYPE_OF: Record<string, string> = {
   deposit: HISTORY_TYPES.DEPOSIT,
   withdrawal: HISTORY_TYPES.WITHDRAWAL,
+  withdrawal_fee: HISTORY_TYPES.WITHDRAWAL,
   refund: HISTORY_TYPES.REFUND,
   bonus: HISTORY_TYPES.BONUS,
   partner_commission: HISTORY_TYPES.COMMISSION,

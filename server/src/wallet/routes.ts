@@ -9,10 +9,10 @@ import { throttle } from '../accounts/session';
 import type { ServerContext } from '../context';
 import { isReferee, type UserRow } from '../accounts/repository';
 import { ApiError, ok, parse } from '../http/envelope';
-import { langOf, message, type Lang } from '../i18n';
+import { francs, langOf, message, type Lang } from '../i18n';
 import type { HistoryReader } from './history';
 import { isValidDepositAmount, isValidWithdrawalAmount } from './operator';
-import { formatFrancs, type DepositRow, type Wallet } from './service';
+import { type DepositRow, type Wallet } from './service';
 
 function me(req: FastifyRequest): UserRow {
   if (!req.user) throw new ApiError('auth_required', 401);
@@ -68,7 +68,7 @@ button{width:100%;height:46px;border:0;border-radius:8px;font-size:16px;font-wei
 
 function payForm_(row: DepositRow, token: string, lang: Lang, phone: string): string {
   const t = (k: string) => escapeHtml(message(k, lang));
-  return `<dl><dt>${t('pay.merchant')}</dt><dd>Zorvik</dd><dt>${t('pay.amount')}</dt><dd>${formatFrancs(row.amount)} F</dd>
+  return `<dl><dt>${t('pay.merchant')}</dt><dd>Zorvik</dd><dt>${t('pay.amount')}</dt><dd>${francs(row.amount)}</dd>
 <dt>${t('pay.number')}</dt><dd>${escapeHtml(phone)}</dd></dl>
 <form method="post" action="/transaction/pay/${token}?lang=${lang}">
 <button class="pay" name="action" value="pay" type="submit">${t('pay.pay')}</button>

@@ -8,9 +8,9 @@ import type { ServerContext } from '../context';
 import type { Db, Migration } from '../db/index';
 import { InsufficientBalance, type UserRow } from '../accounts/repository';
 import { ApiError } from '../http/envelope';
-import { message, type Lang } from '../i18n';
+import { groupDigits, message, type Lang } from '../i18n';
 import { createCouponsRepository, type CouponsRepository } from './coupons';
-import type { LedgerRepository } from './ledger';
+import type { LedgerPosting, LedgerRepository } from './ledger';
 import { operatorPlan, operatorTimings, type OperatorName, type OperatorTimings } from './operator';
 
 export const OPERATION_MIGRATIONS: Migration[] = [
@@ -51,6 +51,11 @@ export const OPERATION_MIGRATIONS: Migration[] = [
     id: '304-deposit-paid-at',
     up: 'ALTER TABLE deposits ADD COLUMN paid_at INTEGER',
   },
+  {
+    // The fee charged with a withdrawal, given back with it when the payout fails.
+    id: '305-withdrawal-fee',
+    up: 'ALTER TABLE withdrawals ADD COLUMN fee INTEGER NOT NULL DEFAULT 0',
+  },
 ];
 
 export interface DepositRow {
@@ -74,6 +79,7 @@ export interface WithdrawalRow {
   user_id: number;
   amount: number;
   phone_number: string;
+  fee: number;
   status: 'pending' | 'paid' | 'refunded';
   lang: Lang;
   created_at: number;
@@ -100,8 +106,11 @@ const BONUS_RATE = 2;
 const BONUS_CAP = 50_000;
 
 /** Whole francs grouped by three with no-break spaces, so an amount never wraps. */
-export function formatFrancs(n: number): string {
-  return String(Math.trunc(n)).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0');
+export const formatFrancs = groupDigits;
+
+/** The fee on a withdrawal at this rate, in whole francs (rounded up). */
+export function withdrawalFee(amount: number, rate: number): number {
+  return rate > 0 ? Math.ceil(Math.round(amount * rate * 1e6) / 1e6) : 0;
 }
 
 const otpHash = (id: string, code: string) => createHash('sha256').update(`${id}:${code}`).digest('hex');
@@ -153,8 +162,8 @@ export class Wallet {
         'UPDATE users SET made_first_deposit = 1 WHERE id = ? AND made_first_deposit = 0',
       ),
       insertWithdrawal: db.prepare(
-        `INSERT INTO withdrawals (id, user_id, amount, phone_number, status, lang, created_at)
-         VALUES (@id, @user_id, @amount, @phone_number, 'pending', @lang, @created_at)`,
+        `INSERT INTO withdrawals (id, user_id, amount, fee, phone_number, status, lang, created_at)
+         VALUES (@id, @user_id, @amount, @fee, @phone_number, 'pending', @lang, @created_at)`,
       ),
       withdrawal: db.prepare<[string], WithdrawalRow>('SELECT * FROM withdrawals WHERE id = ?'),
       settleWithdrawal: db.prepare<[string, number, string]>(
@@ -323,23 +332,26 @@ export class Wallet {
 
   // ----- withdrawals -----
 
-  /** Debits the amount at once; the operator's payout report follows. */
+  /** Debits the amount (and the fee, when there is one) at once; the operator's payout report follows. */
   requestWithdrawal(user: UserRow, amount: number, lang: Lang): Feedback {
     const id = randomBytes(12).toString('hex');
+    const fee = withdrawalFee(amount, this.ctx.config.withdrawalFee);
     this.ctx.users.transaction(() => {
       this.q.insertWithdrawal.run({
         id,
         user_id: user.id,
         amount,
+        fee,
         phone_number: user.phone_number,
         lang,
         created_at: Date.now(),
       });
+      const ref = { type: 'withdrawal', id };
       try {
-        const [after] = this.ledger.post([
-          { userId: user.id, account: 'balance', kind: 'withdrawal', amount: -amount, ref: { type: 'withdrawal', id } },
+        this.ledger.post([
+          { userId: user.id, account: 'balance', kind: 'withdrawal', amount: -amount, ref },
+          ...this.feeRows(user.id, -fee, ref),
         ]);
-        return after;
       } catch (err) {
         if (err instanceof InsufficientBalance) {
           throw new ApiError('withdrawal_balance_short', 400, undefined, {
@@ -351,10 +363,20 @@ export class Wallet {
     });
     this.ctx.hub.emitToUser(user.id, SocketEvents.UPDATE_BALANCE, this.ctx.users.get(user.id).balance);
     this.schedulePayout(id);
+    const values = { amount: formatFrancs(amount), fee: formatFrancs(fee), phone: user.phone_number };
     return {
       title: message('withdrawal_pending_title', lang),
-      message: message('withdrawal_pending', lang, { amount: formatFrancs(amount), phone: user.phone_number }),
+      message: message(fee ? 'withdrawal_pending_fee' : 'withdrawal_pending', lang, values),
     };
+  }
+
+  /** A withdrawal's fee: from the player to the house (`amount` < 0), or back when it is refunded. */
+  private feeRows(userId: number, amount: number, ref: { type: string; id: string }): LedgerPosting[] {
+    if (!amount) return [];
+    return [
+      { userId, account: 'balance', kind: amount < 0 ? 'withdrawal_fee' : 'refund', amount, ref },
+      { userId: null, account: 'house', kind: 'withdrawal_fee', amount: -amount, ref },
+    ];
   }
 
   /** The operator's payout report: paid, or failed and given back, once. */
@@ -363,16 +385,12 @@ export class Wallet {
       const row = this.q.withdrawal.get(id);
       if (!row || this.q.settleWithdrawal.run(paid ? 'paid' : 'refunded', Date.now(), id).changes !== 1) return null;
       if (paid) return { row, after: null };
-      const [after] = this.ledger.post([
-        {
-          userId: row.user_id,
-          account: 'balance',
-          kind: 'refund',
-          amount: row.amount,
-          ref: { type: 'withdrawal', id },
-        },
+      const ref = { type: 'withdrawal', id };
+      this.ledger.post([
+        { userId: row.user_id, account: 'balance', kind: 'refund', amount: row.amount, ref },
+        ...this.feeRows(row.user_id, row.fee, ref),
       ]);
-      return { row, after };
+      return { row, after: this.ctx.users.get(row.user_id).balance };
     });
     if (!done) return false;
     const { row, after } = done;
