@@ -90,6 +90,8 @@ export interface Config {
   webDir: string;
   maintenance: boolean;
   demoPassword: string;
+  /** Password of the private game a dev bot keeps open, so that a private game can be tried alone (the banner prints it). */
+  botGamePassword: string;
   commission: number;
   /** Share of a withdrawal charged on top of it as a fee (0: free); the fees document shows it. */
   withdrawalFee: number;
@@ -116,6 +118,7 @@ export interface Config {
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'zorvik2024';
+export const DEFAULT_BOT_GAME_PASSWORD = 'bot1234';
 
 function developmentKey(): string {
   const file = join(repoRoot, 'config', 'development.json');
@@ -176,6 +179,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     webDir: env.ZORVIK_WEB_DIR || join(repoRoot, 'app', 'dist'),
     maintenance: flag(env.ZORVIK_MAINTENANCE),
     demoPassword: env.ZORVIK_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    botGamePassword: (env.ZORVIK_BOT_GAME_PASSWORD ?? '').trim() || DEFAULT_BOT_GAME_PASSWORD,
     commission,
     withdrawalFee,
     timePerMove,

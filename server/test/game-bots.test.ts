@@ -85,3 +85,32 @@ test('a bot excluded by the creator stays out, and another bot takes the seat', 
     await ts.close();
   }
 });
+
+test('a bot keeps a private game open with the password of the settings, and starts it once someone joins', async () => {
+  const ts = await startGameServer({}, { dev: true, bots: true, botGamePassword: 'letmein' });
+  try {
+    const games = gamesOf(ts.server.ctx);
+    const bots = botsOf(ts.server.ctx)!;
+    const privateOne = () =>
+      [...games.pending.values()].find((g) => bots.isBot(g.creator_id) && g.password === 'letmein');
+    const human = await player(ts, 'human3', 10_000);
+    const [listed] = await until(human, 'PENDING_GAME_ADD');
+    const open = privateOne()!;
+    assert.equal(listed.find((g: { id: number }) => g.id === open.id).password, '******');
+    for (const [password, status] of [
+      ['nope', 'error'],
+      ['letmein', 'success'],
+    ]) {
+      const res = await post(ts, human, '/game/join', { game_id: open.id, password, appVersion: 65 });
+      assert.equal(res.status, status, password);
+    }
+    const [started] = (await until(human, 'START_GAME')) as [GameData];
+    assert.equal(started.part.id, open.id);
+    // The next one is open a tick later, for the next person.
+    const end = Date.now() + 5000;
+    while (!privateOne() && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+    assert.notEqual(privateOne()?.id ?? open.id, open.id);
+  } finally {
+    await ts.close();
+  }
+});

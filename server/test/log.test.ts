@@ -79,6 +79,7 @@ describe('log format', () => {
     for (const pseudo of ['demo', 'partner', 'referee']) assert.match(banner, new RegExp(`^ +${pseudo} `, 'm'));
     assert.match(banner, /password "zorvik2024"/);
     assert.match(banner, /\/dev\/outbox\?phone=/);
+    assert.match(banner, /private game open in the lobby: join it with the password "bot1234"/);
     const own = devBanner('http://x', loadConfig({ ZORVIK_DEV: '1', ZORVIK_DEMO_PASSWORD: 'my-own-secret' }));
     assert.doesNotMatch(own, /my-own-secret/);
   });

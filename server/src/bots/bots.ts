@@ -1,6 +1,7 @@
 // Dev-mode bot players: they join public games shortly after they open, play lawful cards after a
 // human-like pause (now and then reserving one), accept rematches, keep a few games of their own
-// open so the lobby is never empty, and top their balance up before they run short.
+// open so the lobby is never empty (one of them private, its password a setting, so that a private
+// game can be tried alone), and top their balance up before they run short.
 import { randomInt } from 'node:crypto';
 
 import { requiredAmount, type RematchRecord } from '@zorvik/protocol';
@@ -94,11 +95,28 @@ export class Bots implements GameListener {
     return this.ctx.users.get(bot.id);
   }
 
-  /** Keeps a few bot games waiting in the lobby. */
+  /** Keeps a few bot games waiting in the lobby, and the private one. */
   private maintain(): void {
     if (this.stopped) return;
     for (const id of this.joinedBy.keys()) if (!this.games.pending.has(id)) this.joinedBy.delete(id);
-    let own = [...this.games.pending.values()].filter((g) => this.ids.has(g.creator_id)).length;
+    const mine = [...this.games.pending.values()].filter((g) => this.ids.has(g.creator_id));
+    const password = this.ctx.config.botGamePassword;
+    if (!mine.some((g) => g.password === password)) {
+      const bot = this.freeBot();
+      if (bot) {
+        this.topUp(bot, 100);
+        this.games.create(this.ctx.users.get(bot.id), {
+          bet: 100,
+          max_nb_players: 1,
+          time_per_move: 30,
+          password,
+          korat: false,
+          double_korat: false,
+          special_mode: false,
+        });
+      }
+    }
+    let own = mine.filter((g) => !g.password).length;
     while (own < OWN_PENDING) {
       const bot = this.freeBot();
       if (!bot) return;

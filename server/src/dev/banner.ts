@@ -15,6 +15,9 @@ export function devBanner(url: string, config: Config, color = false, sections: 
     const promo = a.promo_code ? `  promo code ${a.promo_code}` : '';
     return `    ${a.pseudo.padEnd(8)} ${role.padEnd(8)} ${a.phone_number}${promo}`;
   });
+  const bots = config.bots
+    ? [`  A bot keeps a private game open in the lobby: join it with the password "${config.botGamePassword}".`, '']
+    : [];
   return [
     '',
     `  Zorvik (dev mode) is running at ${bold(`${url}/`)}`,
@@ -23,6 +26,7 @@ export function devBanner(url: string, config: Config, color = false, sections: 
     `  Demo accounts, password ${password}:`,
     ...accounts,
     '',
+    ...bots,
     ...sections.flatMap((lines) => [...lines, '']),
     '  Codes sent "by SMS" appear in this log, each on its own highlighted line,',
     `  and at ${url}/dev/outbox?phone=+237...`,
