@@ -8,6 +8,7 @@ import { BackgroundView } from '../../../app/BackgroundView';
 import { translate } from '../../../core/i18n';
 import { LocalStore } from '../../../core/storage';
 import { AppStore, type AppState } from '../../../core/store';
+import { disableAppExit, enableAppExit } from '../../../net/SocketSession';
 import { showAlert } from '../../../platform/alert';
 import { gameIdOf } from '../board/snapshot';
 import { GameEvents, GameNet } from '../gameNet';
@@ -56,6 +57,19 @@ export function GameChat() {
       dispatch({ type: 'RESET_UNREAD_GAME_MESSAGES' } as UnknownAction);
     }, [dispatch]),
   );
+
+  // Shown while a game runs, the chat forbids leaving the app as the board does (the back button then
+  // asks whether to leave the game); the board's quit allows it again.
+  const running = useSelector((s: AppState) => {
+    const game = s.updateGameData.GameData as { isFinish?: unknown } | null;
+    return !!game && !game.isFinish;
+  });
+  useFocusEffect(
+    useCallback(() => {
+      if (running) disableAppExit();
+    }, [running]),
+  );
+  useEffect(() => enableAppExit, []);
 
   const onSend = useCallback((sent: IMessage[]) => {
     const first = sent[0];
