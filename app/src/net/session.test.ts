@@ -20,7 +20,9 @@ const DEVICE = { model: 'Pixel', os: 'android' };
 let peer: TestPeer;
 /** Answers by path; a path without an answer is refused. */
 let answers: Record<string, unknown> = {};
-const openSocket = jest.fn();
+/** What removes the socket session's global listeners, as `initSocket` answers it. */
+const offGlobalListeners = jest.fn();
+const openSocket = jest.fn(() => offGlobalListeners);
 const logOut = jest.fn(async () => undefined);
 
 beforeAll(async () => {
@@ -141,10 +143,17 @@ test('a password reset replaces the secret, in the store and in memory', async (
   expect(heldCredentials()).toEqual({ id: 7, secret: fresh });
 });
 
-test('log-out forgets the held session before the rest of the log-out runs', async () => {
+test('log-out forgets the held session and removes the global listeners before the rest of the log-out runs', async () => {
   answers[PATHS.LOGIN_PSEUDO_PWD] = sessionAnswer(userRecord({ id: 7 }));
   await session.signIn('kim', 'pw');
+  offGlobalListeners.mockClear();
+  logOut.mockImplementationOnce(async () => {
+    expect(heldCredentials()).toBeNull();
+    expect(offGlobalListeners).toHaveBeenCalledTimes(1);
+  });
   await session.logOut();
-  expect(heldCredentials()).toBeNull();
   expect(logOut).toHaveBeenCalledTimes(1);
+  // A second log-out has no listeners left to remove.
+  await session.logOut();
+  expect(offGlobalListeners).toHaveBeenCalledTimes(1);
 });

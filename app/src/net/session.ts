@@ -29,8 +29,8 @@ export interface SessionDeps {
   api: Api;
   store: KeyValueStore<StoreSchema>;
   deviceRecord: () => Promise<DeviceSpecification>;
-  /** Opens the socket session on entering the main area. */
-  openSocket: () => void;
+  /** Opens the socket session on entering the main area; answers what removes its global listeners. */
+  openSocket: () => () => void;
   /** Fetches the main area's code; the connection opens once it can be listened to. */
   prepareMain?: () => Promise<unknown>;
   logOut: () => Promise<void>;
@@ -46,6 +46,8 @@ export class SecretNotStored extends Error {
 
 export function createSession(deps: SessionDeps) {
   const { api, store } = deps;
+  /** Removes the socket session's global listeners this session entered with; called at log-out. */
+  let offGlobalListeners: (() => void) | null = null;
 
   /** Stores the user record and the secret, and keeps the secret at hand for signing. */
   async function adopt(response: SessionResponse): Promise<void> {
@@ -55,7 +57,7 @@ export function createSession(deps: SessionDeps) {
 
   async function enter(): Promise<'Main'> {
     await deps.prepareMain?.();
-    deps.openSocket();
+    offGlobalListeners = deps.openSocket();
     return 'Main';
   }
 
@@ -135,9 +137,11 @@ export function createSession(deps: SessionDeps) {
       }
     },
 
-    /** Log-out: the server, the store, the socket, then a restart. */
+    /** Log-out (the menu's, and an expired session's): the server, the store, the socket, then a restart. */
     async logOut(): Promise<void> {
       forgetCredentials();
+      offGlobalListeners?.();
+      offGlobalListeners = null;
       await deps.logOut();
     },
   };
@@ -149,7 +153,7 @@ export const Session: SessionService = createSession({
   api: ApiClient,
   store: LocalStore,
   deviceRecord: getAllSpecifications,
-  openSocket: () => void initSocket(),
+  openSocket: initSocket,
   prepareMain: loadMain,
   logOut: disconnectUser,
 });

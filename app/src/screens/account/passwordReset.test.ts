@@ -36,7 +36,7 @@ function sessionWith(store: KeyValueStore<StoreSchema>) {
     api: createApiClient(() => peer.url),
     store,
     deviceRecord: async () => ({}),
-    openSocket: () => undefined,
+    openSocket: () => () => undefined,
     logOut,
   });
   return { session, logOut };

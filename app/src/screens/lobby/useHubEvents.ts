@@ -14,8 +14,8 @@ import { onlineCount } from '../community/globalChatLogic';
 import { acceptsUpdate } from '../game/board/snapshot';
 import { AppStore, type Action } from '../../core/store';
 import { ApiClient } from '../../net/ApiClient';
+import { Session } from '../../net/session';
 import {
-  disconnectUser,
   getAppVersionCode,
   isUpToDate,
   onEncrypted,
@@ -186,7 +186,7 @@ export function useHubEvents(navigation: DrawerNavigation) {
         showAlert(
           translate('global.oops'),
           translate('alert.expired_session'),
-          [{ text: 'OK', onPress: () => void disconnectUser() }],
+          [{ text: 'OK', onPress: () => void Session.logOut() }],
           { cancelable: false },
         );
       }),
