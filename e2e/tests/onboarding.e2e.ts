@@ -152,6 +152,8 @@ for (const viewport of PHONES) {
     await page.getByRole('button', { name: upper('actions.continue') }).click();
     const pseudoField = page.getByTestId('register-pseudo');
     await expect(pseudoField).toBeVisible();
+    // The chosen number is the player's own: it never goes into the address.
+    await expect(page).toHaveURL(/\/register$/);
 
     // Local checks of the registration form, in their order; nothing typed is lost.
     await typeInto(pseudoField, 'ab');

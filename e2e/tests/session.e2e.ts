@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { admin, expect, shot, test } from '../fixtures';
 import { launchServer, repoRoot, type RunningServer } from '../server';
+import { typeInto } from './typing';
 
 const appKey: string =
   process.env.ZORVIK_APP_KEY ||
@@ -177,4 +178,39 @@ test('a sign-in elsewhere expires the session: OK logs out, only the language st
   const settings = JSON.parse((await page.evaluate(() => localStorage.getItem('settings'))) ?? 'null');
   expect(settings?.ObjectCastContainer?.app_lang).toBe('fr');
   await shot(page, 'session-logged-out');
+});
+
+/** Signs in on the first-login screen as a person does; a fresh install's first-run tips are closed. */
+async function signInOnScreen(page: Page, pseudo: string) {
+  await typeInto(page.getByTestId('pseudo-input'), pseudo);
+  await typeInto(page.getByTestId('password-input'), demoPassword);
+  await page.getByTestId('sign-in').click();
+  await expect(page.getByTestId('all-parts')).toBeVisible();
+  const close = page.getByTestId('modal-close');
+  await expect(close).toBeInViewport({ ratio: 1 });
+  await close.click();
+  await expect(page.getByTestId('modal-box')).toHaveCount(0);
+}
+
+test('log out, then in as another user: the creation form holds nothing of the first', async ({ page }) => {
+  await page.goto(server.url);
+  await signInOnScreen(page, 'demo');
+  await page.getByTestId('create-part').click();
+  const form = page.getByTestId('create-form');
+  await typeInto(form.getByTestId('create-bet'), '500');
+  await form.getByRole('checkbox', { name: 'Partie privée' }).click();
+  await typeInto(form.getByTestId('create-password'), 'hunter2');
+  await page.getByTestId('modal-close').click();
+  await expect(form).toBeHidden();
+
+  await page.getByTestId('header-menu').click();
+  await page.getByTestId('drawer-logout').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Se déconnecter' }).click();
+  await expect(page.getByTestId('first-login')).toBeVisible();
+  await signInOnScreen(page, 'partner');
+  await page.getByTestId('create-part').click();
+  await expect(form.getByTestId('create-bet')).toHaveValue('');
+  await expect(form.getByRole('checkbox', { name: 'Partie privée' })).not.toBeChecked();
+  await form.getByRole('checkbox', { name: 'Partie privée' }).click();
+  await expect(form.getByTestId('create-password')).toHaveValue('');
 });

@@ -22,8 +22,17 @@ export function phoneContext(browser: Browser, viewport?: Viewport, extra?: Brow
   return browser.newContext(phoneOptions(viewport, extra));
 }
 
-async function hasTouch(page: Page): Promise<boolean> {
-  return page.evaluate(() => navigator.maxTouchPoints > 0);
+// Whether a page's screen has touch is fixed with its context: asked once per page.
+const touchScreens = new WeakMap<Page, Promise<boolean>>();
+function hasTouch(page: Page): Promise<boolean> {
+  let known = touchScreens.get(page);
+  if (!known) {
+    known = page.evaluate(() => navigator.maxTouchPoints > 0);
+    touchScreens.set(page, known);
+    // Asked during a navigation: asked again next time.
+    known.catch(() => touchScreens.delete(page));
+  }
+  return known;
 }
 
 /** Taps the field on a touch screen, clicks it otherwise, and expects it to hold the focus. */

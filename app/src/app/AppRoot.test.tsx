@@ -10,6 +10,7 @@ import { LocalStore } from '../core/storage';
 import { AppStore } from '../core/store';
 import { initSocket, resetSession } from '../net/SocketSession';
 import { restart } from '../platform/restart';
+import { ForgotRoad } from '../screens/account/forgotRoad';
 import { AppRoot } from './AppRoot';
 import { RootNavigator } from './RootNavigator';
 import { userRecord } from '../../test/fixtures';
@@ -17,9 +18,11 @@ import { userRecord } from '../../test/fixtures';
 // The socket cannot connect under jest; the settings write is kept real.
 jest.mock('../net/SocketSession', () => {
   const { LocalStore: store } = jest.requireActual('../core/storage');
+  const resetSession = jest.fn();
+  jest.requireActual('../core/restartResets').resetOnRestart(['connection'], resetSession);
   return {
     initSocket: jest.fn(() => jest.fn()),
-    resetSession: jest.fn(),
+    resetSession,
     updateSettings: jest.fn(async (record: object, dispatch?: (a: object) => void) => {
       await store.set('settings', record);
       dispatch?.({ type: 'SET_SETTINGS', value: record });
@@ -151,6 +154,7 @@ test('a release build restarts in-process: overlay hidden, state as at launch, n
     act(() => {
       AppStore.dispatch({ type: 'UPDATE_BALANCE', value: 500 });
       AppStore.dispatch({ type: 'SET_BLOCK_LIST', value: [{ id: 3, block: true }] });
+      ForgotRoad.codeRequested(true);
       EventBus.emit('showProgress');
     });
     await LocalStore.set('settings', { app_lang: 'en' });
@@ -161,6 +165,8 @@ test('a release build restarts in-process: overlay hidden, state as at launch, n
     expect(screen.queryByText(translate('alert.fetching_text'))).toBeNull();
     expect(AppStore.getState().updateHeaderData.balance).toBe(0);
     expect(AppStore.getState().updateBlockList.block_list).toEqual([]);
+    // Module state of the last session is put back too.
+    expect(ForgotRoad.continuesToReset()).toBe(false);
     expect(getLocaleCode()).toBe('en');
     expect(AppStore.getState().updateSettings.settings).toEqual({ app_lang: 'en', sound_effects: true });
     // The old connection, opened in the old language, is dropped; the next entry to Main opens a new one.

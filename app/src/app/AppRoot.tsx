@@ -6,11 +6,12 @@ import { Provider } from 'react-redux';
 
 import { EventBus } from '../core/bus';
 import { FlashNoticeHost, ToastHost } from '../core/feedback';
-import { AppStore, RESTART_STATE } from '../core/store';
+import { runRestartResets } from '../core/restartResets';
+import { AppStore } from '../core/store';
 import { useProgressVisible } from '../core/useProgressVisible';
 import { Theme } from '../core/theme';
-import { AlertHost, dismissAllAlerts } from '../core/widgets/AlertHost';
-import { resetSession } from '../net/SocketSession';
+import { AlertHost } from '../core/widgets/AlertHost';
+import { captureException } from '../platform/crash';
 import { GestureRoot } from '../platform/gestureRoot';
 import { setSoftRestart } from '../platform/restart';
 import { getLocaleCode, translate } from '../core/i18n';
@@ -40,9 +41,6 @@ export function AppRoot() {
 
   useEffect(() => {
     setSoftRestart(() => {
-      dismissAllAlerts();
-      // The connection carries the language it was opened with; the new start opens a fresh one.
-      resetSession();
       // A log-out asks for the overlay just before restarting; a fresh launch shows none.
       EventBus.emit('closeProgress');
       setGeneration((g) => g + 1);
@@ -50,9 +48,11 @@ export function AppRoot() {
     return () => setSoftRestart(null);
   }, []);
 
-  // Once the old tree is gone and before the new start screen runs, the state starts over like a fresh launch.
+  // Once the old tree is gone and before the new start screen runs, every module's state starts over
+  // like a fresh launch: the state store, the alerts, the connection (it carries the language it was
+  // opened with), the lobby lists, the creation form, and the rest of the registry.
   useLayoutEffect(() => {
-    if (generation > 0) AppStore.dispatch({ type: RESTART_STATE });
+    if (generation > 0) runRestartResets((error, names) => captureException(error, { reason: 'restart', names }));
   }, [generation]);
 
   return (

@@ -1,5 +1,5 @@
 import { documentTitle } from './documentTitle';
-import { routeOfAddress, startRoutes } from './linking';
+import { routeOfAddress, startRoutes, withoutPrivateParams } from './linking';
 
 const forgot = { name: 'Login', params: { is_forgot_screen: true } };
 
@@ -28,6 +28,15 @@ test.each([
   ['Main', forgot, [{ name: 'Main' }]],
 ] as const)('stored %p, address %p: opens %p', (stored, requested, routes) => {
   expect(startRoutes(stored, requested as never)).toEqual(routes);
+});
+
+test.each([
+  ['/register?country_code=CM&phone_number=%2B237690000001', '/register'],
+  ['/phone?is_forgot_screen=true', '/phone?is_forgot_screen=true'],
+  ['/x?phone_number=1&a=b', '/x?a=b'],
+  ['/main/history', '/main/history'],
+])('the address written for %p is %p', (path, written) => {
+  expect(withoutPrivateParams(path)).toBe(written);
 });
 
 test('tab titles are catalog names, never route names', () => {

@@ -2,10 +2,11 @@
 // per screen and its Back goes back inside the app. A start always runs the start screen first (the
 // settings, the language, the server check); it then goes on to the address the page was opened at
 // when the stored session allows it.
-import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
 import type { RootStackParamList } from './RootNavigator';
 import type { FirstRoute } from './splashLogic';
+import { resetOnRestart } from '../core/restartResets';
 
 export interface StartRoute {
   name: keyof RootStackParamList;
@@ -27,6 +28,8 @@ export const LINKING_SCREENS = {
 } as const;
 
 let initialUrl: string | null = null;
+// The next start reads its own address, if it has one.
+resetOnRestart(['initialUrl'], () => (initialUrl = null));
 
 /**
  * The linking of one navigation container (a restart mounts a new one). Its first state is the
@@ -46,7 +49,22 @@ export function createLinking(): LinkingOptions<RootStackParamList> {
       }
       return getStateFromPath(path, options);
     },
+    getPathFromState: (state, options) => withoutPrivateParams(getPathFromState(state, options)),
   };
+}
+
+// Screen parameters that are the player's own data (the number chosen for a registration): kept in
+// the navigation's memory, never written into the address, where the history and shared links keep it.
+const PRIVATE_PARAMS = ['phone_number', 'country_code'];
+
+/** The address without the player's own data in its query. */
+export function withoutPrivateParams(path: string): string {
+  const at = path.indexOf('?');
+  if (at < 0) return path;
+  const query = new URLSearchParams(path.slice(at + 1));
+  for (const name of PRIVATE_PARAMS) query.delete(name);
+  const rest = query.toString();
+  return rest ? `${path.slice(0, at)}?${rest}` : path.slice(0, at);
 }
 
 /** The onboarding screen an address names, if any. */

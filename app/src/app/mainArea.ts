@@ -3,9 +3,11 @@
 // whoever enters the main area waits for it first. The socket session opens only then, so that the
 // hub is mounted, listening, before the server's first events arrive.
 import { fetchMain, type MainModule } from './mainModule';
+import { keptOnRestart } from '../core/restartResets';
 
 let loaded: MainModule | null = null;
 let loading: Promise<MainModule> | null = null;
+keptOnRestart(['loaded', 'loading'], "the main area's code, the same for every user");
 
 export function loadMain(): Promise<MainModule> {
   loading ??= fetchMain().then(

@@ -1,3 +1,5 @@
+import { keptOnRestart } from './restartResets';
+
 /** A handler takes what its event carries; the bus passes the arguments on as they were emitted. */
 type Handler = (...args: never[]) => void;
 
@@ -56,4 +58,8 @@ export type BusEventName =
   | 'identificationFailed';
 
 export const EventBus = new Bus();
+keptOnRestart(
+  ['EventBus'],
+  'each listener is removed by whoever added it: screens when they close, feeds by their own reset',
+);
 export type { Bus };

@@ -11,6 +11,7 @@ import type {
 } from '@zorvik/protocol';
 
 import { type SecureValues, secureValues } from '../platform/secureStore';
+import { keptOnRestart } from './restartResets';
 
 const ENVELOPE = 'ObjectCastContainer';
 
@@ -171,5 +172,9 @@ export function createLocalStore<S>(options: LocalStoreOptions = {}): KeyValueSt
 }
 
 export const LocalStore = createLocalStore<StoreSchema>();
+keptOnRestart(
+  ['LocalStore'],
+  'the device store itself: the log-out empties it before restarting, keeping only the language',
+);
 
 export type LocalStoreType = typeof LocalStore;

@@ -15,6 +15,7 @@ import { ModalFrame } from '../core/widgets/ModalFrame';
 import { TabBar } from '../core/widgets/TabBar';
 import { TextField } from '../core/widgets/TextField';
 import { showAlert } from '../platform/alert';
+import { keptOnRestart } from '../core/restartResets';
 
 const SWATCHES: (keyof typeof Theme)[] = [
   'primaryColor',
@@ -42,6 +43,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 // Counts its own mounts, to show that the tab bar rebuilds a tab each time it is selected.
 let tabMounts = 0;
+keptOnRestart(['tabMounts'], 'a count on the developer page, never in the app');
 function TabContent({ label }: { label: string }) {
   const [build] = useState(() => ++tabMounts);
   return (

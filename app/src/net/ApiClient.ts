@@ -18,6 +18,7 @@ import { getLocaleCode, translate } from '../core/i18n';
 import { LocalStore } from '../core/storage';
 import { getDeviceId } from '../platform/deviceId';
 import { Endpoints } from './Endpoints';
+import { keptOnRestart } from '../core/restartResets';
 
 /** Callers receive failures only after the overlay has had time to close. */
 export const FAILURE_DELAY_MS = 50;
@@ -184,3 +185,4 @@ export function createApiClient(root: () => string): Api {
 
 /** The one road to the server's request interface. */
 export const ApiClient: Api = createApiClient(() => Endpoints.ROOT);
+keptOnRestart(['ApiClient'], 'holds no state of its own: the credentials it signs with are reset where they are held');

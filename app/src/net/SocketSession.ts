@@ -18,6 +18,7 @@ import { restart } from '../platform/restart';
 import { ApiClient } from './ApiClient';
 import { createConnection } from './connection';
 import { Endpoints } from './Endpoints';
+import { resetOnRestart } from '../core/restartResets';
 
 export type { EventHandler } from './connection';
 export { CONNECTION_NOTICES, createConnection } from './connection';
@@ -64,6 +65,8 @@ export function resetSession(): void {
   appExitAllowed = true;
   appVersionData = null;
 }
+
+resetOnRestart(['connection', 'appExitAllowed', 'appVersionData'], resetSession);
 
 export function enableAppExit(): void {
   appExitAllowed = true;

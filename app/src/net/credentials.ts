@@ -1,6 +1,7 @@
 // The signed-in user's id and session secret, held in memory from the sign-in on, so that identifying the
 // socket does not read them back from the store each time. The secret stays in its cipher form until used.
 import type { EncryptedSecret } from '@zorvik/protocol';
+import { resetOnRestart } from '../core/restartResets';
 
 export interface Credentials {
   id: number | string;
@@ -20,3 +21,5 @@ export function heldCredentials(): Credentials | null {
 export function forgetCredentials(): void {
   held = null;
 }
+
+resetOnRestart(['held'], forgetCredentials);

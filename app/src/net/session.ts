@@ -9,6 +9,7 @@ import { forgetCredentials, rememberCredentials } from './credentials';
 import { registrationRequest, routeAfterVerification, storedAccount } from './sessionLogic';
 import { loadMain } from '../app/mainArea';
 import { disconnectUser, initSocket } from './SocketSession';
+import { keptOnRestart } from '../core/restartResets';
 
 export interface PhoneNumber {
   country_code: string;
@@ -157,3 +158,7 @@ export const Session: SessionService = createSession({
   prepareMain: loadMain,
   logOut: disconnectUser,
 });
+keptOnRestart(
+  ['Session'],
+  'what it holds (the global listeners it entered with) is let go by the log-out that restarts',
+);

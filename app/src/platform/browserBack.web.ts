@@ -3,6 +3,7 @@
 // holds a handler: when it answers true, the move is undone (the entry that was shown is put back)
 // before the navigation sees it, and the handler decides what the press does instead.
 import type { BrowserBackHandler } from './browserBack';
+import { keptOnRestart } from '../core/restartResets';
 
 export type { BrowserBackHandler };
 
@@ -12,6 +13,10 @@ let shown: { state: unknown; url: string } | null = null;
 // closes) are not the player's Back: they are let through, as is any move while none is held.
 let ownMoves = 0;
 let ownMovesTimer: ReturnType<typeof setTimeout> | null = null;
+keptOnRestart(
+  ['handlers', 'shown', 'ownMoves', 'ownMovesTimer'],
+  "handlers are released by the screens that hold them; the rest follows the browser's own history",
+);
 
 function note(): void {
   shown = { state: window.history.state, url: window.location.href };

@@ -4,9 +4,11 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppConfig } from '../config';
 import { translate } from '../core/i18n';
 import { Theme } from '../core/theme';
+import { keptOnRestart } from '../core/restartResets';
 
 let dsn: string | null = null;
 let handlersInstalled = false;
+keptOnRestart(['dsn', 'handlersInstalled'], 'crash reporting is set up once for the process');
 
 // Context fields whose names suggest credentials never leave the device.
 const SENSITIVE = /secret|key|pass|pwd|token|hash|auth|cookie/i;

@@ -1,8 +1,10 @@
 import * as Application from 'expo-application';
 import * as Crypto from 'expo-crypto';
 import { Platform } from 'react-native';
+import { keptOnRestart } from '../core/restartResets';
 
 let cached: string | null = null;
+keptOnRestart(['cached'], 'the identifier of the device, not of a user');
 
 /** The device's unique identifier, sent as Device-ID. */
 export async function getDeviceId(): Promise<string> {

@@ -1,7 +1,9 @@
 import { DEVICE_KEYS } from '../core/storage';
+import { keptOnRestart } from '../core/restartResets';
 
 const KEY = DEVICE_KEYS[0];
 let cached: string | null = null;
+keptOnRestart(['cached'], 'the identifier of the device, not of a user');
 
 function randomId(): string {
   if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();

@@ -6,11 +6,13 @@ import { Platform } from 'react-native';
 
 import { getDeviceId } from './deviceId';
 import { emptySpec, settle, sizeText, type DeviceSpec } from './deviceFacts';
+import { keptOnRestart } from '../core/restartResets';
 
 export type { DeviceSpec } from './deviceFacts';
 
 type Fixed = Pick<DeviceSpec, 'uniqueId' | 'systemName' | 'systemVersion' | 'brand' | 'isTablet'>;
 let fixed: Promise<Fixed> | null = null;
+keptOnRestart(['fixed'], 'facts of the device, not of a user');
 
 // Read once per process: these do not change while the app runs.
 function fixedFields(): Promise<Fixed> {

@@ -2,9 +2,11 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
 import { captureException } from './crash';
+import { keptOnRestart } from '../core/restartResets';
 
 const TAG = 'zorvik-game';
 let held = false;
+keptOnRestart(['held'], "mirrors the platform's keep-awake request, which the board releases when it goes");
 
 export function keepAwake(): void {
   if (held) return;

@@ -1,9 +1,11 @@
 // In a browser the package is kept in memory: there is no documents folder, and nothing installs it.
 import type { DownloadResult, PackageFiles } from '../screens/guidance/installerLogic';
+import { keptOnRestart } from '../core/restartResets';
 
 export const PACKAGE_PATH = 'zorvik.apk';
 
 let kept: Blob | null = null;
+keptOnRestart(['kept'], 'the downloaded installer, the same for every user');
 
 export const PackageFile: PackageFiles = {
   async download(url, onProgress): Promise<DownloadResult> {

@@ -1,6 +1,7 @@
 import { EventBus } from '../core/bus';
 import { translate } from '../core/i18n';
 import { LocalStore } from '../core/storage';
+import { keptOnRestart, resetOnRestart } from '../core/restartResets';
 
 /**
  * The phone-number verification service. Every code check of the app goes through the server's own
@@ -33,6 +34,7 @@ export const inertBackend: VerificationBackend = {
 };
 
 let backend: VerificationBackend = inertBackend;
+keptOnRestart(['backend'], 'the verification service the build is set up with');
 
 export function setVerificationBackend(next: VerificationBackend): void {
   backend = next;
@@ -118,3 +120,5 @@ export const PhoneVerificationService = {
     );
   },
 };
+
+resetOnRestart(['unsubscribeAuth'], () => PhoneVerificationService.clear());

@@ -1,7 +1,9 @@
 import { DevSettings, NativeModules } from 'react-native';
+import { keptOnRestart } from '../core/restartResets';
 
 type SoftRestart = () => void;
 let softRestart: SoftRestart | null = null;
+keptOnRestart(['softRestart'], 'the root registers it once, and it is what restarts');
 
 /** The root registers how to start over in-process, for builds where the native reload is missing. */
 export function setSoftRestart(handler: SoftRestart | null): void {

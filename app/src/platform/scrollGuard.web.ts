@@ -1,3 +1,5 @@
+import { keptOnRestart } from '../core/restartResets';
+
 // In a browser, focusing an element (a tap on a button, a dialog giving focus back) scrolls every
 // ancestor until the element is "in view", even ancestors whose overflow is hidden. The lobby's tab
 // pager lays its pages side by side in such a container, so a button of the fourth tab shifted the
@@ -18,6 +20,7 @@ function reset(target: EventTarget | null): void {
 }
 
 let installed = false;
+keptOnRestart(['installed'], 'the page-wide scroll guard is installed once');
 
 export function installScrollGuard(): void {
   if (installed || typeof document === 'undefined') return;

@@ -2,6 +2,7 @@ import type { AudioPlayer } from 'expo-audio';
 import { File, Paths } from 'expo-file-system';
 
 import { toneSegments } from './tones';
+import { keptOnRestart } from '../core/restartResets';
 
 const RATE = 8000;
 
@@ -38,6 +39,7 @@ export function toneWav(tone?: string | null): Uint8Array {
 
 const players = new Map<string, AudioPlayer>();
 let current: AudioPlayer | null = null;
+keptOnRestart(['players', 'current'], 'sound players of the device, the same for every user');
 
 // Each tone is written once to the cache folder and kept in its own player.
 function playerFor(tone?: string | null): AudioPlayer {

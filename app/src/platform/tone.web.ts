@@ -1,9 +1,11 @@
 import { toneSegments } from './tones';
+import { keptOnRestart } from '../core/restartResets';
 
 type AudioCtor = typeof AudioContext;
 
 let context: AudioContext | null = null;
 let playing: OscillatorNode[] = [];
+keptOnRestart(['context', 'playing'], "the page's audio output, the same for every user");
 
 // Created on the first beep only: browsers refuse to start audio before a user gesture.
 function audio(): AudioContext | null {

@@ -4,6 +4,7 @@ import isoCountries from 'i18n-iso-countries/index';
 import enNames from 'i18n-iso-countries/langs/en.json';
 import frNames from 'i18n-iso-countries/langs/fr.json';
 import { getCountries, getCountryCallingCode } from 'libphonenumber-js/max';
+import { keptOnRestart } from '../restartResets';
 
 // Only the two catalog languages: the package's main entry would register every locale it ships.
 isoCountries.registerLocale(frNames);
@@ -39,6 +40,7 @@ const table: readonly { code: string; names: CountryNames; dial_code: string; fl
   }));
 
 let list: Country[] = table.map(({ code, names, dial_code, flag }) => ({ code, name: { ...names }, dial_code, flag }));
+keptOnRestart(['list'], 'the country table in the language in effect, which outlives a log-out');
 
 function withoutAccents(text: string | undefined): string {
   return (text ?? '').normalize('NFD').replace(/[\u0300-\u036f]/g, '');

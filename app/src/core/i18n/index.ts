@@ -3,6 +3,7 @@
 import { setLang } from './countries';
 import { en } from './en';
 import { fr, type Catalog } from './fr';
+import { keptOnRestart } from '../restartResets';
 
 export type { Catalog } from './fr';
 export type LanguageCode = 'fr' | 'en';
@@ -18,6 +19,7 @@ type Tree = Record<string, Record<string, string> | undefined>;
 const catalogs: Record<string, Tree> = { fr, en } satisfies Record<LanguageCode, Catalog>;
 
 let locale = 'fr';
+keptOnRestart(['locale'], 'the language outlives a log-out: the start screen applies the stored one');
 
 export function setLocale(code: string): void {
   locale = String(code ?? '');

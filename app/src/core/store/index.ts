@@ -1,5 +1,6 @@
 import { combineReducers, configureStore, createReducer } from '@reduxjs/toolkit';
 import type { BlockedPlayerRecord, GameData, PlayerRecord, SettingsRecord } from '@zorvik/protocol';
+import { resetOnRestart } from '../restartResets';
 
 /** The drawer's navigator, as the main area hands it to the store. */
 export interface PartNavigator {
@@ -122,6 +123,8 @@ export function createAppStore() {
 }
 
 export const AppStore = createAppStore();
+// Run once the old screens are gone and before the new start screen reads anything.
+resetOnRestart(['AppStore'], () => AppStore.dispatch({ type: RESTART_STATE }));
 
 export type AppState = ReturnType<typeof rootReducer>;
 export type AppDispatch = typeof AppStore.dispatch;

@@ -3,6 +3,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 
 import type { AlertButton } from '../../platform/alert';
 import { Theme } from '../theme';
+import { keptOnRestart, resetOnRestart } from '../restartResets';
 
 export interface AlertEntry {
   id: number;
@@ -47,6 +48,12 @@ function subscribe(listener: () => void): () => void {
 export function dismissAllAlerts(): void {
   publish([]);
 }
+
+resetOnRestart(['entries'], dismissAllAlerts);
+keptOnRestart(
+  ['nextId', 'listeners'],
+  'ids only need to differ; the listener is the mounted host, which removes itself',
+);
 
 function dismiss(id: number) {
   publish(entries.filter((e) => e.id !== id));

@@ -17,9 +17,11 @@ import { showAlert } from '../../platform/alert';
 import { informationAlert, oopsAlert } from '../auth/alerts';
 import { FeedbackOnce, hasNoPaymentRegion } from './depositLogic';
 import { withdrawalCheck } from './formsLogic';
+import { resetOnRestart } from '../../core/restartResets';
 
 /** Shared with the commission withdrawal screen: one feedback event raises one alert, whoever hears it first. */
 export const withdrawalFeedback = new FeedbackOnce();
+resetOnRestart(['withdrawalFeedback'], () => withdrawalFeedback.reset());
 
 export interface WithdrawalModalProps {
   isVisible: boolean;

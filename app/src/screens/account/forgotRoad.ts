@@ -1,7 +1,11 @@
 // The forgot-password road of the first login: signed in by a phone code, the player ends on the
 // new-password screen, which first asks for a reset code. Held in memory (not in the address), so the
 // web build's URLs stay those of the screens.
+
+import { resetOnRestart } from '../../core/restartResets';
+
 let road: 'none' | 'code' | 'reset' = 'none';
+resetOnRestart(['road'], () => (road = 'none'));
 
 export const ForgotRoad = {
   /** The sign-in code was asked for by the forgot road (or, with false, by any other). */

@@ -30,6 +30,7 @@ import { failureAlert, informationAlert, locationSteps } from './dialogs';
 import { runLocationCheck } from './locationCheck';
 import { LobbyApi, type CreateFields } from './lobbyNet';
 import { FULL_WIDTH } from './PartDetails';
+import { resetOnRestart } from '../../core/restartResets';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -52,6 +53,9 @@ let memory: { form: CreateFormState; bounds: Bounds; ready: boolean } = {
 export function resetCreateFormMemory(): void {
   memory = { form: initialCreateForm, bounds: DEFAULT_BOUNDS, ready: false };
 }
+
+// The next user starts from their own stored form, never from what the last one typed (a password).
+resetOnRestart(['memory'], resetCreateFormMemory);
 
 export function storeCreateForm(form: CreateFormState): void {
   LocalStore.set('gameSettings', toStoredForm(form)).catch((error) =>

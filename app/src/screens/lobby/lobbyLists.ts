@@ -4,6 +4,7 @@ import type { GameSummary } from '@zorvik/protocol';
 import { useSyncExternalStore } from 'react';
 
 import { mergeParts, removePart, updatePart, type BlockEntry, type ListMode } from './partList';
+import { keptOnRestart, resetOnRestart } from '../../core/restartResets';
 
 export interface LobbyLists {
   /** null until the server's first list arrives. */
@@ -55,6 +56,7 @@ export function lobbyReducer(state: LobbyLists, action: LobbyAction): LobbyLists
 
 let state: LobbyLists = initialLobbyLists;
 const listeners = new Set<() => void>();
+keptOnRestart(['listeners'], 'the mounted screens that show the lists, which unsubscribe when they go');
 
 export const LobbyStore = {
   getState: (): LobbyLists => state,
@@ -73,3 +75,5 @@ export const LobbyStore = {
 export function useLobbyLists(): LobbyLists {
   return useSyncExternalStore(LobbyStore.subscribe, LobbyStore.getState, LobbyStore.getState);
 }
+
+resetOnRestart(['state'], () => LobbyStore.dispatch({ type: 'reset' }));

@@ -8,6 +8,7 @@ import { ApiClient } from '../../net/ApiClient';
 import { emitEncrypted, onEncrypted, onSignal } from '../../net/SocketSession';
 import { LobbyStore } from './lobbyLists';
 import { asSummaries, asSummary } from './partList';
+import { resetOnRestart } from '../../core/restartResets';
 
 export type CreateFields = Omit<CreateGameRequest, 'appVersion'>;
 export type JoinFields = Omit<JoinRequest, 'appVersion'>;
@@ -64,3 +65,6 @@ export function startLobbyFeed(): () => void {
   };
   return stopFeed;
 }
+
+// The feed of the last session stops with it (it also empties the lists).
+resetOnRestart(['stopFeed'], () => stopFeed?.());

@@ -39,6 +39,7 @@ import {
   type ModalState,
 } from './hub';
 import { startLobbyFeed } from './lobbyNet';
+import { keptOnRestart, resetOnRestart } from '../../core/restartResets';
 
 /** The pause between two modals on iOS, and the delays the hub relies on. */
 export const closeTimeout = 400;
@@ -54,6 +55,10 @@ const dispatch = (action: Action) => AppStore.dispatch(action as UnknownAction);
 // One chain per stored amount, so that two quick announcements compare with each other and not both
 // with the value stored before them.
 const chains: Record<string, Promise<void>> = { balance: Promise.resolve(), bonus: Promise.resolve() };
+resetOnRestart(['chains'], () => {
+  chains.balance = Promise.resolve();
+  chains.bonus = Promise.resolve();
+});
 
 export function announceAmount(
   key: 'balance' | 'bonus',
@@ -231,6 +236,7 @@ export function useHubEvents(navigation: DrawerNavigation) {
 }
 
 let backInstalled = false;
+keptOnRestart(['backInstalled'], "the hub's back handler stays installed for the life of the process");
 
 /**
  * The hub never lets the back button leave the main area. The handler stays installed for the life of
