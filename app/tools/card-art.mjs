@@ -116,12 +116,16 @@ function spread(rank, x) {
   return x < M ? x - 1.5 : x + 1.5;
 }
 
+// A "10" is squeezed to the width of one digit (and thickened to match): in a stack only a strip of
+// each card shows, and a wider index read as "1(" there.
+const TEN_FIT = 'textLength="12.5" lengthAdjust="spacingAndGlyphs" stroke="currentColor" stroke-width="0.45"';
+
 function index(rank, suit) {
   const label = RANK_LABEL[rank];
   const ten = label.length > 1;
-  return `<g fill="${SUIT_COLOR[suit]}">
+  return `<g fill="${SUIT_COLOR[suit]}" color="${SUIT_COLOR[suit]}">
     <text x="8" y="20" text-anchor="middle" font-family="DejaVu Serif" font-weight="700"
-      font-size="${ten ? 15.5 : 19}" ${ten ? 'letter-spacing="-1.6"' : ''}>${label}</text>
+      font-size="${ten ? 18 : 19}" ${ten ? TEN_FIT : ''}>${label}</text>
     ${pip(suit, 8, 29.5, 11)}
   </g>`;
 }
