@@ -28,6 +28,7 @@ function hub(state: Partial<ModalState>) {
     <Provider store={AppStore}>
       <GuidanceModals
         modals={{ ...initialModalState, ...state }}
+        inLobby
         onCloseModal={jest.fn()}
         onUpdateNoticeHidden={jest.fn()}
       />

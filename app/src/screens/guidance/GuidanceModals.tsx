@@ -12,6 +12,8 @@ import { usableInfos, usableSurveys } from './records';
 
 export interface GuidanceModalsProps {
   modals: ModalState;
+  /** The lobby is the screen shown: what comes unasked waits for it. */
+  inLobby: boolean;
   onCloseModal: (which: ModalClose) => void;
   onUpdateNoticeHidden: () => void;
 }
@@ -20,9 +22,9 @@ export interface GuidanceModalsProps {
 const listKey = (list: { id: string | number }[]) => list.map((r) => String(r.id)).join('|');
 
 /** The hub's five guidance dialogs, each shown when the hub's precedence lets it. */
-export function GuidanceModals({ modals, onCloseModal, onUpdateNoticeHidden }: GuidanceModalsProps) {
+export function GuidanceModals({ modals, inLobby, onCloseModal, onUpdateNoticeHidden }: GuidanceModalsProps) {
   const settings = useSelector((s: AppState) => s.updateSettings.settings);
-  const shown = shownModals(modals);
+  const shown = shownModals(modals, inLobby);
   const surveys: SurveyRecord[] = usableSurveys(modals.surveys);
   const infos: InfoRecord[] = usableInfos(modals.infos);
   return (

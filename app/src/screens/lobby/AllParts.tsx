@@ -1,4 +1,5 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import type { ComponentProps, ComponentType } from 'react';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -34,6 +35,7 @@ interface DrawerLike {
 /** The home hub: header bar over the lobby tabs; the one listener of account and game events. */
 export function AllParts({ navigation }: { navigation: DrawerLike }) {
   const hub = useHubEvents(navigation);
+  const inLobby = useIsFocused();
   useEffect(installHubBackHandler, []);
 
   return (
@@ -66,7 +68,7 @@ export function AllParts({ navigation }: { navigation: DrawerLike }) {
             ))}
           </Tabs.Navigator>
         </View>
-        <GuidanceModals {...hub} />
+        <GuidanceModals {...hub} inLobby={inLobby} />
       </BackgroundView>
     </View>
   );

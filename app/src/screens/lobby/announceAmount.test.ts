@@ -1,6 +1,9 @@
 import { Toast } from '../../core/feedback';
 import { LocalStore } from '../../core/storage';
 import { AppStore } from '../../core/store';
+import { formatAmount } from '../../core/format';
+import { translate } from '../../core/i18n';
+import { balanceNoticeText } from './hub';
 import { announceAmount } from './useHubEvents';
 
 jest.mock('../../platform/tone', () => ({ playTone: jest.fn(), stopTones: jest.fn() }));
@@ -16,6 +19,7 @@ beforeEach(async () => {
 afterEach(() => toast.mockRestore());
 
 test('quick announcements compare with each other, and the last value is stored and dispatched', async () => {
+  await LocalStore.set('balance', 0);
   const a = announceAmount('balance', 1000, notice);
   const b = announceAmount('balance', 3000, notice);
   const c = announceAmount('balance', 3000, notice);
@@ -35,4 +39,11 @@ test('a bonus equal to the stored one shows nothing and dispatches nothing', asy
   await announceAmount('bonus', 100, notice);
   expect(toast.mock.calls).toEqual([['-400']]);
   expect(AppStore.getState().updateHeaderData.bonus).toBe(100);
+});
+
+test('the first balance after a sign-in (nothing stored) is stored and shown, not announced', async () => {
+  await announceAmount('balance', 10000, (c) => balanceNoticeText(c, translate, formatAmount));
+  expect(toast).not.toHaveBeenCalled();
+  expect(await LocalStore.get('balance')).toBe(10000);
+  expect(AppStore.getState().updateHeaderData.balance).toBe(10000);
 });

@@ -18,25 +18,36 @@ describe('balance and bonus changes', () => {
   test.each([
     // announced, stored, expected change
     [2000, 2000, null],
-    [2000, null, { value: 2000, difference: 2000, debited: false }],
-    [2000, undefined, { value: 2000, difference: 2000, debited: false }],
-    [0, 1000, { value: 0, difference: 1000, debited: true }],
-    [400, 1000, { value: 400, difference: 600, debited: true }],
+    [2000, null, { value: 2000, difference: 2000, debited: false, known: false }],
+    [2000, undefined, { value: 2000, difference: 2000, debited: false, known: false }],
+    [0, 1000, { value: 0, difference: 1000, debited: true, known: true }],
+    [400, 1000, { value: 400, difference: 600, debited: true, known: true }],
     [0, null, null],
     [null, 1000, null],
     [undefined, 1000, null],
     ['not a number', 1000, null],
-    ['1500', 1000, { value: 1500, difference: 500, debited: false }],
+    ['1500', 1000, { value: 1500, difference: 500, debited: false, known: true }],
+    ['1500', 'garbage', { value: 1500, difference: 1500, debited: false, known: false }],
   ])('announced %p over stored %p', (announced, stored, expected) => {
     expect(amountChange(announced, stored)).toEqual(expected);
   });
 
-  test('the first balance after installation is compared with 0 and reads "credited"', () => {
-    setLocale('en');
-    const change = amountChange(2000, null)!;
-    expect(balanceNoticeText(change, translate, formatAmount)).toBe(
+  test.each<[string, unknown, unknown, string | null, string | null]>([
+    // what, announced, stored, balance notice, bonus notice
+    ['the first amounts of a session are only shown', 10000, null, null, null],
+    [
+      'a credit',
+      3000,
+      1000,
       'Your account has just been credited by 2\u00a0000\u00a0F',
-    );
+      'You received a bonus of 2\u00a0000\u00a0F',
+    ],
+    ['a debit; a spent bonus was not received', 400, 1000, 'Your account has just been debited by 600\u00a0F', null],
+  ])('%s', (_what, announced, stored, balance, bonus) => {
+    setLocale('en');
+    const change = amountChange(announced, stored)!;
+    expect(balanceNoticeText(change, translate, formatAmount)).toBe(balance);
+    expect(bonusNoticeText(change, translate, formatAmount)).toBe(bonus);
   });
 
   test('a balance going from 1 000 to 0 is debited by 1 000', () => {
@@ -45,13 +56,6 @@ describe('balance and bonus changes', () => {
     expect(change.value).toBe(0);
     expect(balanceNoticeText(change, translate, formatAmount)).toBe(
       'Your account has just been debited by 1\u00a0000\u00a0F',
-    );
-  });
-
-  test('a bonus going from 1 000 to 400 shows the absolute difference', () => {
-    setLocale('en');
-    expect(bonusNoticeText(amountChange(400, 1000)!, translate, formatAmount)).toBe(
-      'You received a bonus of 600\u00a0F',
     );
   });
 
@@ -64,8 +68,8 @@ describe('balance and bonus changes', () => {
 
 describe('which modal shows', () => {
   const s = (over: Partial<ModalState>): ModalState => ({ ...initialModalState, ...over });
-  const shown = (over: Partial<ModalState>) => {
-    const r = shownModals(s(over));
+  const shown = (over: Partial<ModalState>, inLobby = true) => {
+    const r = shownModals(s(over), inLobby);
     return ['update', 'apkDownload', 'tricks', 'surveys', 'infos'].filter((k) => r[k as keyof typeof r]);
   };
 
@@ -104,6 +108,16 @@ describe('which modal shows', () => {
     ],
   ])('%s', (_name, over, expected) => {
     expect(shown(over)).toEqual(expected);
+  });
+
+  test.each<[string, Partial<ModalState>, string[]]>([
+    ['the first-run tips wait', { isTricksModalIsVisible: true, isStartTricks: true }, []],
+    ['tips asked for show', { isTricksModalIsVisible: true }, ['tricks']],
+    ['surveys wait', { isSurveyModalVisible: true }, []],
+    ['infos wait', { isInfosModalVisible: true }, []],
+    ['the update notice does not wait', { isUpdateAppModalVisible: true }, ['update']],
+  ])('away from the lobby: %s', (_name, over, expected) => {
+    expect(shown(over, false)).toEqual(expected);
   });
 
   test('surveys and infos are mounted only with a non-empty list that is allowed', () => {

@@ -7,6 +7,11 @@ export interface AmountChange {
   /** Absolute difference with the last value seen. */
   difference: number;
   debited: boolean;
+  /**
+   * A value was known before. The first one of a session after a sign-in (nothing stored) is only
+   * shown: announcing it as a credit of the whole balance told of money that never moved.
+   */
+  known: boolean;
 }
 
 function asNumber(v: unknown): number | null {
@@ -16,27 +21,32 @@ function asNumber(v: unknown): number | null {
 }
 
 /**
- * Compares an announced balance (or bonus) with the last one seen; an absent stored value counts as 0.
- * Null when nothing changed or the announcement holds no usable number.
+ * Compares an announced balance (or bonus) with the last one seen; an absent stored value counts as 0
+ * and is not `known`. Null when nothing changed or the announcement holds no usable number.
  */
 export function amountChange(announced: unknown, stored: unknown): AmountChange | null {
   const v = asNumber(announced);
   if (v === null) return null;
-  const s = asNumber(stored) ?? 0;
+  const known = asNumber(stored);
+  const s = known ?? 0;
   if (v === s) return null;
   const d = v - s;
-  return { value: v, difference: Math.abs(d), debited: d < 0 };
+  return { value: v, difference: Math.abs(d), debited: d < 0, known: known !== null };
 }
 
 type Translate = (key: TranslationKey, values?: Record<string, string | number>) => string;
 type FormatAmount = (v: number) => string;
 
-export function balanceNoticeText(change: AmountChange, t: Translate, formatAmount: FormatAmount): string {
+/** The notice of a balance change; none for the first balance of a session. */
+export function balanceNoticeText(change: AmountChange, t: Translate, formatAmount: FormatAmount): string | null {
+  if (!change.known) return null;
   const operation = t(change.debited ? 'global.balance_debited' : 'global.balance_credited');
   return t('global.balance_update', { operation, amount: formatAmount(change.difference) });
 }
 
-export function bonusNoticeText(change: AmountChange, t: Translate, formatAmount: FormatAmount): string {
+/** "You received a bonus of ...": only for a bonus that rose (a spent bonus was not received). */
+export function bonusNoticeText(change: AmountChange, t: Translate, formatAmount: FormatAmount): string | null {
+  if (!change.known || change.debited) return null;
   return t('global.bonus_update', { amount: formatAmount(change.difference) });
 }
 
@@ -86,15 +96,25 @@ export interface ShownModals {
   infosPresent: boolean;
 }
 
-/** Which modal may show: update notice and installer first, then tips, then surveys, then infos. */
-export function shownModals(s: ModalState): ShownModals {
+/**
+ * Which modal may show: update notice and installer first, then tips, then surveys, then infos. What
+ * comes unasked (the first-run tips, surveys and infos) waits until the player is in the lobby: the
+ * main area may open on another screen (the new password at the end of the forgot road).
+ */
+export function shownModals(s: ModalState, inLobby = true): ShownModals {
   const update = s.isUpdateAppModalVisible;
   const apkDownload = s.isApkDownloadModalVisible;
   const above = update || apkDownload || s.modalBlocking;
-  const tricks = s.isTricksModalIsVisible && !above;
+  const tricks = s.isTricksModalIsVisible && !above && (inLobby || !s.isStartTricks);
   const surveys =
-    s.isSurveyModalVisible && s.canShowSurveyModal && !s.isSurveyCompleted && !above && !s.isTricksModalIsVisible;
-  const infos = s.isInfosModalVisible && s.canShowInfosModal && !above && !s.isTricksModalIsVisible && !surveys;
+    inLobby &&
+    s.isSurveyModalVisible &&
+    s.canShowSurveyModal &&
+    !s.isSurveyCompleted &&
+    !above &&
+    !s.isTricksModalIsVisible;
+  const infos =
+    inLobby && s.isInfosModalVisible && s.canShowInfosModal && !above && !s.isTricksModalIsVisible && !surveys;
   return {
     update,
     apkDownload,

@@ -63,13 +63,14 @@ resetOnRestart(['chains'], () => {
 export function announceAmount(
   key: 'balance' | 'bonus',
   announced: unknown,
-  notice: (change: AmountChange) => string,
+  notice: (change: AmountChange) => string | null,
 ): Promise<void> {
   const step = async () => {
     const stored = await LocalStore.get(key);
     const change = amountChange(announced, stored);
     if (!change) return;
-    Toast.show(notice(change));
+    const text = notice(change);
+    if (text) Toast.show(text);
     await LocalStore.set(key, change.value);
     dispatch({ type: key === 'balance' ? 'UPDATE_BALANCE' : 'UPDATE_BONUS', value: change.value });
   };
