@@ -103,7 +103,7 @@ test('blocking a player found by a text with a space and an accent hides their g
   await expect(modal.getByTestId('block-player-row')).toHaveText(/Eric_7/);
   await shot(me.page, 'block-list-search');
   await modal.getByTestId('block-player-row').click();
-  await expect(dialog(me.page)).toContainText("Etes vous sûr de vouloir bloqué le joueur 'Eric_7'");
+  await expect(dialog(me.page)).toContainText("Êtes-vous sûr de vouloir bloquer le joueur 'Eric_7'");
   await dialog(me.page).getByRole('button', { name: 'Oui' }).click();
   await expect(dialog(me.page)).toContainText("Le joueur 'Eric_7' a été bloqué");
   await dialog(me.page).getByRole('button').last().click();

@@ -163,11 +163,11 @@ test('surveys of each kind and an info pushed by the admin command show in the h
   try {
     await admin(['infos-surveys', JSON.stringify(surveySet(tag))], server.url);
     // Surveys come before infos.
-    await expect(modalTitle(page, 'Petit Sondage (1/4)')).toBeVisible();
+    await expect(modalTitle(page, 'Petit sondage (1/4)')).toBeVisible();
     await still(page, 'survey-yes-no-390');
     await page.getByText('Oui', { exact: true }).click();
 
-    await expect(modalTitle(page, 'Petit Sondage (2/4)')).toBeVisible();
+    await expect(modalTitle(page, 'Petit sondage (2/4)')).toBeVisible();
     await page.getByText('ENVOYER').click();
     await acceptAlert(page, "Le formulaire n'est pas correctement rempli");
     await page.getByText('Le matin').click();
@@ -175,13 +175,13 @@ test('surveys of each kind and an info pushed by the admin command show in the h
     await still(page, 'survey-unique-390');
     await page.getByText('ENVOYER').click();
 
-    await expect(modalTitle(page, 'Petit Sondage (3/4)')).toBeVisible();
+    await expect(modalTitle(page, 'Petit sondage (3/4)')).toBeVisible();
     await page.getByText('Balles arrêtées').click();
     await page.getByText('Korat', { exact: true }).click();
     await still(page, 'survey-multiple-390');
     await page.getByText('ENVOYER').click();
 
-    await expect(modalTitle(page, 'Petit Sondage (4/4)')).toBeVisible();
+    await expect(modalTitle(page, 'Petit sondage (4/4)')).toBeVisible();
     await typeInto(page.getByTestId('survey-open-input'), '   ');
     await page.getByText('ENVOYER').click();
     await acceptAlert(page, "Le formulaire n'est pas correctement rempli");
@@ -251,7 +251,7 @@ test('a server whose default announcement is newer shows an optional notice; a f
       await expect(modalTitle(page, 'Mise à jour')).toBeVisible();
       await expect(page.getByTestId('update-news')).toBeVisible();
       await still(page, `update-optional-${phone.width}`);
-      await page.getByText('Ok', { exact: true }).click();
+      await page.getByText('OK', { exact: true }).click();
       await expect(modalTitle(page, 'Mise à jour')).toBeHidden();
 
       await admin(
@@ -260,7 +260,7 @@ test('a server whose default announcement is newer shows an optional notice; a f
       );
       await expect(modalTitle(page, 'Mise à jour')).toBeVisible();
       await expect(page.getByTestId('update-fixes')).toContainText('Moins de bugs');
-      await expect(page.getByText('Ok', { exact: true })).toHaveCount(0);
+      await expect(page.getByText('OK', { exact: true })).toHaveCount(0);
       await page.keyboard.press('Escape');
       await expect(modalTitle(page, 'Mise à jour')).toBeVisible();
       await still(page, `update-forced-${phone.width}`);
@@ -332,7 +332,7 @@ test('a survey and an info at 360 x 640, in English', async ({ browser }) => {
       ],
       server.url,
     );
-    await expect(modalTitle(page, 'Littles survey (1/1)')).toBeVisible();
+    await expect(modalTitle(page, 'Short survey (1/1)')).toBeVisible();
     await page.getByText('Stopped balls').click();
     await still(page, 'survey-multiple-360-en');
     await page.getByText('Submit', { exact: true }).click();

@@ -309,7 +309,7 @@ test('a game against a bot, played to the end; the end modal shows what it paid;
   await expect(page.locator('[data-testid^="hand-card-"]')).toHaveCount(5);
   await expect(page.getByTestId('board-loading')).toBeHidden();
   const key = await page.getByTestId('game-key').innerText();
-  expect(key).toMatch(/^ID : [A-Z0-9]+$/);
+  expect(key).toMatch(/^ID\s:\s[A-Z0-9]+$/);
   await shot(page, 'table-rematch-started');
 
   // The rematch is a new game: finish it too so the demo account is free for the next test.

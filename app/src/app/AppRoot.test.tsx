@@ -90,7 +90,7 @@ test('maintenance shows the message with a retry that pings again', async () => 
   render(<AppRoot />);
   await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
   const [title, message, buttons, options] = alert.mock.calls[0];
-  expect(title).toBe('OOPS !');
+  expect(title).toBe(translate('global.oops'));
   expect(message).toBe(translate('alert.maintenance_in_progress'));
   expect(options).toEqual({ cancelable: false });
   expect(buttons).toHaveLength(1);

@@ -75,3 +75,11 @@ export function isTranslationKey(key: string): key is TranslationKey {
 export function translateDynamic(key: string, values: TranslateValues = {}, fallback: string = key): string {
   return isTranslationKey(key) ? translate(key, values) : fallback;
 }
+
+/**
+ * A caption followed by its colon, as each language sets it: "Solde : " in French (a no-break space
+ * before the colon, so it never starts a line), "Balance: " in English.
+ */
+export function labelled(caption: string): string {
+  return getLocaleCode() === 'en' ? `${caption}: ` : `${caption}\u00a0: `;
+}

@@ -37,9 +37,9 @@ describe('translate', () => {
       'fr',
       'alert.expired_session_error',
       { action: 'Me renvoyer le code' },
-      'Ce code de vérification a expiré ! Cliquez sur "Me renvoyer le code"',
+      'Ce code de vérification a expiré\u00a0! Cliquez sur "Me renvoyer le code"',
     ],
-    ['en', 'survey_modal.title', { index: 2, total: 5 }, 'Littles survey (2/5)'],
+    ['en', 'survey_modal.title', { index: 2, total: 5 }, 'Short survey (2/5)'],
     ['en', 'game.max_players', { nb: 3 }, '3 opponent(s) max'],
   ])('%s %s', (lang, key, values, expected) => {
     setLocale(lang);
@@ -51,7 +51,7 @@ describe('translate', () => {
     const pseudo = '<B>{{suffix}}</B> $& $1';
     expect(translate('global.welcome_user', { pseudo })).toBe(`Welcome ${pseudo}!`);
     expect(translate('part_loss_modal.winner_message', { winner: 'a&b' })).toBe(
-      '<BoldText>a&b</BoldText> win the game',
+      '<BoldText>a&b</BoldText> wins the game',
     );
   });
 

@@ -1,4 +1,14 @@
-import { toFrCompactDate, toFrCompactTime, toFrDate, toFrDatetime, toFrTime } from './dates';
+import { setLocale } from '../../core/i18n';
+import {
+  compactDateText,
+  dateText,
+  datetimeText,
+  toFrCompactDate,
+  toFrCompactTime,
+  toFrDate,
+  toFrDatetime,
+  toFrTime,
+} from './dates';
 import { footerOf, koratMarker, Pager, signedAmount, winnerPseudo, winTypeCode, type PageAnswer } from './historyLogic';
 
 function deferred<T>() {
@@ -121,5 +131,20 @@ describe('row texts', () => {
     ]).toEqual(['05/01/2026', '05/01/26', '07:03:09', '07:03', '05/01/2026 07:03:09']);
     expect(toFrDate(null)).toBe('-');
     expect(toFrTime('garbage')).toBe('-');
+  });
+
+  test.each([
+    ['fr', '05/01/2026', '05/01/26', '05/01/2026 07:03:09'],
+    ['en', '5\u00a0Jan\u00a02026', '5\u00a0Jan\u00a02026', '5\u00a0Jan\u00a02026 07:03:09'],
+  ])('dates as %s writes them', (lang, date, compact, datetime) => {
+    setLocale(lang);
+    const stamp = new Date(2026, 0, 5, 7, 3, 9).getTime();
+    expect([dateText(stamp), compactDateText(stamp), datetimeText(stamp), dateText(undefined)]).toEqual([
+      date,
+      compact,
+      datetime,
+      '-',
+    ]);
+    setLocale('fr');
   });
 });

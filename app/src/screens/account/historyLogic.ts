@@ -3,7 +3,7 @@
 import type { GameInfoRecord, PlayerEntry, PlayerHistoryEntry, RefereedGameRecord } from '@zorvik/protocol';
 
 import { formatFrancs } from '../../core/format';
-import { toFrDatetime } from './dates';
+import { datetimeText } from './dates';
 
 export interface PageAnswer<T> {
   items: T[];
@@ -163,7 +163,7 @@ export function playerGameDetails(entry: PlayerHistoryEntry, infos: GameInfoReco
     is_winning_part: entry.amount >= 0,
     balance: entry.balance,
     amount: entry.amount,
-    performed_at: toFrDatetime(entry.performed_at),
+    performed_at: datetimeText(entry.performed_at),
     bet: infos.bet,
     korat: !!infos.korat,
     double_korat: !!infos.double_korat,
@@ -184,7 +184,7 @@ export function refereeGameDetails(game: RefereedGameRecord): GameDetails {
     title: game.title,
     balance: null,
     amount: game.history?.part?.gain ?? 0,
-    performed_at: toFrDatetime(game.ended_at),
+    performed_at: datetimeText(game.ended_at),
     bet: game.bet,
     korat: !!game.history?.part?.korat,
     double_korat: !!game.history?.part?.double_korat,

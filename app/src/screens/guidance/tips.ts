@@ -21,33 +21,35 @@ const link = (address: string | null, text: string) =>
 
 const fr: Tip[] = [
   () =>
-    'Partage ton <b>code promo</b> avec tes amis : tu gagnes une <b>commission</b> sur chacune de leurs parties, à vie !',
-  (l) => `Une question, un souci ? ${link(l.support, 'Écris à un assistant')} sur WhatsApp, il te répond très vite.`,
+    'Partage ton <b>code promo</b> avec tes amis\u00a0: tu gagnes une <b>commission</b> sur chacune de leurs parties, à vie\u00a0!',
+  (l) =>
+    `Une question, un souci\u00a0? ${link(l.support, 'Écris à un assistant')} sur WhatsApp, il te répond très vite.`,
   () => 'Tu peux revoir toutes ces astuces quand tu veux avec l’entrée <b>Astuces utiles</b> du menu.',
   () => 'À la fin d’une partie, appuie sur <b>Rejouer</b> pour proposer une revanche aux mêmes joueurs.',
   () => 'Dans le menu <b>Parrainage</b>, la liste de tes <b>affiliés</b> te montre qui joue grâce à toi.',
   () => `Pour créer ta propre partie, appuie sur ${img('create_part_button')} en bas de la liste des parties.`,
-  () => `Tu préfères l’anglais ? Change la <b>langue</b> dans les paramètres ${img('setting_icon')}.`,
+  () => `Tu préfères l’anglais\u00a0? Change la <b>langue</b> dans les paramètres ${img('setting_icon')}.`,
   () => `Les <b>effets sonores</b> et la <b>vibration</b> se règlent dans les paramètres ${img('setting_icon')}.`,
   () => `Appuie sur ${img('game_menu_button')} pour ouvrir le <b>menu</b> et ses actions.`,
   () =>
-    `Tu as un Carré, un 333, un 777, une Tiya ou une Couleur ? Appuie sur ${img('stopped_balls_button')} avant ta première carte : c’est gagné !`,
+    `Tu as un Carré, un 333, un 777, une Tiya ou une Couleur\u00a0? Appuie sur ${img('stopped_balls_button')} avant ta première carte\u00a0: c’est gagné\u00a0!`,
   () =>
-    'Pas encore ton tour ? Touche une carte pour la <b>réserver</b> : elle sera jouée dès que ton tour arrive, si elle est permise.',
+    'Pas encore ton tour\u00a0? Touche une carte pour la <b>réserver</b>\u00a0: elle sera jouée dès que ton tour arrive, si elle est permise.',
   () => `Quand ${img('wifi_icon')} clignote en haut de l’écran, ta <b>connexion</b> est coupée.`,
   () => `Pendant une partie, ${img('game_info_button')} te montre la mise, les options et les joueurs.`,
   () => `Le jeton ${img('player_token')} montre <b>à qui c’est le tour</b> de jouer.`,
-  () => `Le jeton ${img('control_token')} montre qui a <b>la main</b> : sa carte donne la couleur à suivre.`,
-  () => 'Le nom du joueur qui a <b>dégagé</b> le pli s’affiche dans sa couleur : tu vois tout de suite qui mène.',
+  () => `Le jeton ${img('control_token')} montre qui a <b>la main</b>\u00a0: sa carte donne la couleur à suivre.`,
+  () => 'Le nom du joueur qui a <b>dégagé</b> le pli s’affiche dans sa couleur\u00a0: tu vois tout de suite qui mène.',
   () =>
-    'Celui qui a dégagé la partie précédente <b>ne dégage pas</b> la partie en cours : c’est à un autre de commencer.',
+    'Celui qui a dégagé la partie précédente <b>ne dégage pas</b> la partie en cours\u00a0: c’est à un autre de commencer.',
   () => 'Les parties à <b>0 F</b> sont parfaites pour t’entraîner sans rien risquer.',
   (l) =>
-    `Des soucis de connexion ? Passe du Wi-Fi aux données mobiles, puis relance l’appli. Si rien n’y fait, ${link(l.support, 'contacte le support')}.`,
-  () => 'Mot de passe oublié ? Sur l’écran de connexion, appuie sur <b>Mot de passe oublié ?</b> et suis le code reçu.',
+    `Des soucis de connexion\u00a0? Passe du Wi-Fi aux données mobiles, puis relance l’appli. Si rien n’y fait, ${link(l.support, 'contacte le support')}.`,
+  () =>
+    'Mot de passe oublié\u00a0? Sur l’écran de connexion, appuie sur <b>Mot de passe oublié\u00a0?</b> et suis le code reçu.',
   () => 'Tu peux <b>banquer</b> (quitter la partie) tant que tu n’as pas joué ta deuxième carte.',
   () =>
-    'Tu soupçonnes des joueurs de <b>tricher ensemble</b> ? Signale-les à la fin de la partie : chaque signalement est étudié.',
+    'Tu soupçonnes des joueurs de <b>tricher ensemble</b>\u00a0? Signale-les à la fin de la partie\u00a0: chaque signalement est étudié.',
   (l) =>
     `Rejoins ${link(l.community, 'la communauté Zorvik')} pour échanger avec les autres joueurs et suivre les tournois.`,
 ];
@@ -76,7 +78,7 @@ const en: Tip[] = [
   () => '<b>0 F</b> games are perfect to practise without risking anything.',
   (l) =>
     `Connection trouble? Switch from Wi-Fi to mobile data, then restart the app. If nothing helps, ${link(l.support, 'contact support')}.`,
-  () => 'Forgot your password? On the sign-in screen, press <b>Forgot password ?</b> and follow the code you receive.',
+  () => 'Forgot your password? On the sign-in screen, press <b>Forgot password?</b> and follow the code you receive.',
   () => 'You can <b>bank</b> (leave the game) as long as you have not played your second card.',
   () => 'Suspect players of <b>cheating together</b>? Report them at the end of the game: every report is examined.',
   (l) => `Join ${link(l.community, 'the Zorvik community')} to chat with other players and follow the tournaments.`,

@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 
 import { FlashNotice } from '../../../core/feedback';
 import { toUpperCase } from '../../../core/format';
-import { translate } from '../../../core/i18n';
+import { labelled, translate } from '../../../core/i18n';
 import { Layout } from '../../../core/layout';
 import { isPartner } from '../../../core/roles';
 import { LocalStore } from '../../../core/storage';
@@ -15,7 +15,7 @@ import { TextField } from '../../../core/widgets/TextField';
 import { ApiClient } from '../../../net/ApiClient';
 import { openLink } from '../../../platform/links';
 import { informationAlert, oopsAlert } from '../../auth/alerts';
-import { toFrDatetime } from '../../account/dates';
+import { datetimeText } from '../../account/dates';
 import { affiliateTabs, promoCodeToSend, supportChatLink, tabTitle } from './referralLogic';
 
 interface ModalProps {
@@ -162,10 +162,12 @@ function AffiliateCard({ user, active }: { user: ReferredUser; active: boolean }
     <View style={[styles.card, { backgroundColor: active ? Theme.partItemBackgroundColor : Theme.lightDangerColor }]}>
       <Text style={styles.bold}>{toUpperCase(user.pseudo)}</Text>
       <Text style={styles.italic}>
-        {translate('referred_users_modal.created_at')} : {toFrDatetime(user.register_date)}
+        {labelled(translate('referred_users_modal.created_at'))}
+        {datetimeText(user.register_date)}
       </Text>
       <Text style={styles.italic}>
-        {translate('referred_users_modal.last_seen_at')} : {toFrDatetime(user.last_connection)}
+        {labelled(translate('referred_users_modal.last_seen_at'))}
+        {datetimeText(user.last_connection)}
       </Text>
     </View>
   );
