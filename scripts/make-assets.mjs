@@ -37,12 +37,12 @@ writeFileSync(
   }),
 );
 
-// Background: felt, lighter in the middle.
+// Background: felt, lighter in the middle, never so light that white text over it reads under 4.5:1.
 writeFileSync(
   join(out, 'background.png'),
   encodePng(SCREEN_W, SCREEN_H, (x, y) => {
     const d = Math.hypot(x - SCREEN_W / 2, y - SCREEN_H / 2) / 560;
-    return [...mix([34, 150, 70], FELT, Math.min(1, d)), 255];
+    return [...mix([30, 132, 62], FELT, Math.min(1, d)), 255];
   }),
 );
 console.log('assets written to', out);

@@ -15,11 +15,13 @@ export const Theme = {
   statusBar: '#149138',
   dangerColor: '#C30D4B',
   // Text colours darkened to the nearest shade of their hue that reads at 4.5:1 on their background:
-  // links on white (was #5A7AFF), the terms link on the green (#5A7AFF), green text on white and the
-  // green under white button captions (#0DC342), the waiting resend link on the green (#B0BEC5).
+  // links on white (was #5A7AFF), the waiting resend link on the green (#B0BEC5); the app's green (#0DC342, 2.4:1 with white) as green text on white and as the
+  // fill under white text (button captions, the header's balance, the menu's account band, the own
+  // chat bubbles); bets and Korat tags on the tinted list rows (#079B38, #b0bf1a).
   linkColor: '#4368FF',
-  linkOnPrimary: '#0024BB',
   primaryTextColor: '#09892E',
+  primaryTextOnTint: '#056A26',
+  koratTextColor: '#59610D',
   warningBackground: '#EAEB5E',
   warningText: '#666804',
   warningMedium: '#b0bf1a',
@@ -35,9 +37,11 @@ export const Theme = {
   activeBarIconColor: '#ffffff',
   inactiveBarIconColor: '#80d89b',
   modalBackdrop: 'rgba(0, 0, 0, 0.7)',
-  cheaterColor: '#ed5166',
+  // Names in the rematch list: blocked (was #ed5166) and not yet joined (was #dbd9d9, 1.4:1 on white);
+  // the joined ones are drawn in the text colour so the three stay apart.
+  cheaterColor: '#E61834',
   blockColor: '#ed9c51',
-  replayWaitingColor: '#dbd9d9',
+  replayWaitingColor: '#757575',
   // Decoration shades named by a few screens: the resend-code link and the download bar's empty part.
   linkColorLight: '#D4DEFF',
   disabledLinkColor: '#344047',

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { translate } from '../../core/i18n';
+import { labelled, translate } from '../../core/i18n';
 import type { AppState } from '../../core/store';
 import { Theme } from '../../core/theme';
 import { summaryValues, type MaybeUser } from './menuLogic';
@@ -14,7 +14,7 @@ export function AccountSummary({ user }: { user: MaybeUser }) {
   const v = summaryValues(user, balance, bonus);
   const line = (caption: string, value: string, testID: string) => (
     <Text style={styles.line} numberOfLines={1}>
-      <Text style={styles.caption}>{`${caption} : `}</Text>
+      <Text style={styles.caption}>{labelled(caption)}</Text>
       <Text style={styles.value} testID={testID}>
         {value}
       </Text>
@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
   band: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Theme.primaryColor,
+    backgroundColor: Theme.primaryTextColor,
     paddingVertical: 18,
     paddingRight: 12,
   },

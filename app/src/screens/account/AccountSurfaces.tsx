@@ -80,7 +80,8 @@ export function AccountSurfaces({
       <AccountSheet
         visible={is('forgotPassword')}
         onClose={hide}
-        heightRatio={0.7}
+        // A short screen needs more of its height for the hint, three fields, the resend link and the button.
+        heightRatio={Layout.window.height < 700 ? 0.85 : 0.7}
         testID="forgot-password-sheet"
         label={translate('first_login_screen.forgot_password')}
       >

@@ -301,7 +301,7 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 10, paddingTop: 6, paddingBottom: 10 },
   hint: { color: Theme.defaultIconColor, fontSize: 13, lineHeight: 18 },
   hintCentered: { color: Theme.darkColor, fontSize: 15, lineHeight: 22, textAlign: 'center', marginBottom: 12 },
-  ussd: { fontSize: 20, color: Theme.primaryColor },
+  ussd: { fontSize: 20, color: Theme.primaryTextColor },
   ussdIcon: { alignItems: 'center', marginVertical: 10 },
   page: { alignItems: 'center' },
   methods: { gap: 8 },

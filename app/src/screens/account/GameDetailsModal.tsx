@@ -3,7 +3,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatFrancs, toUpperCase } from '../../core/format';
-import { translate } from '../../core/i18n';
+import { labelled, translate } from '../../core/i18n';
 import { Layout } from '../../core/layout';
 import { Theme } from '../../core/theme';
 import { ModalFrame } from '../../core/widgets/ModalFrame';
@@ -30,26 +30,26 @@ export function GameDetailsModal({ details, onClose }: { details: GameDetails | 
         icon={d.is_winning_part ? 'trophy' : 'close-circle'}
         color={d.is_winning_part ? Theme.primaryColor : Theme.dangerColor}
       >
-        <Text style={[styles.title, { color: d.is_winning_part ? Theme.primaryColor : Theme.dangerColor }]}>
+        <Text style={[styles.title, { color: d.is_winning_part ? Theme.primaryTextColor : Theme.dangerColor }]}>
           {toUpperCase(d.title)}
           {d.win_type !== 'Normal' ? ` (${d.win_type})` : ''}
         </Text>
       </Row>
       {d.balance ? (
         <Row icon="wallet-outline">
-          <Text style={styles.text}>{`${translate('global.balance')} : ${formatFrancs(d.balance)}`}</Text>
+          <Text style={styles.text}>{`${labelled(translate('global.balance'))}${formatFrancs(d.balance)}`}</Text>
         </Row>
       ) : null}
       <Row icon="swap-vertical-outline">
         <Text style={styles.text}>
-          {`${translate('global.amount')} : `}
-          <Text style={{ color: amount.positive ? Theme.primaryColor : Theme.dangerColor, fontWeight: 'bold' }}>
+          {labelled(translate('global.amount'))}
+          <Text style={{ color: amount.positive ? Theme.primaryTextColor : Theme.dangerColor, fontWeight: 'bold' }}>
             {amount.text}
           </Text>
         </Text>
       </Row>
       <Row icon="key-outline">
-        <Text style={styles.text}>{`${translate('global.game_id')} : ${toUpperCase(d.unique_key)}`}</Text>
+        <Text style={styles.text}>{`${labelled(translate('global.game_id'))}${toUpperCase(d.unique_key)}`}</Text>
       </Row>
       <Row icon="time-outline">
         <Text style={styles.text}>{d.performed_at}</Text>
@@ -113,8 +113,8 @@ const styles = StyleSheet.create({
   rowBody: { flex: 1 },
   title: { fontWeight: 'bold', fontSize: 15 },
   text: { fontSize: 14, color: Theme.darkColor },
-  bet: { color: Theme.primaryColor, fontWeight: 'bold' },
-  korat: { color: Theme.warningMedium, fontWeight: 'bold' },
+  bet: { color: Theme.primaryTextColor, fontWeight: 'bold' },
+  korat: { color: Theme.koratTextColor, fontWeight: 'bold' },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: Theme.lightGray, marginVertical: 8 },
   player: { flexDirection: 'row', alignItems: 'center' },
   mark: { marginLeft: 6 },

@@ -4,9 +4,9 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatFrancs } from '../../core/format';
-import { translate } from '../../core/i18n';
+import { labelled, translate } from '../../core/i18n';
 import { Theme } from '../../core/theme';
-import { toFrCompactDate, toFrCompactTime, toFrDate, toFrTime } from './dates';
+import { compactDateText, dateText, toFrCompactTime, toFrTime } from './dates';
 import { koratMarker, signedAmount, winnerPseudo, winTypeCode } from './historyLogic';
 
 export const ROW_HEIGHT = 68;
@@ -29,19 +29,20 @@ export const PlayerRow = memo(function PlayerRow({
       testID="history-row"
     >
       <View style={styles.when}>
-        <Text style={styles.small}>{toFrDate(entry.performed_at)}</Text>
+        <Text style={styles.small}>{dateText(entry.performed_at)}</Text>
         <Text style={styles.small}>{toFrTime(entry.performed_at)}</Text>
       </View>
       <View style={styles.middle}>
-        <Text style={styles.operation} numberOfLines={1}>
+        {/* Two lines: "Recharge MTN Mobile Money" is wider than the column on a phone. */}
+        <Text style={styles.operation} numberOfLines={2}>
           {entry.operation}
         </Text>
         <Text style={styles.balance} numberOfLines={1}>
-          {`${translate('global.balance')} : ${formatFrancs(entry.balance)}`}
+          {`${labelled(translate('global.balance'))}${formatFrancs(entry.balance)}`}
         </Text>
       </View>
       <Text
-        style={[styles.amount, { color: amount.positive ? Theme.primaryColor : Theme.dangerColor }]}
+        style={[styles.amount, { color: amount.positive ? Theme.primaryTextColor : Theme.dangerColor }]}
         numberOfLines={1}
       >
         {amount.text}
@@ -74,7 +75,7 @@ export const RefereeRow = memo(function RefereeRow({
         <Text style={styles.operation} numberOfLines={1}>
           {(game.title ?? '').toUpperCase()}
         </Text>
-        <Text style={styles.small}>{`${toFrCompactDate(game.ended_at)} ${toFrCompactTime(game.ended_at)}`}</Text>
+        <Text style={styles.small}>{`${compactDateText(game.ended_at)} ${toFrCompactTime(game.ended_at)}`}</Text>
       </View>
       <View style={styles.middle}>
         <View style={styles.inline}>
@@ -95,7 +96,7 @@ export const RefereeRow = memo(function RefereeRow({
           {winnerPseudo(game.players, game.winner).toUpperCase()}
           {code ? <Text style={styles.code}>{` (${code})`}</Text> : null}
         </Text>
-        <Text style={[styles.small, { color: gain.positive ? Theme.primaryColor : Theme.dangerColor }]}>
+        <Text style={[styles.small, { color: gain.positive ? Theme.primaryTextColor : Theme.dangerColor }]}>
           {gain.text}
         </Text>
       </View>
@@ -127,8 +128,8 @@ const styles = StyleSheet.create({
   refLeft: { width: 110 },
   refRight: { width: 96, alignItems: 'flex-end' },
   inline: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  bet: { fontSize: 13, color: Theme.primaryColor, fontWeight: 'bold' },
-  korat: { fontSize: 11, color: Theme.warningMedium, fontWeight: 'bold' },
+  bet: { fontSize: 13, color: Theme.primaryTextColor, fontWeight: 'bold' },
+  korat: { fontSize: 11, color: Theme.koratTextColor, fontWeight: 'bold' },
   winner: { fontSize: 12, fontWeight: 'bold', color: Theme.darkColor },
   code: { color: Theme.dangerColor },
 });

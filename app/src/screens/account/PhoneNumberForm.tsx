@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { EventBus } from '../../core/bus';
 import { Toast } from '../../core/feedback';
 import { NBSP, toUpperCase } from '../../core/format';
-import { translate } from '../../core/i18n';
+import { labelled, translate } from '../../core/i18n';
 import { find as findCountry } from '../../core/i18n/countries';
 import { RichText } from '../../core/i18n/RichText';
 import { LocalStore } from '../../core/storage';
@@ -133,7 +133,7 @@ export function PhoneNumberForm({ onClose, onForgotPassword }: PhoneNumberFormPr
           <>
             {user.verified ? (
               <Text style={styles.actual}>
-                {`${translate('forms.actual_phone_number')} : `}
+                {labelled(translate('forms.actual_phone_number'))}
                 <Text style={styles.bold}>{actual.replace(/ /g, NBSP)}</Text>
               </Text>
             ) : null}

@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
   },
   text: { fontSize: 16, color: Theme.defaultTextColor },
-  chosen: { color: Theme.primaryColor, fontWeight: 'bold' },
+  chosen: { color: Theme.primaryTextColor, fontWeight: 'bold' },
   menu: {
     position: 'absolute',
     top: 50,

@@ -113,7 +113,9 @@ const styles = StyleSheet.create({
   content: { width: '100%' },
   hint: { fontWeight: 'bold', fontSize: 15, color: Theme.white, textAlign: 'center', marginBottom: 15 },
   terms: { color: Theme.white },
-  termsLink: { color: Theme.linkOnPrimary, textDecorationLine: 'underline' },
+  // Over the background picture no link colour but white reads at 4.5:1: the link is told by its weight
+  // and its underline.
+  termsLink: { color: Theme.white, fontWeight: 'bold', textDecorationLine: 'underline' },
 });
 
 export default Login;

@@ -53,11 +53,11 @@ export function PhoneNumberField<C extends CountryLike>(props: PhoneNumberFieldP
         valueExtractor={(c) => c.code}
         placeholder={translate('forms.choose_country')}
         search={searchCountryList}
-        style={styles.selector}
+        style={[styles.selector, balanced && styles.half]}
         testID="country-selector"
       />
       <TextInput
-        style={[styles.input, { flex: balanced ? 1 : 2 }, !phoneNumber && narrow && styles.placeholder]}
+        style={[styles.input, !phoneNumber && narrow && styles.placeholder]}
         keyboardType="numeric"
         inputMode="numeric"
         value={phoneNumber}
@@ -81,8 +81,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Theme.defaultIconColor,
   },
-  selector: { flex: 1, height: '100%', borderRightWidth: 1, borderRightColor: Theme.defaultIconColor },
-  input: { fontSize: 16, paddingHorizontal: 10, minWidth: 0 },
+  // The selector takes what its flag and prefix need, and the number the rest: at a third of the row
+  // "Nouveau numéro de téléphone" lost its end.
+  selector: { height: '100%', paddingHorizontal: 8, borderRightWidth: 1, borderRightColor: Theme.defaultIconColor },
+  half: { flex: 1 },
+  input: { flex: 1, fontSize: 16, paddingHorizontal: 10, minWidth: 0 },
   placeholder: { fontSize: 14 },
 });
 

@@ -96,6 +96,6 @@ const styles = StyleSheet.create({
   },
   line: { paddingVertical: 12 },
   lineText: { fontSize: 16 },
-  selected: { color: Theme.primaryColor, fontWeight: 'bold' },
+  selected: { color: Theme.primaryTextColor, fontWeight: 'bold' },
   other: { color: Theme.defaultIconColor },
 });

@@ -6,6 +6,8 @@ import { translate } from '../../core/i18n';
 import { Theme } from '../../core/theme';
 
 interface Props {
+  /** Distance of the round buttons from the bottom of the board. */
+  bottom: number;
   referee: boolean;
   specialVisible: boolean;
   onStoppedBalls: () => void;
@@ -15,6 +17,8 @@ interface Props {
 }
 
 type IconName = 'lock-closed' | 'information' | 'log-out';
+
+const ROUND = 54;
 
 const ripple = Platform.OS === 'android' ? { color: 'rgba(255,255,255,0.35)', borderless: true } : undefined;
 
@@ -48,7 +52,7 @@ export const BoardControls = memo(function BoardControls(p: Props) {
         <Pressable
           onPress={p.onStoppedBalls}
           android_ripple={ripple}
-          style={[styles.round, styles.special]}
+          style={[styles.round, styles.special, { bottom: p.bottom }]}
           accessibilityRole="button"
           accessibilityLabel={translate('table.stopped_balls_button')}
           testID="stopped-balls"
@@ -57,7 +61,7 @@ export const BoardControls = memo(function BoardControls(p: Props) {
         </Pressable>
       ) : null}
       {open ? (
-        <View style={styles.entries} testID="board-menu">
+        <View style={[styles.entries, { bottom: p.bottom + ROUND + 11 }]} testID="board-menu">
           {entries.map((e) => (
             <Pressable
               key={e.key}
@@ -81,7 +85,7 @@ export const BoardControls = memo(function BoardControls(p: Props) {
       <Pressable
         onPress={() => setOpen((o) => !o)}
         android_ripple={ripple}
-        style={[styles.round, styles.menu]}
+        style={[styles.round, styles.menu, { bottom: p.bottom }]}
         accessibilityRole="button"
         accessibilityLabel={translate('table.actions_menu')}
         aria-expanded={open}
@@ -96,10 +100,9 @@ export const BoardControls = memo(function BoardControls(p: Props) {
 const styles = StyleSheet.create({
   round: {
     position: 'absolute',
-    bottom: 15,
-    width: 54,
-    height: 54,
-    borderRadius: 27,
+    width: ROUND,
+    height: ROUND,
+    borderRadius: ROUND / 2,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
@@ -110,7 +113,7 @@ const styles = StyleSheet.create({
   },
   special: { left: 15, backgroundColor: Theme.warningMedium },
   menu: { right: 15, backgroundColor: Theme.primaryColor, borderWidth: 2, borderColor: '#fff' },
-  entries: { position: 'absolute', right: 22, bottom: 80, alignItems: 'flex-end' },
+  entries: { position: 'absolute', right: 22, alignItems: 'flex-end' },
   entry: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   entryLabel: {
     backgroundColor: '#fff',

@@ -49,6 +49,7 @@ export function GameBoard({ navigation }: { navigation: TabNavigation }) {
   const W = size?.width ?? Layout.window.width;
   const H = size?.height ?? 0;
   const narrow = W < 360;
+  const handBottom = narrow ? 30 : 45;
   const card = Layout.card;
   const band = { top: TABLE_INSET.top, height: Math.max(H - TABLE_INSET.top - TABLE_INSET.bottom, 0) };
   const modals = board.modals;
@@ -82,11 +83,12 @@ export function GameBoard({ navigation }: { navigation: TabNavigation }) {
           <SeatsView seats={records.seats} width={W} height={H} band={band} />
           <TableView table={records.table} seats={records.seats} card={card} />
           {!board.view.watching ? (
-            <View style={[styles.hand, { bottom: narrow ? 30 : 45, left: W / 8 }]}>
+            <View style={[styles.hand, { bottom: handBottom, left: W / 8 }]}>
               <HandView hand={records.hand} width={(3 * W) / 4} onCardPress={board.onCardPress} />
             </View>
           ) : null}
           <BoardControls
+            bottom={handBottom + HAND_CARD.height + CONTROLS_ABOVE_HAND}
             referee={board.referee || board.view.watching}
             specialVisible={board.specialVisible}
             onStoppedBalls={board.onStoppedBalls}
@@ -129,6 +131,10 @@ export function GameBoard({ navigation }: { navigation: TabNavigation }) {
     </View>
   );
 }
+
+// The round buttons sit in the table's lower corners, above the fanned hand: at the bottom corners
+// they covered the outer cards' corners on a phone-sized screen (and the reserved card rises by 15).
+const CONTROLS_ABOVE_HAND = 2;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

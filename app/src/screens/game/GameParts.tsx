@@ -93,7 +93,8 @@ export function GameParts({ navigation }: { navigation: { navigate(route: string
               options={{
                 tabBarAccessibilityLabel: translate('table.played_tab'),
                 tabBarButtonTestID: 'tab-played',
-                tabBarIcon: () => <Ionicons name="arrow-undo" size={20} color="#fff" />,
+                // A pile of cards: an undo arrow here read as "go back".
+                tabBarIcon: () => <Ionicons name="albums" size={20} color="#fff" />,
               }}
             />
           </Tabs.Navigator>

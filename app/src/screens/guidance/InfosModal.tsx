@@ -67,7 +67,7 @@ export function InfosModal({ isVisible, infos, onClose }: InfosModalProps) {
             html={localized(info.message)}
             width={Layout.window.width * 0.8}
             height={Layout.window.height / 4}
-            page={{ emphasis: Theme.primaryColor }}
+            page={{ emphasis: Theme.primaryTextColor }}
             testID="info-html"
           />
         </View>

@@ -90,14 +90,14 @@ export function TipsModal({ isVisible, isStartTricks, onClose, settings }: TipsM
                 html={tip}
                 width={contentWidth - 24}
                 height={height / 4}
-                page={{ emphasis: Theme.primaryColor, sideMargin: 70 }}
+                page={{ emphasis: Theme.primaryTextColor, sideMargin: 70 }}
                 testID="tip-html"
               />
             </View>
             <Text style={[styles.quote, styles.close]}>{'\u201D'}</Text>
           </View>
           <View style={[styles.counter, { top: tipTop + blockHeight + 20 }]} testID="tips-counter">
-            <Text style={[styles.count, { color: Theme.primaryColor }]}>{twoDigits(state.position + 1)}</Text>
+            <Text style={[styles.count, { color: Theme.primaryTextColor }]}>{twoDigits(state.position + 1)}</Text>
             <Text style={styles.count}>/ {twoDigits(state.selected.length)}</Text>
           </View>
         </View>

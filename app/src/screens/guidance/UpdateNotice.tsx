@@ -57,7 +57,7 @@ export function UpdateNotice(props: UpdateNoticeProps) {
           <Text style={[styles.center, { marginTop: 5 }]}>****</Text>
           {news.length > 0 && (
             <View style={styles.section} testID="update-news">
-              <Text style={[styles.heading, { color: Theme.primaryColor }]}>{translate('global.update_news')}</Text>
+              <Text style={[styles.heading, { color: Theme.primaryTextColor }]}>{translate('global.update_news')}</Text>
               {news.map((line, i) => (
                 <Text key={i} style={styles.line}>
                   <Text style={styles.mark}>+ </Text>

@@ -2,6 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Theme } from '../../core/theme';
+
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export interface BadgedIconProps {
@@ -11,7 +13,10 @@ export interface BadgedIconProps {
   new?: boolean;
 }
 
-/** An icon with, when flagged, the small red "New" badge at its top right corner. */
+/**
+ * An icon with, when flagged, the small red "New" badge off its top right corner: the badge's lower
+ * left corner meets the icon's upper right one, so it never covers the drawing.
+ */
 export function BadgedIcon({ name, color = '#fff', size = 20, new: isNew }: BadgedIconProps) {
   return (
     <View style={styles.box}>
@@ -30,12 +35,13 @@ const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
-    top: -6,
-    right: -14,
-    backgroundColor: 'red',
-    borderRadius: 6,
+    left: '100%',
+    bottom: '100%',
+    marginLeft: -2,
+    marginBottom: -2,
+    backgroundColor: Theme.dangerColor,
+    borderRadius: 5,
     paddingHorizontal: 3,
-    paddingVertical: 1,
   },
-  badgeText: { color: '#fff', fontWeight: 'bold', fontSize: 8 },
+  badgeText: { color: '#fff', fontWeight: 'bold', fontSize: 8, lineHeight: 10 },
 });

@@ -145,7 +145,7 @@ export function HeaderBar({ navigation, onGameScreens }: HeaderBarProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: Theme.primaryColor, flexDirection: 'row', alignItems: 'center' },
+  bar: { backgroundColor: Theme.primaryTextColor, flexDirection: 'row', alignItems: 'center' },
   group: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   left: { paddingLeft: 15 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },

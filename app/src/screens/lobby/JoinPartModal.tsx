@@ -174,7 +174,8 @@ const styles = StyleSheet.create({
     bottom: -40,
     backgroundColor: Theme.modalBackdrop,
     justifyContent: 'center',
-    paddingHorizontal: 60,
+    // Wide enough for "ANNULER" and "REJOINDRE" side by side on a 360-wide phone.
+    paddingHorizontal: 48,
   },
   dialog: { backgroundColor: '#fff', borderRadius: 10, padding: 18 },
   dialogTitle: { fontSize: 18, fontWeight: 'bold', marginBottom: 6, color: Theme.defaultTextColor },

@@ -159,5 +159,5 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 15, color: Theme.darkColor, flexShrink: 1, marginBottom: 4 },
   frame: { borderWidth: 1, borderColor: Theme.primaryColor, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4 },
-  frameText: { color: Theme.primaryColor, fontWeight: 'bold', fontSize: 13 },
+  frameText: { color: Theme.primaryTextColor, fontWeight: 'bold', fontSize: 13 },
 });

@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   avatar: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   initial: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
-  own: { backgroundColor: Theme.primaryColor },
+  own: { backgroundColor: Theme.primaryTextColor },
   other: { backgroundColor: '#fff' },
   ownText: { color: '#fff' },
   otherText: { color: Theme.defaultTextColor },

@@ -67,8 +67,8 @@ export const GameInfoModal = memo(function GameInfoModal({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
-  bet: { fontWeight: 'bold', fontSize: 25, color: Theme.primaryColor, marginLeft: 8 },
-  korat: { fontWeight: 'bold', color: Theme.warningMedium, marginLeft: 8 },
+  bet: { fontWeight: 'bold', fontSize: 25, color: Theme.primaryTextColor, marginLeft: 8 },
+  korat: { fontWeight: 'bold', color: Theme.koratTextColor, marginLeft: 8 },
   text: { marginLeft: 8, color: Theme.darkColor },
   separator: { height: 1, backgroundColor: Theme.lightGray, marginVertical: 8 },
   player: { marginLeft: 8, fontWeight: 'bold', color: Theme.defaultIconColor },

@@ -46,7 +46,7 @@ export function RematchInviteModal(p: {
 const MARK_COLOR = {
   blocked: Theme.cheaterColor,
   waiting: Theme.replayWaitingColor,
-  joined: Theme.defaultIconColor,
+  joined: Theme.defaultTextColor,
 } as const;
 
 /** The rematch assembling: its settings, who has joined, and the way out while the countdown runs. */
@@ -119,8 +119,8 @@ const styles = StyleSheet.create({
   hint: { fontSize: 17, textAlign: 'center', color: Theme.defaultTextColor, marginVertical: 10 },
   countdown: { fontWeight: 'bold', fontSize: 18, color: Theme.dangerColor },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
-  bet: { fontWeight: 'bold', fontSize: 25, color: Theme.primaryColor, marginLeft: 8 },
-  korat: { fontWeight: 'bold', color: Theme.warningMedium, marginLeft: 8 },
+  bet: { fontWeight: 'bold', fontSize: 25, color: Theme.primaryTextColor, marginLeft: 8 },
+  korat: { fontWeight: 'bold', color: Theme.koratTextColor, marginLeft: 8 },
   text: { marginLeft: 8, color: Theme.darkColor },
   separator: { height: 1, backgroundColor: Theme.lightGray, marginVertical: 8 },
   player: { marginLeft: 8, fontWeight: 'bold' },

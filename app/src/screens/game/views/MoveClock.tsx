@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { DeviceFeedback } from '../../../core/feedback';
 import { formatTime, toUpperCase } from '../../../core/format';
-import { translate } from '../../../core/i18n';
+import { labelled, translate } from '../../../core/i18n';
 import { Theme } from '../../../core/theme';
 import { clockText, initialClock, onClockEvent, secondsShown, stopClock, tick } from '../board/clock';
 import { GameEvents } from '../gameNet';
@@ -60,7 +60,7 @@ export const MoveClock = memo(function MoveClock({ game, ownIndex, width }: Prop
       <Text
         style={styles.id}
         testID="game-key"
-      >{`${translate('global.game_id')} : ${toUpperCase(game.part.unique_key)}`}</Text>
+      >{`${labelled(translate('global.game_id'))}${toUpperCase(game.part.unique_key)}`}</Text>
     </View>
   );
 });
@@ -69,5 +69,6 @@ const styles = StyleSheet.create({
   box: { alignItems: 'center' },
   row: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   time: { color: '#fff', fontWeight: 'bold', fontSize: 14, marginLeft: 6, fontVariant: ['tabular-nums'] },
-  id: { color: Theme.defaultTextColor, fontWeight: 'bold', fontSize: 11, marginTop: -12 },
+  // White like the clock: black on the felt read at under 4.5:1.
+  id: { color: Theme.white, fontWeight: 'bold', fontSize: 11, marginTop: -12 },
 });

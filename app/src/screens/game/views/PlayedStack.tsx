@@ -5,7 +5,7 @@ import { useSelector } from 'react-redux';
 
 import { BackgroundView } from '../../../app/BackgroundView';
 import { toUpperCase } from '../../../core/format';
-import { translate } from '../../../core/i18n';
+import { labelled, translate } from '../../../core/i18n';
 import { Layout } from '../../../core/layout';
 import type { AppState } from '../../../core/store';
 import { Theme } from '../../../core/theme';
@@ -48,21 +48,22 @@ export function PlayedStack() {
             ))}
           </View>
         ))}
-        <Text style={styles.id}>{`${translate('global.game_id')} : ${toUpperCase(game.part.unique_key)}`}</Text>
+        <Text style={styles.id}>{`${labelled(translate('global.game_id'))}${toUpperCase(game.part.unique_key)}`}</Text>
       </ScrollView>
     </BackgroundView>
   );
 }
 
 const styles = StyleSheet.create({
+  // The seat plates' colours: black names on a dark band over the felt did not read.
   header: {
     flexDirection: 'row',
     paddingHorizontal: 10,
     paddingVertical: 10,
-    backgroundColor: 'rgba(0, 0, 0, 0.15)',
+    backgroundColor: Theme.playerGameColor,
   },
   pseudo: { fontWeight: 'bold', fontSize: 14, textAlign: 'center', color: Theme.defaultTextColor },
-  beginner: { color: '#fff' },
+  beginner: { color: Theme.primaryTextOnTint },
   list: { paddingHorizontal: 10, paddingVertical: 12, alignItems: 'stretch' },
   row: { flexDirection: 'row', marginBottom: 10 },
   cell: { alignItems: 'center' },

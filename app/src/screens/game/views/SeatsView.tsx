@@ -103,5 +103,5 @@ const styles = StyleSheet.create({
     color: Theme.defaultTextColor,
     paddingHorizontal: 44,
   },
-  beginner: { color: Theme.darkPrimaryColor },
+  beginner: { color: Theme.primaryTextOnTint },
 });
