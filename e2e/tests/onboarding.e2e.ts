@@ -310,11 +310,12 @@ test('a player who forgot the password signs in with a code sent to the phone', 
   // shows the player's balance, and going home finds the list the server sent, not a spinner.
   await expect(page.getByTestId('password-reset-screen')).toBeVisible();
   await expect(page.getByTestId('header-balance').filter({ visible: true })).not.toHaveText(/^0\s*F$/);
-  // The hub's first-run tips come first, over the screen in front.
+  // The hub's first-run tips wait for the lobby: nothing covers the new password.
+  await expect(page.getByTestId('modal-box')).toHaveCount(0);
+  await page.getByRole('button', { name: t('drawer_labels.home'), exact: true }).click();
   await settled(page.getByTestId('modal-close'));
   await page.getByTestId('modal-close').click();
   await expect(page.getByTestId('modal-box')).toHaveCount(0);
-  await page.getByRole('button', { name: t('drawer_labels.home'), exact: true }).click();
   const pending = page.getByTestId('pending-parts');
   await expect(pending.getByTestId('part-list')).toBeVisible();
   await expect(pending.getByTestId('list-spinner')).toHaveCount(0);

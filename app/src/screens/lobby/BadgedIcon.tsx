@@ -37,8 +37,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: '100%',
     bottom: '100%',
-    marginLeft: -2,
-    marginBottom: -2,
     backgroundColor: Theme.dangerColor,
     borderRadius: 5,
     paddingHorizontal: 3,

@@ -41,9 +41,18 @@ test('a bonus equal to the stored one shows nothing and dispatches nothing', asy
   expect(AppStore.getState().updateHeaderData.bonus).toBe(100);
 });
 
-test('the first balance after a sign-in (nothing stored) is stored and shown, not announced', async () => {
-  await announceAmount('balance', 10000, (c) => balanceNoticeText(c, translate, formatAmount));
-  expect(toast).not.toHaveBeenCalled();
-  expect(await LocalStore.get('balance')).toBe(10000);
-  expect(AppStore.getState().updateHeaderData.balance).toBe(10000);
-});
+test.each([
+  ['a balance', 10000, 12000, "Votre compte vient d'être crédité de 2\u00a0000\u00a0F"],
+  ['an empty balance', 0, 4000, "Votre compte vient d'être crédité de 4\u00a0000\u00a0F"],
+])(
+  'the first of %s after a sign-in (nothing stored) is shown, not announced; the next is',
+  async (_what, first, next, notice) => {
+    const announce = (v: number) => announceAmount('balance', v, (c) => balanceNoticeText(c, translate, formatAmount));
+    await announce(first);
+    expect(toast).not.toHaveBeenCalled();
+    expect(await LocalStore.get('balance')).toBe(first);
+    expect(AppStore.getState().updateHeaderData.balance).toBe(first);
+    await announce(next);
+    expect(toast.mock.calls).toEqual([[notice]]);
+  },
+);

@@ -22,7 +22,7 @@ describe('balance and bonus changes', () => {
     [2000, undefined, { value: 2000, difference: 2000, debited: false, known: false }],
     [0, 1000, { value: 0, difference: 1000, debited: true, known: true }],
     [400, 1000, { value: 400, difference: 600, debited: true, known: true }],
-    [0, null, null],
+    [0, null, { value: 0, difference: 0, debited: false, known: false }],
     [null, 1000, null],
     [undefined, 1000, null],
     ['not a number', 1000, null],

@@ -22,14 +22,15 @@ function asNumber(v: unknown): number | null {
 
 /**
  * Compares an announced balance (or bonus) with the last one seen; an absent stored value counts as 0
- * and is not `known`. Null when nothing changed or the announcement holds no usable number.
+ * and is not `known`. Null when a known value did not change or the announcement holds no usable number.
  */
 export function amountChange(announced: unknown, stored: unknown): AmountChange | null {
   const v = asNumber(announced);
   if (v === null) return null;
   const known = asNumber(stored);
   const s = known ?? 0;
-  if (v === s) return null;
+  // Nothing known yet: even a 0 is kept, so that the next announcement is compared with it.
+  if (v === s && known !== null) return null;
   const d = v - s;
   return { value: v, difference: Math.abs(d), debited: d < 0, known: known !== null };
 }

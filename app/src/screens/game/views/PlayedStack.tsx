@@ -27,7 +27,7 @@ export function PlayedStack() {
   const card = Layout.card.width + 8 <= column ? Layout.card : { width: column - 8, height: ((column - 8) * 4) / 3 };
   return (
     <BackgroundView>
-      <View style={styles.header}>
+      <View style={styles.header} testID="played-header">
         {game.players.map((p, i) => (
           <Text
             key={p.id}
