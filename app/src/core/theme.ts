@@ -15,9 +15,10 @@ export const Theme = {
   statusBar: '#149138',
   dangerColor: '#C30D4B',
   // Text colours darkened to the nearest shade of their hue that reads at 4.5:1 on their background:
-  // links on white (was #5A7AFF), the waiting resend link on the green (#B0BEC5); the app's green (#0DC342, 2.4:1 with white) as green text on white and as the
-  // fill under white text (button captions, the header's balance, the menu's account band, the own
-  // chat bubbles); bets and Korat tags on the tinted list rows (#079B38, #b0bf1a).
+  // links on white (was #5A7AFF); the waiting resend link on the green (#B0BEC5); the app's green
+  // (#0DC342, 2.4:1 with white) as green text on white and as the fill under white text (button
+  // captions, the header's balance, the menu's account band, the own chat bubbles); bets and Korat
+  // tags on the tinted list rows (#079B38, #b0bf1a).
   linkColor: '#4368FF',
   primaryTextColor: '#09892E',
   primaryTextOnTint: '#056A26',
