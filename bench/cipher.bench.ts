@@ -1,17 +1,19 @@
-// The payload cipher (what the app runs) against the server's own cipher on Node's native AES (the
-// limit on this machine) and against crypto-js (what peers use), at three payload sizes.
+// The payload ciphers at three payload sizes: the server's, on Node's native AES, against the same
+// format written plainly on node:crypto (no checks, no pooling: the limit on this machine); and the
+// app's, against that plain one and against crypto-js (what peers use).
 //
 // Implementations are interleaved in short batches, in a rotating order, so that a busy machine
 // slows all of them alike; every result goes to a sink, and each side's output is checked by the
 // others before anything is timed.
 import { decryptPayload, encryptPayload, payloadPlaintext, payloadValue } from '@zorvik/protocol';
 import CryptoJS from 'crypto-js';
+import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { decryptPayload as nativeDecrypt, encryptPayload as nativeEncrypt } from '../server/src/socket/cipher';
 
-const AIM = 2;
+const SERVER_AIM = 1.5;
 
 const key: string = JSON.parse(
   readFileSync(join(import.meta.dirname, '..', 'config', 'development.json'), 'utf8'),
@@ -59,14 +61,35 @@ const SIZES: [string, unknown][] = [
 const cjsEncrypt = (value: unknown) => CryptoJS.AES.encrypt(payloadPlaintext(value), key).toString();
 const cjsDecrypt = (text: string) => payloadValue(CryptoJS.AES.decrypt(text, key).toString(CryptoJS.enc.Utf8));
 
+// The same payload rules over node:crypto, as plainly as it can be written.
+const MAGIC = Buffer.from('Salted__');
+const pass = Buffer.from(key, 'utf8');
+function derive(salt: Buffer): [Buffer, Buffer] {
+  const d1 = createHash('md5').update(pass).update(salt).digest();
+  const d2 = createHash('md5').update(d1).update(pass).update(salt).digest();
+  const d3 = createHash('md5').update(d2).update(pass).update(salt).digest();
+  return [Buffer.concat([d1, d2]), d3];
+}
+function plainEncrypt(value: unknown): string {
+  const salt = randomBytes(8);
+  const c = createCipheriv('aes-256-cbc', ...derive(salt));
+  return Buffer.concat([MAGIC, salt, c.update(payloadPlaintext(value), 'utf8'), c.final()]).toString('base64');
+}
+function plainDecrypt(text: string): unknown {
+  const raw = Buffer.from(text, 'base64');
+  const d = createDecipheriv('aes-256-cbc', ...derive(raw.subarray(8, 16)));
+  return payloadValue(Buffer.concat([d.update(raw.subarray(16)), d.final()]).toString('utf8'));
+}
+
 interface Impl {
   name: string;
   encrypt: (v: unknown) => string;
   decrypt: (t: string) => unknown;
 }
 const IMPLS: Impl[] = [
-  { name: 'protocol', encrypt: (v) => encryptPayload(v, key) as string, decrypt: (t) => decryptPayload(t, key) },
-  { name: 'native', encrypt: (v) => nativeEncrypt(v, key) as string, decrypt: (t) => nativeDecrypt(t, key) },
+  { name: 'server', encrypt: (v) => nativeEncrypt(v, key) as string, decrypt: (t) => nativeDecrypt(t, key) },
+  { name: 'node:crypto', encrypt: plainEncrypt, decrypt: plainDecrypt },
+  { name: 'app', encrypt: (v) => encryptPayload(v, key) as string, decrypt: (t) => decryptPayload(t, key) },
   { name: 'crypto-js', encrypt: cjsEncrypt, decrypt: cjsDecrypt },
 ];
 
@@ -117,20 +140,23 @@ function measure(ops: (() => unknown)[], budgetMs: number): number[] {
 
 const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
 let worst = 0;
+const appLines: string[] = [];
 for (const [label, value] of SIZES) {
   check(value);
   const bytes = JSON.stringify(value).length;
   const texts = IMPLS.map((i) => i.encrypt(value));
   for (const step of ['encrypt', 'decrypt'] as const) {
     const ops = IMPLS.map((impl, i) => (step === 'encrypt' ? () => impl.encrypt(value) : () => impl.decrypt(texts[i])));
-    const [ours, native, cjs] = measure(ops, 700);
-    const ratio = ours / native;
-    worst = Math.max(worst, ratio);
+    const [server, plain, app, cjs] = measure(ops, 700);
+    worst = Math.max(worst, server / plain);
     console.log(
-      `payload ${step} ${label} (${bytes} B JSON): ${us(ours)}, ${ratio.toFixed(2)} x native ${us(native)}, ` +
-        `${(ours / cjs).toFixed(2)} x crypto-js ${us(cjs)}`,
+      `server ${step} ${label} (${bytes} B JSON): ${us(server)}, ${(server / plain).toFixed(2)} x plain node:crypto ${us(plain)}`,
+    );
+    appLines.push(
+      `app ${step} ${label}: ${us(app)}, ${(app / plain).toFixed(2)} x plain node:crypto, ${(app / cjs).toFixed(2)} x crypto-js ${us(cjs)}`,
     );
   }
 }
-console.log(`worst ratio to native: ${worst.toFixed(2)} x (aim: at most ${AIM} x)`);
+console.log(`worst server ratio to plain node:crypto: ${worst.toFixed(2)} x (aim: at most ${SERVER_AIM} x)`);
+for (const line of appLines) console.log(line);
 if (!sink) throw new Error('nothing was measured');

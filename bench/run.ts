@@ -15,11 +15,11 @@ for (const file of files) {
   console.log(`\n# ${file.replace('.bench.ts', '')}`);
   // The soak bench runs as long as it is asked to (ZORVIK_BENCH_SOAK_MIN), plus its fresh run.
   const soak = file.includes('soak') ? Number(process.env.ZORVIK_BENCH_SOAK_MIN ?? 2) * 60_000 : 0;
-  // The load bench ends with a flood stage on a second server.
-  const flood = file.includes('server-load') ? 60_000 : 0;
+  // The load bench holds a steady stage (ZORVIK_BENCH_STEADY_S) at two sizes, two ramps and a flood.
+  const load = file.includes('server-load') ? (Number(process.env.ZORVIK_BENCH_STEADY_S ?? 180) * 2 + 600) * 1000 : 0;
   const res = spawnSync(process.execPath, ['--import', 'tsx', join(dir, file)], {
     stdio: 'inherit',
-    timeout: 240_000 + soak + flood,
+    timeout: 240_000 + soak + load,
   });
   if (res.status !== 0) {
     failed++;

@@ -1,103 +1,254 @@
-// Load on the reference server: players on loopback, their sockets in separate worker processes, play
-// four-player games (half of them private tables, so the lobby carries masked announcements) one after
-// the other. First at a human pace (a move every 1 to 3 s per player), then faster and faster: the
-// capacity is the highest rate of moves one server process sustains with a move round trip p99 within
-// 50 ms. The server's CPU and memory are read from /proc. Last, on a second server that keeps the
-// default per-user event limit, the human pace again with and without one client flooding events.
+// Load on the reference server as people make it: players on loopback, their sockets in separate
+// worker processes, at tables of four (half of them private) that open the next game when one ends,
+// beside lobby watchers who only look at the lists. First a steady human pace (a move every 1 to
+// 3 s per player) long enough for games to end and reopen many times; then a ramp of faster paces,
+// refined where the move round trip p99 crosses 50 ms: the capacity is the highest rate of moves one
+// server process sustains within it. Both at 1,000 clients and at 200. The server's CPU comes from
+// /proc; packets are counted as the clients receive them. Last, on a server that keeps the default
+// per-user event limit, the human pace again with and without one client flooding events.
+//
+// ZORVIK_BENCH_STEADY_S sets the length of the steady stage (180 s by default).
 import { percentile } from './stats';
-import { appKey, createPlayers, startBenchServer, startWorkers, stopWorkers } from './load/harness';
-import { connectAll, playTables, SEATS } from './load/tables';
+import {
+  appKey,
+  createPlayers,
+  get,
+  startBenchServer,
+  startWorkers,
+  stopWorkers,
+  type BenchServer,
+  type Worker,
+} from './load/harness';
+import { connectAll, playTables, SEATS, watchedLists, type Samples } from './load/tables';
 
-const TABLES = Number(process.env.ZORVIK_BENCH_TABLES ?? 250);
+const STEADY_S = Number(process.env.ZORVIK_BENCH_STEADY_S ?? 180);
 const WORKERS = 6;
 const P99_BUDGET_MS = 50;
+const HUMAN: [number, number] = [1000, 3000];
+/** A game at a human pace lasts about 40 s: the first ones open over that time. */
+const STAGGER_MS = 40_000;
+const STEP_S = 5;
 const FLOOD_TABLES = 50;
 const FLOOD_SECONDS = 10;
-const STAGES: { name: string; think: [number, number]; seconds: number }[] = [
-  { name: 'human pace (a move every 1-3 s per player)', think: [1000, 3000], seconds: 15 },
-  { name: 'a move every 500-1000 ms', think: [500, 1000], seconds: 6 },
-  { name: 'a move every 300-500 ms', think: [300, 500], seconds: 6 },
-  { name: 'a move every 200-300 ms', think: [200, 300], seconds: 6 },
-  { name: 'a move every 100-200 ms', think: [100, 200], seconds: 6 },
-  { name: 'a move every 50-100 ms', think: [50, 100], seconds: 6 },
-  { name: 'a move every 25-50 ms', think: [25, 50], seconds: 6 },
-  { name: 'a move every 10-20 ms', think: [10, 20], seconds: 6 },
-  { name: 'no think time', think: [0, 0], seconds: 6 },
+const SIZES = [
+  { clients: 1000, tables: 200, watchers: 200, steady: STEADY_S },
+  { clients: 200, tables: 40, watchers: 40, steady: Math.min(60, STEADY_S) },
 ];
 
-let server = await startBenchServer();
-let workers = startWorkers(WORKERS);
+let server: BenchServer | undefined;
+let workers: Worker[] = [];
 let exitCode = 1;
-const guard = setTimeout(() => {
-  console.log('server load: did not finish in time');
-  void shutdown();
-}, 280_000);
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const guard = setTimeout(
+  () => {
+    console.log('server load: did not finish in time');
+    void shutdown();
+  },
+  (STEADY_S + Math.min(60, STEADY_S) + 600) * 1000,
+);
 guard.unref();
 
 async function shutdown(): Promise<never> {
   await stopWorkers(workers);
-  await server.stop();
+  await server?.stop();
   process.exit(exitCode);
 }
 
-try {
-  const idleRss = server.rssMb();
-  const sims = createPlayers(server.dbPath, TABLES * SEATS);
-  await connectAll(server.url, appKey, sims, workers);
-  const play = playTables(server.url, sims, workers);
-  play.pace(STAGES[0].think);
-  await play.start();
+interface Stage {
+  think: [number, number];
+  seconds: number;
+  perSecond: number;
+  p50: number;
+  p99: number;
+  cpu: number;
+  samples: Samples;
+}
 
-  console.log(
-    `clients: ${sims.length} sockets in ${WORKERS} worker processes, ${TABLES} tables of ${SEATS} (half private), games replayed back to back`,
+type Play = ReturnType<typeof playTables>;
+
+async function measure(
+  s: BenchServer,
+  play: Play,
+  think: [number, number],
+  seconds: number,
+  settleMs = 2000,
+): Promise<Stage> {
+  play.pace(think);
+  await sleep(settleMs);
+  await play.collect();
+  const cpu0 = s.cpuSeconds();
+  const t0 = performance.now();
+  await sleep(seconds * 1000);
+  const samples = await play.collect();
+  const wall = (performance.now() - t0) / 1000;
+  return {
+    think,
+    seconds: wall,
+    perSecond: samples.moves / wall,
+    p50: percentile(samples.rtts, 50),
+    p99: percentile(samples.rtts, 99),
+    cpu: (s.cpuSeconds() - cpu0) / wall,
+    samples,
+  };
+}
+
+const ms = (x: number) => `${x.toFixed(2)} ms`;
+const perMove = (n: number, st: Stage) => (n / Math.max(1, st.samples.moves)).toFixed(1);
+
+function describe(st: Stage): string {
+  return (
+    `${st.perSecond.toFixed(0)} moves/s, round trip p50 ${ms(st.p50)}, p99 ${ms(st.p99)}, ` +
+    `server CPU ${(st.cpu * 100).toFixed(0)} % of a core, ${((st.cpu * st.seconds * 1000) / Math.max(1, st.samples.moves)).toFixed(2)} ms of CPU per move` +
+    (st.samples.refused ? `, ${st.samples.refused} refusals` : '')
   );
-  const results: { name: string; perSecond: number; p50: number; p99: number; cpu: number }[] = [];
-  for (const stage of STAGES) {
-    play.pace(stage.think);
-    await new Promise((r) => setTimeout(r, 2000));
-    await play.collect();
-    const cpu0 = server.cpuSeconds();
-    const t0 = performance.now();
-    await new Promise((r) => setTimeout(r, stage.seconds * 1000));
-    const s = await play.collect();
-    const wall = (performance.now() - t0) / 1000;
-    const cpu = (server.cpuSeconds() - cpu0) / wall;
-    const r = {
-      name: stage.name,
-      perSecond: s.moves / wall,
-      p50: percentile(s.rtts, 50),
-      p99: percentile(s.rtts, 99),
-      cpu,
-    };
-    results.push(r);
-    console.log(
-      `${stage.name}: ${r.perSecond.toFixed(0)} moves/s, round trip p50 ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms (${(r.p99 / P99_BUDGET_MS).toFixed(2)} x the ${P99_BUDGET_MS} ms budget), server CPU ${(cpu * 100).toFixed(0)} % of a core${s.refused ? `, ${s.refused} refusals` : ''}`,
-    );
-    if (r.p99 > P99_BUDGET_MS * 4) break;
+}
+
+/**
+ * Paces from the steady one down to no think time, each a little faster than the one before, until p99
+ * is past the budget twice (or slower ones, when the steady pace is already past it); then halves the
+ * interval between the fastest pace within it and the first past it a few times. Answers the
+ * capacity and where p99 crosses the budget.
+ */
+async function ramp(
+  s: BenchServer,
+  play: Play,
+  steady: Stage,
+): Promise<{ capacity: number; below: Stage | null; above: Stage | null }> {
+  const stages: Stage[] = [steady];
+  const run = async (mean: number) => {
+    const think: [number, number] = [mean * 0.75, mean * 1.25];
+    const st = await measure(s, play, think, STEP_S);
+    stages.push(st);
+    console.log(`  a move every ${think[0].toFixed(0)}-${think[1].toFixed(0)} ms: ${describe(st)}`);
+    return st;
+  };
+  const steadyMean = (HUMAN[0] + HUMAN[1]) / 2;
+  // The fastest pace within the budget so far, and the slowest past it that is faster still.
+  let good: number | null = null;
+  let bad: number | null = null;
+  if (steady.p99 <= P99_BUDGET_MS) {
+    good = steadyMean;
+    let over = 0;
+    for (let mean = steadyMean * 0.7; ; mean = mean > 8 ? mean * 0.7 : 0) {
+      const st = await run(mean);
+      if (st.p99 <= P99_BUDGET_MS) [good, bad, over] = [mean, null, 0];
+      else {
+        bad ??= mean;
+        if (++over === 2 || st.p99 > P99_BUDGET_MS * 4) break;
+      }
+      if (mean === 0) break;
+    }
+  } else {
+    // Past the budget already at a human pace: slower ones, until one is within it.
+    bad = steadyMean;
+    for (let mean = steadyMean * 1.5; mean <= steadyMean * 6; mean *= 1.5) {
+      if ((await run(mean)).p99 <= P99_BUDGET_MS) {
+        good = mean;
+        break;
+      }
+      bad = mean;
+    }
   }
+  if (good !== null && bad !== null) {
+    let [lo, hi] = [good, bad];
+    for (let i = 0; i < 3; i++) {
+      const mid: number = hi === 0 ? lo / 2 : Math.sqrt(lo * hi);
+      const st = await run(mid);
+      if (st.p99 <= P99_BUDGET_MS) lo = mid;
+      else hi = mid;
+    }
+  }
+  // Where p99 crosses the budget: the fastest pace within it, and the slowest faster one past it.
+  const mean = (st: Stage) => (st.think[0] + st.think[1]) / 2;
+  const within = stages.filter((st) => st.p99 <= P99_BUDGET_MS);
+  const below = within.sort((a, b) => mean(a) - mean(b))[0] ?? null;
+  const faster = stages.filter((st) => st.p99 > P99_BUDGET_MS && (!below || mean(st) < mean(below)));
+  const above = faster.sort((a, b) => mean(b) - mean(a))[0] ?? null;
+  return { capacity: Math.max(0, ...within.map((st) => st.perSecond)), below, above };
+}
+
+/** After the last games end, every watcher must list what the server lists. */
+async function checkLists(s: BenchServer, play: Play, sim: { id: number; secret: string }): Promise<string> {
   play.stop();
-  const within = results.filter((r) => r.p99 <= P99_BUDGET_MS);
-  const capacity = within.length ? Math.max(...within.map((r) => r.perSecond)) : 0;
-  const human = results[0];
-  console.log(
-    `p99 at a human pace: ${human.p99.toFixed(2)} ms (${(human.p99 / P99_BUDGET_MS).toFixed(2)} x the ${P99_BUDGET_MS} ms aim)`,
-  );
-  console.log(
-    `capacity: ${capacity.toFixed(0)} moves/s with p99 <= ${P99_BUDGET_MS} ms (${(capacity / 2000).toFixed(2)} x the aim of 2,000 moves/s)`,
-  );
-  const restartErrors = play.errors();
-  console.log(
-    `games played: ${play.games()}${restartErrors ? ` (${restartErrors} tables could not start again)` : ''}`,
-  );
-  const rss = server.rssMb();
-  console.log(
-    `server memory (RSS): ${rss.toFixed(0)} MB (${(rss / idleRss).toFixed(2)} x idle ${idleRss.toFixed(0)} MB)`,
-  );
+  play.pace([0, 0]);
+  const end = Date.now() + 60_000;
+  while (play.busy() && Date.now() < end) await sleep(200);
+  await sleep(2500);
+  const ids = async (path: string) =>
+    ((await get(s.url, sim, path)) as { id: number }[]).map((g) => g.id).sort((a, b) => a - b);
+  const pending = await ids('/game/pending-games');
+  const ongoing = await ids('/game/ongoing-games');
+  const lists = await watchedLists(workers);
+  const same = (a: number[], b: number[]) => a.length === b.length && a.every((x, i) => x === b[i]);
+  const wrong = lists.filter((l) => !same(l.pending, pending) || !same(l.ongoing, ongoing)).length;
+  return wrong
+    ? `${wrong} of ${lists.length} watchers' lists differ from the server's (${pending.length} pending, ${ongoing.length} ongoing)`
+    : `all ${lists.length} watchers list what the server lists (${pending.length} pending, ${ongoing.length} ongoing)`;
+}
+
+try {
+  const summary: string[] = [];
+  let failures = 0;
+  for (const size of SIZES) {
+    server = await startBenchServer();
+    workers = startWorkers(WORKERS);
+    const sims = createPlayers(server.dbPath, size.tables * SEATS + size.watchers);
+    const watcherSims = sims.splice(size.tables * SEATS);
+    await connectAll(server.url, appKey, sims, workers);
+    await connectAll(server.url, appKey, watcherSims, workers, { watch: true });
+    const play = playTables(server.url, sims, workers);
+    play.pace(HUMAN);
+    play.stagger(STAGGER_MS);
+    console.log(
+      `${size.clients} clients: ${size.tables} tables of ${SEATS} (half private) playing game after game, and ${size.watchers} lobby watchers, in ${WORKERS} worker processes`,
+    );
+    await sleep(STAGGER_MS + 10_000);
+    const gamesBefore = play.games();
+    const steady = await measure(server, play, HUMAN, size.steady, 0);
+    const p = steady.samples.packets;
+    const watcherRate = steady.samples.watcherLobby / Math.max(1, steady.samples.watchers) / steady.seconds;
+    console.log(
+      `steady human pace for ${steady.seconds.toFixed(0)} s (${play.games() - gamesBefore} games opened): ${describe(steady)}`,
+    );
+    console.log(
+      `  packets per move: lobby ${perMove(p.lobby, steady)} (aim <= 10), game ${perMove(p.game, steady)}, other ${perMove(p.other, steady)}; ` +
+        `${watcherRate.toFixed(2)} lobby packets per second per watcher`,
+    );
+    if (size.clients === 1000) {
+      console.log(`  p99 ${ms(steady.p99)}: ${(steady.p99 / 20).toFixed(2)} x the 20 ms aim`);
+      summary.push(`p99 at a steady human pace, 1,000 clients: ${ms(steady.p99)} (aim <= 20 ms)`);
+      summary.push(`lobby packets per move, 1,000 clients: ${perMove(p.lobby, steady)} (aim <= 10)`);
+    }
+    console.log(`capacity ramp, ${size.clients} clients:`);
+    const r = await ramp(server, play, steady);
+    const crossing =
+      r.below && r.above
+        ? `p99 crosses ${P99_BUDGET_MS} ms between a move every ${r.below.think.map((x) => x.toFixed(0)).join('-')} ms (${r.below.perSecond.toFixed(0)} moves/s, p99 ${ms(r.below.p99)}) and every ${r.above.think.map((x) => x.toFixed(0)).join('-')} ms (${r.above.perSecond.toFixed(0)} moves/s, p99 ${ms(r.above.p99)})`
+        : r.below
+          ? `p99 stayed within ${P99_BUDGET_MS} ms at every pace`
+          : `p99 was past ${P99_BUDGET_MS} ms at every pace`;
+    console.log(
+      `  capacity at ${size.clients} clients: ${r.capacity.toFixed(0)} moves/s with p99 <= ${P99_BUDGET_MS} ms; ${crossing}`,
+    );
+    summary.push(
+      `capacity at p99 <= ${P99_BUDGET_MS} ms, ${size.clients} clients: ${r.capacity.toFixed(0)} moves/s` +
+        (size.clients === 1000 ? ` (${(r.capacity / 2000).toFixed(2)} x the aim of 2,000 moves/s)` : ''),
+    );
+    const lists = await checkLists(server, play, sims[0]);
+    console.log(`  ${lists}`);
+    if (lists.includes('differ')) failures++;
+    const rss = server.rssMb();
+    console.log(
+      `  games played: ${play.games()}${play.errors() ? ` (${play.errors()} tables could not open again)` : ''}; server memory (RSS) ${rss.toFixed(0)} MB`,
+    );
+    failures += play.errors();
+    await stopWorkers(workers);
+    await server.stop();
+  }
+  for (const line of summary) console.log(line);
 
   // The event limit is one setting for the whole server, so this stage gets its own server with the
   // default limit, which the players at a human pace stay well under and the flooder does not.
-  await stopWorkers(workers);
-  await server.stop();
   server = await startBenchServer({ ZORVIK_SOCKET_EVENTS_PER_SECOND: '' });
   workers = startWorkers(WORKERS + 1);
   const flooder = workers[WORKERS];
@@ -109,18 +260,18 @@ try {
   flooder.send({ type: 'flood', url: server.url, appKey, sim: floodSim });
   if ((await ready).failed) throw new Error('the flooding client was not identified');
   const fplay = playTables(server.url, fsims, players);
-  fplay.pace(STAGES[0].think);
+  fplay.pace(HUMAN);
   await fplay.start();
-  const measure = async () => {
-    await new Promise((r) => setTimeout(r, 2000));
+  const flooding = async () => {
+    await sleep(2000);
     await fplay.collect();
-    await new Promise((r) => setTimeout(r, FLOOD_SECONDS * 1000));
+    await sleep(FLOOD_SECONDS * 1000);
     return fplay.collect();
   };
-  const calm = await measure();
+  const calm = await flooding();
   flooder.send({ type: 'flood-on', gameId: fplay.liveGame() });
   const t0 = performance.now();
-  const stormy = await measure();
+  const stormy = await flooding();
   const flooded = flooder.next('flooded');
   flooder.send({ type: 'flood-off' });
   const f = await flooded;
@@ -135,7 +286,7 @@ try {
   console.log(
     `flood: ${f.sent} events sent in ${floodWall.toFixed(1)} s (${(f.sent / floodWall).toFixed(0)}/s), ${f.answered} answered, ${refusedEvents} refused (${((refusedEvents / Math.max(1, f.sent)) * 100).toFixed(2)} %)`,
   );
-  exitCode = restartErrors || fplay.errors() ? 1 : 0;
+  exitCode = failures || fplay.errors() ? 1 : 0;
 } catch (err) {
   console.log(`server load: ${err instanceof Error ? err.message : String(err)}`);
 }

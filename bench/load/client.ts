@@ -1,6 +1,7 @@
 // A client worker of the server benches: a share of the players, each with its own socket.io socket.
 // It identifies them, plays their turns after a think time set by the parent (a human pace or none),
-// and reports move round trips, identification times and finished games over IPC.
+// and reports move round trips, identification times, finished games and the packets received by
+// kind over IPC. Lobby watchers only look at the lobby: they keep its two lists as the app does.
 import { mayPlayCard, signingHash, SocketEvents, unplayedCards, type GameData } from '@zorvik/protocol';
 import { io, type Socket } from 'socket.io-client';
 
@@ -12,19 +13,47 @@ export interface Sim {
   secret: string;
 }
 
+export type PacketKind = 'lobby' | 'game' | 'other';
+export type Packets = Record<PacketKind, number>;
+
 export type ToWorker =
-  | { type: 'connect'; url: string; appKey: string; sims: Sim[] }
+  | {
+      type: 'connect';
+      url: string;
+      appKey: string;
+      sims: Sim[];
+      /** These only watch the lobby. */
+      watch?: boolean;
+      /** Identified means OK and the running game's RESUME_GAME too (after a restart). */
+      expectResume?: boolean;
+    }
   | { type: 'pace'; think: [number, number] }
   | { type: 'collect' }
+  | { type: 'lists' }
   | { type: 'disconnect' }
   | { type: 'flood'; url: string; appKey: string; sim: Sim }
   | { type: 'flood-on'; gameId: number }
   | { type: 'flood-off' }
   | { type: 'stop' };
 
+export interface WatchedLists {
+  pending: number[];
+  ongoing: number[];
+}
+
 export type ToParent =
   | { type: 'identified'; times: number[]; failed: number }
-  | { type: 'samples'; rtts: number[]; moves: number; refused: number }
+  | {
+      type: 'samples';
+      rtts: number[];
+      moves: number;
+      refused: number;
+      packets: Packets;
+      /** Lobby packets received by the watchers alone. */
+      watcherLobby: number;
+      watchers: number;
+    }
+  | { type: 'lists'; lists: WatchedLists[] }
   | { type: 'finished'; gameId: number }
   | { type: 'disconnected' }
   | { type: 'flooded'; sent: number; answered: number };
@@ -38,12 +67,43 @@ interface Player extends Sim {
   timer?: NodeJS.Timeout;
 }
 
+interface Watcher {
+  socket: Socket;
+  pending: Map<number, unknown>;
+  ongoing: Map<number, unknown>;
+}
+
+const LOBBY = new Set<string>([
+  SocketEvents.PENDING_GAME_ADD,
+  SocketEvents.PENDING_GAME_EXIT,
+  SocketEvents.PENDING_GAME_UPDATE,
+  SocketEvents.ONGOING_GAME_ADD,
+  SocketEvents.ONGOING_GAME_EXIT,
+]);
+const GAME = new Set<string>([
+  SocketEvents.START_GAME,
+  SocketEvents.RECEIVE_CARD,
+  SocketEvents.RESUME_GAME,
+  SocketEvents.START_CLOCK,
+  SocketEvents.RESET_CLOCK,
+  SocketEvents.GAME_OVER,
+  SocketEvents.GAME_MESSAGE,
+  SocketEvents.REMATCH_GAME,
+  SocketEvents.REMATCH_GAME_UPDATE,
+  SocketEvents.REMATCH_GAME_START,
+  SocketEvents.REMATCH_GAME_CANCEL,
+]);
+const kindOf = (event: string): PacketKind => (LOBBY.has(event) ? 'lobby' : GAME.has(event) ? 'game' : 'other');
+
 let appKey = '';
 let think: [number, number] = [1000, 3000];
 const players: Player[] = [];
+const watchers: Watcher[] = [];
 let rtts: number[] = [];
 let moves = 0;
 let refused = 0;
+let packets: Packets = { lobby: 0, game: 0, other: 0 };
+let watcherLobby = 0;
 const reported = new Set<number>();
 
 const send = (msg: ToParent) => process.send!(msg);
@@ -86,25 +146,65 @@ function onSnapshot(p: Player, data: GameData): void {
   else p.timer = setTimeout(go, wait);
 }
 
-function connect(url: string, sims: Sim[]): void {
+/** The lobby's two lists as the app keeps them: adds merge, updates replace what is listed, exits remove. */
+function watch(socket: Socket): Watcher {
+  const w: Watcher = { socket, pending: new Map(), ongoing: new Map() };
+  const values = (args: unknown[]) => args.map((a) => decryptPayload<unknown>(a as string, appKey));
+  const add = (list: Map<number, unknown>) => (raw: string) => {
+    for (const r of decryptPayload<{ id: number }[]>(raw, appKey)) list.set(r.id, r);
+  };
+  socket.on(SocketEvents.PENDING_GAME_ADD, add(w.pending));
+  socket.on(SocketEvents.ONGOING_GAME_ADD, add(w.ongoing));
+  socket.on(SocketEvents.PENDING_GAME_UPDATE, (...args: unknown[]) => {
+    for (const r of values(args) as { id: number }[]) if (w.pending.has(r.id)) w.pending.set(r.id, r);
+  });
+  socket.on(SocketEvents.PENDING_GAME_EXIT, (...args: unknown[]) => {
+    for (const id of values(args) as number[]) w.pending.delete(id);
+  });
+  socket.on(SocketEvents.ONGOING_GAME_EXIT, (...args: unknown[]) => {
+    for (const id of values(args) as number[]) w.ongoing.delete(id);
+  });
+  socket.on('disconnect', () => {
+    w.pending.clear();
+    w.ongoing.clear();
+  });
+  return w;
+}
+
+function connect(url: string, sims: Sim[], watching: boolean, expectResume: boolean): void {
   const times: number[] = [];
   let failed = 0;
   let left = sims.length;
   const done = () => {
     if (--left === 0) send({ type: 'identified', times, failed });
   };
+  if (!left) send({ type: 'identified', times, failed });
   for (const sim of sims) {
     const socket = io(url, { transports: ['websocket'], forceNew: true, reconnection: false, timeout: 60_000 });
-    const p: Player = { ...sim, socket, index: -1, gameId: 0, actedAt: '', pending: null };
-    players.push(p);
-    for (const ev of [SocketEvents.START_GAME, SocketEvents.RECEIVE_CARD, SocketEvents.RESUME_GAME]) {
-      socket.on(ev, (payload: string) => onSnapshot(p, decryptPayload<GameData>(payload, appKey)));
+    socket.onAny((event: string) => {
+      const kind = kindOf(event);
+      packets[kind]++;
+      if (watching && kind === 'lobby') watcherLobby++;
+    });
+    if (watching) {
+      watchers.push(watch(socket));
+    } else {
+      const p: Player = { ...sim, socket, index: -1, gameId: 0, actedAt: '', pending: null };
+      players.push(p);
+      for (const ev of [SocketEvents.START_GAME, SocketEvents.RECEIVE_CARD, SocketEvents.RESUME_GAME]) {
+        socket.on(ev, (payload: string) => onSnapshot(p, decryptPayload<GameData>(payload, appKey)));
+      }
+      socket.on(SocketEvents.TOAST, () => refused++);
     }
-    socket.on(SocketEvents.TOAST, () => refused++);
-    socket.once(SocketEvents.OK, () => {
+    // Identified: OK, and after a restart the running game's snapshot as well.
+    let waiting = expectResume ? 2 : 1;
+    const step = () => {
+      if (--waiting > 0) return;
       times.push(Date.now());
       done();
-    });
+    };
+    socket.once(SocketEvents.OK, step);
+    if (expectResume) socket.once(SocketEvents.RESUME_GAME, step);
     socket.once(SocketEvents.KO, () => {
       failed++;
       done();
@@ -171,28 +271,40 @@ function floodBurst(): void {
   setImmediate(floodBurst);
 }
 
+function sockets(): Socket[] {
+  return [...players.map((p) => p.socket), ...watchers.map((w) => w.socket)];
+}
+
 process.on('message', (msg: ToWorker) => {
   switch (msg.type) {
     case 'connect':
       appKey = msg.appKey;
-      connect(msg.url, msg.sims);
+      connect(msg.url, msg.sims, !!msg.watch, !!msg.expectResume);
       break;
     case 'pace':
       think = msg.think;
       break;
     case 'collect':
-      send({ type: 'samples', rtts, moves, refused });
+      send({ type: 'samples', rtts, moves, refused, packets, watcherLobby, watchers: watchers.length });
       rtts = [];
       moves = 0;
       refused = 0;
+      packets = { lobby: 0, game: 0, other: 0 };
+      watcherLobby = 0;
       break;
+    case 'lists': {
+      const ids = (m: Map<number, unknown>) => [...m.keys()].sort((a, b) => a - b);
+      send({ type: 'lists', lists: watchers.map((w) => ({ pending: ids(w.pending), ongoing: ids(w.ongoing) })) });
+      break;
+    }
     case 'disconnect': {
-      let left = players.length;
+      const all = sockets().filter((s) => s.connected);
+      let left = all.length;
       if (!left) send({ type: 'disconnected' });
-      for (const p of players) {
-        clearTimeout(p.timer);
-        p.socket.once('disconnect', () => --left === 0 && send({ type: 'disconnected' }));
-        p.socket.disconnect();
+      for (const p of players) clearTimeout(p.timer);
+      for (const s of all) {
+        s.once('disconnect', () => --left === 0 && send({ type: 'disconnected' }));
+        s.disconnect();
       }
       break;
     }
@@ -210,10 +322,8 @@ process.on('message', (msg: ToWorker) => {
       break;
     case 'stop':
       flooder.socket?.disconnect();
-      for (const p of players) {
-        clearTimeout(p.timer);
-        p.socket.disconnect();
-      }
+      for (const p of players) clearTimeout(p.timer);
+      for (const s of sockets()) s.disconnect();
       process.exit(0);
   }
 });

@@ -165,24 +165,32 @@ export async function stopWorkers(workers: Worker[]): Promise<void> {
   );
 }
 
-/** A signed POST as one of the players. */
-export async function post(url: string, sim: Sim, path: string, body: unknown): Promise<any> {
+function signed(sim: Sim): Record<string, string> {
   const t = Date.now();
-  const res = await fetch(url + path, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      'user-agent': 'Zorvik/android/65',
-      'device-id': `bench-${sim.id}`,
-      'authorization-id': String(sim.id),
-      'authorization-timestamp': String(t),
-      'authorization-hash': signingHash(sim.id, t, sim.secret),
-    },
-    body: JSON.stringify(body),
-  });
+  return {
+    'user-agent': 'Zorvik/android/65',
+    'device-id': `bench-${sim.id}`,
+    'authorization-id': String(sim.id),
+    'authorization-timestamp': String(t),
+    'authorization-hash': signingHash(sim.id, t, sim.secret),
+  };
+}
+
+async function answer(path: string, res: Response): Promise<any> {
   const env = (await res.json()) as { status: string; data: any; message: string };
   if (env.status !== 'success') throw new Error(`${path}: ${env.message}`);
   return env.data;
+}
+
+/** A signed POST as one of the players. */
+export async function post(url: string, sim: Sim, path: string, body: unknown): Promise<any> {
+  const headers = { ...signed(sim), 'content-type': 'application/json' };
+  return answer(path, await fetch(url + path, { method: 'POST', headers, body: JSON.stringify(body) }));
+}
+
+/** A signed GET as one of the players. */
+export async function get(url: string, sim: Sim, path: string): Promise<any> {
+  return answer(path, await fetch(url + path, { headers: signed(sim) }));
 }
 
 /** Runs `fn` over the items with at most `limit` at a time. */
