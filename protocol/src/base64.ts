@@ -12,6 +12,7 @@ const CHUNK = 0x2000;
 interface NodeBuffer {
   from(data: ArrayBufferLike, offset: number, length: number): { toString(encoding: 'base64'): string };
   from(text: string, encoding: 'base64'): Uint8Array<ArrayBuffer>;
+  byteLength(text: string, encoding: 'utf8'): number;
 }
 
 /** What an engine offers for Base64; each codec below uses the best of it. */
@@ -96,10 +97,16 @@ export function base64Codec({ Buffer: nodeBuffer, btoa: engineBtoa, atob: engine
       if (clean.length - end > 2 || end % 4 === 1) throw new Error('Invalid Base64 text');
       const size = Math.floor((end * 3) / 4);
       if (nodeBuffer) {
-        // Buffer skips what is not Base64 and reads the URL alphabet too: each skipped character
-        // shortens the result, and a "-" or "_" is looked for.
+        // Buffer skips what is not Base64, reads the URL alphabet too and reads a character above
+        // U+00FF by its low byte: each skipped character shortens the result, a "-" or "_" is looked
+        // for, and the text must be ASCII.
         const out = nodeBuffer.from(clean, 'base64');
-        if (out.length !== size || clean.indexOf('-') >= 0 || clean.indexOf('_') >= 0) {
+        if (
+          out.length !== size ||
+          clean.indexOf('-') >= 0 ||
+          clean.indexOf('_') >= 0 ||
+          nodeBuffer.byteLength(clean, 'utf8') !== clean.length
+        ) {
           throw new Error('Invalid Base64 text');
         }
         return new Uint8Array(out.buffer, out.byteOffset, out.length);

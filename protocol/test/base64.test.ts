@@ -50,7 +50,21 @@ for (const [name, engine] of ENGINES) {
     });
 
     test('refuses text outside the standard alphabet', () => {
-      for (const bad of ['QQ===', 'Q!==', 'ab-c', 'ab_c', 'QUJD\u00e9', 'QUJDR\u00e9', 'QU=I', '====', 'Q', 'QUJDR']) {
+      // A character above U+00FF whose low byte is in the alphabet is still not in it.
+      const wide = ['Q\u0155FB', 'QUJ\u0144'];
+      for (const bad of [
+        'QQ===',
+        'Q!==',
+        'ab-c',
+        'ab_c',
+        'QUJD\u00e9',
+        'QUJDR\u00e9',
+        'QU=I',
+        '====',
+        'Q',
+        'QUJDR',
+        ...wide,
+      ]) {
         assert.throws(() => codec.decode(bad), /Invalid Base64 text/, JSON.stringify(bad));
       }
     });

@@ -46,7 +46,7 @@ describe('server payload cipher', () => {
     assert.equal(decryptPayload(undefined, KEY), undefined);
   });
 
-  it('refuses bad texts exactly as the shared cipher does', () => {
+  it('reads Base64 exactly as the shared cipher does: white space ignored, anything else outside the alphabet refused', () => {
     const good = shared.encryptPayload({ a: 'b'.repeat(40) }, KEY);
     const bad: unknown[] = [
       '',
@@ -56,6 +56,11 @@ describe('server payload cipher', () => {
       good + '===',
       good.slice(0, -1) + '-',
       good.replace('U2F', 'U2 F'),
+      `${good}\n`,
+      good.replace('U2F', 'U2\u0146'),
+      good.slice(0, 20) + '=' + good.slice(21),
+      good.slice(0, 20) + '_' + good.slice(21),
+      good.slice(0, 20) + '\u00e9' + good.slice(21),
       good.slice(0, 30),
       good.slice(0, good.length - 4),
       shared.encryptPayload(1, 'another key'),

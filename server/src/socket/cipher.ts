@@ -6,6 +6,7 @@ import { createCipheriv, createDecipheriv, createHash, randomFillSync } from 'no
 
 const MAGIC = Buffer.from('Salted__');
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const PAD = 61; // "="
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 // Salts come from a pool filled in bulk: one call into the system's generator per 512 salts.
@@ -45,12 +46,36 @@ export function encryptText(plaintext: string, passphrase: string, salt: Uint8Ar
   return Buffer.concat([MAGIC, salt, cipher.update(plaintext, 'utf8'), cipher.final()]).toString('base64');
 }
 
-export function decryptText(text: string, passphrase: string): string {
-  // Same reading as the shared decoder: white space ignored, anything else outside the alphabet refused.
-  const clean = text.replace(/[\s]/g, '');
-  // A lone character after the last whole quad cannot be Base64 either.
+/**
+ * The bytes of a Base64 text, read as the shared decoder reads it: white space ignored, anything else
+ * outside the standard alphabet refused, at most two fill characters, never a lone character after
+ * the last whole quad.
+ */
+function base64Bytes(text: string): Buffer {
+  // What clients send is one line of the alphabet, checked here for about the cost of decoding it.
+  // Buffer skips every character it cannot read, reads the URL alphabet too, and reads a character
+  // above U+00FF by its low byte; so a text that is all ASCII, holds no "-" nor "_", and decodes to
+  // as many bytes as its length promises holds nothing else.
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === PAD) end--;
+  if (
+    text.length - end <= 2 &&
+    end % 4 !== 1 &&
+    Buffer.byteLength(text, 'utf8') === text.length &&
+    text.indexOf('-') < 0 &&
+    text.indexOf('_') < 0
+  ) {
+    const raw = Buffer.from(text, 'base64');
+    if (raw.length === Math.floor((end * 3) / 4)) return raw;
+  }
+  // Anything else (line breaks, or not Base64 at all) is read character by character.
+  const clean = text.replace(/\s/g, '');
   if (!BASE64.test(clean) || clean.replace(/=+$/, '').length % 4 === 1) throw new Error('Invalid Base64 text');
-  const raw = Buffer.from(clean, 'base64');
+  return Buffer.from(clean, 'base64');
+}
+
+export function decryptText(text: string, passphrase: string): string {
+  const raw = base64Bytes(text);
   if (raw.length < 32 || (raw.length - 16) % 16 !== 0) throw new Error('Not an encrypted payload');
   if (!raw.subarray(0, 8).equals(MAGIC)) throw new Error('Not an encrypted payload');
   const { key, iv } = deriveKeyAndIv(passBytes(passphrase), raw.subarray(8, 16));
