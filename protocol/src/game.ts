@@ -206,10 +206,11 @@ export interface GameEvents {
   GET_GAME_DATA: SocketEvent<never, [gameId: number, answerWith?: SnapshotEvent]>;
   LEAVE_GAME: SocketEvent<[gameId: number], [gameId: number]>;
   PENDING_GAME_ADD: SocketEvent<[games: GameSummary[]]>;
-  PENDING_GAME_EXIT: SocketEvent<[gameId: number]>;
-  PENDING_GAME_UPDATE: SocketEvent<[game: GameSummary]>;
+  /** A batch of changes carries every game it names as an argument of its own. */
+  PENDING_GAME_EXIT: SocketEvent<[gameId: number, ...more: number[]]>;
+  PENDING_GAME_UPDATE: SocketEvent<[game: GameSummary, ...more: GameSummary[]]>;
   ONGOING_GAME_ADD: SocketEvent<[games: GameSummary[]]>;
-  ONGOING_GAME_EXIT: SocketEvent<[gameId: number]>;
+  ONGOING_GAME_EXIT: SocketEvent<[gameId: number, ...more: number[]]>;
   READY: SocketEvent<never, [gameId: number]>;
   START_GAME: SocketEvent<[snapshot: GameData]>;
   RESUME_GAME: SocketEvent<[snapshot: GameData]>;

@@ -63,9 +63,7 @@ describe('signed requests', () => {
     assert.equal(again.status, 409);
     assert.match(((await again.json()) as { message: string }).message, /déjà été reçue/);
     assert.equal(
-      gamesOf(ts.server.ctx)
-        .pendingList()
-        .filter((g) => g.creator_id === a.id).length,
+      [...gamesOf(ts.server.ctx).pending.values()].filter((g) => g.creator_id === a.id).length,
       0,
       'the replay opened no second game',
     );

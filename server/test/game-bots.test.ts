@@ -6,6 +6,7 @@ import { botsOf } from '../src/game/module';
 import {
   gamesOf,
   latest,
+  listed,
   lowestLegal,
   markAll,
   openGame,
@@ -26,7 +27,7 @@ test('bots keep games open, join a new public game, play it to the end and accep
 
     const human = await player(ts, 'human1', 10_000);
     const game = await openGame(ts, human, [], { max_nb_players: '1' });
-    const [joined] = await until(human, 'PENDING_GAME_UPDATE', ([g]) => g.id === game.id && g.players.length === 2);
+    const joined = await listed(human, game.id, (g) => g.players.length === 2);
     const bot = joined.players[1].user_id as number;
     assert.ok(bots.isBot(bot));
     const botBalance = ts.server.ctx.users.get(bot).balance;
@@ -68,8 +69,8 @@ test('a bot excluded by the creator stays out, and another bot takes the seat', 
     const human = await player(ts, 'human2', 10_000);
     const game = await openGame(ts, human, [], { max_nb_players: '1', bet: '100' });
     const seatedBot = async () => {
-      const [g] = await until(human, 'PENDING_GAME_UPDATE', ([u]) => u.id === game.id && u.players.length === 2);
-      return g.players[1].user_id as number;
+      const g = await listed(human, game.id, (u) => u.players.length === 2);
+      return g.players[1].user_id;
     };
     const first = await seatedBot();
     assert.ok(bots.isBot(first));

@@ -7,6 +7,7 @@ import {
   SocketEvents,
   unplayedCards,
   type GameData,
+  type GameSummary,
 } from '@zorvik/protocol';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
@@ -108,9 +109,39 @@ export async function until(
   }
 }
 
+/**
+ * The first record of a pending game the lobby sent at or after the mark that matches `pred`, as an
+ * add or as an update (a batch holds a game's arrival and its first joiners together).
+ */
+export async function listed(
+  p: Player,
+  gameId: number,
+  pred: (game: GameSummary) => boolean = () => true,
+  timeoutMs = 5000,
+): Promise<GameSummary> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    for (let i = p.mark; i < p.log.length; i++) {
+      const [n, ...args] = p.log[i];
+      const records = n === 'PENDING_GAME_ADD' ? (args[0] as GameSummary[]) : n === 'PENDING_GAME_UPDATE' ? args : [];
+      const found = (records as GameSummary[]).find((g) => g.id === gameId && pred(g));
+      if (found) return found;
+    }
+    if (Date.now() > end) throw new Error(`${p.pseudo}: game ${gameId} was not listed as expected`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
 /** Event names received since the mark, leaving out the lobby's and the online count's. */
 export function names(p: Player, from = p.mark): string[] {
-  const noise = new Set(['UPDATE_USER_COUNT', 'PENDING_GAME_ADD', 'PENDING_GAME_UPDATE', 'PENDING_GAME_EXIT']);
+  const noise = new Set([
+    'UPDATE_USER_COUNT',
+    'PENDING_GAME_ADD',
+    'PENDING_GAME_UPDATE',
+    'PENDING_GAME_EXIT',
+    'ONGOING_GAME_ADD',
+    'ONGOING_GAME_EXIT',
+  ]);
   return p.log
     .slice(from)
     .map((e) => e[0])

@@ -59,7 +59,7 @@ describe('a live game over the socket', () => {
     const starts = [a.mark, b.mark];
 
     for (const p of [a, b]) {
-      assert.deepEqual(names(p), ['ONGOING_GAME_ADD', 'UPDATE_BALANCE', 'START_GAME', 'START_CLOCK']);
+      assert.deepEqual(names(p), ['UPDATE_BALANCE', 'START_GAME', 'START_CLOCK']);
       assert.deepEqual(await until(p, 'UPDATE_BALANCE'), [9000]);
     }
     const [first] = (await until(a, 'START_GAME')) as [GameData];
@@ -109,11 +109,10 @@ describe('a live game over the socket', () => {
       [winner, 10_900],
       [loser, 9000],
     ] as const) {
-      await until(p, 'ONGOING_GAME_EXIT');
+      await until(p, 'GAME_OVER');
       const seq = names(p, starts[p === a ? 0 : 1]);
       const moves = Array.from({ length: 9 }, () => ['RECEIVE_CARD', 'RESET_CLOCK']).flat();
       assert.deepEqual(seq, [
-        'ONGOING_GAME_ADD',
         'UPDATE_BALANCE',
         'START_GAME',
         'START_CLOCK',
@@ -121,7 +120,6 @@ describe('a live game over the socket', () => {
         'UPDATE_BALANCE',
         'RECEIVE_CARD',
         'GAME_OVER',
-        'ONGOING_GAME_EXIT',
       ]);
       const balances = p.log.filter((e) => e[0] === 'UPDATE_BALANCE').map((e) => e[1]);
       assert.deepEqual(balances.slice(-2), [9000, balance]);

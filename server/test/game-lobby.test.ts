@@ -373,3 +373,244 @@ describe('the time-per-move bounds are one setting', () => {
     assert.equal((await post(ts, a, '/game/create', form({ time_per_move: '45' }))).status, 'success');
   });
 });
+
+/** The lobby lists as the app keeps them, rebuilt from what one player's socket received. */
+function lists(p: Player, from = 0): { pending: number[]; ongoing: number[]; events: string[] } {
+  const pending = new Map<number, GameSummary>();
+  const ongoing = new Map<number, GameSummary>();
+  const events: string[] = [];
+  for (const [name, ...args] of p.log.slice(from)) {
+    if (name === 'PENDING_GAME_ADD') for (const g of args[0] as GameSummary[]) pending.set(g.id, g);
+    else if (name === 'ONGOING_GAME_ADD') for (const g of args[0] as GameSummary[]) ongoing.set(g.id, g);
+    else if (name === 'PENDING_GAME_UPDATE')
+      for (const g of args as GameSummary[]) pending.has(g.id) && pending.set(g.id, g);
+    else if (name === 'PENDING_GAME_EXIT') for (const id of args as number[]) pending.delete(id);
+    else if (name === 'ONGOING_GAME_EXIT') for (const id of args as number[]) ongoing.delete(id);
+    else continue;
+    events.push(name);
+  }
+  const ids = (m: Map<number, unknown>) => [...m.keys()].sort((a, b) => a - b);
+  return { pending: ids(pending), ongoing: ids(ongoing), events };
+}
+
+/**
+ * Waits until everything sent to these players so far has arrived: the answer to a request sent now
+ * follows it on each socket.
+ */
+async function delivered(ts: TestServer, ...players: Player[]): Promise<void> {
+  await Promise.all(
+    players.map(async (p) => {
+      const from = p.log.length;
+      send(ts, p, 'GET_GAME_DATA', 999_999_999);
+      const end = Date.now() + 5000;
+      while (!p.log.slice(from).some(([n]) => n === 'TOAST')) {
+        if (Date.now() > end) throw new Error(`${p.pseudo}: no answer`);
+        await new Promise((r) => setTimeout(r, 5));
+      }
+    }),
+  );
+}
+
+/** The lobby events received since the mark, with their arguments. */
+const lobbyEvents = (p: Player) => p.log.slice(p.mark).filter(([n]) => /^(PENDING|ONGOING)_GAME_/.test(n));
+
+describe('the lobby feed', () => {
+  let ts: TestServer;
+  // Batches leave only when the test flushes them.
+  const flush = (...to: Player[]) => {
+    gamesOf(ts.server.ctx).feed.flush();
+    return delivered(ts, ...to);
+  };
+  const serverLists = (p: Player) => ({
+    pending: gamesOf(ts.server.ctx)
+      .pendingList(p.id)
+      .map((g) => g.id),
+    ongoing: gamesOf(ts.server.ctx)
+      .ongoingList(p.id)
+      .map((g) => g.id),
+  });
+  before(async () => {
+    ts = await startGameServer({ lobbyMs: 3_600_000 });
+    await flush();
+  });
+  after(() => ts.close());
+
+  test('a watcher gets every change of a period in one batch, one event per kind', async () => {
+    const w = await player(ts, 'watch1', 0);
+    const [c1, c2, c3, j1, j2] = await Promise.all(
+      ['host1', 'host2', 'host3', 'join1', 'join2'].map((n) => player(ts, n)),
+    );
+    const all = [w, c1, c2, c3, j1, j2];
+    markAll(all);
+    const g1 = await openGame(ts, c1, [], { max_nb_players: '2' });
+    const g2 = await openGame(ts, c2, [], { password: 'pw' });
+    await flush(...all);
+    const summaries = (list: unknown) => (list as GameSummary[]).map((g) => [g.id, g.password]);
+    assert.deepEqual(
+      lobbyEvents(w).map(([n, list]) => [n, summaries(list)]),
+      [
+        [
+          'PENDING_GAME_ADD',
+          [
+            [g1.id, ''],
+            [g2.id, '******'],
+          ],
+        ],
+      ],
+    );
+    assert.deepEqual(summaries(lobbyEvents(c2)[0][1]), [
+      [g1.id, ''],
+      [g2.id, 'pw'],
+    ]);
+
+    markAll(all);
+    await post(ts, j1, '/game/join', { game_id: g1.id });
+    await post(ts, j2, '/game/join', { game_id: g2.id, password: 'pw' });
+    await post(ts, c1, '/game/start', { game_id: g1.id });
+    const g3 = await openGame(ts, c3, []);
+    await post(ts, j1, '/game/cancel', { game_id: g3.id });
+    await flush(...all);
+    const ids = (args: unknown[]) =>
+      args.map((a) => (Array.isArray(a) ? a.map((g) => g.id) : ((a as GameSummary).id ?? a)));
+    const seen = lobbyEvents(w);
+    assert.deepEqual(
+      seen.map(([n, ...args]) => [n, ids(args)]),
+      [
+        ['PENDING_GAME_EXIT', [g1.id]],
+        ['PENDING_GAME_UPDATE', [g2.id]],
+        ['PENDING_GAME_ADD', [[g3.id]]],
+        ['ONGOING_GAME_ADD', [[g1.id]]],
+      ],
+    );
+    // The private game's creator alone reads its password, in its own copy of the same batch.
+    const mine = lobbyEvents(c2).find(([n]) => n === 'PENDING_GAME_UPDATE')![1] as GameSummary;
+    assert.deepEqual([mine.password, mine.players.length], ['pw', 2]);
+    assert.equal((seen[1][1] as GameSummary).password, '******');
+    // The starting game's players are at their table: they hear nothing of it.
+    assert.deepEqual([...lobbyEvents(c1), ...lobbyEvents(j1)], []);
+    for (const p of [w, c2, j2, c3]) {
+      const { pending, ongoing } = lists(p);
+      assert.deepEqual({ pending, ongoing }, serverLists(p), p.pseudo);
+    }
+    await post(ts, c2, '/game/cancel', { game_id: g2.id });
+    await post(ts, c3, '/game/cancel', { game_id: g3.id });
+    send(ts, c1, 'RESIGN', g1.id);
+    await until(j1, 'GAME_OVER');
+    await flush();
+  });
+
+  test('a player at a running table hears nothing of the lobby, then catches up on leaving it', async () => {
+    const [a, b, c, d, w] = await Promise.all(
+      ['seat1', 'seat2', 'other1', 'other2', 'watch2'].map((n) => player(ts, n)),
+    );
+    const old = await openGame(ts, c, []);
+    await flush(a, b, w);
+    const table = await openGame(ts, a, [b]);
+    await post(ts, a, '/game/start', { game_id: table.id });
+    await flush(a, b, w);
+    markAll([a, b, w]);
+    // While they play: a game opens, another closes, and a third opens and closes between two batches.
+    const fresh = await openGame(ts, d, []);
+    await flush(a, b, w);
+    await post(ts, c, '/game/cancel', { game_id: old.id });
+    const brief = await openGame(ts, c, []);
+    await post(ts, c, '/game/cancel', { game_id: brief.id });
+    await flush(a, b, w);
+    assert.deepEqual([...lobbyEvents(a), ...lobbyEvents(b)], []);
+    assert.ok(lobbyEvents(w).length > 0);
+
+    // One leaves by resigning, which ends the game for the other too.
+    send(ts, a, 'RESIGN', table.id);
+    await until(b, 'GAME_OVER');
+    await flush(a, b, w);
+    for (const p of [a, b]) {
+      const caught = lists(p, p.mark).events;
+      assert.equal(new Set(caught).size, caught.length, 'one event per kind');
+      // What they list now is what the server lists, as for a socket that never left the lobby.
+      const { pending, ongoing } = lists(p);
+      assert.deepEqual({ pending, ongoing }, serverLists(p));
+      assert.ok(pending.includes(fresh.id) && !pending.includes(old.id) && !ongoing.includes(table.id));
+    }
+    assert.deepEqual(lists(w).pending, lists(a).pending);
+    await post(ts, d, '/game/cancel', { game_id: fresh.id });
+    await flush();
+  });
+
+  test('a socket identified at a running table gets the whole lists when it leaves it', async () => {
+    const [a, b] = await Promise.all(['seat3', 'seat4'].map((n) => player(ts, n)));
+    const table = await openGame(ts, a, [b]);
+    await post(ts, a, '/game/start', { game_id: table.id });
+    await flush(a, b);
+    a.socket.disconnect();
+    const back = await connect(ts, a);
+    await until(back, 'RESUME_GAME');
+    const waiting = await openGame(ts, await player(ts, 'other3'), []);
+    await flush(back);
+    assert.deepEqual(lobbyEvents(back), []);
+    send(ts, back, 'RESIGN', table.id);
+    await until(back, 'GAME_OVER');
+    await flush(back);
+    const { pending, ongoing } = lists(back);
+    assert.deepEqual({ pending, ongoing }, serverLists(back));
+    assert.ok(pending.includes(waiting.id));
+  });
+});
+
+describe('what one phone lists', () => {
+  let ts: TestServer;
+  const flush = (...to: Player[]) => {
+    gamesOf(ts.server.ctx).feed.flush();
+    return delivered(ts, ...to);
+  };
+  before(async () => {
+    ts = await startGameServer({ lobbyMs: 3_600_000, lobbyNewest: 2, lobbyCheapest: 1 });
+    await flush();
+  });
+  after(() => ts.close());
+
+  test('the newest games, the cheapest of the others, every competition and the own game', async () => {
+    const w = await player(ts, 'watch3', 0);
+    const bets = [500, 100, 800, 300, 900, 700];
+    const hosts = await Promise.all(bets.map((_, i) => player(ts, `bound${i}`)));
+    const organiser = await player(ts, 'organiser', 100_000);
+    const joiner = await player(ts, 'bound9');
+    const everyone = [w, joiner, organiser, ...hosts];
+    const line = await ts.server.ctx.adminCommands.get('competition')!.run(['organiser', '5000', '1'], ts.server.ctx);
+    const competition = Number(/game (\d+)/.exec(line)![1]);
+    const games: number[] = [];
+    const open = async (i: number) =>
+      games.push((await openGame(ts, hosts[i], [], { bet: String(bets[i]), max_nb_players: '2' })).id);
+    for (let i = 0; i < 5; i++) await open(i);
+    await flush(...everyone);
+    // The competition, the two newest (300 and 900), then the cheapest of the others (100).
+    const expected = [competition, games[1], games[3], games[4]];
+    assert.deepEqual(lists(w).pending, expected);
+    const late = await player(ts, 'watch4', 0);
+    assert.deepEqual(lists(late).pending, expected);
+    // The creator of a game outside the bound lists it too, and so does a player who joins it.
+    assert.deepEqual(lists(hosts[0]).pending, [competition, games[0], ...expected.slice(1)]);
+    await post(ts, joiner, '/game/join', { game_id: games[0] });
+    await flush(...everyone);
+    for (const p of [hosts[0], joiner]) {
+      const [g] = p.log
+        .filter(([n]) => /^PENDING_GAME_(ADD|UPDATE)$/.test(n))
+        .flatMap(([n, ...args]) => (n === 'PENDING_GAME_ADD' ? (args[0] as GameSummary[]) : (args as GameSummary[])))
+        .filter((x) => x.id === games[0])
+        .slice(-1);
+      assert.equal(g.players.length, 2, p.pseudo);
+    }
+    assert.ok(!lists(w).pending.includes(games[0]));
+
+    // A newer game pushes the oldest of the newest out of every list but its creator's.
+    await open(5);
+    await flush(...everyone);
+    assert.deepEqual(lists(w).pending, [competition, games[1], games[4], games[5]]);
+    assert.deepEqual(lists(late).pending, lists(w).pending);
+    assert.ok(lists(hosts[3]).pending.includes(games[3]), 'its creator keeps it');
+    // Once the joiner leaves the game outside the bound, it leaves the joiner's list too.
+    await post(ts, joiner, '/game/quit', { game_id: games[0] });
+    await flush(joiner, hosts[0]);
+    assert.ok(!lists(joiner).pending.includes(games[0]));
+    assert.ok(lists(hosts[0]).pending.includes(games[0]));
+  });
+});

@@ -82,11 +82,10 @@ export class LivePlay {
     for (const p of players) t.fixedHands.delete(p.user_id);
     game.players = players.map((p) => ({ ...p }));
     const live: LiveGame = { game, state, watchers: new Set(), turnKey: turnKeyOf(state), deadline: 0 };
-    const wasListed = t.pending.delete(game.id);
+    t.pending.delete(game.id);
     t.live.set(game.id, live);
     for (const p of players) t.seatOf.set(p.user_id, game.id);
-    if (wasListed) hub.emitToAll(SocketEvents.PENDING_GAME_EXIT, game.id);
-    hub.emitToAll(SocketEvents.ONGOING_GAME_ADD, [t.summary(game)]);
+    t.feed.touch(game.id);
     players.forEach((p, i) => hub.emitToUser(p.user_id, SocketEvents.UPDATE_BALANCE, balances[i]));
     t.emitSnapshots(live, event);
     this.newTurn(live, SocketEvents.START_CLOCK);
@@ -207,6 +206,8 @@ export class LivePlay {
     const out = engine.resign(live.state, seat);
     if (!out.ok) this.refuse(out.reason);
     if (t.seatOf.get(user.id) === gameId) t.seatOf.delete(user.id);
+    // Back in the lobby: the player is sent what it missed.
+    t.feed.wake();
     this.commit(live, out.state);
   }
 
@@ -217,7 +218,10 @@ export class LivePlay {
     const seat = t.seatIndex(live, userId);
     const out = engine.claimSpecialWin(live.state, seat);
     if (!out.ok) this.refuse(out.reason === 'too_late' ? 'too_late_claim' : out.reason);
-    if (!out.valid && t.seatOf.get(userId) === gameId) t.seatOf.delete(userId);
+    if (!out.valid && t.seatOf.get(userId) === gameId) {
+      t.seatOf.delete(userId);
+      t.feed.wake();
+    }
     this.commit(live, out.state);
     return out.valid;
   }
@@ -270,7 +274,7 @@ export class LivePlay {
     if (balances) state.seats.forEach((s, i) => hub.emitToUser(s.id, SocketEvents.UPDATE_BALANCE, balances![i]));
     t.emitSnapshots(live, SocketEvents.RECEIVE_CARD);
     for (const s of state.seats) if (!s.resigned) hub.emitToUser(s.id, SocketEvents.GAME_OVER);
-    hub.emitToAll(SocketEvents.ONGOING_GAME_EXIT, state.settings.id);
+    t.feed.touch(state.settings.id);
     live.watchers.clear();
     if (balances) t.notify((l) => l.finished?.(live));
     live.finishedAt = Date.now();

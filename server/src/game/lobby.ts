@@ -28,14 +28,6 @@ export class Lobby {
     private readonly play: LivePlay,
   ) {}
 
-  pendingList(viewerId?: number): GameSummary[] {
-    return [...this.t.pending.values()].map((g) => this.t.summary(g, viewerId));
-  }
-
-  ongoingList(viewerId?: number): GameSummary[] {
-    return [...this.t.live.values()].filter((l) => !l.state.finished).map((l) => this.t.summary(l.game, viewerId));
-  }
-
   /** A game as stored, with its seats. */
   fromRow(row: GameRow): LobbyGame {
     return {
@@ -90,7 +82,7 @@ export class Lobby {
     const created: LobbyGame = { id, ...game };
     t.pending.set(id, created);
     t.seatOf.set(user.id, id);
-    t.announce(SocketEvents.PENDING_GAME_ADD, created);
+    t.feed.touch(id);
     t.notify((l) => l.pendingAdded?.(created));
     return t.summary(created, user.id);
   }
@@ -110,7 +102,7 @@ export class Lobby {
     t.store.addPlayer(game.id, user.id, user.pseudo ?? '', location);
     game.players.push({ user_id: user.id, pseudo: user.pseudo ?? '' });
     t.seatOf.set(user.id, game.id);
-    t.announce(SocketEvents.PENDING_GAME_UPDATE, game);
+    t.feed.touch(game.id);
     t.notify((l) => l.pendingChanged?.(game));
     return t.summary(game, user.id);
   }
@@ -128,7 +120,7 @@ export class Lobby {
     if (game.creator_id === user.id) throw new ApiError('creator_cannot_quit');
     if (!game.players.some((p) => p.user_id === user.id)) throw new ApiError('not_in_game');
     this.unseat(game, user.id);
-    t.announce(SocketEvents.PENDING_GAME_UPDATE, game);
+    t.feed.touch(game.id);
     t.notify((l) => l.pendingChanged?.(game));
   }
 
@@ -141,7 +133,7 @@ export class Lobby {
     }
     this.unseat(game, playerId);
     t.ctx.hub.emitToUser(playerId, SocketEvents.LEAVE_GAME, game.id);
-    t.announce(SocketEvents.PENDING_GAME_UPDATE, game);
+    t.feed.touch(game.id);
     t.notify((l) => l.pendingChanged?.(game));
   }
 
@@ -152,7 +144,7 @@ export class Lobby {
     t.store.setStatus(game.id, 'cancelled');
     t.pending.delete(game.id);
     for (const p of game.players) if (t.seatOf.get(p.user_id) === game.id) t.seatOf.delete(p.user_id);
-    t.ctx.hub.emitToAll(SocketEvents.PENDING_GAME_EXIT, game.id);
+    t.feed.touch(game.id);
     for (const p of game.players)
       if (p.user_id !== user.id) t.ctx.hub.emitToUser(p.user_id, SocketEvents.GAME_CANCELED);
   }

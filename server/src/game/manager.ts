@@ -6,6 +6,7 @@ import type { GameData, GameSummary, RematchRecord } from '@zorvik/protocol';
 import type { UserRow } from '../accounts/repository';
 import type { ServerContext } from '../context';
 import type { GameState, Random } from './engine';
+import type { LobbyFeed } from './feed';
 import { LivePlay } from './live';
 import { Lobby, type CreateInput } from './lobby';
 import { Rematches } from './rematch';
@@ -69,11 +70,16 @@ export class GameManager {
   summary(game: LobbyGame, viewerId?: number): GameSummary {
     return this.tables.summary(game, viewerId);
   }
-  pendingList(viewerId?: number): GameSummary[] {
-    return this.lobby.pendingList(viewerId);
+  /** The lobby lists as this player's phone lists them. */
+  pendingList(viewerId: number): GameSummary[] {
+    return this.tables.feed.pendingFor(viewerId);
   }
-  ongoingList(viewerId?: number): GameSummary[] {
-    return this.lobby.ongoingList(viewerId);
+  ongoingList(viewerId: number): GameSummary[] {
+    return this.tables.feed.ongoingFor(viewerId);
+  }
+  /** The lobby of a socket: its lists, then what changes in them. */
+  get feed(): LobbyFeed {
+    return this.tables.feed;
   }
   seatedGame(userId: number): number | undefined {
     return this.tables.seatOf.get(userId);
@@ -104,6 +110,7 @@ export class GameManager {
 
   close(): void {
     this.tables.closed = true;
+    this.tables.feed.close();
     for (const live of this.tables.live.values()) this.tables.clearTimers(live, true);
     this.rematches.close();
   }

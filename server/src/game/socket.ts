@@ -111,12 +111,13 @@ export function gameSocket(hub: SocketHub, ctx: ServerContext, games: GameManage
     if (id !== null) sendClock(client, id);
   });
 
+  hub.onLeave((client) => games.feed.left(client));
+
   // The client's own notice after leaving a pending game; the request already did the work.
   hub.handle(SocketEvents.LEAVE_GAME, () => undefined);
 
   hub.onIdentified((client) => {
-    client.emit(SocketEvents.PENDING_GAME_ADD, games.pendingList(client.userId));
-    client.emit(SocketEvents.ONGOING_GAME_ADD, games.ongoingList(client.userId));
+    games.feed.identified(client);
     const live = games.resumable(client.userId);
     if (!live) return;
     client.emit(SocketEvents.RESUME_GAME, games.snapshot(live, client.userId));

@@ -1,6 +1,6 @@
 // What the lobby, live play, settlement and rematch share: the games in memory, who sits where, the
 // records the clients see (passwords masked) and the ways they are sent.
-import { SocketEvents, type GameData, type GameSummary, type RematchRecord, type ToClientArgs } from '@zorvik/protocol';
+import { SocketEvents, type GameData, type GameSummary, type RematchRecord } from '@zorvik/protocol';
 import { randomInt } from 'node:crypto';
 
 import type { UserRow } from '../accounts/repository';
@@ -9,6 +9,7 @@ import { ApiError } from '../http/envelope';
 import { groupDigits } from '../i18n';
 import * as engine from './engine';
 import type { GameState } from './engine';
+import { LobbyFeed } from './feed';
 import type { GamesRepository } from './repository';
 import { gameTimings, type GameTimings } from './timings';
 
@@ -62,8 +63,6 @@ export type SnapshotEventName =
 
 export type ClockEvent = typeof SocketEvents.START_CLOCK | typeof SocketEvents.RESET_CLOCK;
 
-type LobbyEvent = typeof SocketEvents.PENDING_GAME_ADD | typeof SocketEvents.PENDING_GAME_UPDATE;
-
 export function turnKeyOf(state: GameState): string {
   return `${state.trick}:${state.plays.length}:${state.turn}:${engine.activeSeats(state).length}`;
 }
@@ -80,11 +79,15 @@ export class Tables {
   random: engine.Random = (n) => randomInt(n);
   /** Five cards a test server deals a player in their next game (the admin command `deal`). */
   readonly fixedHands = new Map<number, number[]>();
+  /** What the lobby lists are sent. */
+  readonly feed: LobbyFeed;
   closed = false;
 
   constructor(readonly ctx: ServerContext) {
     this.store = ctx.gameStore;
     this.timings = gameTimings(ctx.config);
+    const { lobbyNewest: newest, lobbyCheapest: cheapest, lobbyOngoing: ongoing, lobbyMs } = this.timings;
+    this.feed = new LobbyFeed(this, { newest, cheapest, ongoing }, lobbyMs);
   }
 
   listen(listener: GameListener): void {
@@ -160,22 +163,6 @@ export class Tables {
   /** The clock to the participants: seconds left and the seat to move. */
   emitClock(live: LiveGame, event: ClockEvent, seconds: number, seat: number): void {
     this.ctx.hub.emitToUsers(this.participants(live), event, seconds, seat);
-  }
-
-  /**
-   * A pending game to everyone, encrypted once for all; a private game's creator gets, alone, the
-   * record with the real password.
-   */
-  announce(event: LobbyEvent, game: LobbyGame): void {
-    const hub = this.ctx.hub;
-    const args = (viewer?: number): ToClientArgs<LobbyEvent> =>
-      event === SocketEvents.PENDING_GAME_ADD ? [[this.summary(game, viewer)]] : [this.summary(game, viewer)];
-    if (!game.password) {
-      hub.emitToAll(event, ...args());
-      return;
-    }
-    hub.emitToAllBut(game.creator_id, event, ...args());
-    hub.emitToUser(game.creator_id, event, ...args(game.creator_id));
   }
 
   // ---- checks -------------------------------------------------------------------------------

@@ -22,6 +22,12 @@ export interface GameTimings {
   /** Game and global chat: at most this many messages per user in the window. */
   chatBurst: number;
   chatWindowMs: number;
+  /** Shortest time between two batches of lobby changes. */
+  lobbyMs: number;
+  /** What one phone lists at most: the newest pending games, then the cheapest of the others, and the newest running ones. */
+  lobbyNewest: number;
+  lobbyCheapest: number;
+  lobbyOngoing: number;
 }
 
 export type GameConfig = Config & { game?: Partial<GameTimings> };
@@ -39,6 +45,10 @@ const REAL: GameTimings = {
   botTickMs: 5000,
   chatBurst: 5,
   chatWindowMs: 5000,
+  lobbyMs: 1000,
+  lobbyNewest: 200,
+  lobbyCheapest: 100,
+  lobbyOngoing: 200,
 };
 
 const FAST: GameTimings = {
@@ -49,6 +59,7 @@ const FAST: GameTimings = {
   botMoveDelayMs: [5, 30],
   botStartDelayMs: [30, 60],
   botTickMs: 100,
+  lobbyMs: 100,
 };
 
 export function gameTimings(config: Config): GameTimings {

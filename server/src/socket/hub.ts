@@ -212,6 +212,23 @@ export class SocketHub {
       .emit(event, ...this.encrypt(args));
   }
 
+  /** Puts a socket into a named audience, or takes it out. */
+  audience(client: Client, name: string, member: boolean): void {
+    if (member) void client.socket.join(name);
+    else void client.socket.leave(name);
+  }
+
+  /** The same event to an audience's sockets but some, encrypted once. */
+  emitToAudience<E extends ClientBoundEvent>(
+    name: string,
+    except: readonly Client[],
+    event: E,
+    ...args: ToClientArgs<E>
+  ): void {
+    const to = this.io.to(name);
+    (except.length ? to.except(except.map((c) => c.socket.id)) : to).emit(event, ...this.encrypt(args));
+  }
+
   clientsOf(userId: number): Client[] {
     return [...(this.byUser.get(userId) ?? [])];
   }

@@ -80,6 +80,16 @@ test('the lists sent right after identification are held before any tab is shown
   await waitFor(() => expect(ids(LobbyStore.getState().ongoing)).toEqual([]));
   expect(LobbyStore.getState().pending).toEqual([game(1, { title: 'renamed' })]);
 
+  // A batch of changes names every game it touches in an argument of its own; so does the catch-up a
+  // player is sent on leaving a table. Each argument is applied as the single event would be.
+  peer.send(client!, SocketEvents.PENDING_GAME_ADD, [game(4), game(5), game(6)]);
+  peer.send(client!, SocketEvents.ONGOING_GAME_ADD, [game(11), game(12), game(13)]);
+  peer.send(client!, SocketEvents.PENDING_GAME_UPDATE, game(4, { title: 'four' }), game(98), game(5, { bet: 0 }));
+  peer.send(client!, SocketEvents.PENDING_GAME_EXIT, 1, 97, 6);
+  peer.send(client!, SocketEvents.ONGOING_GAME_EXIT, 11, 13);
+  await waitFor(() => expect(ids(LobbyStore.getState().ongoing)).toEqual([12]));
+  expect(LobbyStore.getState().pending).toEqual([game(4, { title: 'four' }), game(5, { bet: 0 })]);
+
   // A lost connection empties both lists until the server sends them again after identifying.
   const before = identifications;
   const seen: unknown[] = [];
@@ -87,6 +97,7 @@ test('the lists sent right after identification are held before any tab is shown
   client!.disconnect();
   await waitFor(() => expect(identifications).toBe(before + 1), { timeout: 10_000 });
   await waitFor(() => expect(ids(LobbyStore.getState().pending)).toEqual([1, 3]));
+  expect(ids(LobbyStore.getState().ongoing)).toEqual([10]);
   expect(LobbyStore.getState().fetching).toBe(false);
   expect(seen[0]).toEqual({ pending: [], ongoing: [], fetching: true });
   unsubscribe();

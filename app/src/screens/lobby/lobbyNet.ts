@@ -44,15 +44,22 @@ export function startLobbyFeed(): () => void {
     onEncrypted(SocketEvents.PENDING_GAME_ADD, (list) =>
       dispatch({ type: 'add', mode: 'pending', list: asSummaries(list), blockList: blockList() }),
     ),
-    onEncrypted(SocketEvents.PENDING_GAME_EXIT, (id) => dispatch({ type: 'exit', mode: 'pending', id })),
-    onEncrypted(SocketEvents.PENDING_GAME_UPDATE, (record) => {
-      const summary = asSummary(record);
-      if (summary) dispatch({ type: 'update', record: summary });
+    // A batch of changes names each game in an argument of its own.
+    onEncrypted(SocketEvents.PENDING_GAME_EXIT, (...ids) => {
+      for (const id of ids) dispatch({ type: 'exit', mode: 'pending', id });
+    }),
+    onEncrypted(SocketEvents.PENDING_GAME_UPDATE, (...records) => {
+      for (const record of records) {
+        const summary = asSummary(record);
+        if (summary) dispatch({ type: 'update', record: summary });
+      }
     }),
     onEncrypted(SocketEvents.ONGOING_GAME_ADD, (list) =>
       dispatch({ type: 'add', mode: 'ongoing', list: asSummaries(list), blockList: blockList() }),
     ),
-    onEncrypted(SocketEvents.ONGOING_GAME_EXIT, (id) => dispatch({ type: 'exit', mode: 'ongoing', id })),
+    onEncrypted(SocketEvents.ONGOING_GAME_EXIT, (...ids) => {
+      for (const id of ids) dispatch({ type: 'exit', mode: 'ongoing', id });
+    }),
     onSignal(SocketEvents.DISCONNECT, () => dispatch({ type: 'disconnect' })),
   ];
   const identified = () => dispatch({ type: 'identified' });

@@ -1,0 +1,359 @@
+// The lobby as the phones see it. A socket is sent the two lists once, then at most one batch of
+// changes per period, holding every change of that period and encrypted once for all the sockets
+// that see the same; nothing at all while its player sits at a running table, and what changed
+// meanwhile once the player is back. What one phone lists is bounded: the newest pending games, the
+// cheapest to join of the others, every competition, the newest running games, and the player's own
+// pending game.
+import { requiredAmount, SocketEvents, type ClientBoundEvent, type GameSummary } from '@zorvik/protocol';
+
+import type { Client } from '../socket/hub';
+import type { Tables } from './tables';
+
+/** What one phone lists at most. */
+export interface LobbyBound {
+  /** Pending games: this many of the newest ... */
+  newest: number;
+  /** ... then this many of the others, the cheapest to join first. */
+  cheapest: number;
+  /** Running games: the newest. */
+  ongoing: number;
+}
+
+const PENDING = 0;
+const ONGOING = 1;
+type List = typeof PENDING | typeof ONGOING;
+
+/** The audience of the common batch: sockets whose player is in the lobby. */
+const LOBBY_ROOM = 'lobby';
+/** Sent no list yet: a player seated when the socket was identified gets the whole list on leaving. */
+const NEVER = -1;
+
+interface Viewer {
+  client: Client;
+  /** Its player sits at a running table: the socket is sent nothing and is out of the lobby room. */
+  away: boolean;
+  /** While away, per list: the last batch it was sent, or NEVER. */
+  since: [number, number];
+  /** The player's own pending game when that game is not listed for everyone, so listed for this socket alone. */
+  extra: number | null;
+}
+
+/** One batch's changes of the two lists, as the events carry them. */
+interface Changes {
+  add: GameSummary[];
+  update: GameSummary[];
+  exit: number[];
+  ongoingAdd: GameSummary[];
+  ongoingExit: number[];
+}
+
+const empty = (c: Changes) =>
+  !c.add.length && !c.update.length && !c.exit.length && !c.ongoingAdd.length && !c.ongoingExit.length;
+
+export class LobbyFeed {
+  private readonly viewers = new Map<string, Viewer>();
+  /** What everyone in the lobby lists since the last batch, per list. */
+  private listed: [Set<number>, Set<number>] = [new Set(), new Set()];
+  /** What would be listed now; dropped at every change. */
+  private current: [Set<number>, Set<number>] | null = null;
+  /** Games sent in whole lists since the last batch without being listed at it: those that are gone by the next batch leave it. */
+  private readonly shown: [Set<number>, Set<number>] = [new Set(), new Set()];
+  /** Pending games whose record changed since the last batch. */
+  private readonly changed = new Set<number>();
+  private seq = 0;
+  /** The games each batch changed in each list, kept for the sockets that are away. */
+  private log: { seq: number; list: List; id: number }[] = [];
+  private last = -Infinity;
+  private timer?: NodeJS.Timeout;
+  private closed = false;
+
+  constructor(
+    private readonly t: Tables,
+    private readonly bound: LobbyBound,
+    private readonly periodMs: number,
+  ) {}
+
+  /** A pending game was opened, joined, left, started or cancelled, or a running game ended. */
+  touch(gameId?: number): void {
+    if (gameId !== undefined) this.changed.add(gameId);
+    this.current = null;
+    this.wake();
+  }
+
+  /** A batch is due soon: something changed, or a player left a running table. */
+  wake(): void {
+    if (this.timer || this.closed) return;
+    this.timer = setTimeout(() => this.run(), Math.max(0, this.last + this.periodMs - Date.now()));
+    this.timer.unref();
+  }
+
+  /** Sends the changes so far at once rather than at the end of the period. */
+  flush(): void {
+    clearTimeout(this.timer);
+    this.run();
+  }
+
+  close(): void {
+    this.closed = true;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  /** A socket was identified: it is sent both lists now, unless its player sits at a running table. */
+  identified(client: Client): void {
+    const previous = this.viewers.get(client.socket.id);
+    if (previous) this.left(previous.client);
+    const v: Viewer = { client, away: false, since: [NEVER, NEVER], extra: null };
+    this.viewers.set(client.socket.id, v);
+    if (this.seated(client.userId)) {
+      v.away = true;
+      return;
+    }
+    const own = this.ownPending(client.userId);
+    v.extra = own !== null && !this.listed[PENDING].has(own) ? own : null;
+    client.emit(SocketEvents.PENDING_GAME_ADD, this.pendingFor(client.userId, false));
+    client.emit(SocketEvents.ONGOING_GAME_ADD, this.ongoingFor(client.userId, false));
+    this.t.ctx.hub.audience(client, LOBBY_ROOM, true);
+  }
+
+  left(client: Client): void {
+    const v = this.viewers.get(client.socket.id);
+    if (!v || v.client !== client) return;
+    this.viewers.delete(client.socket.id);
+    this.t.ctx.hub.audience(client, LOBBY_ROOM, false);
+  }
+
+  /** The pending games as listed for this player now (and as the request answers them), with its own game. */
+  pendingFor(userId: number, asked = true): GameSummary[] {
+    if (asked) this.sent(userId, PENDING);
+    const own = this.ownPending(userId);
+    const ids = this.show(PENDING);
+    if (own !== null && !ids.includes(own)) ids.push(own);
+    return ids.sort((a, b) => a - b).map((id) => this.record(id, userId));
+  }
+
+  ongoingFor(userId: number, asked = true): GameSummary[] {
+    if (asked) this.sent(userId, ONGOING);
+    return this.show(ONGOING)
+      .sort((a, b) => a - b)
+      .map((id) => this.t.summary(this.t.live.get(id)!.game, userId));
+  }
+
+  /** What is listed now, noting what the next batch must take back if it is gone by then. */
+  private show(list: List): number[] {
+    this.current ??= [this.selectPending(), this.selectOngoing()];
+    const ids = [...this.current[list]];
+    for (const id of ids) if (!this.listed[list].has(id)) this.shown[list].add(id);
+    return ids;
+  }
+
+  /** A list was asked for over HTTP: an away socket that had none of it now holds this one. */
+  private sent(userId: number, list: List): void {
+    for (const c of this.t.ctx.hub.clientsOf(userId)) {
+      const v = this.viewers.get(c.socket.id);
+      if (v?.away && v.since[list] === NEVER) v.since[list] = this.seq;
+    }
+  }
+
+  private seated(userId: number): boolean {
+    const id = this.t.seatOf.get(userId);
+    return id !== undefined && this.running(id);
+  }
+
+  private running(gameId: number): boolean {
+    const live = this.t.live.get(gameId);
+    return !!live && !live.state.finished;
+  }
+
+  private ownPending(userId: number): number | null {
+    const id = this.t.seatOf.get(userId);
+    return id !== undefined && this.t.pending.has(id) ? id : null;
+  }
+
+  /** The pending games everyone lists: all of them, or within the bound. */
+  private selectPending(): Set<number> {
+    const games = [...this.t.pending.values()];
+    const { newest, cheapest } = this.bound;
+    if (games.length <= newest + cheapest) return new Set(games.map((g) => g.id));
+    const chosen = new Set<number>();
+    for (const g of games) if (g.is_competition) chosen.add(g.id);
+    const byAge = games.sort((a, b) => b.id - a.id);
+    for (const g of byAge.slice(0, newest)) chosen.add(g.id);
+    const rest = byAge.slice(newest).sort((a, b) => requiredAmount(a) - requiredAmount(b) || b.id - a.id);
+    for (const g of rest.slice(0, cheapest)) chosen.add(g.id);
+    return chosen;
+  }
+
+  private selectOngoing(): Set<number> {
+    const ids: number[] = [];
+    for (const [id, live] of this.t.live) if (!live.state.finished) ids.push(id);
+    return new Set(ids.sort((a, b) => b - a).slice(0, this.bound.ongoing));
+  }
+
+  private record(id: number, viewer?: number): GameSummary {
+    return this.t.summary(this.t.pending.get(id)!, viewer);
+  }
+
+  private run(): void {
+    this.timer = undefined;
+    if (this.closed) return;
+    this.last = Date.now();
+    const hub = this.t.ctx.hub;
+    const [prev, prevOngoing] = this.listed;
+    const next = this.selectPending();
+    const nextOngoing = this.selectOngoing();
+    this.current = [next, nextOngoing];
+    const gone = (ids: Iterable<number>, now: Set<number>, shown: Set<number>) =>
+      [...new Set([...ids, ...shown])].filter((id) => !now.has(id));
+    const entered = [...next].filter((id) => !prev.has(id)).sort((a, b) => a - b);
+    const leaving = gone(prev, next, this.shown[PENDING]);
+    const changed = new Set(this.changed);
+    this.changed.clear();
+    const updated = [...changed].filter((id) => prev.has(id) && next.has(id)).sort((a, b) => a - b);
+    const ongoingEntered = [...nextOngoing].filter((id) => !prevOngoing.has(id)).sort((a, b) => a - b);
+    const ongoingLeaving = gone(prevOngoing, nextOngoing, this.shown[ONGOING]);
+    this.shown[PENDING].clear();
+    this.shown[ONGOING].clear();
+    this.listed = [next, nextOngoing];
+    const seq = ++this.seq;
+    for (const id of [...entered, ...leaving, ...updated]) this.log.push({ seq, list: PENDING, id });
+    for (const id of [...ongoingEntered, ...ongoingLeaving]) this.log.push({ seq, list: ONGOING, id });
+
+    const common: Changes = {
+      add: entered.map((id) => this.record(id)),
+      update: updated.map((id) => this.record(id)),
+      exit: leaving,
+      ongoingAdd: ongoingEntered.map((id) => this.t.summary(this.t.live.get(id)!.game)),
+      ongoingExit: ongoingLeaving,
+    };
+    const own: [Viewer, Changes][] = [];
+    const back: Viewer[] = [];
+    for (const v of this.viewers.values()) {
+      if (this.seated(v.client.userId)) {
+        if (!v.away) {
+          v.away = true;
+          v.since = [seq - 1, seq - 1];
+          hub.audience(v.client, LOBBY_ROOM, false);
+        }
+      } else if (v.away) {
+        back.push(v);
+      } else {
+        const mine = this.personal(v, common, prev, next, changed);
+        if (mine) own.push([v, mine]);
+      }
+    }
+    if (!empty(common)) {
+      const except = own.map(([v]) => v.client);
+      const toLobby = ((event: ClientBoundEvent, ...args: unknown[]) =>
+        hub.emitToAudience(LOBBY_ROOM, except, event, ...(args as never))) as Client['emit'];
+      this.send(common, toLobby);
+    }
+    for (const [v, mine] of own) this.send(mine, v.client.emit);
+    for (const v of back) {
+      this.send(this.catchUp(v), v.client.emit);
+      v.away = false;
+      hub.audience(v.client, LOBBY_ROOM, true);
+    }
+    this.trim();
+  }
+
+  /**
+   * The batch as this socket must see it when its player's own pending game is in play: a private
+   * game's creator sees its password, and an own game outside the bound stays listed for its player;
+   * null when the common batch is right for it.
+   */
+  private personal(
+    v: Viewer,
+    common: Changes,
+    prev: Set<number>,
+    next: Set<number>,
+    changed: Set<number>,
+  ): Changes | null {
+    const userId = v.client.userId;
+    const own = this.ownPending(userId);
+    const extra = v.extra;
+    v.extra = own !== null && !next.has(own) ? own : null;
+    if (own === null && extra === null) return null;
+    const holds = (id: number) => prev.has(id) || extra === id;
+    const dropExtra = extra !== null && extra !== own && !next.has(extra);
+    const game = own === null ? undefined : this.t.pending.get(own);
+    const mentioned = own !== null && (changed.has(own) || next.has(own) !== prev.has(own));
+    const unlisted = own !== null && !next.has(own) && (!holds(own) || mentioned);
+    const unmask = !!game?.password && game.creator_id === userId && mentioned;
+    if (!dropExtra && !unlisted && !unmask) return null;
+    const others = (id: number) => id !== own;
+    const mine: Changes = {
+      ...common,
+      add: common.add.filter((g) => others(g.id)),
+      update: common.update.filter((g) => others(g.id)),
+      exit: common.exit.filter(others),
+    };
+    if (own !== null && (mentioned || !holds(own))) {
+      (holds(own) ? mine.update : mine.add).push(this.record(own, userId));
+    }
+    if (dropExtra) mine.exit.push(extra);
+    return mine;
+  }
+
+  /** What changed in the lists while the player sat at a table (both whole when it had none). */
+  private catchUp(v: Viewer): Changes {
+    const userId = v.client.userId;
+    const [pending, ongoing] = this.listed;
+    const touched: [Set<number>, Set<number>] = [new Set(), new Set()];
+    const from = Math.min(...v.since.map((s) => (s === NEVER ? Infinity : s)));
+    for (let i = this.firstAfter(from); i < this.log.length; i++) {
+      const e = this.log[i];
+      if (v.since[e.list] !== NEVER && e.seq > v.since[e.list]) touched[e.list].add(e.id);
+    }
+    const whole = (list: List, ids: Set<number>) => (v.since[list] === NEVER ? [...ids] : [...touched[list]]);
+    const own = this.ownPending(userId);
+    const addIds = whole(PENDING, pending).filter((id) => pending.has(id) && id !== own);
+    if (own !== null) addIds.push(own);
+    const exit = whole(PENDING, pending).filter((id) => !pending.has(id) && id !== own);
+    if (v.extra !== null && v.extra !== own && !pending.has(v.extra)) exit.push(v.extra);
+    v.extra = own !== null && !pending.has(own) ? own : null;
+    const byId = (a: number, b: number) => a - b;
+    return {
+      add: addIds.sort(byId).map((id) => this.record(id, userId)),
+      update: [],
+      exit,
+      ongoingAdd: whole(ONGOING, ongoing)
+        .filter((id) => ongoing.has(id))
+        .sort(byId)
+        .map((id) => this.t.summary(this.t.live.get(id)!.game, userId)),
+      ongoingExit: whole(ONGOING, ongoing).filter((id) => !ongoing.has(id)),
+    };
+  }
+
+  /** The changes as events, one per kind, each game an argument of its own where the event takes one. */
+  private send(c: Changes, emit: Client['emit']): void {
+    if (c.exit.length) emit(SocketEvents.PENDING_GAME_EXIT, ...(c.exit as [number, ...number[]]));
+    if (c.update.length) emit(SocketEvents.PENDING_GAME_UPDATE, ...(c.update as [GameSummary, ...GameSummary[]]));
+    if (c.add.length) emit(SocketEvents.PENDING_GAME_ADD, c.add);
+    if (c.ongoingExit.length) emit(SocketEvents.ONGOING_GAME_EXIT, ...(c.ongoingExit as [number, ...number[]]));
+    if (c.ongoingAdd.length) emit(SocketEvents.ONGOING_GAME_ADD, c.ongoingAdd);
+  }
+
+  /** The index of the first log entry of a batch after `seq`. */
+  private firstAfter(seq: number): number {
+    let lo = 0;
+    let hi = this.log.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (this.log[mid].seq <= seq) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /** The log is kept back to the oldest batch an away socket was sent. */
+  private trim(): void {
+    let oldest = Infinity;
+    for (const v of this.viewers.values()) {
+      if (!v.away) continue;
+      for (const s of v.since) if (s !== NEVER) oldest = Math.min(oldest, s);
+    }
+    const cut = this.firstAfter(oldest);
+    if (cut) this.log = this.log.slice(cut);
+  }
+}
