@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import {
+  account,
   connect,
   gamesOf,
   latest,
@@ -17,6 +18,7 @@ import {
   until,
   type Player,
 } from './game-fixtures';
+import { MAX_ARGUMENTS } from '../src/game/feed';
 import { GAME_MESSAGES } from '../src/game/messages';
 import type { TestServer } from './helpers';
 
@@ -534,6 +536,41 @@ describe('the lobby feed', () => {
     assert.deepEqual(lists(w).pending, lists(a).pending);
     await post(ts, d, '/game/cancel', { game_id: fresh.id });
     await flush();
+  });
+
+  test('more games than a packet may name leave in several events, and nobody is cut off', async () => {
+    const [a, b, w] = await Promise.all(['seat5', 'seat6', 'watch5'].map((n) => player(ts, n)));
+    const hosts = Array.from({ length: MAX_ARGUMENTS + 21 }, (_, i) => ({
+      ...account(ts, `many${i}`, 10_000),
+      socket: null,
+    }));
+    const games: number[] = [];
+    for (const h of hosts)
+      games.push((await ts.post('/game/create', { ...form(), korat: false }, { as: h })).body.data.id);
+    await flush(a, b, w);
+    const table = await openGame(ts, a, [b]);
+    await post(ts, a, '/game/start', { game_id: table.id });
+    await flush(a, b, w);
+    markAll([a, w]);
+    for (const [i, h] of hosts.entries()) await ts.post('/game/cancel', { game_id: games[i] }, { as: h });
+    await flush(w);
+    const exits = (p: Player) => lobbyEvents(p).filter(([n]) => n === 'PENDING_GAME_EXIT');
+    assert.deepEqual(
+      exits(w).map((e) => e.length - 1),
+      [MAX_ARGUMENTS, 21],
+    );
+    send(ts, a, 'RESIGN', table.id);
+    await until(b, 'GAME_OVER');
+    await flush(a, w);
+    assert.deepEqual(
+      exits(a).map((e) => e.length - 1),
+      [MAX_ARGUMENTS, 21],
+    );
+    for (const p of [a, w]) {
+      assert.ok(p.socket.connected, p.pseudo);
+      const { pending, ongoing } = lists(p);
+      assert.deepEqual({ pending, ongoing }, serverLists(p));
+    }
   });
 
   test('a socket identified at a running table gets the whole lists when it leaves it', async () => {

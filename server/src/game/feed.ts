@@ -27,6 +27,16 @@ type List = typeof PENDING | typeof ONGOING;
 const LOBBY_ROOM = 'lobby';
 /** Sent no list yet: a player seated when the socket was identified gets the whole list on leaving. */
 const NEVER = -1;
+/** How a batch changed a game in a list. */
+const ENTERED = 0;
+const LEFT = 1;
+const CHANGED = 2;
+type Change = typeof ENTERED | typeof LEFT | typeof CHANGED;
+/**
+ * Socket.IO's parser refuses, and closes the connection over, a packet of more than 100 elements:
+ * the event name and at most this many arguments.
+ */
+export const MAX_ARGUMENTS = 99;
 
 interface Viewer {
   client: Client;
@@ -34,6 +44,10 @@ interface Viewer {
   away: boolean;
   /** While away, per list: the last batch it was sent, or NEVER. */
   since: [number, number];
+  /** Sent a whole list since its last batch: it may hold games that batch never listed. */
+  fresh: boolean;
+  /** While away: it held exactly what its last batch listed (else every game gone since is taken back). */
+  exact: boolean;
   /** The player's own pending game when that game is not listed for everyone, so listed for this socket alone. */
   extra: number | null;
 }
@@ -45,6 +59,12 @@ interface Changes {
   exit: number[];
   ongoingAdd: GameSummary[];
   ongoingExit: number[];
+}
+
+function chunks<T>(items: T[]): [T, ...T[]][] {
+  const out: [T, ...T[]][] = [];
+  for (let i = 0; i < items.length; i += MAX_ARGUMENTS) out.push(items.slice(i, i + MAX_ARGUMENTS) as [T, ...T[]]);
+  return out;
 }
 
 const empty = (c: Changes) =>
@@ -62,7 +82,7 @@ export class LobbyFeed {
   private readonly changed = new Set<number>();
   private seq = 0;
   /** The games each batch changed in each list, kept for the sockets that are away. */
-  private log: { seq: number; list: List; id: number }[] = [];
+  private log: { seq: number; list: List; id: number; change: Change }[] = [];
   private last = -Infinity;
   private timer?: NodeJS.Timeout;
   private closed = false;
@@ -103,7 +123,7 @@ export class LobbyFeed {
   identified(client: Client): void {
     const previous = this.viewers.get(client.socket.id);
     if (previous) this.left(previous.client);
-    const v: Viewer = { client, away: false, since: [NEVER, NEVER], extra: null };
+    const v: Viewer = { client, away: false, since: [NEVER, NEVER], fresh: true, exact: true, extra: null };
     this.viewers.set(client.socket.id, v);
     if (this.seated(client.userId)) {
       v.away = true;
@@ -147,11 +167,16 @@ export class LobbyFeed {
     return ids;
   }
 
-  /** A list was asked for over HTTP: an away socket that had none of it now holds this one. */
+  /** A list was asked for over HTTP: the user's sockets may hold it now. */
   private sent(userId: number, list: List): void {
     for (const c of this.t.ctx.hub.clientsOf(userId)) {
       const v = this.viewers.get(c.socket.id);
-      if (v?.away && v.since[list] === NEVER) v.since[list] = this.seq;
+      if (!v) continue;
+      v.fresh = true;
+      if (v.away && v.since[list] === NEVER) {
+        v.since[list] = this.seq;
+        v.exact = false;
+      }
     }
   }
 
@@ -216,8 +241,14 @@ export class LobbyFeed {
     this.shown[ONGOING].clear();
     this.listed = [next, nextOngoing];
     const seq = ++this.seq;
-    for (const id of [...entered, ...leaving, ...updated]) this.log.push({ seq, list: PENDING, id });
-    for (const id of [...ongoingEntered, ...ongoingLeaving]) this.log.push({ seq, list: ONGOING, id });
+    const note = (list: List, change: Change, ids: number[]) => {
+      for (const id of ids) this.log.push({ seq, list, id, change });
+    };
+    note(PENDING, ENTERED, entered);
+    note(PENDING, LEFT, leaving);
+    note(PENDING, CHANGED, updated);
+    note(ONGOING, ENTERED, ongoingEntered);
+    note(ONGOING, LEFT, ongoingLeaving);
 
     const common: Changes = {
       add: entered.map((id) => this.record(id)),
@@ -233,11 +264,13 @@ export class LobbyFeed {
         if (!v.away) {
           v.away = true;
           v.since = [seq - 1, seq - 1];
+          v.exact = !v.fresh;
           hub.audience(v.client, LOBBY_ROOM, false);
         }
       } else if (v.away) {
         back.push(v);
       } else {
+        v.fresh = false;
         const mine = this.personal(v, common, prev, next, changed);
         if (mine) own.push([v, mine]);
       }
@@ -252,6 +285,7 @@ export class LobbyFeed {
     for (const v of back) {
       this.send(this.catchUp(v), v.client.emit);
       v.away = false;
+      v.fresh = false;
       hub.audience(v.client, LOBBY_ROOM, true);
     }
     this.trim();
@@ -299,17 +333,24 @@ export class LobbyFeed {
   private catchUp(v: Viewer): Changes {
     const userId = v.client.userId;
     const [pending, ongoing] = this.listed;
-    const touched: [Set<number>, Set<number>] = [new Set(), new Set()];
+    // Per list, each game changed since the socket's last batch, with its first change: a game that
+    // first entered the list was not listed then, so if it is gone again the socket never had it.
+    const touched: [Map<number, Change>, Map<number, Change>] = [new Map(), new Map()];
     const from = Math.min(...v.since.map((s) => (s === NEVER ? Infinity : s)));
     for (let i = this.firstAfter(from); i < this.log.length; i++) {
       const e = this.log[i];
-      if (v.since[e.list] !== NEVER && e.seq > v.since[e.list]) touched[e.list].add(e.id);
+      if (v.since[e.list] !== NEVER && e.seq > v.since[e.list] && !touched[e.list].has(e.id)) {
+        touched[e.list].set(e.id, e.change);
+      }
     }
-    const whole = (list: List, ids: Set<number>) => (v.since[list] === NEVER ? [...ids] : [...touched[list]]);
+    const listedNow = (list: List, ids: Set<number>) =>
+      v.since[list] === NEVER ? [...ids] : [...touched[list].keys()].filter((id) => ids.has(id));
+    const goneNow = (list: List, ids: Set<number>) =>
+      [...touched[list]].filter(([id, first]) => !ids.has(id) && (!v.exact || first !== ENTERED)).map(([id]) => id);
     const own = this.ownPending(userId);
-    const addIds = whole(PENDING, pending).filter((id) => pending.has(id) && id !== own);
+    const addIds = listedNow(PENDING, pending).filter((id) => id !== own);
     if (own !== null) addIds.push(own);
-    const exit = whole(PENDING, pending).filter((id) => !pending.has(id) && id !== own);
+    const exit = goneNow(PENDING, pending).filter((id) => id !== own);
     if (v.extra !== null && v.extra !== own && !pending.has(v.extra)) exit.push(v.extra);
     v.extra = own !== null && !pending.has(own) ? own : null;
     const byId = (a: number, b: number) => a - b;
@@ -317,20 +358,22 @@ export class LobbyFeed {
       add: addIds.sort(byId).map((id) => this.record(id, userId)),
       update: [],
       exit,
-      ongoingAdd: whole(ONGOING, ongoing)
-        .filter((id) => ongoing.has(id))
+      ongoingAdd: listedNow(ONGOING, ongoing)
         .sort(byId)
         .map((id) => this.t.summary(this.t.live.get(id)!.game, userId)),
-      ongoingExit: whole(ONGOING, ongoing).filter((id) => !ongoing.has(id)),
+      ongoingExit: goneNow(ONGOING, ongoing),
     };
   }
 
-  /** The changes as events, one per kind, each game an argument of its own where the event takes one. */
+  /**
+   * The changes as events, one per kind, each game an argument of its own where the event takes one
+   * (and as many events as the packet limit asks for).
+   */
   private send(c: Changes, emit: Client['emit']): void {
-    if (c.exit.length) emit(SocketEvents.PENDING_GAME_EXIT, ...(c.exit as [number, ...number[]]));
-    if (c.update.length) emit(SocketEvents.PENDING_GAME_UPDATE, ...(c.update as [GameSummary, ...GameSummary[]]));
+    for (const ids of chunks(c.exit)) emit(SocketEvents.PENDING_GAME_EXIT, ...ids);
+    for (const games of chunks(c.update)) emit(SocketEvents.PENDING_GAME_UPDATE, ...games);
     if (c.add.length) emit(SocketEvents.PENDING_GAME_ADD, c.add);
-    if (c.ongoingExit.length) emit(SocketEvents.ONGOING_GAME_EXIT, ...(c.ongoingExit as [number, ...number[]]));
+    for (const ids of chunks(c.ongoingExit)) emit(SocketEvents.ONGOING_GAME_EXIT, ...ids);
     if (c.ongoingAdd.length) emit(SocketEvents.ONGOING_GAME_ADD, c.ongoingAdd);
   }
 
