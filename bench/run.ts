@@ -17,9 +17,11 @@ for (const file of files) {
   const soak = file.includes('soak') ? Number(process.env.ZORVIK_BENCH_SOAK_MIN ?? 2) * 60_000 : 0;
   // The load bench holds a steady stage (ZORVIK_BENCH_STEADY_S) at two sizes, two ramps and a flood.
   const load = file.includes('server-load') ? (Number(process.env.ZORVIK_BENCH_STEADY_S ?? 180) * 2 + 600) * 1000 : 0;
+  // The crowd bench connects 10,000 clients, then plays for ZORVIK_BENCH_CROWD_S.
+  const crowd = file.includes('server-crowd') ? (Number(process.env.ZORVIK_BENCH_CROWD_S ?? 60) + 200) * 1000 : 0;
   const res = spawnSync(process.execPath, ['--import', 'tsx', join(dir, file)], {
     stdio: 'inherit',
-    timeout: 240_000 + soak + load,
+    timeout: 240_000 + soak + load + crowd,
   });
   if (res.status !== 0) {
     failed++;

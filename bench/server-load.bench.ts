@@ -12,19 +12,29 @@ import { percentile } from './stats';
 import {
   appKey,
   createPlayers,
-  get,
   startBenchServer,
   startWorkers,
   stopWorkers,
   type BenchServer,
   type Worker,
 } from './load/harness';
-import { connectAll, playTables, SEATS, watchedLists, type Samples } from './load/tables';
+import {
+  checkLists,
+  describePackets,
+  describeStage,
+  HUMAN,
+  measure,
+  ms,
+  P99_BUDGET_MS,
+  perMove,
+  sleep,
+  type Play,
+  type Stage,
+} from './load/stages';
+import { connectAll, playTables, SEATS } from './load/tables';
 
 const STEADY_S = Number(process.env.ZORVIK_BENCH_STEADY_S ?? 180);
 const WORKERS = 6;
-const P99_BUDGET_MS = 50;
-const HUMAN: [number, number] = [1000, 3000];
 /** A game at a human pace lasts about 40 s: the first ones open over that time. */
 const STAGGER_MS = 40_000;
 const STEP_S = 5;
@@ -38,7 +48,6 @@ const SIZES = [
 let server: BenchServer | undefined;
 let workers: Worker[] = [];
 let exitCode = 1;
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const guard = setTimeout(
   () => {
     console.log('server load: did not finish in time');
@@ -52,55 +61,6 @@ async function shutdown(): Promise<never> {
   await stopWorkers(workers);
   await server?.stop();
   process.exit(exitCode);
-}
-
-interface Stage {
-  think: [number, number];
-  seconds: number;
-  perSecond: number;
-  p50: number;
-  p99: number;
-  cpu: number;
-  samples: Samples;
-}
-
-type Play = ReturnType<typeof playTables>;
-
-async function measure(
-  s: BenchServer,
-  play: Play,
-  think: [number, number],
-  seconds: number,
-  settleMs = 2000,
-): Promise<Stage> {
-  play.pace(think);
-  await sleep(settleMs);
-  await play.collect();
-  const cpu0 = s.cpuSeconds();
-  const t0 = performance.now();
-  await sleep(seconds * 1000);
-  const samples = await play.collect();
-  const wall = (performance.now() - t0) / 1000;
-  return {
-    think,
-    seconds: wall,
-    perSecond: samples.moves / wall,
-    p50: percentile(samples.rtts, 50),
-    p99: percentile(samples.rtts, 99),
-    cpu: (s.cpuSeconds() - cpu0) / wall,
-    samples,
-  };
-}
-
-const ms = (x: number) => `${x.toFixed(2)} ms`;
-const perMove = (n: number, st: Stage) => (n / Math.max(1, st.samples.moves)).toFixed(1);
-
-function describe(st: Stage): string {
-  return (
-    `${st.perSecond.toFixed(0)} moves/s, round trip p50 ${ms(st.p50)}, p99 ${ms(st.p99)}, ` +
-    `server CPU ${(st.cpu * 100).toFixed(0)} % of a core, ${((st.cpu * st.seconds * 1000) / Math.max(1, st.samples.moves)).toFixed(2)} ms of CPU per move` +
-    (st.samples.refused ? `, ${st.samples.refused} refusals` : '')
-  );
 }
 
 /**
@@ -119,7 +79,7 @@ async function ramp(
     const think: [number, number] = [mean * 0.75, mean * 1.25];
     const st = await measure(s, play, think, STEP_S);
     stages.push(st);
-    console.log(`  a move every ${think[0].toFixed(0)}-${think[1].toFixed(0)} ms: ${describe(st)}`);
+    console.log(`  a move every ${think[0].toFixed(0)}-${think[1].toFixed(0)} ms: ${describeStage(st)}`);
     return st;
   };
   const steadyMean = (HUMAN[0] + HUMAN[1]) / 2;
@@ -167,25 +127,6 @@ async function ramp(
   return { capacity: Math.max(0, ...within.map((st) => st.perSecond)), below, above };
 }
 
-/** After the last games end, every watcher must list what the server lists. */
-async function checkLists(s: BenchServer, play: Play, sim: { id: number; secret: string }): Promise<string> {
-  play.stop();
-  play.pace([0, 0]);
-  const end = Date.now() + 60_000;
-  while (play.busy() && Date.now() < end) await sleep(200);
-  await sleep(2500);
-  const ids = async (path: string) =>
-    ((await get(s.url, sim, path)) as { id: number }[]).map((g) => g.id).sort((a, b) => a - b);
-  const pending = await ids('/game/pending-games');
-  const ongoing = await ids('/game/ongoing-games');
-  const lists = await watchedLists(workers);
-  const same = (a: number[], b: number[]) => a.length === b.length && a.every((x, i) => x === b[i]);
-  const wrong = lists.filter((l) => !same(l.pending, pending) || !same(l.ongoing, ongoing)).length;
-  return wrong
-    ? `${wrong} of ${lists.length} watchers' lists differ from the server's (${pending.length} pending, ${ongoing.length} ongoing)`
-    : `all ${lists.length} watchers list what the server lists (${pending.length} pending, ${ongoing.length} ongoing)`;
-}
-
 try {
   const summary: string[] = [];
   let failures = 0;
@@ -205,19 +146,16 @@ try {
     await sleep(STAGGER_MS + 10_000);
     const gamesBefore = play.games();
     const steady = await measure(server, play, HUMAN, size.steady, 0);
-    const p = steady.samples.packets;
-    const watcherRate = steady.samples.watcherLobby / Math.max(1, steady.samples.watchers) / steady.seconds;
     console.log(
-      `steady human pace for ${steady.seconds.toFixed(0)} s (${play.games() - gamesBefore} games opened): ${describe(steady)}`,
+      `steady human pace for ${steady.seconds.toFixed(0)} s (${play.games() - gamesBefore} games opened): ${describeStage(steady)}`,
     );
-    console.log(
-      `  packets per move: lobby ${perMove(p.lobby, steady)} (aim <= 10), game ${perMove(p.game, steady)}, other ${perMove(p.other, steady)}; ` +
-        `${watcherRate.toFixed(2)} lobby packets per second per watcher`,
-    );
+    console.log(`  ${describePackets(steady)}`);
     if (size.clients === 1000) {
       console.log(`  p99 ${ms(steady.p99)}: ${(steady.p99 / 20).toFixed(2)} x the 20 ms aim`);
       summary.push(`p99 at a steady human pace, 1,000 clients: ${ms(steady.p99)} (aim <= 20 ms)`);
-      summary.push(`lobby packets per move, 1,000 clients: ${perMove(p.lobby, steady)} (aim <= 10)`);
+      summary.push(
+        `lobby packets per move, 1,000 clients: ${perMove(steady.samples.packets.lobby, steady)} (aim <= 10)`,
+      );
     }
     console.log(`capacity ramp, ${size.clients} clients:`);
     const r = await ramp(server, play, steady);
@@ -234,7 +172,7 @@ try {
       `capacity at p99 <= ${P99_BUDGET_MS} ms, ${size.clients} clients: ${r.capacity.toFixed(0)} moves/s` +
         (size.clients === 1000 ? ` (${(r.capacity / 2000).toFixed(2)} x the aim of 2,000 moves/s)` : ''),
     );
-    const lists = await checkLists(server, play, sims[0]);
+    const lists = await checkLists(server, play, workers, sims[0]);
     console.log(`  ${lists}`);
     if (lists.includes('differ')) failures++;
     const rss = server.rssMb();

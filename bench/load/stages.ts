@@ -1,0 +1,91 @@
+// What the load benches measure over a stretch of play: moves per second, the move round trip, the
+// server's CPU, and the packets the clients received by kind; and, once play stops, whether every
+// lobby watcher lists what the server lists.
+import { percentile } from '../stats';
+import { get, type BenchServer, type Worker } from './harness';
+import type { Sim } from './client';
+import { watchedLists, type playTables, type Samples } from './tables';
+
+export const P99_BUDGET_MS = 50;
+/** A move every 1 to 3 s per player. */
+export const HUMAN: [number, number] = [1000, 3000];
+
+export type Play = ReturnType<typeof playTables>;
+
+export interface Stage {
+  think: [number, number];
+  seconds: number;
+  perSecond: number;
+  p50: number;
+  p99: number;
+  cpu: number;
+  samples: Samples;
+}
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+export const ms = (x: number) => `${x.toFixed(2)} ms`;
+export const perMove = (n: number, st: Stage) => (n / Math.max(1, st.samples.moves)).toFixed(1);
+
+/** Plays at a pace for a while (after settling into it) and measures that stretch. */
+export async function measure(
+  s: BenchServer,
+  play: Play,
+  think: [number, number],
+  seconds: number,
+  settleMs = 2000,
+): Promise<Stage> {
+  play.pace(think);
+  await sleep(settleMs);
+  await play.collect();
+  const cpu0 = s.cpuSeconds();
+  const t0 = performance.now();
+  await sleep(seconds * 1000);
+  const samples = await play.collect();
+  const wall = (performance.now() - t0) / 1000;
+  return {
+    think,
+    seconds: wall,
+    perSecond: samples.moves / wall,
+    p50: percentile(samples.rtts, 50),
+    p99: percentile(samples.rtts, 99),
+    cpu: (s.cpuSeconds() - cpu0) / wall,
+    samples,
+  };
+}
+
+export function describeStage(st: Stage): string {
+  return (
+    `${st.perSecond.toFixed(0)} moves/s, round trip p50 ${ms(st.p50)}, p99 ${ms(st.p99)}, ` +
+    `server CPU ${(st.cpu * 100).toFixed(0)} % of a core, ${((st.cpu * st.seconds * 1000) / Math.max(1, st.samples.moves)).toFixed(2)} ms of CPU per move` +
+    (st.samples.refused ? `, ${st.samples.refused} refusals` : '')
+  );
+}
+
+/** Packets per move by kind, and what one watcher receives of the lobby per second. */
+export function describePackets(st: Stage): string {
+  const p = st.samples.packets;
+  const watcherRate = st.samples.watcherLobby / Math.max(1, st.samples.watchers) / st.seconds;
+  return (
+    `packets per move: lobby ${perMove(p.lobby, st)} (aim <= 10), game ${perMove(p.game, st)}, other ${perMove(p.other, st)}; ` +
+    `${watcherRate.toFixed(2)} lobby packets per second per watcher`
+  );
+}
+
+/** Stops opening games, lets the last ones end, then compares every watcher's lists with the server's. */
+export async function checkLists(s: BenchServer, play: Play, workers: Worker[], sim: Sim): Promise<string> {
+  play.stop();
+  play.pace([0, 0]);
+  const end = Date.now() + 60_000;
+  while (play.busy() && Date.now() < end) await sleep(200);
+  await sleep(2500);
+  const ids = async (path: string) =>
+    ((await get(s.url, sim, path)) as { id: number }[]).map((g) => g.id).sort((a, b) => a - b);
+  const pending = await ids('/game/pending-games');
+  const ongoing = await ids('/game/ongoing-games');
+  const lists = await watchedLists(workers);
+  const same = (a: number[], b: number[]) => a.length === b.length && a.every((x, i) => x === b[i]);
+  const wrong = lists.filter((l) => !same(l.pending, pending) || !same(l.ongoing, ongoing)).length;
+  return wrong
+    ? `${wrong} of ${lists.length} watchers' lists differ from the server's (${pending.length} pending, ${ongoing.length} ongoing)`
+    : `all ${lists.length} watchers list what the server lists (${pending.length} pending, ${ongoing.length} ongoing)`;
+}
