@@ -585,7 +585,7 @@ describe('the lobby feed', () => {
     await flush(back);
     assert.deepEqual(lobbyEvents(back), []);
     send(ts, back, 'RESIGN', table.id);
-    await until(back, 'GAME_OVER');
+    await until(b, 'GAME_OVER');
     await flush(back);
     const { pending, ongoing } = lists(back);
     assert.deepEqual({ pending, ongoing }, serverLists(back));

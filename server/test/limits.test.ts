@@ -1,7 +1,7 @@
 // Floods are refused with the catalog's message and cost the other players nothing: socket events
 // per user, game creation, joins, quits and private-game passwords per user, connections per
 // address, the size of one socket argument.
-import { encryptPayload, SocketEvents } from '@zorvik/protocol';
+import { encryptPayload, SocketEvents, type GameSummary } from '@zorvik/protocol';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -10,6 +10,7 @@ import {
   connect,
   lowestLegal,
   latest,
+  listed,
   markAll,
   openGame,
   post,
@@ -105,10 +106,23 @@ describe('abuse limits', () => {
     }
     // Four joins and three quits pass; the fourth quit and the fifth join are refused.
     assert.deepEqual(answers, [...Array(7).fill('ok'), ...Array(3).fill(TOO_MANY)]);
+    // The lobby's batches hold at most one record per accepted change, the last one with the looper
+    // seated, as the refused quit left it.
+    await listed(watcher, game.id, (g) => g.players.length === 2);
     await post(ts, host, '/game/cancel', { game_id: game.id });
     await until(watcher, 'PENDING_GAME_EXIT');
-    const updates = watcher.log.slice(watcher.mark).filter(([n]) => n === 'PENDING_GAME_UPDATE').length;
-    assert.equal(updates, 7);
+    const records = watcher.log
+      .slice(watcher.mark)
+      .flatMap(([n, ...args]) =>
+        n === 'PENDING_GAME_ADD'
+          ? (args[0] as GameSummary[])
+          : n === 'PENDING_GAME_UPDATE'
+            ? (args as GameSummary[])
+            : [],
+      )
+      .filter((g) => g.id === game.id);
+    assert.ok(records.length >= 1 && records.length <= 8, String(records.length));
+    assert.equal(records.at(-1)!.players.length, 2);
   });
 
   test('private-game passwords: a few tries per user and game, then even the right one waits', async () => {
