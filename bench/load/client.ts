@@ -2,11 +2,14 @@
 // It identifies them, plays their turns after a think time set by the parent (a human pace or none),
 // and reports move round trips, identification times, finished games and the packets received by
 // kind over IPC. Lobby watchers only look at the lobby: they keep its two lists as the app does.
-import { mayPlayCard, signingHash, SocketEvents, unplayedCards, type GameData } from '@zorvik/protocol';
+import { mayPlayCard, signingHash, SigningClock, SocketEvents, unplayedCards, type GameData } from '@zorvik/protocol';
 import { io, type Socket } from 'socket.io-client';
 
 // The payload format on Node's crypto: the clients' decryption must not be what the figures measure.
 import { decryptPayload, encryptPayload } from '../../server/src/socket/cipher';
+
+/** The timestamps this worker signs its players' identifications with (see `signed` in the harness). */
+const clock = new SigningClock();
 
 export interface Sim {
   id: number;
@@ -214,7 +217,7 @@ function connect(url: string, sims: Sim[], watching: boolean, expectResume: bool
       done();
     });
     socket.on('connect', () => {
-      const t = Date.now();
+      const t = clock.next();
       socket.emit(
         SocketEvents.ID,
         encryptPayload(sim.id, appKey),
@@ -246,7 +249,7 @@ function floodConnect(url: string, sim: Sim): void {
   socket.once(SocketEvents.KO, () => send({ type: 'identified', times: [], failed: 1 }));
   socket.once('connect_error', () => send({ type: 'identified', times: [], failed: 1 }));
   socket.on('connect', () => {
-    const t = Date.now();
+    const t = clock.next();
     socket.emit(
       SocketEvents.ID,
       encryptPayload(sim.id, appKey),

@@ -2,7 +2,7 @@
 // temporary database, accounts written straight into that database, the server's CPU and memory from
 // /proc, and client worker processes (client.ts) so that the clients' own work is not on the server's
 // clock nor on one process's event loop.
-import { signingHash } from '@zorvik/protocol';
+import { signingHash, SigningClock } from '@zorvik/protocol';
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -165,8 +165,15 @@ export async function stopWorkers(workers: Worker[]): Promise<void> {
   );
 }
 
+/**
+ * The timestamps of the players' requests. The server takes each (user, timestamp) once; the worker
+ * processes sign the same players' identifications by their own clocks, so these run half a minute
+ * behind and the two never take the same moment.
+ */
+const requestClock = new SigningClock(() => Date.now() - 30_000);
+
 function signed(sim: Sim): Record<string, string> {
-  const t = Date.now();
+  const t = requestClock.next();
   return {
     'user-agent': 'Zorvik/android/65',
     'device-id': `bench-${sim.id}`,

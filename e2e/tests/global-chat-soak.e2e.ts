@@ -5,7 +5,7 @@ import { io } from 'socket.io-client';
 
 import { expect, test } from '../fixtures';
 import { launchServer, type RunningServer } from '../server';
-import { appKey, openAs, openTab, signIn, type SignedIn } from './players';
+import { appKey, openAs, openTab, signIn, testClock, type SignedIn } from './players';
 
 let server: RunningServer;
 
@@ -22,7 +22,7 @@ async function talker(url: string, who: SignedIn) {
   const socket = io(url, { transports: ['websocket'], forceNew: true, reconnection: false });
   await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
   const ok = new Promise<void>((resolve) => socket.once(SocketEvents.OK, () => resolve()));
-  const t = Date.now();
+  const t = testClock.next();
   const secret = String(decryptPayload(who.secret, appKey));
   socket.emit(
     SocketEvents.ID,

@@ -1,7 +1,7 @@
 // Signed-in players for browser tests: a real sign-in, the app opened with that session, and signed
 // requests made on the player's behalf by the test itself.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { anonymousHash, decryptPayload, signingHash } from '@zorvik/protocol';
+import { anonymousHash, decryptPayload, signingHash, SigningClock } from '@zorvik/protocol';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,6 +13,13 @@ export const appKey: string =
   process.env.ZORVIK_APP_KEY ||
   JSON.parse(readFileSync(join(repoRoot, 'config', 'development.json'), 'utf8')).applicationKey;
 export const demoPassword = process.env.ZORVIK_DEMO_PASSWORD || 'zorvik2024';
+
+/**
+ * The timestamps the test signs with on a player's behalf. The server takes each (user, timestamp)
+ * once, and the app in the page signs with the same clock of this machine: the test signs a minute
+ * behind it, so the two never take the same moment.
+ */
+export const testClock = new SigningClock(() => Date.now() - 60_000);
 
 export interface SignedIn {
   user: { id: number; pseudo: string; [field: string]: unknown };
@@ -62,7 +69,7 @@ export async function call(
   body?: unknown,
   lang = 'fr',
 ): Promise<Envelope> {
-  const t = Date.now();
+  const t = testClock.next();
   const secret = String(decryptPayload(who.secret, appKey));
   const res = await fetch(`${url}${path}`, {
     method,

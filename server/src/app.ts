@@ -15,6 +15,7 @@ import { createSqliteRepositories } from './db/repositories';
 import { Outbox } from './dev/outbox';
 import { ApiError, sendError } from './http/envelope';
 import { installGuard } from './http/guard';
+import { SIGNATURE_MIGRATIONS, sqliteSignatureUses } from './http/replay';
 import { serveWeb } from './http/web';
 import { message, registerMessages } from './i18n';
 import { createLogger } from './log';
@@ -43,13 +44,11 @@ export async function startServer(
   }
   const log = createLogger(config.logLevel, config.logStream, config.logFormat);
   const db = openDatabase(config.dbPath);
-  migrate(
-    db,
-    modules.flatMap((m) => m.migrations ?? []),
-  );
+  migrate(db, [...SIGNATURE_MIGRATIONS, ...modules.flatMap((m) => m.migrations ?? [])]);
   for (const m of modules) if (m.messages) registerMessages(m.messages);
   const repos = createSqliteRepositories(db);
   const { users } = repos;
+  const signatures = sqliteSignatureUses(db);
 
   const app = Fastify({
     loggerInstance: log as FastifyBaseLogger,
@@ -68,7 +67,7 @@ export async function startServer(
     },
   });
   const io = new SocketServer(app.server, { serveClient: false, maxHttpBufferSize: 100_000 });
-  const hub = new SocketHub(io, config.appKey, users, log, {
+  const hub = new SocketHub(io, config.appKey, users, signatures, log, {
     broadcastMs: config.broadcastMs,
     identifyWithinMs: config.identifyWithinMs,
     eventsPerUser: config.limits.socketEventsUser,
@@ -120,7 +119,7 @@ export async function startServer(
     return sendError(request, reply, new ApiError('internal', 500));
   });
 
-  installGuard(app, config.appKey, users);
+  installGuard(app, config.appKey, users, signatures);
   for (const m of modules) await m.routes?.(app, ctx);
   for (const m of modules) m.socket?.(hub, ctx);
 

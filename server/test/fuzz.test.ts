@@ -149,7 +149,9 @@ test(`every endpoint answers random bodies with an envelope (seed ${SEED})`, asy
     );
     if (res.body.status === 'error') assert.equal(typeof res.body.message, 'string');
     if (path === PATHS.LOGOUT && res.body.status === 'success' && signing === 1) {
-      const login = await s.post('/auth/login', { pseudo: 'fuzz_target', password: 'fuzzpass', device: DEVICE });
+      // A random profile update may have renamed the account.
+      const pseudo = s.server.ctx.users.get(creds.id).pseudo;
+      const login = await s.post('/auth/login', { pseudo, password: 'fuzzpass', device: DEVICE });
       creds = { id: creds.id, secret: s.decryptSecret(login.body.data.secret) };
     }
   }
@@ -158,7 +160,8 @@ test(`every endpoint answers random bodies with an envelope (seed ${SEED})`, asy
 });
 
 test(`every event drops random arguments and the server keeps serving (seed ${SEED})`, async () => {
-  const login = await s.post('/auth/login', { pseudo: 'fuzz_target', password: 'fuzzpass', device: DEVICE });
+  const pseudo = s.server.ctx.users.get(creds.id).pseudo;
+  const login = await s.post('/auth/login', { pseudo, password: 'fuzzpass', device: DEVICE });
   creds = { id: creds.id, secret: s.decryptSecret(login.body.data.secret) };
   const identified = s.socket();
   assert.equal(await identify(identified, creds, s.appKey), 'OK');

@@ -1,5 +1,12 @@
 // A real server on a free port with a fresh database and fast timings, and a small signed client for it.
-import { anonymousHash, decryptPayload, encryptPayload, signingHash, SocketEvents } from '@zorvik/protocol';
+import {
+  anonymousHash,
+  decryptPayload,
+  encryptPayload,
+  signingHash,
+  SigningClock,
+  SocketEvents,
+} from '@zorvik/protocol';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +18,9 @@ import { ADMIN_TOKEN_HEADER } from '../src/dev/routes';
 import type { Config } from '../src/config';
 import type { Module } from '../src/context';
 import { MODULES } from '../src/modules';
+
+/** The timestamps this process signs with: as a client's, never twice the same. */
+export const signingClock = new SigningClock();
 
 export interface Credentials {
   id: number;
@@ -86,7 +96,7 @@ export async function startTestServer(
   const sockets: Socket[] = [];
 
   const headers = (opts: CallOptions = {}): Record<string, string> => {
-    const t = opts.timestamp ?? Date.now();
+    const t = opts.timestamp ?? signingClock.next();
     const h: Record<string, string> = {
       accept: 'application/json',
       'accept-language': opts.lang ?? 'fr',
@@ -179,7 +189,7 @@ export function nextEvent(socket: Socket, event: string, appKey: string, timeout
 }
 
 /** Emits `ID` for the credentials and resolves with "OK" or "KO". */
-export async function identify(socket: Socket, creds: Credentials, appKey: string, timestamp = Date.now()) {
+export async function identify(socket: Socket, creds: Credentials, appKey: string, timestamp = signingClock.next()) {
   if (!socket.connected) await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
   const answer = Promise.race([
     nextEvent(socket, SocketEvents.OK, appKey).then(() => 'OK' as const),

@@ -5,7 +5,7 @@ import { decryptPayload, encryptPayload, signingHash, SocketEvents, unplayedCard
 import type { Socket } from 'socket.io-client';
 
 import type { TestServer } from './helpers';
-import { DEVICE, identify, signUp } from './helpers';
+import { DEVICE, identify, signingClock, signUp } from './helpers';
 import {
   account,
   connect,
@@ -146,7 +146,7 @@ function argumentsFor(
         from === cast.u || from === cast.outsider ? cast.game1 : ownGame(from) === cast.game1 ? cast.game2 : cast.game1;
       if (event === SocketEvents.ID) {
         const other = from === cast.onTurn ? cast.waiting : cast.onTurn;
-        const t = Date.now();
+        const t = signingClock.next();
         return {
           from: pick(rand, [cast.u, cast.outsider]),
           raw: enc([

@@ -122,9 +122,15 @@ describe('socket identification', () => {
     // Events of one socket are handled in order: its KO answer means the echo before it was handled.
     assert.equal(await identify(stranger, { id: creds.id, secret: 'wrong' }, s.appKey), 'KO');
     const socket = await connected();
-    assert.equal(await identify(socket, creds, s.appKey), 'OK');
+    // An event sent right behind ID, before its answer, is read once the identification is settled.
+    const answer = identify(socket, creds, s.appKey);
+    socket.emit('test-echo', encryptPayload('right behind', s.appKey));
+    assert.equal(await answer, 'OK');
     socket.emit('test-echo', encryptPayload({ game: 7 }, s.appKey), encryptPayload(33, s.appKey));
     assert.equal(await identify(socket, creds, s.appKey), 'OK');
-    assert.deepEqual(seen, [[creds.id, { game: 7 }, 33]]);
+    assert.deepEqual(seen, [
+      [creds.id, 'right behind'],
+      [creds.id, { game: 7 }, 33],
+    ]);
   });
 });

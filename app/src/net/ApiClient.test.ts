@@ -99,6 +99,29 @@ describe('signing', () => {
   });
 });
 
+describe('timestamps', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['two hours slow', -2 * 3600_000],
+    ['two hours fast', 2 * 3600_000],
+    ['on time', 0],
+  ])('a phone %s signs by the server clock once an answer has shown it', async (_name, skew) => {
+    const real = Date.now.bind(Date);
+    jest.spyOn(Date, 'now').mockImplementation(() => real() + skew);
+    await looseStore.setMultiple({ user: { id: 7 }, secret: encryptPayload('s3cr3t', KEY) });
+    await api.call('CHECK_SERVER_STATUS', {});
+    await api.call('BLOCKING_LIST', {});
+    expect(Math.abs(hashOf(seen[1]).ts - real())).toBeLessThan(3000);
+  });
+
+  test('requests sent together never share a timestamp', async () => {
+    await looseStore.setMultiple({ user: { id: 7 }, secret: encryptPayload('s3cr3t', KEY) });
+    await Promise.all(Array.from({ length: 8 }, () => api.call('BLOCKING_LIST', {})));
+    expect(new Set(seen.map((s) => hashOf(s).ts)).size).toBe(8);
+  });
+});
+
 test('headers: identification on every request, content type on POST only, language follows the locale', async () => {
   await api.call('CHECK_SERVER_STATUS', {});
   setLocale('en');

@@ -17,6 +17,7 @@ import { EventBus } from '../core/bus';
 import { getLocaleCode, translate } from '../core/i18n';
 import { LocalStore } from '../core/storage';
 import { getDeviceId } from '../platform/deviceId';
+import { signingClock } from './clock';
 import { Endpoints } from './Endpoints';
 import { keptOnRestart } from '../core/restartResets';
 
@@ -99,7 +100,7 @@ async function baseHeaders(): Promise<Record<string, string>> {
 async function authorise(headers: Record<string, string>, signed: boolean): Promise<void> {
   const stored = await LocalStore.getMultiple(['user', 'secret']);
   const secret = stored.secret;
-  const timestamp = Date.now();
+  const timestamp = signingClock.next();
   const id = stored.user?.id;
   const hasId = typeof id === 'number' || (typeof id === 'string' && id !== '');
   let hash: string;
@@ -136,7 +137,10 @@ async function send<T>(
 
   let outcome: { ok: true; data: T } | { ok: false; error: ApiError };
   try {
+    const sentAt = signingClock.now();
     const res = await fetch(url, { method, headers, body });
+    // Every answer, a refusal too, tells the server's time: the next signatures follow it.
+    signingClock.observe(res.headers?.get('date'), sentAt, signingClock.now());
     const text = await res.text();
     const parsed = JSON.parse(text);
     // A success's data is taken to be the endpoint's response type: the contract is the server's word.

@@ -16,6 +16,7 @@ import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { EventBus } from '../core/bus';
 import { errorText } from '../core/errors';
 import type { KeyValueStore, StoreSchema } from '../core/storage';
+import { signingClock } from './clock';
 import { forgetCredentials, heldCredentials, rememberCredentials } from './credentials';
 
 /** What the socket client calls: the raw arguments off the wire. */
@@ -162,7 +163,7 @@ export function createConnection(options: ConnectionOptions) {
     const { id, secret } = credentials;
     try {
       const key = options.applicationKey();
-      const timestamp = Date.now();
+      const timestamp = signingClock.next();
       // Without a secret (the app closed between a code request and the code) the server answers KO,
       // which ends the session cleanly instead of leaving an unidentified connection.
       const plain = typeof secret === 'string' ? decryptPayload<string>(secret, key) : '';

@@ -16,6 +16,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { AccountsRepository, UserRow } from '../accounts/repository';
 import { langOf, type Lang } from '../i18n';
 import { ApiError, type SuccessEnvelope } from './envelope';
+import type { SignatureUses } from './replay';
 
 /**
  * open: no signature (ping, documents, dev routes).
@@ -92,35 +93,12 @@ export function checkSignature(
   return user;
 }
 
-/**
- * The signatures of state-changing requests already served, until they leave the signature window:
- * a captured request sent again (a second game, a second withdrawal) is refused.
- */
-export class ReplayCache {
-  private readonly seen = new Map<string, number>();
-  private nextSweep = 0;
-
-  /** Records a use; answers false when this signature was used already. */
-  use(userId: number, timestamp: number, path: string, now = Date.now()): boolean {
-    if (now >= this.nextSweep) this.sweep(now);
-    const key = `${userId}:${timestamp}:${path}`;
-    if (this.seen.has(key)) return false;
-    this.seen.set(key, timestamp + SIGNATURE_WINDOW_MS);
-    return true;
-  }
-
-  get size(): number {
-    return this.seen.size;
-  }
-
-  private sweep(now: number): void {
-    for (const [key, expires] of this.seen) if (expires < now) this.seen.delete(key);
-    this.nextSweep = now + 10_000;
-  }
-}
-
-export function installGuard(app: FastifyInstance, appKey: string, users: AccountsRepository): void {
-  const replays = new ReplayCache();
+export function installGuard(
+  app: FastifyInstance,
+  appKey: string,
+  users: AccountsRepository,
+  signatures: SignatureUses,
+): void {
   app.decorateRequest('lang', 'fr');
   app.decorateRequest('user', null);
   app.decorateRequest('deviceId', null);
@@ -134,10 +112,10 @@ export function installGuard(app: FastifyInstance, appKey: string, users: Accoun
     const mode = request.routeOptions.config?.auth ?? (isApiPath(request.routeOptions.url ?? '/') ? 'user' : 'open');
     if (mode === 'open') return;
     request.user = checkSignature(request, appKey, users, mode === 'user');
-    // A user's signature covers a moment, not a path or a body: each one changes state once.
-    if (request.user && request.method !== 'GET' && request.method !== 'HEAD') {
+    // A user's signature covers a moment, not a path or a body: each one is good for one request.
+    if (request.user) {
       const t = Number(header(request, HEADERS.AUTH_TIMESTAMP));
-      if (!replays.use(request.user.id, t, request.url.split('?')[0])) throw new ApiError('replayed_request', 409);
+      if (!(await signatures.claim(request.user.id, t))) throw new ApiError('replayed_request', 409);
     }
   });
 }

@@ -15,6 +15,7 @@ import { z } from 'zod';
 
 import type { AccountsRepository, UserRow } from '../accounts/repository';
 import { sameHex } from '../http/guard';
+import type { SignatureUses } from '../http/replay';
 import { RateLimiter } from '../accounts/rate-limit';
 import type { Limit } from '../config';
 import { langOf, message, type Lang } from '../i18n';
@@ -45,7 +46,7 @@ export type IdentifiedHook = (client: Client, user: UserRow) => void | Promise<v
 export type LeaveHook = (client: Client) => void;
 
 const identification = z.object({
-  timestamp: z.number().finite(),
+  timestamp: z.number().int(),
   hash: z.string().regex(/^[0-9a-fA-F]{32}$/),
   platform: z.string().max(20).optional(),
 });
@@ -56,6 +57,8 @@ const IDENTIFIED_ROOM = 'identified';
 /** Limits of one socket: a few failed identifications, a burst of arguments that do not decrypt. */
 export const SOCKET_LIMITS = {
   failedIdentifications: 5,
+  /** Packets kept while an identification is checked; a client sends a few right after ID. */
+  waitingForIdentification: 100,
   undecryptable: { max: 20, windowMs: 10_000 },
 };
 /** Arrivals announced per batch; in a reconnection storm the others are not worth a notice each. */
@@ -129,6 +132,7 @@ export class SocketHub {
     readonly io: Server,
     private readonly appKey: string,
     private readonly users: AccountsRepository,
+    private readonly signatures: SignatureUses,
     private readonly log: Logger,
     private readonly options: HubOptions = { broadcastMs: 1000 },
   ) {
@@ -276,10 +280,14 @@ export class SocketHub {
     let ignored = 0;
     let undecryptable = 0;
     let badTimes: number[] = [];
-    socket.onAny((event: unknown, ...raw: unknown[]) => {
+    // While an identification is checked (the used signatures are asked), the packets that follow
+    // wait for its answer and are then read in order, as they would have been at once.
+    let pending: Promise<void> | null = null;
+    let waiting = 0;
+    const receive = (event: string, raw: unknown[]): Promise<void> | void => {
       // Packets that arrived with the one that closed the socket are not read: a closed socket
       // identified now would never be forgotten.
-      if (typeof event !== 'string' || socket.disconnected) return;
+      if (socket.disconnected) return;
       const client = this.clients.get(socket.id);
       const handler = event === SocketEvents.ID ? undefined : this.handlers.get(event);
       // Only ID is read before identification; nothing is decrypted that no handler would read.
@@ -308,15 +316,39 @@ export class SocketHub {
         return;
       }
       if (event === SocketEvents.ID) {
-        if (this.identify(socket, deviceId, lang, args)) return;
-        failedIds++;
-        if (failedIds >= SOCKET_LIMITS.failedIdentifications) {
-          this.log.warn({ socket: socket.id, failedIds }, 'closed a socket after failed identifications');
-          socket.disconnect(true);
-        }
-        return;
+        return this.identify(socket, deviceId, lang, args).then((identified) => {
+          if (identified) return;
+          failedIds++;
+          if (failedIds >= SOCKET_LIMITS.failedIdentifications) {
+            this.log.warn({ socket: socket.id, failedIds }, 'closed a socket after failed identifications');
+            socket.disconnect(true);
+          }
+        });
       }
       this.run(event, () => handler!(client!, ...args));
+    };
+    const settle = (chain: Promise<void>) => {
+      pending = chain.catch((err: unknown) => this.log.error({ err }, 'socket identification failed'));
+      const mine = pending;
+      void mine.then(() => {
+        if (pending === mine) pending = null;
+      });
+    };
+    socket.onAny((event: unknown, ...raw: unknown[]) => {
+      if (typeof event !== 'string' || socket.disconnected) return;
+      if (pending) {
+        if (waiting >= SOCKET_LIMITS.waitingForIdentification) return;
+        waiting++;
+        settle(
+          pending.then(() => {
+            waiting--;
+            return receive(event, raw);
+          }),
+        );
+        return;
+      }
+      const answer = receive(event, raw);
+      if (answer) settle(answer);
     });
     socket.on('disconnect', () => {
       clearTimeout(this.unidentified.get(socket.id));
@@ -380,19 +412,24 @@ export class SocketHub {
   }
 
   /** Answers whether the socket is now identified. */
-  private identify(socket: Socket, deviceId: string | null, lang: Lang, args: unknown[]): boolean {
+  private async identify(socket: Socket, deviceId: string | null, lang: Lang, args: unknown[]): Promise<boolean> {
     const [rawId, rawRecord] = args;
     const record = identification.safeParse(rawRecord);
     const id = typeof rawId === 'number' || (typeof rawId === 'string' && /^\d{1,15}$/.test(rawId)) ? rawId : null;
-    const user = id === null ? undefined : this.users.findById(Number(id));
+    const signer = id === null ? undefined : this.users.findById(Number(id));
     const good =
       record.success &&
-      user !== undefined &&
-      !!user.secret &&
+      signer !== undefined &&
+      !!signer.secret &&
       Math.abs(Date.now() - record.data.timestamp) <= SIGNATURE_WINDOW_MS &&
-      sameHex(signingHash(id as number | string, record.data.timestamp, user.secret), record.data.hash);
+      sameHex(signingHash(id as number | string, record.data.timestamp, signer.secret), record.data.hash);
+    // A signature identifies once, and not at all if a request (or another socket) used it before.
+    const fresh = good && (await this.signatures.claim(signer.id, record.data.timestamp));
+    // The answer may come once the socket has closed, or the session has changed.
+    if (socket.disconnected) return false;
+    const user = fresh ? this.users.findById(signer.id) : undefined;
     const previous = this.clients.get(socket.id);
-    if (!good || !user) {
+    if (!user || user.secret !== signer?.secret) {
       if (previous) this.forget(previous);
       this.emitToSocket(socket, SocketEvents.KO);
       if (previous) this.countBroadcast.request();
