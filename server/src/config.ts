@@ -29,6 +29,12 @@ export interface Limits {
   signInFailures: Limit;
   /** The same, for the wrong passwords of one device and address whatever the pseudo. */
   signInFailuresDevice: Limit;
+  /**
+   * Wrong passwords for one pseudo, from anywhere: past it every further try waits for the window,
+   * the right password from a new device too. A device that signed in to the account before has a
+   * budget of its own.
+   */
+  signInFailuresAccount: Limit;
   codeSendPhone: Limit;
   codeSendDevice: Limit;
   /** Code requests from one address, whatever number and device it names. */
@@ -61,6 +67,7 @@ function limits(scale: number): Limits {
     signInDevice: l(20, 15),
     signInFailures: l(5, 15),
     signInFailuresDevice: l(20, 15),
+    signInFailuresAccount: l(10, 15),
     codeSendPhone: l(6, 60),
     codeSendDevice: l(15, 60),
     codeSendAddress: l(30, 60),

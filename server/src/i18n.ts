@@ -101,6 +101,10 @@ export const MESSAGES = {
     fr: 'Ce numéro est déjà utilisé par un autre compte.',
     en: 'This number is already used by another account.',
   },
+  no_phone_number: {
+    fr: "Ce compte n'a plus de numéro de téléphone : vérifiez-en un depuis le menu.",
+    en: 'This account no longer has a phone number: verify one from the menu.',
+  },
   same_phone: {
     fr: 'Veuillez saisir un numéro de téléphone différent de votre numéro actuel\u00a0!',
     en: 'Please enter a different phone number than your current one!',

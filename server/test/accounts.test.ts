@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { SLOWDOWN } from '../src/accounts/rate-limit';
+import { hasPhone } from '../src/accounts/repository';
+import { walletOf } from '../src/wallet/module';
 import { DEVICE, signUp, startTestServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -118,6 +120,130 @@ describe('phone code sign-in', () => {
     const verified = await s.post('/auth/verify-code', { country_code: 'CM', phone_number: phone, code });
     assert.equal(verified.body.data.newUser, false);
     assert.equal(verified.body.data.user.pseudo, 'dave_x');
+  });
+
+  test('a code sign-in opens the account holding the number only when the number is its own', async () => {
+    const users = s.server.ctx.users;
+    const register = async (phone: string, pseudo: string, deviceId: string) =>
+      (
+        await s.post(
+          '/auth/quick-register',
+          { country_code: 'CM', phone_number: phone, pseudo, password: 'holderpw', referrer: '', device: DEVICE },
+          { deviceId },
+        )
+      ).body.data.user.id as number;
+    // Who holds the number before the code is typed on 'code-phone', and whether the code opens that account.
+    const cases: [string, (phone: string) => Promise<number>, boolean][] = [
+      [
+        'a verified account',
+        async (phone) => {
+          const id = await register(phone, 'holder_v', 'elsewhere');
+          users.markVerified(id);
+          return id;
+        },
+        true,
+      ],
+      ['a registration made on this device', (phone) => register(phone, 'holder_d', 'code-phone'), true],
+      [
+        'a number that only asked for a code',
+        async (phone) => users.create({ phone_number: phone, country_code: 'CM' }).id,
+        true,
+      ],
+      ['a registration made on another device', (phone) => register(phone, 'holder_o', 'elsewhere'), false],
+    ];
+    for (const [name, hold, opens] of cases) {
+      const phone = newPhone();
+      const holder = await hold(phone);
+      await s.post(
+        '/auth/register-or-login',
+        { country_code: 'CM', phone_number: phone, device: DEVICE },
+        { deviceId: 'code-phone' },
+      );
+      const code = await s.latestCode(phone);
+      const res = await s.post(
+        '/auth/verify-code',
+        { country_code: 'CM', phone_number: phone, code },
+        { deviceId: 'code-phone' },
+      );
+      const opened = res.body.data.user;
+      assert.equal(opened.id === holder, opens, name);
+      assert.equal(opened.verified, true, name);
+      assert.equal(users.findByPhone(phone)!.id, opened.id, name);
+      if (!opens) {
+        assert.equal(res.body.data.newUser, true, name);
+        assert.equal(hasPhone(users.get(holder)), false, name);
+      }
+    }
+  });
+
+  test('a squatted number: its owner gets their own account and coupon, the squatter keeps nothing of theirs', async () => {
+    const ctx = s.server.ctx;
+    const phone = newPhone();
+    ctx.users.create({
+      pseudo: 'sq_partner',
+      phone_number: newPhone(),
+      country_code: 'CM',
+      verified: true,
+      roles: ['Partner'],
+      promo_code: 'SQUAT24',
+    });
+    // The squatter registers the owner's number with a promo code (a first deposit would earn its bonus).
+    const registration = { country_code: 'CM', phone_number: phone, referrer: 'SQUAT24', device: DEVICE };
+    const squat = await s.post(
+      '/auth/quick-register',
+      { ...registration, pseudo: 'squatter', password: 'squatpw' },
+      { deviceId: 'squatter-phone' },
+    );
+    const squatterId = squat.body.data.user.id as number;
+    // The owner's own registration is refused; the code road is what they take.
+    expectError(
+      await s.post('/auth/quick-register', { ...registration, referrer: '', pseudo: 'owner_sq', password: 'ownerpw' }),
+      409,
+      /Mot de passe oublié/,
+    );
+    await s.post(
+      '/auth/register-or-login',
+      { country_code: 'CM', phone_number: phone, device: DEVICE },
+      { deviceId: 'owner-phone' },
+    );
+    const code = await s.latestCode(phone);
+    const verified = await s.post(
+      '/auth/verify-code',
+      { country_code: 'CM', phone_number: phone, code },
+      { deviceId: 'owner-phone' },
+    );
+    assert.equal(verified.body.data.newUser, true);
+    const owner = { id: verified.body.data.user.id as number, secret: s.decryptSecret(verified.body.data.secret) };
+    assert.notEqual(owner.id, squatterId);
+    const done = await s.post(
+      '/account/register',
+      { ...registration, referrer: '', pseudo: 'owner_sq', password: 'ownerpw' },
+      { as: owner, deviceId: 'owner-phone' },
+    );
+    assert.equal(done.body.data.user.pseudo, 'owner_sq');
+    const [coupon] = walletOf(ctx).coupons.create(5000, 1);
+    const deposit = await s.post(
+      '/transaction/deposit',
+      { mode: 'Voucher', code: coupon.code },
+      { as: owner, deviceId: 'owner-phone' },
+    );
+    assert.equal(deposit.body.status, 'success', deposit.body.message);
+
+    const money = (id: number) => ({ balance: ctx.users.get(id).balance, bonus: ctx.users.get(id).bonus });
+    assert.deepEqual(money(owner.id), { balance: 5000, bonus: 0 });
+    assert.deepEqual(money(squatterId), { balance: 0, bonus: 0 });
+    // The squatter's password still opens their own account, which holds no number now.
+    const back = await s.post(
+      '/auth/login',
+      { pseudo: 'squatter', password: 'squatpw', device: DEVICE },
+      { deviceId: 'squatter-phone' },
+    );
+    assert.equal(back.body.data.user.id, squatterId);
+    assert.equal(back.body.data.user.verified, false);
+    assert.equal(back.body.data.user.phone_number, '');
+    assert.equal(back.body.data.user.pending_phone_change, null);
+    const squatter = { id: squatterId, secret: s.decryptSecret(back.body.data.secret) };
+    expectError(await s.post('/account/send-password-reset-code', {}, { as: squatter }), 400, /plus de numéro/);
   });
 
   test('wrong, expired and too often wrong codes are refused', async () => {
@@ -351,6 +477,34 @@ describe('attempt limits', () => {
       for (let i = 0; i < 4; i++) answers.push((await ask(newPhone(), `device-${i}`)).status);
       assert.deepEqual(answers, [200, 200, 200, 429], 'new numbers and devices do not reset the address');
       assert.equal(limited.server.ctx.users.count(), 0, 'code requests made no account');
+    } finally {
+      await limited.close();
+    }
+  });
+
+  test("guesses at one account from many devices at once spend its budget; the owner's known device keeps its way in", async () => {
+    const limited = await startTestServer({
+      limits: { signInFailuresAccount: { max: 10, windowMs: 60_000 } } as never,
+    });
+    try {
+      await signUp(limited, '+237699777101', 'target_1', 'rightpass');
+      await signUp(limited, '+237699777102', 'bystander', 'otherpass');
+      const attempt = (deviceId: string, password: string, pseudo = 'target_1') =>
+        limited.post('/auth/login', { pseudo, password, device: DEVICE }, { deviceId, lang: 'en' });
+      assert.equal((await attempt('owner-phone', 'rightpass')).status, 200);
+      // Forty guesses sent together, each from a device never seen: ten are checked.
+      const flood = await Promise.all(Array.from({ length: 40 }, (_, i) => attempt(`bot-${i}`, `guess${i}`)));
+      const statuses = flood.map((r) => r.status).sort();
+      assert.deepEqual(statuses, [...Array(10).fill(401), ...Array(30).fill(429)]);
+      const after: [string, string, string, string, number][] = [
+        ['the right password from a new device', 'new-phone', 'target_1', 'rightpass', 429],
+        ['the owner on the phone that signed in before', 'owner-phone', 'target_1', 'rightpass', 200],
+        ['another account from a guessing device', 'bot-0', 'bystander', 'otherpass', 200],
+      ];
+      for (const [name, device, pseudo, password, status] of after) {
+        assert.equal((await attempt(device, password, pseudo)).status, status, name);
+      }
+      expectError(await attempt('new-phone', 'rightpass'), 429, /too many/);
     } finally {
       await limited.close();
     }

@@ -7,7 +7,7 @@ import { hashPassword, verifyPassword } from './passwords';
 import { codeField, countryCode, isValidPassword, isValidPseudo, phoneNumber, text } from './rules';
 import { revokeSession, rotateSecret, throttle } from './session';
 import type { ServerContext } from '../context';
-import { isReferee, toUserRecord, type UserRow } from './repository';
+import { hasPhone, isReferee, toUserRecord, type UserRow } from './repository';
 import { checkRegistration, registrationBody, userAgent } from './auth-routes';
 import { ApiError, ok, parse, requestSchema } from '../http/envelope';
 import { endpoint, me } from '../http/guard';
@@ -61,6 +61,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext, codes: C
 
   endpoint(app, 'SEND_PWD_RESET_CODE', async (req) => {
     const user = me(req);
+    if (!hasPhone(user)) throw new ApiError('no_phone_number', 400);
     throttle(ctx, `code-phone:${user.phone_number}`, config.limits.codeSendPhone);
     throttle(ctx, req.deviceId && `code-device:${req.deviceId}`, config.limits.codeSendDevice);
     return ok({ otp_channel: codes.issue('reset', user.phone_number, user.id) });

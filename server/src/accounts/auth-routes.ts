@@ -5,7 +5,7 @@ import { z } from 'zod';
 import type { CodeService } from './codes';
 import { dummyVerify, hashPassword, verifyPassword } from './passwords';
 import { codeField, countryCode, deviceField, isValidPassword, isValidPseudo, phoneNumber, text } from './rules';
-import { Slowdown } from './rate-limit';
+import { MemoryAttemptBudget, Slowdown, type AttemptBudget } from './rate-limit';
 import { rotateSecret, throttle } from './session';
 import type { ServerContext } from '../context';
 import { toUserRecord, type UserRow } from './repository';
@@ -62,8 +62,11 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext, codes: Code
   const { users, config } = ctx;
 
   // Wrong passwords slow down the one who types them (that pseudo from that device and address,
-  // and that device and address altogether), never the account's owner elsewhere.
+  // and that device and address altogether), and beyond that spend the account's own budget, which
+  // no new device or address escapes. A device that signed in to the account before keeps a budget
+  // of its own, so a guesser elsewhere does not lock the owner out.
   const failures = new Slowdown();
+  const budget: AttemptBudget = new MemoryAttemptBudget();
 
   endpoint(app, 'LOGIN_PSEUDO_PWD', async (req) => {
     const body = parse(loginBody, req.body);
@@ -76,6 +79,11 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext, codes: Code
     );
     if (wait > 0) throw new ApiError('too_many_requests', 429);
     const user = pseudo ? users.findByPseudo(pseudo) : undefined;
+    const known = !!user && !!req.deviceId && users.signedInFrom(user.id, req.deviceId);
+    const account = `sign-in:${pseudo.toLowerCase()}${known ? `|${req.deviceId}` : ''}`;
+    // Taken before the password is checked: guesses sent at once all count.
+    const attempt = await budget.reserve(account, config.limits.signInFailuresAccount);
+    if (!attempt) throw new ApiError('too_many_requests', 429);
     const good = user?.password_hash
       ? await verifyPassword(body.password, user.password_hash)
       : await dummyVerify(body.password, config.passwordCost);
@@ -84,6 +92,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext, codes: Code
       failures.fail(source);
       throw new ApiError('wrong_credentials', 401);
     }
+    attempt.release();
     failures.clear(mine);
     const secret = rotateSecret(ctx, user.id, req.deviceId);
     users.recordSignIn(user.id, 'password', req.deviceId, body.device, userAgent(req));
@@ -107,14 +116,22 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext, codes: Code
     const body = parse(verifyBody, req.body);
     throttle(ctx, `check-phone:${body.phone_number}`, config.limits.codeCheckPhone);
     throttle(ctx, req.deviceId && `check-device:${req.deviceId}`, config.limits.codeCheckDevice);
-    const userId = codes.verify('auth', body.phone_number, body.code);
-    // The code proves the number: its account signs in, or one is made for it now.
-    const user =
-      userId === null
-        ? (users.findByPhone(body.phone_number) ??
-          users.create({ phone_number: body.phone_number, country_code: body.country_code, verified: true }))
-        : users.findById(userId);
-    if (!user || user.phone_number !== body.phone_number) throw new ApiError('no_pending_code', 400);
+    codes.verify('auth', body.phone_number, body.code);
+    // The code proves the number: its account signs in, or one is made for it now. A registration
+    // may name any number without proving it, so an account holding the number unproven is opened
+    // only from a device that signed in to it (its owner finishing what they started); otherwise the
+    // number is taken off it and the one who proved it gets an account of their own.
+    const user = users.transaction(() => {
+      const holder = users.findByPhone(body.phone_number);
+      const theirs =
+        holder &&
+        (holder.verified === 1 ||
+          holdsNothing(holder) ||
+          (!!req.deviceId && users.signedInFrom(holder.id, req.deviceId)));
+      if (holder && theirs) return holder;
+      if (holder) users.releasePhone(holder.id);
+      return users.create({ phone_number: body.phone_number, country_code: body.country_code, verified: true });
+    });
     users.markVerified(user.id);
     const secret = rotateSecret(ctx, user.id, req.deviceId);
     users.recordSignIn(user.id, 'code', req.deviceId, undefined, userAgent(req));

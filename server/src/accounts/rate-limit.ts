@@ -69,3 +69,54 @@ export class Slowdown {
     for (const [key, e] of this.entries) if (now - e.last > SLOWDOWN.longestMs * 4) this.entries.delete(key);
   }
 }
+
+/** One attempt taken from a budget: it counts unless it is released. */
+export interface Attempt {
+  /** The attempt succeeded: it gives its place back. */
+  release(): void;
+}
+
+/**
+ * Attempts per key within a sliding window, taken before the attempt is judged so that attempts made
+ * at once all count. Kept in memory here; a store shared by several processes may take its place.
+ */
+export interface AttemptBudget {
+  /** Takes one of `key`'s attempts; null when the window holds `limit.max` of them already. */
+  reserve(key: string, limit: Limit): Promise<Attempt | null>;
+}
+
+export class MemoryAttemptBudget implements AttemptBudget {
+  private readonly taken = new Map<string, { at: number; windowMs: number }[]>();
+  private sweptAt = 0;
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  async reserve(key: string, limit: Limit): Promise<Attempt | null> {
+    const now = this.now();
+    if (now - this.sweptAt > 60_000 || this.taken.size > 50_000) this.sweep(now);
+    const live = (this.taken.get(key) ?? []).filter((a) => now - a.at < limit.windowMs);
+    if (live.length >= limit.max) {
+      this.taken.set(key, live);
+      return null;
+    }
+    const mine = { at: now, windowMs: limit.windowMs };
+    live.push(mine);
+    this.taken.set(key, live);
+    return {
+      release: () => {
+        const list = this.taken.get(key);
+        const i = list?.indexOf(mine) ?? -1;
+        if (list && i >= 0) list.splice(i, 1);
+      },
+    };
+  }
+
+  private sweep(now: number): void {
+    this.sweptAt = now;
+    for (const [key, list] of this.taken) {
+      const live = list.filter((a) => now - a.at < a.windowMs);
+      if (live.length) this.taken.set(key, live);
+      else this.taken.delete(key);
+    }
+  }
+}

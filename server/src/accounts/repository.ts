@@ -52,12 +52,22 @@ export function isReferee(row: UserRow): boolean {
   return rolesOf(row).includes('Referee');
 }
 
+/**
+ * What an account holds in place of a number it was made to give up (it never proved it, and its
+ * owner did): unique like a number, and never one.
+ */
+const NO_PHONE = 'none:';
+
+export function hasPhone(row: UserRow): boolean {
+  return !row.phone_number.startsWith(NO_PHONE);
+}
+
 /** The user record as the client stores it. */
 export function toUserRecord(row: UserRow): UserRecord {
   return {
     id: row.id,
     pseudo: row.pseudo,
-    phone_number: row.phone_number,
+    phone_number: hasPhone(row) ? row.phone_number : '',
     country_code: row.country_code,
     verified: row.verified === 1,
     pending_phone_change:
@@ -94,6 +104,8 @@ export interface AccountsRepository {
   setPendingPhone(id: number, pending: { country_code: string; phone_number: string } | null): void;
   applyPhoneChange(id: number, phone: string, countryCode: string): void;
   markVerified(id: number): void;
+  /** Takes its number (and a pending one) off an account that never verified it. */
+  releasePhone(id: number): void;
   touch(id: number): void;
   setMadeFirstDeposit(id: number, made: boolean): void;
   setRoles(id: number, roles: RoleName[]): void;
@@ -106,6 +118,8 @@ export interface AccountsRepository {
   addToBalance(id: number, delta: number): number;
   addToBonus(id: number, delta: number): number;
   recordSignIn(id: number, kind: string, deviceId: string | null, device: unknown, userAgent: string | null): void;
+  /** Whether that device ever signed in to the account (password, code or registration). */
+  signedInFrom(id: number, deviceId: string): boolean;
 }
 
 export function createSqliteAccounts(db: Db): AccountsRepository {
@@ -140,12 +154,22 @@ export function createSqliteAccounts(db: Db): AccountsRepository {
        pending_phone_number = CASE WHEN pending_phone_number = phone_number THEN NULL ELSE pending_phone_number END
      WHERE id = ?`,
   );
+  const release = db.prepare<[string, number]>(
+    `UPDATE users SET phone_number = ? || id, pending_country_code = NULL, pending_phone_number = NULL
+     WHERE id = ? AND verified = 0`,
+  );
   const touch = db.prepare<[number, number]>('UPDATE users SET last_seen_at = ? WHERE id = ?');
   const addBalance = db.prepare<[number, number]>('UPDATE users SET balance = balance + ? WHERE id = ?');
   const addBonus = db.prepare<[number, number]>('UPDATE users SET bonus = bonus + ? WHERE id = ?');
   const signIn = db.prepare(
     'INSERT INTO sign_ins (user_id, kind, device_id, device, user_agent, at) VALUES (?, ?, ?, ?, ?, ?)',
   );
+  const signedInFrom = db
+    .prepare<[number, string], number>(
+      `SELECT 1 FROM sign_ins WHERE user_id = ? AND device_id = ? AND kind IN ('password', 'code', 'registration')
+       LIMIT 1`,
+    )
+    .pluck();
   const setFlags = db.prepare<[number, number]>('UPDATE users SET made_first_deposit = ? WHERE id = ?');
   const setRoles = db.prepare<[string, number]>('UPDATE users SET roles = ? WHERE id = ?');
   const setPromo = db.prepare<[string | null, number]>('UPDATE users SET promo_code = ? WHERE id = ?');
@@ -205,6 +229,7 @@ export function createSqliteAccounts(db: Db): AccountsRepository {
       void setPending.run(pending?.country_code ?? null, pending?.phone_number ?? null, id),
     applyPhoneChange: (id: number, phone: string, countryCode: string) => void setPhone.run(phone, countryCode, id),
     markVerified: (id: number) => void setVerified.run(id),
+    releasePhone: (id: number) => void release.run(NO_PHONE, id),
     touch: (id: number) => void touch.run(Date.now(), id),
     setMadeFirstDeposit: (id: number, made: boolean) => void setFlags.run(made ? 1 : 0, id),
     setRoles: (id: number, roles: RoleName[]) => void setRoles.run(JSON.stringify(roles), id),
@@ -214,5 +239,6 @@ export function createSqliteAccounts(db: Db): AccountsRepository {
     recordSignIn(id: number, kind: string, deviceId: string | null, device: unknown, userAgent: string | null) {
       signIn.run(id, kind, deviceId, device === undefined ? null : JSON.stringify(device), userAgent, Date.now());
     },
+    signedInFrom: (id: number, deviceId: string) => signedInFrom.get(id, deviceId) === 1,
   };
 }
