@@ -60,6 +60,30 @@ export async function signIn(url: string, pseudo: string, password = demoPasswor
   return body.data as SignedIn;
 }
 
+/** A new player, as quick registration makes one (anonymous: no session yet). */
+export async function register(url: string, pseudo: string, phone: string, password = 'secret1'): Promise<SignedIn> {
+  const t = Date.now();
+  const res = await fetch(`${url}/auth/quick-register`, {
+    method: 'POST',
+    headers: {
+      ...baseHeaders('fr'),
+      'Authorization-Timestamp': String(t),
+      'Authorization-Hash': anonymousHash(t, appKey),
+    },
+    body: JSON.stringify({
+      country_code: 'CM',
+      phone_number: phone,
+      pseudo,
+      password,
+      referrer: '',
+      device: { uniqueId: pseudo, systemName: 'Linux' },
+    }),
+  });
+  const body = (await res.json()) as Envelope;
+  if (body.status !== 'success') throw new Error(`registration of ${pseudo} refused: ${body.message}`);
+  return body.data as SignedIn;
+}
+
 /** A request signed with the player's session, as the app signs it. */
 export async function call(
   url: string,

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { admin, expect, outbox, shot, test } from '../fixtures';
 import { launchServer, repoRoot, type RunningServer } from '../server';
+import { testClock } from './players';
 import { PHONES, phoneContext, typeInto } from './typing';
 
 const appKey: string =
@@ -21,7 +22,7 @@ interface Session {
   secret: string;
 }
 
-async function anonymous(url: string, path: string, body: unknown): Promise<Session> {
+async function anonymous(url: string, path: string, body: unknown, deviceId = `e2e-${randomUUID()}`): Promise<Session> {
   const t = Date.now();
   const res = await fetch(`${url}${path}`, {
     method: 'POST',
@@ -29,7 +30,7 @@ async function anonymous(url: string, path: string, body: unknown): Promise<Sess
       Accept: 'application/json',
       'Content-Type': 'application/json',
       'Accept-Language': 'fr',
-      'Device-ID': `e2e-${randomUUID()}`,
+      'Device-ID': deviceId,
       'Authorization-Timestamp': String(t),
       'Authorization-Hash': md5(`${t}${appKey}`),
     },
@@ -58,9 +59,9 @@ function decrypt(text: string): unknown {
   return (JSON.parse(plain) as { ObjectCastContainer: unknown }).ObjectCastContainer;
 }
 
-/** A request signed as the user, as the app sends it. */
+/** A request signed as the user, as the app sends it (a minute behind the app's own signatures). */
 async function signed(url: string, s: Session, path: string, body: unknown) {
-  const t = Date.now();
+  const t = testClock.next();
   const res = await fetch(`${url}${path}`, {
     method: 'POST',
     headers: {
@@ -83,17 +84,15 @@ const device = { uniqueId: 'e2e', systemName: 'Linux' };
 const signIn = (url: string, pseudo: string, password = demoPassword) =>
   anonymous(url, '/auth/login', { pseudo, password, device });
 
-/** A new, unverified player on a number of the MTN page range. */
-function register(url: string, pseudo: string) {
+/** A new, unverified player on a number of the MTN page range, registered from the phone `deviceId`. */
+function register(url: string, pseudo: string, deviceId?: string) {
   const national = `68${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
-  return anonymous(url, '/auth/quick-register', {
-    country_code: 'CM',
-    phone_number: `+237${national}`,
-    pseudo,
-    password: 'secret1',
-    referrer: '',
-    device,
-  });
+  return anonymous(
+    url,
+    '/auth/quick-register',
+    { country_code: 'CM', phone_number: `+237${national}`, pseudo, password: 'secret1', referrer: '', device },
+    deviceId,
+  );
 }
 
 async function open(page: Page, url: string, s: Session) {
@@ -421,10 +420,15 @@ test('a pseudo change, and a forgotten password reset from the withdrawal screen
 });
 
 test('the forgot road of the first login ends with a new password that then signs in', async ({ page }) => {
-  const s = await register(server.url, `fgt${Date.now() % 100000}`);
+  // The phone that made the account, its number not verified yet: the code opens that account.
+  const phone = `e2e-${randomUUID()}`;
+  const s = await register(server.url, `fgt${Date.now() % 100000}`, phone);
   const national = s.user.phone_number.slice(4);
   // A returning install: the first-run tips would otherwise open over the new-password screen.
-  await page.addInitScript(() => localStorage.setItem('tricks', JSON.stringify({ ObjectCastContainer: true })));
+  await page.addInitScript((deviceId) => {
+    localStorage.setItem('tricks', JSON.stringify({ ObjectCastContainer: true }));
+    localStorage.setItem('@zorvik/device-id', deviceId);
+  }, phone);
   await page.goto(server.url);
   await page.getByText('Mot de passe oublié ?').first().click();
   await typeInto(page.getByTestId('phone-input'), national);
