@@ -102,7 +102,7 @@ export const MESSAGES = {
     en: 'This number is already used by another account.',
   },
   no_phone_number: {
-    fr: "Ce compte n'a plus de numéro de téléphone : vérifiez-en un depuis le menu.",
+    fr: "Ce compte n'a plus de numéro de téléphone\u00a0: vérifiez-en un depuis le menu.",
     en: 'This account no longer has a phone number: verify one from the menu.',
   },
   same_phone: {

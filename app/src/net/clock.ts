@@ -3,4 +3,7 @@
 // as its answers show it (a phone set to the wrong time still signs within the server's window).
 import { SigningClock } from '@zorvik/protocol';
 
+import { keptOnRestart } from '../core/restartResets';
+
 export const signingClock = new SigningClock();
+keptOnRestart(['signingClock'], "this device's clock against the server's, and timestamps that must never repeat");
