@@ -1,76 +1,81 @@
-// Cold start of the web build in Chromium with the CPU slowed four times: from navigation to the
-// first-login screen, each start in a fresh browser context (empty cache and storage), against a
-// reference server on loopback. Median of five.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { execFileSync } from 'node:child_process';
-
-import { chromium } from 'playwright-core';
+// Cold start of the web build in Chromium, against a test server on loopback, at 1x and 4x CPU:
+// - fresh: a new browser context (empty cache and storage) to the first-login screen;
+// - returning: a signed-in player whose browser has the app cached, to the lobby's first row.
+// "visible" is the screen painted; "interactive" the end of the last long task of the main thread
+// (or the paint, when no long task came after it). Median of five of each, measured in the page from
+// the start of navigation.
+import { buildWeb, call, launchChromium, launchServer, median, paintClock, seedSession, signIn, startTimes, throttle } from './web';
 
 const RUNS = 5;
-const AIM_MS = 1000;
-const STARTING_MS = '1.5-1.9 s';
+const AIMS = { freshInteractive4x: 1200, returningRow4x: 2000 };
 
-const root = join(import.meta.dirname, '..');
-execFileSync(process.execPath, [join(root, 'scripts', 'build-web.mjs')], { stdio: 'inherit' });
-
-const port = await new Promise<number>((resolve) => {
-  const srv = createServer().listen(0, '127.0.0.1', () => {
-    const p = (srv.address() as { port: number }).port;
-    srv.close(() => resolve(p));
-  });
-});
-const dir = mkdtempSync(join(tmpdir(), 'zorvik-cold-'));
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-  cwd: join(root, 'server'),
-  stdio: 'ignore',
-  env: {
-    ...process.env,
-    ZORVIK_PORT: String(port),
-    ZORVIK_DB: join(dir, 'cold.db'),
-    ZORVIK_DEV: '1',
-    ZORVIK_TEST: '1',
-    ZORVIK_BOTS: '0',
-    ZORVIK_LOG_LEVEL: 'warn',
-  },
-});
-const url = `http://127.0.0.1:${port}/`;
+buildWeb();
+const server = await launchServer();
+const browser = await launchChromium();
 try {
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(`${url}ping`)).ok) break;
-    } catch {
-      if (i > 100) throw new Error('the server did not start');
-      await new Promise((r) => setTimeout(r, 150));
-    }
-  }
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu'],
+  // A waiting game, so the returning player's lobby has a row to show.
+  const host = await signIn(server.url, 'demo');
+  const game = await call(server.url, host, 'POST', '/game/create', {
+    bet: 100,
+    max_nb_players: 1,
+    time_per_move: 20,
+    password: '',
+    korat: false,
+    double_korat: false,
+    special_mode: false,
   });
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  if (game.status !== 'success') throw new Error(`no waiting game: ${game.message}`);
+  const player = await signIn(server.url, 'partner');
+
+  const fresh = async (rate: number) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+    await context.addInitScript({ content: paintClock('[data-testid="first-login"]') });
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const started = Date.now();
-    await page.goto(url);
-    await page.getByTestId('first-login').waitFor({ state: 'visible', timeout: 30_000 });
-    times.push(Date.now() - started);
+    await throttle(page, rate);
+    await page.goto(server.url);
+    const t = await startTimes(page);
     await context.close();
+    return t;
+  };
+
+  const returning = async (rate: number) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+    await seedSession(context, player);
+    // An earlier visit leaves the app in the browser's cache.
+    const first = await context.newPage();
+    await first.goto(server.url);
+    await first.locator('[data-testid^="part-row-"]').first().waitFor({ timeout: 30_000 });
+    await first.close();
+    await context.addInitScript({ content: paintClock('[data-testid^="part-row-"]') });
+    const page = await context.newPage();
+    await throttle(page, rate);
+    await page.goto(server.url);
+    const t = await startTimes(page);
+    await context.close();
+    return t;
+  };
+
+  const report = (label: string, runs: { visible: number; interactive: number }[], what: string) => {
+    const v = median(runs.map((r) => r.visible));
+    const i = median(runs.map((r) => r.interactive));
+    const all = runs.map((r) => `${r.visible.toFixed(0)}/${r.interactive.toFixed(0)}`).join(', ');
+    console.log(`${label}: ${what} ${v.toFixed(0)} ms, interactive ${i.toFixed(0)} ms (median of ${RUNS}; ${all} ms)`);
+    return { v, i };
+  };
+
+  const results: Record<string, { v: number; i: number }> = {};
+  for (const rate of [1, 4]) {
+    const f = [];
+    for (let n = 0; n < RUNS; n++) f.push(await fresh(rate));
+    results[`fresh${rate}`] = report(`fresh first-login, ${rate}x CPU`, f, 'visible');
+    const r = [];
+    for (let n = 0; n < RUNS; n++) r.push(await returning(rate));
+    results[`returning${rate}`] = report(`returning player, ${rate}x CPU`, r, "lobby's first row");
   }
-  await browser.close();
-  const sorted = [...times].sort((a, b) => a - b);
-  const median = sorted[Math.floor(RUNS / 2)];
-  console.log(
-    `cold start to the first-login screen at 4x CPU: median ${median} ms of ${RUNS} (${sorted.join(', ')} ms); ` +
-      `${(median / AIM_MS).toFixed(2)} x the ${AIM_MS} ms aim (started at ${STARTING_MS})`,
-  );
+  const ratio = (ms: number, aim: number) => `${(ms / aim).toFixed(2)} x the ${aim} ms aim`;
+  console.log(`fresh first-login interactive at 4x: ${ratio(results.fresh4.i, AIMS.freshInteractive4x)}`);
+  console.log(`returning player to the lobby's first row at 4x: ${ratio(results.returning4.v, AIMS.returningRow4x)}`);
 } finally {
-  server.kill('SIGTERM');
-  rmSync(dir, { recursive: true, force: true });
+  await browser.close();
+  await server.dispose();
 }

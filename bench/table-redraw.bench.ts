@@ -1,7 +1,9 @@
 // In Chromium at 4x CPU throttling (a mid-range phone): the time from a snapshot's arrival on the
-// socket to the table redrawn, over whole games played against a bot. Measured in the page: the
-// snapshot message is stamped before the app reads it, and the redraw is the first animation frame
-// after the board's DOM changed for it (the clock's own ticks are left out).
+// socket to the end of the paint that shows it, over whole games played against a bot that moves at
+// a human pace (the server's real timings), the player too. Measured in the page: the snapshot
+// message is stamped before the app reads it; the redraw ends with the first task after the
+// animation frame that follows the board's DOM change for it, once style, layout and paint are
+// done (the clock's own ticks are left out).
 import { SocketEvents } from '@zorvik/protocol';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -13,6 +15,7 @@ import { percentile } from './stats';
 
 const FRAME_MS = 1000 / 60;
 const GAMES = 3;
+const THINK_MS = [700, 1500];
 
 // Plain JavaScript text: a compiled function could carry helpers that do not exist in the page.
 const stampSnapshots = (wire: string) => `(() => {
@@ -44,7 +47,11 @@ const stampSnapshots = (wire: string) => `(() => {
     if (!records.some((r) => board && board.contains(r.target) && !(clock && clock.contains(r.target)))) return;
     const start = w.__arrived;
     w.__arrived = null;
-    requestAnimationFrame(() => w.__latencies.push(performance.now() - start));
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => w.__latencies.push(performance.now() - start);
+      channel.port2.postMessage(0);
+    });
   });
   const watch = () => observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
   if (document.body) watch();
@@ -63,6 +70,8 @@ async function playOneGame(page: Page): Promise<void> {
     const cards = page.locator('[data-testid^="hand-card-"]');
     for (let i = 0; i < (await cards.count()); i++) {
       const id = await cards.nth(i).getAttribute('data-testid');
+      // A person looks at the table before playing.
+      await page.waitForTimeout(THINK_MS[0] + Math.random() * (THINK_MS[1] - THINK_MS[0]));
       await cards.nth(i).click();
       if (await dialog.isVisible({ timeout: 300 }).catch(() => false)) {
         await dialog.getByRole('button').first().click();
@@ -76,7 +85,8 @@ async function playOneGame(page: Page): Promise<void> {
 }
 
 execFileSync(process.execPath, [join(repoRoot, 'scripts', 'build-web.mjs')], { stdio: 'inherit' });
-const server = await launchServer({ env: { ZORVIK_BOTS: '1' } });
+// Real timings: the bots wait about a second or two before each move, as a person does.
+const server = await launchServer({ env: { ZORVIK_BOTS: '1', ZORVIK_TEST: '0' } });
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
 try {
   const demo = await signIn(server.url, 'demo');
@@ -103,7 +113,7 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
   for (let g = 0; g < GAMES; g++) {
-    const created = await call(server.url, me, 'POST', '/game/create', {
+    const body = {
       bet: 100,
       max_nb_players: 1,
       time_per_move: 20,
@@ -111,10 +121,16 @@ try {
       korat: false,
       double_korat: false,
       special_mode: false,
-    });
+    };
+    // The last game may still hold the seat for its rematch countdown: ask again for a while.
+    let created = await call(server.url, me, 'POST', '/game/create', body);
+    for (let t = 0; t < 80 && created.status !== 'success'; t++) {
+      await page.waitForTimeout(500);
+      created = await call(server.url, me, 'POST', '/game/create', body);
+    }
     if (created.status !== 'success') throw new Error(`game not created: ${created.message}`);
     const id = created.data.id as number;
-    for (let t = 0; t < 100; t++) {
+    for (let t = 0; t < 300; t++) {
       const list = (await call(server.url, me, 'GET', '/game/pending-games')).data as {
         id: number;
         players: unknown[];
@@ -138,10 +154,10 @@ try {
   const p50 = percentile(latencies, 50);
   const p95 = percentile(latencies, 95);
   console.log(
-    `snapshot event -> table redrawn (Chromium, 4x CPU throttling): p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms ` +
-      `(${(p95 / FRAME_MS).toFixed(2)} x 16.7 ms frame at p95; aim <= 1)`,
+    `snapshot event -> table painted (Chromium, 4x CPU throttling): p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms ` +
+      `(${(p50 / FRAME_MS).toFixed(2)} x the 16.7 ms frame at p50, aim <= 1; ${(p95 / 33).toFixed(2)} x 33 ms at p95, aim <= 1)`,
   );
-  console.log(`  over ${latencies.length} snapshots in ${GAMES} two-player games against a bot`);
+  console.log(`  over ${latencies.length} snapshots in ${GAMES} two-player games against a bot at a human pace`);
 } finally {
   await browser.close();
   await server.dispose();

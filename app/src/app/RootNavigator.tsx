@@ -2,14 +2,17 @@ import { createStackNavigator, type StackScreenProps } from '@react-navigation/s
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Authentication } from '../screens/auth/Authentication';
 import { FirstLogin } from '../screens/auth/FirstLogin';
-import { Login } from '../screens/auth/Login';
-import { Register } from '../screens/auth/Register';
 import { Theme } from '../core/theme';
 import { BackgroundView } from './BackgroundView';
-import { loadedMain, loadMain } from './mainArea';
+import { lazyScreen } from './lazyScreen';
+import { loadedMain, loadMain, mainAreaMounted, mainAreaUnmounted } from './mainArea';
 import { Splash } from './Splash';
+
+// The phone-number screens and their numbering plans come with the first of them that opens.
+const Login = lazyScreen(() => import('../screens/auth/Login').then((m) => m.Login));
+const Authentication = lazyScreen(() => import('../screens/auth/Authentication').then((m) => m.Authentication));
+const Register = lazyScreen(() => import('../screens/auth/Register').then((m) => m.Register));
 
 export type RootStackParamList = {
   Splash: undefined;
@@ -28,6 +31,12 @@ function MainScreen(props: RootScreenProps<'Main'>) {
   const [main, setMain] = useState(loadedMain);
   useEffect(() => {
     if (!main) loadMain().then(setMain, () => undefined);
+  }, [main]);
+  // Effects run children first: once this one runs, the hub below has subscribed its listeners.
+  useEffect(() => {
+    if (!main) return;
+    mainAreaMounted();
+    return mainAreaUnmounted;
   }, [main]);
   if (!main) {
     return (

@@ -2,9 +2,8 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { errorText } from '../core/errors';
 import { translate } from '../core/i18n';
-import { initSocket } from '../net/SocketSession';
 import { showAlert } from '../platform/alert';
-import { loadMain } from './mainArea';
+import { loadMain, openMainSession } from './mainArea';
 
 interface Navigates {
   navigate(route: string, params?: object): void;
@@ -28,12 +27,10 @@ export function useSocketScreen(navigation: Navigates) {
   const _navigateTo = useCallback(
     (route: string, params?: object) => {
       if (route !== 'Main') return navigation.navigate(route, params);
-      // The main area's code first: its hub must be listening when the connection's events arrive.
+      // The connection opens while the main area's code arrives; it identifies once the hub listens.
+      offSocketEvents.current = openMainSession();
       loadMain().then(
-        () => {
-          offSocketEvents.current = initSocket();
-          navigation.navigate(route, params);
-        },
+        () => navigation.navigate(route, params),
         (error) => showAlert(translate('global.oops'), errorText(error)),
       );
     },

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { useDispatch } from 'react-redux';
 
-import { getLocaleCode, setLocale, translate } from '../core/i18n';
+import { getLocaleCode, localeReady, setLocale, translate } from '../core/i18n';
 import { errorText } from '../core/errors';
 import { LocalStore } from '../core/storage';
 import { ApiClient } from '../net/ApiClient';
@@ -45,7 +45,6 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
       for (const r of startRoutes(nextRouteFor(stored.user, stored.secret), takeRequestedRoute())) {
         _navigateTo(r.name, r.params);
       }
-      preloadMain();
     };
 
     const _checkIfServerIsUp = async () => {
@@ -56,6 +55,8 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
         const verdict = pingVerdict(data);
         if (!verdict.up) throw new Error(translate('alert.maintenance_in_progress'));
         await LocalStore.set('serverParams', verdict.params);
+        // A language that could not be fetched at start comes now that the server answers.
+        await localeReady().catch(() => undefined);
         checking.current = false;
         await _goToNextScreen();
       } catch (error) {
@@ -77,6 +78,14 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
       }
     };
 
+    // A player with a stored session is going into the main area: its code starts coming while the
+    // server is pinged (the routing itself still waits for the ping).
+    const prefetch = () =>
+      LocalStore.getMultiple(['user', 'secret']).then(
+        (s) => nextRouteFor(s.user, s.secret) === 'Main' && preloadMain(),
+        () => undefined,
+      );
+
     const start = async () => {
       let stored: unknown;
       try {
@@ -88,6 +97,8 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
       const settings = restoredSettings(stored, getLocaleCode());
       // Every start applies the stored language, so a restart after a change of language shows the new one.
       if (settings.app_lang) setLocale(settings.app_lang);
+      // Its texts are here before the first screen that shows any (French stands in if they cannot come).
+      await localeReady().catch(() => undefined);
       try {
         await updateSettings(settings, (action) => dispatch(action as UnknownAction));
       } catch (error) {
@@ -95,6 +106,7 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
         return;
       }
       if (!mounted.current) return;
+      void prefetch();
       void _checkIfServerIsUp();
       removeFocus = navigation.addListener('focus', () => void _checkIfServerIsUp());
     };

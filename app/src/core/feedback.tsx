@@ -1,11 +1,14 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, ToastAndroid, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import FlashMessage, { hideMessage, showMessage, type MessageType } from 'react-native-flash-message';
-import ToastMessage, { type ToastConfig } from 'react-native-toast-message';
+import type { MessageType } from 'react-native-flash-message';
+import type { ToastConfig } from 'react-native-toast-message';
 import { Platform } from 'react-native';
 
 import { cancelVibration, vibrate as motorVibrate } from '../platform/vibration';
 import { playTone, stopTones } from '../platform/tone';
 import { TONE_CDMA_ALERT_CALL_GUARD } from '../platform/tones';
+import { keptOnRestart, resetOnRestart } from './restartResets';
+import { loadNoticeLibs, noticeLibsArrived, noticeLibsNow, type NoticeLibs } from './noticeLibs';
 import { PlatformFacts } from './platformFacts';
 import { AppStore } from './store';
 import { Theme } from './theme';
@@ -25,6 +28,56 @@ function ToastBubble({ text }: { text?: string }) {
   );
 }
 
+type Host = 'toast' | 'flash';
+/** Calls waiting for their host: the libraries may still be on their way (the web fetches them late). */
+const waitingToasts: ((libs: NoticeLibs) => void)[] = [];
+const waitingFlashes: ((libs: NoticeLibs) => void)[] = [];
+const waiting = (host: Host) => (host === 'toast' ? waitingToasts : waitingFlashes);
+const mountedHosts = new Set<Host>();
+// A notice asked for before the restart is not the next user's; the hosts unmount with the old tree.
+resetOnRestart(['waitingToasts', 'waitingFlashes'], () => {
+  waitingToasts.splice(0);
+  waitingFlashes.splice(0);
+});
+keptOnRestart(['mountedHosts'], 'follows the hosts themselves, which leave with the old tree and mount with the new');
+
+function withHost(host: Host, run: (libs: NoticeLibs) => void): void {
+  const libs = noticeLibsNow();
+  if (libs && mountedHosts.has(host)) {
+    run(libs);
+    return;
+  }
+  waiting(host).push(run);
+  // A failed fetch leaves the call waiting for the next one.
+  loadNoticeLibs().catch(() => undefined);
+}
+
+/** Starts fetching the notice libraries ahead of their first use. */
+export function preloadNotices(): void {
+  loadNoticeLibs().catch(() => undefined);
+}
+
+/** The libraries once here; the host that draws them then runs the calls made before. */
+function useNoticeHost(host: Host): NoticeLibs | null {
+  const [libs, setLibs] = useState(noticeLibsNow);
+  useEffect(() => {
+    if (!libs) {
+      // Not fetched by the host itself: a notice, or the main area, asks for them.
+      let live = true;
+      noticeLibsArrived().then((l) => live && setLibs(l));
+      return () => {
+        live = false;
+      };
+    }
+    mountedHosts.add(host);
+    for (const run of waiting(host).splice(0)) run(libs);
+    return () => {
+      mountedHosts.delete(host);
+    };
+  }, [host, libs]);
+  return libs;
+}
+
 const toastConfig: ToastConfig = {
   short: ({ text1 }) => <ToastBubble text={text1} />,
 };
@@ -37,21 +90,25 @@ export const Toast = {
       ToastAndroid.showWithGravity(message, ToastAndroid.SHORT, ToastAndroid.BOTTOM);
       return;
     }
-    ToastMessage.show({
-      type: 'short',
-      text1: message,
-      position: 'bottom',
-      visibilityTime: Platform.OS === 'ios' ? TOAST_MS : SHORT_TOAST_MS,
-    });
+    withHost('toast', ({ ToastMessage }) =>
+      ToastMessage.show({
+        type: 'short',
+        text1: message,
+        position: 'bottom',
+        visibilityTime: Platform.OS === 'ios' ? TOAST_MS : SHORT_TOAST_MS,
+      }),
+    );
   },
   hide(): void {
-    if (Platform.OS !== 'android') ToastMessage.hide();
+    if (Platform.OS !== 'android') withHost('toast', ({ ToastMessage }) => ToastMessage.hide());
   },
 };
 
 /** The host that draws toasts where the system has none of its own; placed once at the root. */
 export function ToastHost() {
-  return <ToastMessage config={toastConfig} position="bottom" bottomOffset={60} />;
+  const libs = useNoticeHost('toast');
+  if (!libs) return null;
+  return <libs.ToastMessage config={toastConfig} position="bottom" bottomOffset={60} />;
 }
 
 export interface FlashNoticeOptions {
@@ -94,10 +151,11 @@ export const FlashNotice = {
       typeOrOptions && typeof typeOrOptions === 'object'
         ? typeOrOptions
         : { type: typeOrOptions, message: message ?? '', description, autoHide, duration, style };
-    showMessage(noticeOptions(options));
+    const shown = noticeOptions(options);
+    withHost('flash', ({ showMessage }) => showMessage(shown));
   },
   hide(): void {
-    hideMessage();
+    withHost('flash', ({ hideMessage }) => hideMessage());
   },
 };
 
@@ -122,9 +180,10 @@ function passiveOnTheWeb(): void {
  */
 export function FlashNoticeHost() {
   passiveOnTheWeb();
+  const libs = useNoticeHost('flash');
   return (
     <View pointerEvents="none" nativeID={NOTICE_LAYER} style={StyleSheet.absoluteFill}>
-      <FlashMessage position="bottom" hideOnPress={false} />
+      {libs ? <libs.FlashMessage position="bottom" hideOnPress={false} /> : null}
     </View>
   );
 }

@@ -1,5 +1,6 @@
-import * as Device from 'expo-device';
 import { Platform } from 'react-native';
+
+import { deviceModelName } from './deviceModel';
 
 export type PlatformName = 'android' | 'ios';
 
@@ -36,5 +37,5 @@ export function computeFacts(os: string, version: string | number | undefined, m
   };
 }
 
-export const PlatformFacts: Facts = computeFacts(Platform.OS, Platform.Version, Device.modelName);
+export const PlatformFacts: Facts = computeFacts(Platform.OS, Platform.Version, deviceModelName);
 export default PlatformFacts;

@@ -2,8 +2,6 @@
 // session utilities every screen shares. The connection itself is `createConnection` (net/connection.ts);
 // the role predicates and version rules live in core/.
 import type { BlockedPlayerRecord, SettingsRecord, VersionRecord } from '@zorvik/protocol';
-import { io } from 'socket.io-client';
-
 import { AppConfig, getApplicationKey, platformName, userAgent } from '../config';
 import { EventBus } from '../core/bus';
 import { getLocaleCode } from '../core/i18n';
@@ -13,20 +11,29 @@ import type { Dispatcher } from '../core/store';
 import { isUpToDateFor, shouldUpdateFor } from '../core/versionRules';
 import { captureException } from '../platform/crash';
 import { getDeviceId } from '../platform/deviceId';
+import { onNetworkBack } from '../platform/networkBack';
 import { PhoneVerificationService } from '../platform/phoneVerification';
 import { restart } from '../platform/restart';
 import { ApiClient } from './ApiClient';
 import { createConnection } from './connection';
 import { Endpoints } from './Endpoints';
 import { resetOnRestart } from '../core/restartResets';
+import { socketClient } from './socketClient';
 
 export type { EventHandler } from './connection';
 export { CONNECTION_NOTICES, createConnection } from './connection';
 export { hasMadeFirstDeposit, isPartner, isReferee, isSimplePlayer, isUpToDateFor, platformName, shouldUpdateFor };
 
+// A dropped connection comes back soon: the first try after a quarter second, then at most every
+// second and a half (the protocol client spreads the tries of many phones by its jitter). A network
+// the device reports back is tried at once.
+const TIMINGS = { reconnectionDelay: 250, reconnectionDelayMax: 1500 };
+
 const connection = createConnection({
-  io,
+  io: socketClient,
   root: () => Endpoints.ROOT,
+  timings: TIMINGS,
+  onNetworkBack,
   applicationKey: getApplicationKey,
   deviceId: getDeviceId,
   language: () => getLocaleCode() ?? 'fr',
@@ -42,6 +49,7 @@ let appVersionData: VersionRecord | null = null;
 
 export const {
   initSocket,
+  holdIdentification,
   disconnectSocket,
   identify,
   decrypting,

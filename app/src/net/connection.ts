@@ -26,14 +26,15 @@ export type EventHandler<W extends ClientBoundEvent> = (...args: ToClientArgs<W>
 
 export type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
 
-/** The protocol client's own back-off unless a test asks for faster. */
+/** The reconnection back-off: the first wait and its cap (the protocol client adds its own jitter). */
 export interface ConnectionTimings {
   reconnectionDelay?: number;
   reconnectionDelayMax?: number;
 }
 
 export interface ConnectionOptions {
-  io: SocketFactory;
+  /** The protocol client's factory, or where to fetch it from (the web build keeps it out of the entry). */
+  io: SocketFactory | { load: () => Promise<SocketFactory> };
   /** The server root, read when the connection is created. */
   root: () => string;
   timings?: ConnectionTimings;
@@ -46,6 +47,8 @@ export interface ConnectionOptions {
   store: KeyValueStore<StoreSchema>;
   /** Where failures that nobody can act on are reported. */
   report: (error: unknown, context: Record<string, unknown>) => void;
+  /** Calls back each time the device says the network is back; answers the unsubscribe. */
+  onNetworkBack?: (callback: () => void) => () => void;
 }
 
 /** Bus events the connection posts; the root's notices draw them. */
@@ -65,10 +68,20 @@ export function createConnection(options: ConnectionOptions) {
   const { report } = options;
   let socket: Socket | null = null;
   let globalsSubscribed = false;
+  /** Whether the global listeners belong on the connection (asked for and not removed since). */
+  let globalsWanted = false;
   let closedByUs = false;
   let sessionEnded = false;
+  /** Set while the connection is being made; bumped by a reset so a late one is dropped. */
+  let creating = false;
+  let generation = 0;
   /** Screen subscriptions made before the connection exists; attached when it is created. */
   const pending: { event: string; listener: Listener }[] = [];
+  /** Emits made while the connection is being made; sent as the protocol client would its own buffer. */
+  const queued: { event: string; args: unknown[] }[] = [];
+  /** The first identification waits for this (the screens that listen to its answers being mounted). */
+  let identifyGate: Promise<unknown> | null = null;
+  let offNetworkBack: (() => void) | null = null;
 
   /** A handler's own failure is reported instead of escaping into the socket client. */
   function guarded(event: string, handler: (...args: unknown[]) => void): Listener {
@@ -140,11 +153,25 @@ export function createConnection(options: ConnectionOptions) {
   /** Emits an event with each argument encrypted on its own. */
   function emitEncrypted<W extends ServerBoundEvent>(event: W, ...args: ToServerArgs<W>): void {
     const key = options.applicationKey();
-    socket?.emit(event, ...args.map((a) => encryptPayload(a, key)));
+    const encrypted = args.map((a) => encryptPayload(a, key));
+    if (socket) socket.emit(event, ...encrypted);
+    else if (creating) queued.push({ event, args: encrypted });
+  }
+
+  /** The first identification waits until `until` settles: whoever listens to its answers is ready. */
+  function holdIdentification(until: Promise<unknown>): void {
+    identifyGate = until;
   }
 
   /** Identification: sent on every connection, the first and each reconnection. */
-  async function identify(target: Pick<Socket, 'emit'>): Promise<void> {
+  async function identify(target: Pick<Socket, 'emit'> & { connected?: boolean }): Promise<void> {
+    const gate = identifyGate;
+    if (gate) {
+      await gate.catch(() => undefined);
+      if (identifyGate === gate) identifyGate = null;
+      // Dropped while waiting: the next connection identifies for itself.
+      if (target.connected === false) return;
+    }
     let credentials = heldCredentials();
     if (!credentials) {
       // A launch with a stored session: read once, then held.
@@ -197,6 +224,7 @@ export function createConnection(options: ConnectionOptions) {
   ];
 
   function subscribeGlobals(target: Socket): void {
+    globalsWanted = true;
     if (globalsSubscribed) return;
     for (const [event, listener] of globalListeners) target.on(event, listener);
     globalsSubscribed = true;
@@ -204,6 +232,7 @@ export function createConnection(options: ConnectionOptions) {
 
   /** Removes the six global listeners; the connection itself stays. Always the same function. */
   function offGlobalListeners(): void {
+    globalsWanted = false;
     if (!socket || !globalsSubscribed) return;
     for (const [event, listener] of globalListeners) socket.off(event, listener);
     globalsSubscribed = false;
@@ -230,35 +259,64 @@ export function createConnection(options: ConnectionOptions) {
   }
 
   /**
+   * The network is back (the browser or the phone says so): a connection waiting out its back-off
+   * tries again at once instead of at the end of the wait.
+   */
+  function reconnectNow(): void {
+    const s = socket;
+    if (!s || s.connected || closedByUs || sessionEnded) return;
+    // Closing the waiting manager clears its timer; connecting opens a fresh transport straight away.
+    s.disconnect();
+    s.connect();
+  }
+
+  function create(): void {
+    creating = true;
+    const made = generation;
+    const language = options.language();
+    const factory = typeof options.io === 'function' ? Promise.resolve(options.io) : options.io.load();
+    // The device id is read asynchronously (at once after the first read); the handshake waits for it.
+    const deviceId = options.deviceId().catch(() => '');
+    Promise.all([factory, deviceId]).then(
+      ([io, id]) => {
+        if (made !== generation) return;
+        creating = false;
+        const created = io(options.root(), {
+          autoConnect: false,
+          extraHeaders: connectionHeaders(String(id ?? ''), language),
+          ...options.timings,
+        });
+        socket = created;
+        keepAlive(created);
+        if (globalsWanted) subscribeGlobals(created);
+        for (const { event, listener } of pending.splice(0)) created.on(event, listener);
+        for (const { event, args } of queued.splice(0)) created.emit(event, ...args);
+        offNetworkBack ??= options.onNetworkBack?.(reconnectNow) ?? null;
+        if (!closedByUs) created.connect();
+      },
+      (error) => {
+        if (made !== generation) return;
+        creating = false;
+        queued.length = 0;
+        report(error, { reason: 'socket client' });
+      },
+    );
+  }
+
+  /**
    * Opens the one connection if none exists, asks it to connect if it is down, and does nothing when it is up.
    * Returns the function that unsubscribes the six global listeners.
    */
   function initSocket(): () => void {
     closedByUs = false;
     sessionEnded = false;
-    if (!socket) {
-      const language = options.language();
-      const created = options.io(options.root(), {
-        autoConnect: false,
-        extraHeaders: connectionHeaders('', language),
-        ...options.timings,
-      });
-      socket = created;
-      keepAlive(created);
-      subscribeGlobals(created);
-      for (const { event, listener } of pending.splice(0)) created.on(event, listener);
-      // The device id is read asynchronously (at once after the first read); the handshake waits for it.
-      void options
-        .deviceId()
-        .catch(() => '')
-        .then((id) => {
-          created.io.opts.extraHeaders = connectionHeaders(String(id ?? ''), language);
-          if (!closedByUs) created.connect();
-        });
-    } else {
+    globalsWanted = true;
+    if (socket) {
       // A screen that closed took the global listeners with it; the next entry brings them back.
       subscribeGlobals(socket);
       if (!socket.connected && !socket.active) socket.connect();
+    } else if (!creating) {
+      create();
     }
     return offGlobalListeners;
   }
@@ -274,8 +332,15 @@ export function createConnection(options: ConnectionOptions) {
     disconnectSocket();
     socket?.removeAllListeners();
     socket = null;
+    generation++;
+    creating = false;
+    queued.length = 0;
+    identifyGate = null;
+    offNetworkBack?.();
+    offNetworkBack = null;
     forgetCredentials();
     globalsSubscribed = false;
+    globalsWanted = false;
     pending.length = 0;
   }
 
@@ -284,6 +349,8 @@ export function createConnection(options: ConnectionOptions) {
       return socket;
     },
     initSocket,
+    holdIdentification,
+    reconnectNow,
     disconnectSocket,
     reset,
     identify,

@@ -7,8 +7,8 @@ import { getAllSpecifications } from '../platform/deviceRecord';
 import { ApiClient, type Api } from './ApiClient';
 import { forgetCredentials, rememberCredentials } from './credentials';
 import { registrationRequest, routeAfterVerification, storedAccount } from './sessionLogic';
-import { loadMain } from '../app/mainArea';
-import { disconnectUser, initSocket } from './SocketSession';
+import { loadMain, openMainSession } from '../app/mainArea';
+import { disconnectUser } from './SocketSession';
 import { keptOnRestart } from '../core/restartResets';
 
 export interface PhoneNumber {
@@ -32,7 +32,7 @@ export interface SessionDeps {
   deviceRecord: () => Promise<DeviceSpecification>;
   /** Opens the socket session on entering the main area; answers what removes its global listeners. */
   openSocket: () => () => void;
-  /** Fetches the main area's code; the connection opens once it can be listened to. */
+  /** Fetches the main area's code, while the connection opens. */
   prepareMain?: () => Promise<unknown>;
   logOut: () => Promise<void>;
 }
@@ -57,8 +57,8 @@ export function createSession(deps: SessionDeps) {
   }
 
   async function enter(): Promise<'Main'> {
-    await deps.prepareMain?.();
     offGlobalListeners = deps.openSocket();
+    await deps.prepareMain?.();
     return 'Main';
   }
 
@@ -154,7 +154,7 @@ export const Session: SessionService = createSession({
   api: ApiClient,
   store: LocalStore,
   deviceRecord: getAllSpecifications,
-  openSocket: initSocket,
+  openSocket: openMainSession,
   prepareMain: loadMain,
   logOut: disconnectUser,
 });

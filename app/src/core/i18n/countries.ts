@@ -6,6 +6,8 @@ import frNames from 'i18n-iso-countries/langs/fr.json';
 import { getCountries, getCountryCallingCode } from 'libphonenumber-js/max';
 import { keptOnRestart } from '../restartResets';
 
+import { getLocaleCode, onLocaleChange } from './index';
+
 // Only the two catalog languages: the package's main entry would register every locale it ships.
 isoCountries.registerLocale(frNames);
 isoCountries.registerLocale(enNames);
@@ -60,6 +62,10 @@ export function setLang(lang: string = 'en'): void {
   keyed.sort((a, b) => collator.compare(a.key, b.key));
   list = keyed.map((k) => k.c);
 }
+
+// The table follows the language in effect, from the moment it is loaded.
+setLang(getLocaleCode());
+onLocaleChange((code) => setLang(code));
 
 export function all(): Country[] {
   return list;

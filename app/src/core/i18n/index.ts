@@ -1,7 +1,6 @@
 // Translation and the language in effect. The language is chosen once at start-up and stays for
 // the life of the process; a change is saved in the settings and applied by a restart.
-import { setLang } from './countries';
-import { en } from './en';
+import { catalogNow, fetchCatalog } from './catalogs';
 import { fr, type Catalog } from './fr';
 import { keptOnRestart } from '../restartResets';
 
@@ -16,14 +15,36 @@ export type TranslateValues = Record<string, string | number>;
 
 type Tree = Record<string, Record<string, string> | undefined>;
 
-const catalogs: Record<string, Tree> = { fr, en } satisfies Record<LanguageCode, Catalog>;
+// French is always here; the other language joins when it is chosen (see `localeReady`).
+const catalogs: Partial<Record<LanguageCode, Tree>> = { fr };
 
 let locale = 'fr';
 keptOnRestart(['locale'], 'the language outlives a log-out: the start screen applies the stored one');
+const localeListeners = new Set<(code: LanguageCode | undefined) => void>();
+keptOnRestart(
+  ['catalogs', 'localeListeners'],
+  "the app's own texts, and the modules that follow the language (they subscribe once, when they load)",
+);
 
 export function setLocale(code: string): void {
   locale = String(code ?? '');
-  setLang(getLocaleCode());
+  const lang = getLocaleCode();
+  if (lang && !catalogs[lang]) catalogs[lang] = catalogNow(lang) ?? undefined;
+  for (const listener of localeListeners) listener(lang);
+}
+
+/** Resolves once the catalog of the language in effect is here (fetched first where it is not). */
+export async function localeReady(): Promise<void> {
+  const lang = getLocaleCode();
+  if (!lang || catalogs[lang]) return;
+  const tree = await fetchCatalog(lang);
+  if (tree) catalogs[lang] = tree;
+}
+
+/** Calls back with the new language code at every `setLocale`; answers the unsubscribe. */
+export function onLocaleChange(listener: (code: LanguageCode | undefined) => void): () => void {
+  localeListeners.add(listener);
+  return () => localeListeners.delete(listener);
 }
 
 export function getLocale(): string {
