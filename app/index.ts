@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 
 import { AppRoot } from './src/app/AppRoot';
+import { dismissFirstScreen } from './src/app/firstScreen';
 import { AppConfig } from './src/config';
 import { initCrashReporting, wrapRoot } from './src/platform/crash';
 
@@ -24,5 +25,9 @@ function register(App: ComponentType): void {
 }
 
 // The widget gallery is a developer page: it is fetched only when asked for, never with the app.
-if (wantsGallery()) void import('./src/dev/Gallery').then((m) => register(m.Gallery));
-else register(AppRoot);
+if (wantsGallery()) {
+  void import('./src/dev/Gallery').then((m) => {
+    dismissFirstScreen();
+    register(m.Gallery);
+  });
+} else register(AppRoot);

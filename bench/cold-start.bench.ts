@@ -4,7 +4,18 @@
 // "visible" is the screen painted; "interactive" the end of the last long task of the main thread
 // (or the paint, when no long task came after it). Median of five of each, measured in the page from
 // the start of navigation.
-import { buildWeb, call, launchChromium, launchServer, median, paintClock, seedSession, signIn, startTimes, throttle } from './web';
+import {
+  buildWeb,
+  call,
+  launchChromium,
+  launchServer,
+  median,
+  paintClock,
+  seedSession,
+  signIn,
+  startTimes,
+  throttle,
+} from './web';
 
 const RUNS = 5;
 const AIMS = { freshInteractive4x: 1200, returningRow4x: 2000 };

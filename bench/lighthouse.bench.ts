@@ -50,7 +50,9 @@ try {
       `performance ${m.score} (aim >= ${AIMS.score}), LCP ${s(m.lcp)} (${(m.lcp / AIMS.lcp).toFixed(2)} x the ${s(AIMS.lcp)} aim), ` +
       `TBT ${m.tbt.toFixed(0)} ms (${(m.tbt / AIMS.tbt).toFixed(2)} x the ${AIMS.tbt} ms aim)`,
   );
-  console.log(`  FCP ${s(m.fcp)}, Speed Index ${s(m.si)}, CLS ${m.cls.toFixed(3)}; largest paint: ${m.lcpOf.slice(0, 120)}`);
+  console.log(
+    `  FCP ${s(m.fcp)}, Speed Index ${s(m.si)}, CLS ${m.cls.toFixed(3)}; largest paint: ${m.lcpOf.slice(0, 120)}`,
+  );
 } finally {
   await server.dispose();
 }

@@ -1,5 +1,7 @@
-// Draws the app's generated pictures: icon, splash and the table background.
-import { writeFileSync } from 'node:fs';
+// Draws the app's generated pictures: icon, splash and the table background. The splash is also
+// written as WebP into the web build's public folder: the page shows it before any script runs.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { encodePng } from './png.mjs';
@@ -29,13 +31,12 @@ const SCREEN_W = 390;
 const SCREEN_H = 844;
 
 // Splash: light, so the green spinner drawn over it stands out.
-writeFileSync(
-  join(out, 'splash.png'),
-  encodePng(SCREEN_W, SCREEN_H, (x, y) => {
-    const d = Math.hypot(x - SCREEN_W / 2, y - SCREEN_H * 0.45) / 520;
-    return [...mix([255, 255, 255], [214, 244, 223], Math.min(1, d)), 255];
-  }),
-);
+const splash = (x, y) => {
+  const d = Math.hypot(x - SCREEN_W / 2, y - SCREEN_H * 0.45) / 520;
+  return [...mix([255, 255, 255], [214, 244, 223], Math.min(1, d)), 255];
+};
+writeFileSync(join(out, 'splash.png'), encodePng(SCREEN_W, SCREEN_H, splash));
+writeFileSync(join(out, '..', 'public', 'splash.webp'), await encodeWebp(SCREEN_W, SCREEN_H, splash));
 
 // Background: felt, lighter in the middle, never so light that white text over it reads under 4.5:1.
 writeFileSync(
@@ -46,3 +47,16 @@ writeFileSync(
   }),
 );
 console.log('assets written to', out);
+
+/** Lossy WebP (libwebp, built to WebAssembly) of the pixels `at(x, y)` gives as [r, g, b, a]. */
+async function encodeWebp(width, height, at) {
+  const dir = createRequire(import.meta.url)
+    .resolve('@jsquash/webp/package.json')
+    .replace(/package\.json$/, '');
+  const { default: encode, init } = await import(join(dir, 'encode.js'));
+  await init(await WebAssembly.compile(readFileSync(join(dir, 'codec', 'enc', 'webp_enc_simd.wasm'))));
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) data.set(at(x, y), (y * width + x) * 4);
+  // A high quality: the smooth shading shows no banding, and the file stays a few kilobytes.
+  return Buffer.from(await encode({ data, width, height }, { quality: 95 }));
+}

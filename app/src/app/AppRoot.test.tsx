@@ -22,6 +22,8 @@ jest.mock('../net/SocketSession', () => {
   jest.requireActual('../core/restartResets').resetOnRestart(['connection'], resetSession);
   return {
     initSocket: jest.fn(() => jest.fn()),
+    holdIdentification: jest.fn(),
+    disconnectSocket: jest.fn(),
     resetSession,
     updateSettings: jest.fn(async (record: object, dispatch?: (a: object) => void) => {
       await store.set('settings', record);

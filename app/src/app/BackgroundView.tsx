@@ -8,13 +8,24 @@ export function BackgroundView({
   source,
   style,
   children,
+  onLoad,
+  onError,
 }: {
   source?: ImageSourcePropType;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
+  /** The picture is drawn, or could not be. */
+  onLoad?: () => void;
+  onError?: () => void;
 }) {
   return (
-    <ImageBackground source={source ?? DEFAULT_BACKGROUND} resizeMode="cover" style={[styles.fill, style]}>
+    <ImageBackground
+      source={source ?? DEFAULT_BACKGROUND}
+      resizeMode="cover"
+      style={[styles.fill, style]}
+      onLoad={onLoad}
+      onError={onError}
+    >
       {children}
     </ImageBackground>
   );

@@ -7,12 +7,13 @@ import { Theme } from '../core/theme';
 import { BackgroundView } from './BackgroundView';
 import { lazyScreen } from './lazyScreen';
 import { loadedMain, loadMain, mainAreaMounted, mainAreaUnmounted } from './mainArea';
+import { loadAuthentication, loadLogin, loadRegister } from './phoneScreens';
 import { Splash } from './Splash';
 
-// The phone-number screens and their numbering plans come with the first of them that opens.
-const Login = lazyScreen(() => import('../screens/auth/Login').then((m) => m.Login));
-const Authentication = lazyScreen(() => import('../screens/auth/Authentication').then((m) => m.Authentication));
-const Register = lazyScreen(() => import('../screens/auth/Register').then((m) => m.Register));
+// The phone-number screens come when the first of them opens.
+const Login = lazyScreen(loadLogin);
+const Authentication = lazyScreen(loadAuthentication);
+const Register = lazyScreen(loadRegister);
 
 export type RootStackParamList = {
   Splash: undefined;

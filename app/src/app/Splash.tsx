@@ -10,14 +10,14 @@ import { ApiClient } from '../net/ApiClient';
 import { updateSettings } from '../net/SocketSession';
 import { showAlert } from '../platform/alert';
 import { BackgroundView } from './BackgroundView';
+import { dismissFirstScreen } from './firstScreen';
 import { PRIMARY_COLOR } from './ProgressOverlay';
 import type { RootScreenProps } from './RootNavigator';
 import { useSocketScreen } from './SocketScreen';
 import { startRoutes, takeRequestedRoute } from './linking';
 import { preloadMain } from './mainArea';
 import { nextRouteFor, pingVerdict, restoredSettings } from './splashLogic';
-
-const SPLASH = require('../../assets/splash.png');
+import { SPLASH_PICTURE } from './splashPicture';
 
 /** Start screen: restores settings and language, waits for the server, then routes by the stored user. */
 export function Splash({ navigation }: RootScreenProps<'Splash'>) {
@@ -115,13 +115,14 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
     return () => {
       mounted.current = false;
       removeFocus?.();
+      dismissFirstScreen();
     };
     // Runs once per mount: later returns to this screen come through the focus listener.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (
-    <BackgroundView source={SPLASH}>
+    <BackgroundView source={SPLASH_PICTURE} onLoad={dismissFirstScreen} onError={dismissFirstScreen}>
       <View style={styles.center} testID="splash">
         <ActivityIndicator size="large" color={PRIMARY_COLOR} accessibilityLabel="zorvik" />
       </View>

@@ -1,4 +1,5 @@
-import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/max';
+import { phoneKit } from './phoneKit';
+import type { CountryCode } from './phoneKitModules';
 
 export interface PhoneInput {
   country_code?: string | null;
@@ -34,7 +35,7 @@ export const FormValidators = {
     const region = text(input?.country_code).toUpperCase();
     const number = text(input?.phone_number);
     try {
-      const parsed = parsePhoneNumberFromString(number, region ? (region as CountryCode) : undefined);
+      const parsed = phoneKit().parsePhoneNumberFromString(number, region ? (region as CountryCode) : undefined);
       if (!parsed || !parsed.isValid()) return undefined;
       return {
         country_code: parsed.country ?? region,

@@ -90,3 +90,62 @@ test('two listeners of one event get its payload decrypted once', async () => {
   expect(got[1][0]).toBe(got[0][0]);
   connection.reset();
 });
+
+function connectionFor(id: number, extra: Partial<Parameters<typeof createConnection>[0]> = {}) {
+  return createConnection({
+    io,
+    root: () => peer.url,
+    timings: { reconnectionDelay: 10, reconnectionDelayMax: 20 },
+    applicationKey: getApplicationKey,
+    deviceId: async () => `device-${id}`,
+    language: () => 'fr',
+    userAgent: () => 'Zorvik/android/65',
+    platform: () => 'android',
+    store: LocalStore,
+    report: jest.fn(),
+    ...extra,
+  });
+}
+
+test('the first identification waits for its listeners; what is sent meanwhile is not lost', async () => {
+  forgetCredentials();
+  await LocalStore.setMultiple({ user: userRecord({ id: 7 }) });
+  const seen: string[] = [];
+  peer.onEvent(SocketEvents.ID, (_s, id) => id === 7 && seen.push('ID'));
+  peer.onEvent(SocketEvents.GET_GAME_DATA, (_s, id) => id === 70 && seen.push('GET_GAME_DATA'));
+  let listening!: () => void;
+  // Fetched lazily, as the web build does.
+  const connection = connectionFor(7, { io: { load: async () => io } });
+  connection.holdIdentification(new Promise<void>((resolve) => (listening = resolve)));
+  connection.initSocket();
+  connection.emitEncrypted(SocketEvents.GET_GAME_DATA, 70, SocketEvents.RESUME_GAME);
+  await eventually(() => seen.includes('GET_GAME_DATA'), 'the early emit');
+  expect(seen).not.toContain('ID');
+  listening();
+  await eventually(() => seen.includes('ID'), 'the identification');
+  connection.reset();
+});
+
+test('a network reported back is tried at once, not at the end of the back-off', async () => {
+  forgetCredentials();
+  await LocalStore.setMultiple({ user: userRecord({ id: 8 }) });
+  let ids = 0;
+  peer.onEvent(SocketEvents.ID, (_s, id) => id === 8 && ids++);
+  let networkBack: (() => void) | null = null;
+  const connection = connectionFor(8, {
+    // A back-off far longer than the test waits.
+    timings: { reconnectionDelay: 60_000, reconnectionDelayMax: 60_000 },
+    onNetworkBack: (callback) => {
+      networkBack = callback;
+      return () => (networkBack = null);
+    },
+  });
+  connection.initSocket();
+  await eventually(() => ids === 1, 'the identification');
+  peer.io.sockets.sockets.forEach((s) => s.conn.close());
+  await eventually(() => connection.socket && !connection.socket.connected, 'the loss');
+  networkBack!();
+  await eventually(() => ids === 2, 'the identification after the network came back');
+  connection.reset();
+  expect(networkBack).toBeNull();
+});

@@ -1,16 +1,9 @@
 // The localised country table behind the phone-number fields. Plain TypeScript with no
-// react-native import, so Node tools (benchmarks, tests) can load it as it is.
-import isoCountries from 'i18n-iso-countries/index';
-import enNames from 'i18n-iso-countries/langs/en.json';
-import frNames from 'i18n-iso-countries/langs/fr.json';
-import { getCountries, getCountryCallingCode } from 'libphonenumber-js/max';
+// react-native import, so Node tools (benchmarks, tests) can load it as it is. Its sources (the
+// numbering plans and the names) come with the phone kit, so the table is built on first use.
+import { phoneKit } from '../phoneKit';
 import { keptOnRestart } from '../restartResets';
-
 import { getLocaleCode, onLocaleChange } from './index';
-
-// Only the two catalog languages: the package's main entry would register every locale it ships.
-isoCountries.registerLocale(frNames);
-isoCountries.registerLocale(enNames);
 
 export type CountryNames = { fr?: string; en?: string };
 
@@ -29,20 +22,30 @@ export function flagOf(code: string): string {
   return String.fromCodePoint(...[...code.toUpperCase()].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65));
 }
 
-const isoCodes = new Set(Object.keys(isoCountries.getAlpha2Codes()));
+type Entry = { code: string; names: CountryNames; dial_code: string; flag: string };
+
+let built: readonly Entry[] | null = null;
 
 // Regions with a calling code that ISO 3166-1 also assigns (drops Ascension, Tristan da Cunha).
-const table: readonly { code: string; names: CountryNames; dial_code: string; flag: string }[] = getCountries()
-  .filter((code) => isoCodes.has(code))
-  .map((code) => ({
-    code,
-    names: { fr: isoCountries.getName(code, 'fr'), en: isoCountries.getName(code, 'en') },
-    dial_code: `+${getCountryCallingCode(code)}`,
-    flag: flagOf(code),
-  }));
+function table(): readonly Entry[] {
+  if (built) return built;
+  const { isoCountries, getCountries, getCountryCallingCode } = phoneKit();
+  const isoCodes = new Set(Object.keys(isoCountries.getAlpha2Codes()));
+  built = getCountries()
+    .filter((code) => isoCodes.has(code))
+    .map((code) => ({
+      code,
+      names: { fr: isoCountries.getName(code, 'fr'), en: isoCountries.getName(code, 'en') },
+      dial_code: `+${getCountryCallingCode(code)}`,
+      flag: flagOf(code),
+    }));
+  return built;
+}
 
-let list: Country[] = table.map(({ code, names, dial_code, flag }) => ({ code, name: { ...names }, dial_code, flag }));
-keptOnRestart(['list'], 'the country table in the language in effect, which outlives a log-out');
+/** The list in the language last asked for; made when first read. */
+let list: Country[] | null = null;
+let listLang: string | undefined = getLocaleCode();
+keptOnRestart(['built', 'list', 'listLang'], 'the country table in the language in effect, which outlives a log-out');
 
 function withoutAccents(text: string | undefined): string {
   return (text ?? '').normalize('NFD').replace(/[\u0300-\u036f]/g, '');
@@ -50,8 +53,13 @@ function withoutAccents(text: string | undefined): string {
 
 /** Localises every record's name to `lang` and sorts the list by that name, accents ignored. */
 export function setLang(lang: string = 'en'): void {
+  listLang = lang;
+  list = null;
+}
+
+function localised(lang: string = 'en'): Country[] {
   const pick = (names: CountryNames) => (lang === 'fr' || lang === 'en' ? names[lang] : names.en);
-  const localized = table.map((r) => ({
+  const localized = table().map((r) => ({
     code: r.code,
     name: pick(r.names) ?? '',
     dial_code: r.dial_code,
@@ -60,19 +68,19 @@ export function setLang(lang: string = 'en'): void {
   const keyed = localized.map((c) => ({ c, key: withoutAccents(c.name) }));
   const collator = new Intl.Collator(lang === 'fr' || lang === 'en' ? lang : 'en');
   keyed.sort((a, b) => collator.compare(a.key, b.key));
-  list = keyed.map((k) => k.c);
+  return keyed.map((k) => k.c);
 }
 
-// The table follows the language in effect, from the moment it is loaded.
-setLang(getLocaleCode());
+// The table follows the language in effect.
 onLocaleChange((code) => setLang(code));
 
 export function all(): Country[] {
+  list ??= localised(listLang);
   return list;
 }
 
 export function find(code: string): Country | undefined {
-  return list.find((c) => c.code === code);
+  return all().find((c) => c.code === code);
 }
 
 /** The name to show for a record, whether or not `setLang` has run yet. */

@@ -1,0 +1,2 @@
+/** Phones draw their own launch screen: nothing to take away. */
+export function dismissFirstScreen(): void {}
