@@ -13,8 +13,10 @@ const files = readdirSync(dir)
 let failed = 0;
 for (const file of files) {
   console.log(`\n# ${file.replace('.bench.ts', '')}`);
-  // The soak bench runs as long as it is asked to (ZORVIK_BENCH_SOAK_MIN), plus its fresh run.
-  const soak = file.includes('soak') ? Number(process.env.ZORVIK_BENCH_SOAK_MIN ?? 2) * 60_000 : 0;
+  // The soak benches run as long as they are asked to (ZORVIK_BENCH_SOAK_MIN; the page's soak 10 min
+  // by default, the server's 2), plus their set-up and the server's fresh run.
+  const soakMin = file.includes('page-soak') ? 10 : 2;
+  const soak = file.includes('soak') ? Number(process.env.ZORVIK_BENCH_SOAK_MIN ?? soakMin) * 60_000 : 0;
   // The load bench holds a steady stage (ZORVIK_BENCH_STEADY_S) at two sizes, two ramps and a flood.
   const load = file.includes('server-load') ? (Number(process.env.ZORVIK_BENCH_STEADY_S ?? 180) * 2 + 600) * 1000 : 0;
   // The crowd bench connects 10,000 clients, then plays for ZORVIK_BENCH_CROWD_S.

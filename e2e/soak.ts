@@ -17,6 +17,8 @@ export interface SoakOptions {
   minutes: number;
   seed?: number;
   log?: (line: string) => void;
+  /** Measure the page's heap after every game (a forced collection each time). */
+  heapEachGame?: boolean;
 }
 
 export interface SoakReport {
@@ -29,8 +31,12 @@ export interface SoakReport {
   ledgerSound: boolean;
   faults: { cuts: number; reloads: number; restarts: number };
   longestRecoveryMs: number;
+  /** Every fault's time from its end to the true table shown. */
+  recoveriesMs: number[];
   heapFirstMb: number;
   heapLastMb: number;
+  /** The page's heap after each game, and the games played since the page was last loaded. */
+  heapByGame: { mb: number; sinceLoad: number }[];
 }
 
 /** `npm run admin -- ...args` against the soak's server. */
@@ -118,9 +124,12 @@ export async function runSoak(opts: SoakOptions): Promise<SoakReport> {
     ledgerSound: false,
     faults: { cuts: 0, reloads: 0, restarts: 0 },
     longestRecoveryMs: 0,
+    recoveriesMs: [],
     heapFirstMb: 0,
     heapLastMb: 0,
+    heapByGame: [],
   };
+  let sinceLoad = 0;
   try {
     const who = await signIn(server.url, 'demo');
     await admin(['credit', 'demo', '1000000'], server);
@@ -182,6 +191,7 @@ export async function runSoak(opts: SoakOptions): Promise<SoakReport> {
         await page.waitForTimeout(50);
       }
       report.longestRecoveryMs = Math.max(report.longestRecoveryMs, Date.now() - from);
+      report.recoveriesMs.push(Date.now() - from);
       log(`  back to the true table in ${Date.now() - from} ms`);
     };
 
@@ -225,6 +235,7 @@ export async function runSoak(opts: SoakOptions): Promise<SoakReport> {
             await recover(async () => {
               await page.reload();
             });
+            sinceLoad = 0;
           }
         }
         const myTurn = await page
@@ -272,7 +283,12 @@ export async function runSoak(opts: SoakOptions): Promise<SoakReport> {
         report.movesAccepted += seat.playCards.length;
         report.duplicateMoves += seat.playCards.length - new Set(seat.playCards).size;
       }
-      if (g === 0) report.heapFirstMb = await heapMb(page);
+      sinceLoad++;
+      if (opts.heapEachGame || g === 0) {
+        const mb = await heapMb(page);
+        report.heapByGame.push({ mb, sinceLoad });
+        if (g === 0) report.heapFirstMb = mb;
+      }
       log(`game ${g + 1}: ${done ? 'finished' : 'not finished'}; faults so far ${JSON.stringify(report.faults)}`);
       await page
         .getByTestId('modal-close')
@@ -302,7 +318,7 @@ export function printSoak(r: SoakReport, print: (line: string) => void = console
   print(`duplicate moves: ${r.duplicateMoves}`);
   print(`ledger against every balance: ${r.ledger}`);
   print(`longest time from a fault's end to the true table shown: ${r.longestRecoveryMs} ms (aim: 2000 ms)`);
-  print(`JS heap after the first game ${r.heapFirstMb} MB, after the last ${r.heapLastMb} MB (${growth} %, aim: 10 %)`);
+  print(`JS heap after the first game ${r.heapFirstMb} MB, after the last ${r.heapLastMb} MB (${growth} %, aim: 5 %)`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
