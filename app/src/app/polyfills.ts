@@ -1,3 +1,4 @@
+// The web build loads polyfills.web.ts instead: keep the two in step.
 import '../platform/backButton';
 // Before the navigation's own history listener, so a held browser Back is answered first.
 import '../platform/browserBack';
