@@ -166,14 +166,16 @@ export async function stopWorkers(workers: Worker[]): Promise<void> {
 }
 
 /**
- * The timestamps of the players' requests. The server takes each (user, timestamp) once; the worker
+ * The timestamps of each player's requests. The server takes each (user, timestamp) once; the worker
  * processes sign the same players' identifications by their own clocks, so these run half a minute
  * behind and the two never take the same moment.
  */
-const requestClock = new SigningClock(() => Date.now() - 30_000);
+const requestClocks = new Map<number, SigningClock>();
 
 function signed(sim: Sim): Record<string, string> {
-  const t = requestClock.next();
+  let clock = requestClocks.get(sim.id);
+  if (!clock) requestClocks.set(sim.id, (clock = new SigningClock(() => Date.now() - 30_000)));
+  const t = clock.next();
   return {
     'user-agent': 'Zorvik/android/65',
     'device-id': `bench-${sim.id}`,
