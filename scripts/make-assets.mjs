@@ -1,10 +1,11 @@
-// Draws the app's generated pictures: icon, splash and the table background. The splash is also
-// written as WebP into the web build's public folder: the page shows it before any script runs.
+// Draws the app's generated pictures: icon, splash and the table background. The splash and the
+// first screens' cards are also written as WebP into the web build's public folder: the page shows
+// them before any script runs.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { encodePng } from './png.mjs';
+import { decodePng, encodePng } from './png.mjs';
 
 const out = join(import.meta.dirname, '..', 'app', 'assets');
 const mix = (a, b, t) => a.map((v, i) => Math.round(v + (b[i] - v) * t));
@@ -37,6 +38,14 @@ const splash = (x, y) => {
 };
 writeFileSync(join(out, 'splash.png'), encodePng(SCREEN_W, SCREEN_H, splash));
 writeFileSync(join(out, '..', 'public', 'splash.webp'), await encodeWebp(SCREEN_W, SCREEN_H, splash));
+// The cards of the first screens, as the page shows them above the start screen's spinner.
+const cards = decodePng(readFileSync(join(out, '..', 'src', 'screens', 'auth', 'images', 'emoji-cards.png')));
+writeFileSync(
+  join(out, '..', 'public', 'cards.webp'),
+  await encodeWebp(cards.width, cards.height, (x, y) =>
+    cards.data.subarray((y * cards.width + x) * 4, (y * cards.width + x + 1) * 4),
+  ),
+);
 
 // Background: felt, lighter in the middle, never so light that white text over it reads under 4.5:1.
 writeFileSync(

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { useDispatch } from 'react-redux';
 
@@ -17,7 +17,7 @@ import { useSocketScreen } from './SocketScreen';
 import { startRoutes, takeRequestedRoute } from './linking';
 import { preloadMain } from './mainArea';
 import { nextRouteFor, pingVerdict, restoredSettings } from './splashLogic';
-import { SPLASH_PICTURE } from './splashPicture';
+import { CARDS_PICTURE, SPLASH_PICTURE } from './splashPicture';
 
 /** Start screen: restores settings and language, waits for the server, then routes by the stored user. */
 export function Splash({ navigation }: RootScreenProps<'Splash'>) {
@@ -123,6 +123,7 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
 
   return (
     <BackgroundView source={SPLASH_PICTURE} onLoad={dismissFirstScreen} onError={dismissFirstScreen}>
+      <Image source={CARDS_PICTURE} style={styles.cards} resizeMode="contain" accessible={false} />
       <View style={styles.center} testID="splash">
         <ActivityIndicator size="large" color={PRIMARY_COLOR} accessibilityLabel="zorvik" />
       </View>
@@ -131,6 +132,8 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
 }
 
 const styles = StyleSheet.create({
+  // Above the spinner, as the page draws them before the scripts run.
+  cards: { position: 'absolute', left: '50%', top: '50%', width: 240, height: 147, marginLeft: -120, marginTop: -195 },
   center: {
     position: 'absolute',
     top: 0,

@@ -1,3 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
 
 export const SPLASH_PICTURE: ImageSourcePropType = require('../../assets/splash.png');
+/** The game's cards that the start screen and the first-login screen show. */
+export const CARDS_PICTURE: ImageSourcePropType = require('../screens/auth/images/emoji-cards.png');

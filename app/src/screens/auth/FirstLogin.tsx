@@ -3,6 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { BackgroundView } from '../../app/BackgroundView';
+import { CARDS_PICTURE } from '../../app/splashPicture';
 import type { RootScreenProps } from '../../app/RootNavigator';
 import { toUpperCase } from '../../core/format';
 import { getLocaleCode, translate } from '../../core/i18n';
@@ -18,8 +19,6 @@ import { signInBody, signInRefusal } from './firstLoginLogic';
 import { InfoIcon, InfoPopup } from './InfoPopup';
 import { chooseLanguage } from './languageChange';
 import { LanguagePicker } from './LanguagePicker';
-
-const EMOJI_CARDS = require('./images/emoji-cards.png');
 
 /** Sign-in with pseudo and password, and the doors to registration and to the forgotten password. */
 export function FirstLogin({ navigation }: RootScreenProps<'FirstLogin'>) {
@@ -60,7 +59,7 @@ export function FirstLogin({ navigation }: RootScreenProps<'FirstLogin'>) {
     <BackgroundView>
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="first-login">
         <KeyboardArea style={styles.inner}>
-          <Image source={EMOJI_CARDS} resizeMode="contain" style={styles.header} />
+          <Image source={CARDS_PICTURE} resizeMode="contain" style={styles.header} />
           <Text style={styles.hint}>{translate('first_login_screen.login_hint')}</Text>
           <LanguagePicker value={app_lang} onChange={(code) => void chooseLanguage(code, app_lang)} mb={15} />
           <View style={styles.fieldRow}>
