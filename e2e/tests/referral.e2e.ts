@@ -86,6 +86,10 @@ test('promo code, first-deposit bonus, the partner’s statistics, affiliates an
   await modalButton(p.page, 'VALIDER').click();
   await expect(p.page.getByText('Code promo ajouté avec succès !')).toBeVisible();
   await expect(p.page.getByTestId('promo-code-modal')).toBeHidden();
+  // The menu, still open beneath, no longer offers a code: it says one is used.
+  await expect(p.page.getByTestId('menu-promo-note')).toHaveText('Code déjà utilisé');
+  await expect(p.page.getByTestId('menu-promo').getByText('New')).toHaveCount(0);
+  await shot(p.page, 'referral-promo-code-used');
 
   // The first deposit by coupon: balance and a 200 % bonus.
   const deposit = await call(server.url, newcomer, 'POST', '/transaction/deposit', {

@@ -359,10 +359,15 @@ test('an unverified player verifies the number, then pays on the MTN payment pag
   await page.getByTestId('phone-confirm').click();
   await expect(page.getByText('Votre numéro de téléphone a été vérifié avec succès.')).toBeVisible();
 
-  await menuEntry(page, 'deposit');
+  // The verification was asked for on the way to the deposit: it leads back there, for the number just verified.
   await settled(page.getByTestId('deposit-methods'));
   await expect(page.getByTestId('deposit-methods')).toContainText('MTN Mobile Money');
   await page.getByTestId('deposit-method-Default').click();
+  const national = s.user.phone_number.slice(4);
+  await expect(page.getByTestId('deposit-charged-number')).toHaveText(
+    `Le montant sera prélevé sur le +237 ${national.slice(0, 1)} ${national.slice(1).replace(/(\d\d)(?=\d)/g, '$1 ')}.`,
+  );
+  await shot(page, 'wallet-deposit-charged-number');
   await typeInto(page.getByTestId('deposit-amount'), '3000');
   await modalButton(page, 'VALIDER').click();
   const frame = page.frameLocator('iframe[title="payment"]');
@@ -492,4 +497,37 @@ test('a phone change with its code: the summary and the deposit methods follow t
   await settled(page.getByTestId('deposit-methods'));
   await expect(page.getByTestId('deposit-methods')).toContainText('MTN Mobile Money');
   await expect(page.getByTestId('deposit-methods')).not.toContainText('Orange');
+});
+
+test('a withdrawal paid while the history is open shows there at once; its notices keep their order', async ({
+  page,
+}) => {
+  // An operator that pays at once: its word may come before the answer to the request, or over it.
+  const own = await launchServer({ env: { ZORVIK_OPERATOR_PAYOUT_MS: '0' } });
+  try {
+    await open(page, own.url, await signIn(own.url, 'demo'));
+    await menuEntry(page, 'history');
+    const rows = page.getByTestId('history-row');
+    await expect(rows.first()).toBeVisible();
+    const before = await rows.count();
+
+    await menuEntry(page, 'withdrawal');
+    await settled(page.getByTestId('withdrawal-amount'));
+    await typeInto(page.getByTestId('withdrawal-amount'), '1000');
+    await typeInto(page.getByTestId('withdrawal-password'), demoPassword);
+    await modalButton(page, 'VALIDER').click();
+    // "In progress" may be skipped when the payout came first, but it never shows after "done".
+    await expect(dialog(page)).toBeVisible();
+    if (/Retrait en cours/.test(await dialog(page).innerText())) await dismiss(page);
+    await expectAlert(page, 'Retrait effectué');
+    await dismiss(page);
+    await expect(dialog(page)).toHaveCount(0);
+
+    await expect(page.getByTestId('history-screen')).toBeVisible();
+    await expect(rows).toHaveCount(before + 1);
+    await expect(rows.first()).toContainText('Retrait');
+    await expect(rows.first()).toContainText('-1 000 F');
+  } finally {
+    await own.dispose();
+  }
 });

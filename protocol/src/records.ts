@@ -25,6 +25,8 @@ export interface UserRecord {
   roles: RoleName[] | string[];
   madeFirstDeposit: boolean;
   pseudoChanged: boolean;
+  /** A partner's promo code is on the account (typed at registration or later). */
+  usedPromoCode?: boolean;
 }
 
 export interface Bilingual {

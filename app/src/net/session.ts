@@ -113,6 +113,8 @@ export function createSession(deps: SessionDeps) {
       } else {
         await adopt(await api.call('QUICK_REGISTER', body));
       }
+      // A promo code typed here is the account's one: the menu no longer offers to enter one.
+      if (fields.referrer.trim()) await store.set('hasUseReferralCode', true);
       return enter();
     },
 

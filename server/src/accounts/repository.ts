@@ -77,6 +77,7 @@ export function toUserRecord(row: UserRow): UserRecord {
     roles: rolesOf(row),
     madeFirstDeposit: row.made_first_deposit === 1,
     pseudoChanged: row.pseudo_changed === 1,
+    usedPromoCode: !!row.referrer,
   };
 }
 

@@ -12,7 +12,7 @@ const GROUPS: [string, number][] = [
   ['infos_modal', 1],
   ['reset_pwd_modal', 2],
   ['tricks_modal', 1],
-  ['acc_reload_modal', 2],
+  ['acc_reload_modal', 3],
   ['history_modal', 3],
   ['number_change_modal', 1],
   ['costs_modal', 2],
@@ -39,7 +39,7 @@ const GROUPS: [string, number][] = [
   ['actions', 39],
   ['forms', 28],
   ['alert', 86],
-  ['drawer_labels', 22],
+  ['drawer_labels', 23],
   ['game', 12],
   ['table', 29],
 ];
@@ -625,14 +625,14 @@ const CAPTIONS: [string, string][] = [
 ];
 
 describe('message catalog', () => {
-  it.each(['fr', 'en'] as const)('%s has the 34 groups in order, 344 keys, every text non-empty', (lang) => {
+  it.each(['fr', 'en'] as const)('%s has the 34 groups in order, 346 keys, every text non-empty', (lang) => {
     const tree = trees[lang];
     expect(Object.keys(tree)).toEqual(GROUPS.map(([g]) => g));
     expect(GROUPS.map(([g]) => Object.keys(tree[g]).length)).toEqual(GROUPS.map(([, n]) => n));
     const keys = keysOf(tree);
     // The catalog's own keys, the notice of an invitation copied where a browser cannot share, and
     // the game table's spoken labels (cards, seats, clock) and chat day names.
-    expect(keys).toHaveLength(344);
+    expect(keys).toHaveLength(346);
     for (const key of keys) expect(textOf(lang, key)).toEqual(expect.stringMatching(/\S/));
   });
 

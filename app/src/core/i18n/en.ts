@@ -18,6 +18,7 @@ export const en: Catalog = {
     title: 'Did you know?',
   },
   acc_reload_modal: {
+    charged_number: 'The amount will be charged to <B>{{phone}}</B>.',
     ussd_hint: 'A payment window should appear on your phone: enter your secret code to validate your top-up.',
     ussd_no_display_hint:
       'If the window does not appear, dial <B>{{ussd}}</B>, then enter your secret code to validate your top-up.',
@@ -387,6 +388,7 @@ export const en: Catalog = {
     referral: 'Referral',
     reffered_users: 'Affiliates',
     sponsor_code: 'Promo code',
+    sponsor_code_used: 'Code already used',
     reffaral_disbursement: 'Withdraw commission',
   },
   game: {

@@ -19,6 +19,7 @@ export const fr = {
     title: 'Le saviez-vous\u00a0?',
   },
   acc_reload_modal: {
+    charged_number: 'Le montant sera prélevé sur le <B>{{phone}}</B>.',
     ussd_hint:
       "Une fenêtre de paiement devrait s'afficher sur votre mobile, entrez votre code secret pour valider la recharge.",
     ussd_no_display_hint:
@@ -395,6 +396,7 @@ export const fr = {
     referral: 'Parrainage',
     reffered_users: 'Filleuls',
     sponsor_code: 'Code promo',
+    sponsor_code_used: 'Code déjà utilisé',
     reffaral_disbursement: 'Retirer mes commissions',
   },
   game: {

@@ -25,6 +25,9 @@ export interface AccountSurfacesProps {
   requestPasswordReset: () => void;
   /** The referral screen's "Withdraw": everything hides, then the phone check, then the screen. */
   withdrawCommission: () => void;
+  /** The phone number sheet verified a number that was not verified. */
+  onPhoneVerified: () => void;
+  onPromoCodeAccepted: () => void;
 }
 
 /** Every account modal and both sheets, mounted once with the menu; `surface` says which one shows. */
@@ -36,6 +39,8 @@ export function AccountSurfaces({
   onUserChange,
   requestPasswordReset,
   withdrawCommission,
+  onPhoneVerified,
+  onPromoCodeAccepted,
 }: AccountSurfacesProps) {
   const hide = () => surfaces.hideAll();
   const is = (s: AccountSurface) => surface === s;
@@ -73,7 +78,7 @@ export function AccountSurfaces({
             onForgotPassword={requestPasswordReset}
           />
           <AffiliatesModal isVisible={is('referredUsers')} onClose={hide} user={user} />
-          <PromoCodeModal isVisible={is('referralCode')} onClose={hide} />
+          <PromoCodeModal isVisible={is('referralCode')} onClose={hide} onAccepted={onPromoCodeAccepted} />
           <ContactsModal isVisible={is('contacts')} onClose={hide} user={user} />
         </>
       ) : null}
@@ -94,7 +99,7 @@ export function AccountSurfaces({
         testID="phone-number-sheet"
         label={translate('drawer_labels.change_phone_number_menu')}
       >
-        <PhoneNumberForm onClose={hide} onForgotPassword={requestPasswordReset} />
+        <PhoneNumberForm onClose={hide} onForgotPassword={requestPasswordReset} onVerified={onPhoneVerified} />
       </AccountSheet>
     </>
   );

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '../../config';
 import { EventBus } from '../../core/bus';
-import { toUpperCase } from '../../core/format';
+import { NBSP, toUpperCase } from '../../core/format';
 import { translate } from '../../core/i18n';
 import { RichText } from '../../core/i18n/RichText';
 import { Layout } from '../../core/layout';
@@ -13,6 +13,7 @@ import { LocalStore } from '../../core/storage';
 import { Theme } from '../../core/theme';
 import { ModalFrame } from '../../core/widgets/ModalFrame';
 import { TextField } from '../../core/widgets/TextField';
+import { FormValidators } from '../../core/validators';
 import { ApiClient } from '../../net/ApiClient';
 import { onEncrypted } from '../../net/SocketSession';
 import { showAlert } from '../../platform/alert';
@@ -48,6 +49,8 @@ export function DepositModal({ isVisible, onClose }: { isVisible: boolean; onClo
   const [amount, setAmount] = useState('');
   const [coupon, setCoupon] = useState('');
   const [code, setCode] = useState('');
+  // The number the operator will charge: the player's own, written as a phone shows it.
+  const [chargedNumber, setChargedNumber] = useState('');
   const transactionId = useRef<string | number | null>(null);
   const [feedback] = useState(() => new FeedbackOnce());
   const [overlay] = useState(() => new PageOverlay(() => EventBus.emit('closeProgress')));
@@ -58,6 +61,9 @@ export function DepositModal({ isVisible, onClose }: { isVisible: boolean; onClo
         const list = paymentMethods(user);
         setMethods(list);
         setMode(list.mode);
+        // Kept on one line: a number broken in two reads as two numbers.
+        const shown = FormValidators.parsePhoneNumber(user)?.international ?? String(user?.phone_number ?? '');
+        setChargedNumber(shown.replace(/ /g, NBSP));
       })
       .catch(oopsAlert);
   }, []);
@@ -218,6 +224,15 @@ export function DepositModal({ isVisible, onClose }: { isVisible: boolean; onClo
                 mb={8}
               />
               <Text style={styles.hint}>{translate('forms.reload_amount_hint')}</Text>
+              {chargedNumber ? (
+                <RichText
+                  textKey="acc_reload_modal.charged_number"
+                  values={{ phone: chargedNumber }}
+                  style={styles.charged}
+                  tags={{ B: styles.chargedNumber }}
+                  testID="deposit-charged-number"
+                />
+              ) : null}
             </>
           ) : (
             <TextField
@@ -300,6 +315,8 @@ function MethodChoice({
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 10, paddingTop: 6, paddingBottom: 10 },
   hint: { color: Theme.defaultIconColor, fontSize: 13, lineHeight: 18 },
+  charged: { color: Theme.darkColor, fontSize: 14, lineHeight: 20, marginTop: 10 },
+  chargedNumber: { fontWeight: 'bold', color: Theme.defaultTextColor },
   hintCentered: { color: Theme.darkColor, fontSize: 15, lineHeight: 22, textAlign: 'center', marginBottom: 12 },
   ussd: { fontSize: 20, color: Theme.primaryTextColor },
   ussdIcon: { alignItems: 'center', marginVertical: 10 },

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
-import type { PlayerHistoryEntry, RefereedGameRecord, UserRecord } from '@zorvik/protocol';
+import { SocketEvents, type PlayerHistoryEntry, type RefereedGameRecord, type UserRecord } from '@zorvik/protocol';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
@@ -13,7 +13,7 @@ import { LocalStore } from '../../core/storage';
 import type { AppState } from '../../core/store';
 import { Theme } from '../../core/theme';
 import { ApiClient } from '../../net/ApiClient';
-import { isReferee } from '../../net/SocketSession';
+import { isReferee, onSignal } from '../../net/SocketSession';
 import { oopsAlert } from '../auth/alerts';
 import { HeaderBar } from '../lobby/HeaderBar';
 import { GameDetailsModal } from './GameDetailsModal';
@@ -29,6 +29,14 @@ import {
 import { PlayerRow, RefereeRow, ROW_HEIGHT } from './HistoryRows';
 
 type Item = PlayerHistoryEntry | RefereedGameRecord;
+
+const MOVEMENT_EVENTS = [
+  SocketEvents.DEPOSIT_FEEDBACK,
+  SocketEvents.WITHDRAWAL_FEEDBACK,
+  SocketEvents.UPDATE_BALANCE,
+  SocketEvents.UPDATE_BONUS,
+] as const;
+const MOVEMENT_SETTLE_MS = 300;
 
 interface DrawerLike {
   navigate(route: string): void;
@@ -69,6 +77,26 @@ export function History({ navigation }: { navigation: DrawerLike }) {
           void p.start().then(announce(false));
         })
         .catch(oopsAlert);
+    }, []),
+  );
+
+  // A movement made while the list is on show (a deposit or a withdrawal settled, a balance or bonus
+  // changed) is listed at once: the events of one movement come together and bring one refresh.
+  useFocusEffect(
+    useCallback(() => {
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      const soon = () => {
+        if (timer) clearTimeout(timer);
+        timer = setTimeout(() => {
+          timer = null;
+          void pager.current?.refresh().then(announce(true));
+        }, MOVEMENT_SETTLE_MS);
+      };
+      const offs = MOVEMENT_EVENTS.map((event) => onSignal(event, soon));
+      return () => {
+        if (timer) clearTimeout(timer);
+        offs.forEach((off) => off());
+      };
     }, []),
   );
 

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import type { ServerParams, UserRecord } from '@zorvik/protocol';
-import { useCallback, useEffect, useMemo, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,7 +17,7 @@ import { oopsAlert } from '../auth/alerts';
 import { BadgedIcon } from '../lobby/BadgedIcon';
 import { AccountSummary } from './AccountSummary';
 import { AccountSurfaces } from './AccountSurfaces';
-import { menuSections, promoCodeAllowed, SurfaceSwitch, type AccountSurface, type MenuEntry } from './menuLogic';
+import { menuSections, promoEntry, SurfaceSwitch, type AccountSurface, type MenuEntry } from './menuLogic';
 import { shareApp } from '../lobby/shareApp';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -27,7 +27,7 @@ export function MainMenu({ navigation }: DrawerContentComponentProps) {
   const insets = useSafeAreaInsets();
   const [user, setUser] = useState<UserRecord | null>(null);
   const [serverParams, setServerParams] = useState<ServerParams | null>(null);
-  const [promoAllowed, setPromoAllowed] = useState(false);
+  const [promoCodeUsed, setPromoCodeUsed] = useState<boolean | null>(null);
   const [surface, setSurface] = useState<AccountSurface | null>(null);
   const [otpChannel, setOtpChannel] = useState('');
   const [surfaces] = useState(() => new SurfaceSwitch(setSurface));
@@ -39,8 +39,7 @@ export function MainMenu({ navigation }: DrawerContentComponentProps) {
         if (!alive) return;
         setUser(v.user);
         setServerParams(v.serverParams);
-        // Read once when the menu is built: an accepted code leaves the entry until the next build.
-        setPromoAllowed(promoCodeAllowed(v.user, v.hasUseReferralCode));
+        setPromoCodeUsed(v.hasUseReferralCode === true);
       })
       .catch(oopsAlert);
     const reload = () => {
@@ -58,10 +57,22 @@ export function MainMenu({ navigation }: DrawerContentComponentProps) {
 
   const close = useCallback(() => navigation.closeDrawer(), [navigation]);
 
-  const openPhoneSheet = useCallback(() => {
-    close();
-    surfaces.show('phoneNumber');
-  }, [close, surfaces]);
+  // A verification asked for on the way to a money screen leads back to it once the number is verified.
+  const afterVerification = useRef<AccountSurface | null>(null);
+  const verifyThenOpen = useCallback(
+    (next: AccountSurface) => {
+      close();
+      afterVerification.current = next;
+      surfaces.show('phoneNumber');
+    },
+    [close, surfaces],
+  );
+  const onPhoneVerified = useCallback(() => {
+    const next = afterVerification.current;
+    afterVerification.current = null;
+    if (next) surfaces.showAfterHiding(next);
+    else surfaces.hideAll();
+  }, [surfaces]);
 
   const requestPasswordReset = useCallback(() => {
     Session.requestPasswordReset()
@@ -80,7 +91,7 @@ export function MainMenu({ navigation }: DrawerContentComponentProps) {
       translate('alert.reload_unverified_phone_error'),
       [
         { text: translate('actions.cancel'), style: 'cancel' },
-        { text: translate('actions.check_phone_number'), onPress: openPhoneSheet },
+        { text: translate('actions.check_phone_number'), onPress: () => verifyThenOpen('deposit') },
       ],
       { cancelable: true },
     );
@@ -95,14 +106,15 @@ export function MainMenu({ navigation }: DrawerContentComponentProps) {
         translate('alert.disburse_refferal_comm_unverified'),
         [
           { text: translate('actions.cancel'), style: 'cancel' },
-          { text: translate('actions.check_phone_number'), onPress: openPhoneSheet },
+          { text: translate('actions.check_phone_number'), onPress: () => verifyThenOpen('referralDisbursement') },
         ],
         { cancelable: true },
       );
     });
-  }, [surfaces, user, openPhoneSheet]);
+  }, [surfaces, user, verifyThenOpen]);
 
   const run = (entry: MenuEntry) => {
+    afterVerification.current = null;
     const a = entry.action;
     if (a.kind === 'navigate') return navigation.navigate(a.route);
     if (a.kind === 'deposit') return depositGuard();
@@ -132,7 +144,9 @@ export function MainMenu({ navigation }: DrawerContentComponentProps) {
     );
   };
 
-  const sections = useMemo(() => menuSections(promoAllowed), [promoAllowed]);
+  // Until the stored values are read, no promo code entry: it would show its "New" badge for a moment.
+  const promo = promoCodeUsed === null ? 'none' : promoEntry(user, promoCodeUsed);
+  const sections = useMemo(() => menuSections(promo), [promo]);
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="main-menu">
@@ -145,16 +159,25 @@ export function MainMenu({ navigation }: DrawerContentComponentProps) {
               <Pressable
                 key={entry.id}
                 onPress={() => run(entry)}
+                disabled={!!entry.note}
                 style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
                 accessibilityRole="button"
+                accessibilityState={entry.note ? { disabled: true } : undefined}
                 testID={`menu-${entry.id}`}
               >
                 <View style={styles.icon}>
                   <BadgedIcon name={entry.icon as IconName} color={Theme.darkColor} size={22} new={entry.isNew} />
                 </View>
-                <Text style={styles.label} numberOfLines={1}>
-                  {translate(entry.label)}
-                </Text>
+                <View style={styles.labels}>
+                  <Text style={styles.label} numberOfLines={1}>
+                    {translate(entry.label)}
+                  </Text>
+                  {entry.note ? (
+                    <Text style={styles.note} numberOfLines={1} testID={`menu-${entry.id}-note`}>
+                      {translate(entry.note)}
+                    </Text>
+                  ) : null}
+                </View>
               </Pressable>
             ))}
           </View>
@@ -179,6 +202,8 @@ export function MainMenu({ navigation }: DrawerContentComponentProps) {
         onUserChange={setUser}
         requestPasswordReset={requestPasswordReset}
         withdrawCommission={withdrawCommission}
+        onPhoneVerified={onPhoneVerified}
+        onPromoCodeAccepted={() => setPromoCodeUsed(true)}
       />
     </View>
   );
@@ -226,7 +251,9 @@ const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 11, paddingHorizontal: 18 },
   pressed: { backgroundColor: Theme.partItemSecondaryColor },
   icon: { width: 34 },
-  label: { flex: 1, fontSize: 15, color: Theme.defaultTextColor },
+  labels: { flex: 1 },
+  label: { fontSize: 15, color: Theme.defaultTextColor },
+  note: { fontSize: 12, color: Theme.defaultIconColor, marginTop: 1 },
   bar: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,

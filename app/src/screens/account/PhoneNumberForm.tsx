@@ -29,10 +29,12 @@ const defaultCountry = () => findCountry('CM') as CountryLike | undefined;
 export interface PhoneNumberFormProps {
   onClose: () => void;
   onForgotPassword: () => void;
+  /** Instead of `onClose` when a number that was not verified is verified. */
+  onVerified?: () => void;
 }
 
 /** Change (or verify) the number: a code is sent to the new number and typed back. */
-export function PhoneNumberForm({ onClose, onForgotPassword }: PhoneNumberFormProps) {
+export function PhoneNumberForm({ onClose, onForgotPassword, onVerified }: PhoneNumberFormProps) {
   const [user, setUser] = useState<UserRecord | null>(null);
   const [step, setStep] = useState<1 | 2>(1);
   const [actual, setActual] = useState('');
@@ -58,12 +60,12 @@ export function PhoneNumberForm({ onClose, onForgotPassword }: PhoneNumberFormPr
       .catch(oopsAlert);
   }, []);
 
-  const close = () => {
+  const close = (then: () => void = onClose) => {
     setStep(1);
     setPhoneNumber('');
     setPassword('');
     setCode('');
-    onClose();
+    then();
   };
 
   const sendCode = () => {
@@ -101,6 +103,7 @@ export function PhoneNumberForm({ onClose, onForgotPassword }: PhoneNumberFormPr
           Toast.show(translate(wasVerified ? 'alert.update_phone_success' : 'alert.verify_phone_success'));
           take(answer.user);
           EventBus.emit('updateUser');
+          if (!wasVerified && answer.user.verified && onVerified) return close(onVerified);
         }
         close();
       })
@@ -120,7 +123,7 @@ export function PhoneNumberForm({ onClose, onForgotPassword }: PhoneNumberFormPr
           {translate(user.verified ? 'drawer_labels.change_phone_number_menu' : 'drawer_labels.verify_phone_number')}
         </Text>
         <Pressable
-          onPress={close}
+          onPress={() => close()}
           style={styles.close}
           accessibilityRole="button"
           accessibilityLabel={translate('actions.close')}

@@ -15,13 +15,13 @@ import { ApiClient } from '../../net/ApiClient';
 import { onEncrypted } from '../../net/SocketSession';
 import { showAlert } from '../../platform/alert';
 import { informationAlert, oopsAlert } from '../auth/alerts';
-import { FeedbackOnce, hasNoPaymentRegion } from './depositLogic';
+import { hasNoPaymentRegion, WithdrawalNotices } from './depositLogic';
 import { withdrawalCheck } from './formsLogic';
 import { resetOnRestart } from '../../core/restartResets';
 
 /** Shared with the commission withdrawal screen: one feedback event raises one alert, whoever hears it first. */
-export const withdrawalFeedback = new FeedbackOnce();
-resetOnRestart(['withdrawalFeedback'], () => withdrawalFeedback.reset());
+export const withdrawalNotices = new WithdrawalNotices();
+resetOnRestart(['withdrawalNotices'], () => withdrawalNotices.reset());
 
 export interface WithdrawalModalProps {
   isVisible: boolean;
@@ -56,11 +56,11 @@ export function WithdrawalModal({ isVisible, onClose, onForgotPassword }: Withdr
     init();
     EventBus.on('updateUser', init);
     const off = onEncrypted(SocketEvents.WITHDRAWAL_FEEDBACK, (payload) => {
-      if (withdrawalFeedback.take()) {
+      withdrawalNotices.outcome(() =>
         showAlert(String(payload?.title ?? ''), String(payload?.message ?? ''), [{ text: translate('actions.ok') }], {
           cancelable: false,
-        });
-      }
+        }),
+      );
       closeRef.current();
     });
     return () => {
@@ -72,12 +72,17 @@ export function WithdrawalModal({ isVisible, onClose, onForgotPassword }: Withdr
   const confirm = () => {
     const check = withdrawalCheck(amount, password);
     if (!check.ok) return informationAlert(check.message);
-    withdrawalFeedback.reset();
+    withdrawalNotices.requested();
     ApiClient.call('WITHDRAWAL', check.value)
       .then((answer) => {
-        showAlert(String(answer?.title ?? ''), String(answer?.message ?? ''), [{ text: translate('actions.ok') }], {
-          cancelable: false,
-        });
+        withdrawalNotices.answered((dismissed) =>
+          showAlert(
+            String(answer?.title ?? ''),
+            String(answer?.message ?? ''),
+            [{ text: translate('actions.ok'), onPress: dismissed }],
+            { cancelable: false },
+          ),
+        );
         close();
       })
       .catch(oopsAlert);

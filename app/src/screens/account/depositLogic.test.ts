@@ -2,6 +2,7 @@ import {
   depositOutcome,
   depositView,
   FeedbackOnce,
+  WithdrawalNotices,
   isAllowedPaymentUrl,
   mainButton,
   onMainPress,
@@ -92,6 +93,46 @@ test('one feedback alert per request', () => {
   expect([f.take(), f.take()]).toEqual([true, false]);
   f.reset();
   expect(f.take()).toBe(true);
+});
+
+describe('the notices of a withdrawal keep their order', () => {
+  // Each step: the answer arrives, the outcome arrives, or the player dismisses the answer.
+  type Step = 'answer' | 'outcome' | 'dismiss';
+  test.each<[string, Step[], string[]]>([
+    ['outcome after the answer was dismissed', ['answer', 'dismiss', 'outcome'], ['in progress', 'done']],
+    ['outcome while the answer is on screen', ['answer', 'outcome', 'dismiss'], ['in progress', 'done']],
+    ['outcome before the answer', ['outcome', 'answer'], ['done']],
+    [
+      'a second outcome event for the same request',
+      ['answer', 'dismiss', 'outcome', 'outcome'],
+      ['in progress', 'done'],
+    ],
+  ])('%s', (_name, steps, shown) => {
+    const notices = new WithdrawalNotices();
+    const seen: string[] = [];
+    let dismiss = () => {};
+    notices.requested();
+    for (const step of steps) {
+      if (step === 'answer')
+        notices.answered((dismissed) => {
+          seen.push('in progress');
+          dismiss = dismissed;
+        });
+      if (step === 'outcome') notices.outcome(() => seen.push('done'));
+      if (step === 'dismiss') dismiss();
+    }
+    expect(seen).toEqual(shown);
+  });
+
+  test('a new request shows its own outcome again', () => {
+    const notices = new WithdrawalNotices();
+    const seen: string[] = [];
+    notices.requested();
+    notices.outcome(() => seen.push('first'));
+    notices.requested();
+    notices.answered(() => seen.push('answer'));
+    expect(seen).toEqual(['first', 'answer']);
+  });
 });
 
 describe('the overlay over a payment page', () => {

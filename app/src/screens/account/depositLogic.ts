@@ -184,3 +184,52 @@ export class FeedbackOnce {
     return true;
   }
 }
+
+/**
+ * The notices of a withdrawal, in their order: the server's answer ("in progress") before its outcome
+ * ("done", "failed"). The outcome of one request is shown once, whichever screen hears it first; when it
+ * comes while the answer is still on screen it waits for the answer to be dismissed (a newer alert is
+ * drawn over the older one, so the answer would otherwise show after the outcome), and an answer that
+ * arrives after its outcome is not shown at all.
+ */
+export class WithdrawalNotices {
+  private readonly once = new FeedbackOnce();
+  private outcomeShown = false;
+  private answerOnScreen = false;
+  private waiting: (() => void) | null = null;
+
+  /** A new request: its outcome is still to come. */
+  requested(): void {
+    this.once.reset();
+    this.outcomeShown = false;
+  }
+
+  /** The answer to the request; `show` draws it and calls `dismissed` when the player closes it. */
+  answered(show: (dismissed: () => void) => void): void {
+    if (this.outcomeShown) return;
+    this.answerOnScreen = true;
+    show(() => {
+      this.answerOnScreen = false;
+      const next = this.waiting;
+      this.waiting = null;
+      next?.();
+    });
+  }
+
+  /** The outcome event; `show` draws it, at once or once the answer is dismissed. False when already shown. */
+  outcome(show: () => void): boolean {
+    if (!this.once.take()) return false;
+    this.outcomeShown = true;
+    if (this.answerOnScreen) this.waiting = show;
+    else show();
+    return true;
+  }
+
+  /** As at launch: nothing shown, nothing waiting. */
+  reset(): void {
+    this.once.reset();
+    this.outcomeShown = false;
+    this.answerOnScreen = false;
+    this.waiting = null;
+  }
+}

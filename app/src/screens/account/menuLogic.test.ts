@@ -1,6 +1,6 @@
 import type { UserRecord } from '@zorvik/protocol';
 
-import { menuSections, promoCodeAllowed, shownPhoneNumber, summaryValues, SurfaceSwitch } from './menuLogic';
+import { menuSections, promoEntry, shownPhoneNumber, summaryValues, SurfaceSwitch } from './menuLogic';
 
 const user = (over: Partial<UserRecord> = {}): UserRecord => ({
   id: 7,
@@ -43,20 +43,27 @@ describe('account summary', () => {
 
 describe('menu entries', () => {
   test.each([
-    ['a new simple player', user(), false, true],
-    ['after the first deposit', user({ madeFirstDeposit: true }), false, false],
-    ['a referee', user({ roles: ['Referee'] }), false, false],
-    ['a promo code already accepted', user(), true, false],
-  ])('promo code entry for %s', (_name, u, used, shown) => {
-    const allowed = promoCodeAllowed(u, used);
-    expect(allowed).toBe(shown);
-    const ids = menuSections(allowed).flatMap((s) => s.entries.map((e) => e.id));
-    expect(ids.includes('promo')).toBe(shown);
-    expect(ids).toEqual(expect.arrayContaining(['home', 'deposit', 'withdrawal', 'history', 'referral', 'contacts']));
+    ['a new simple player', user(), false, 'offered'],
+    ['after the first deposit', user({ madeFirstDeposit: true }), false, 'none'],
+    ['a referee', user({ roles: ['Referee'] }), false, 'none'],
+    ['a promo code accepted on this phone', user(), true, 'used'],
+    ['a promo code typed at registration', user({ usedPromoCode: true }), false, 'used'],
+    ['a code and a first deposit', user({ usedPromoCode: true, madeFirstDeposit: true }), false, 'used'],
+  ] as const)('promo code entry for %s', (_name, u, stored, expected) => {
+    const state = promoEntry(u, stored);
+    expect(state).toBe(expected);
+    const entries = menuSections(state).flatMap((s) => s.entries);
+    const promo = entries.find((e) => e.id === 'promo');
+    expect(promo ? (promo.isNew ? 'offered' : promo.note) : 'none').toBe(
+      expected === 'used' ? 'drawer_labels.sponsor_code_used' : expected,
+    );
+    expect(entries.map((e) => e.id)).toEqual(
+      expect.arrayContaining(['home', 'deposit', 'withdrawal', 'history', 'referral', 'contacts']),
+    );
   });
 
   test('only referral and promo code leave the drawer open beneath their modal', () => {
-    const kept = menuSections(true)
+    const kept = menuSections('offered')
       .flatMap((s) => s.entries)
       .filter((e) => e.action.kind === 'open' && e.action.keepDrawer)
       .map((e) => e.id);

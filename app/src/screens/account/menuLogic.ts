@@ -39,9 +39,17 @@ export function summaryValues(user: MaybeUser, balance: number | null | undefine
   } satisfies SummaryValues;
 }
 
-/** A simple player may enter a promo code until the first deposit, or until one was accepted. */
-export function promoCodeAllowed(user: MaybeUser, hasUseReferralCode: boolean | null | undefined): boolean {
-  return !isReferee(user ?? undefined) && !hasMadeFirstDeposit(user ?? undefined) && hasUseReferralCode !== true;
+/**
+ * The "Promo code" entry: offered (with its "New" badge) to a simple player until the first deposit;
+ * once the account has a code (typed at registration or later, on this phone or another) it stays,
+ * saying so; a referee never sees it, nor a player who deposited without a code.
+ */
+export type PromoEntry = 'offered' | 'used' | 'none';
+
+export function promoEntry(user: MaybeUser, hasUseReferralCode: boolean | null | undefined): PromoEntry {
+  if (isReferee(user ?? undefined)) return 'none';
+  if (hasUseReferralCode === true || (user as Partial<UserRecord> | null)?.usedPromoCode === true) return 'used';
+  return hasMadeFirstDeposit(user ?? undefined) ? 'none' : 'offered';
 }
 
 /** Everything the menu opens over the main area: the account modals and the two bottom sheets. */
@@ -74,6 +82,8 @@ export interface MenuEntry {
   label: TranslationKey;
   icon: string;
   isNew?: boolean;
+  /** A line under the label; an entry with a note is there to be read, not pressed. */
+  note?: TranslationKey;
   action: MenuAction;
 }
 
@@ -82,7 +92,7 @@ export interface MenuSection {
   entries: MenuEntry[];
 }
 
-export function menuSections(promoAllowed: boolean): MenuSection[] {
+export function menuSections(promo: PromoEntry): MenuSection[] {
   const account: MenuEntry[] = [
     { id: 'deposit', label: 'drawer_labels.reload_menu', icon: 'add-circle-outline', action: { kind: 'deposit' } },
     {
@@ -105,12 +115,12 @@ export function menuSections(promoAllowed: boolean): MenuSection[] {
       action: { kind: 'open', surface: 'referral', keepDrawer: true },
     },
   ];
-  if (promoAllowed) {
+  if (promo !== 'none') {
     account.push({
       id: 'promo',
       label: 'drawer_labels.sponsor_code',
       icon: 'pricetags-outline',
-      isNew: true,
+      ...(promo === 'offered' ? { isNew: true } : { note: 'drawer_labels.sponsor_code_used' }),
       action: { kind: 'open', surface: 'referralCode', keepDrawer: true },
     });
   }

@@ -17,7 +17,7 @@ import { showAlert } from '../../../platform/alert';
 import { openLink } from '../../../platform/links';
 import { informationAlert, oopsAlert } from '../../auth/alerts';
 import { hasNoPaymentRegion } from '../../account/depositLogic';
-import { withdrawalFeedback } from '../../account/WithdrawalModal';
+import { withdrawalNotices } from '../../account/WithdrawalModal';
 import { asksForIdentity } from './referralLogic';
 
 export interface CommissionWithdrawalModalProps {
@@ -55,9 +55,9 @@ export function CommissionWithdrawalModal({ isVisible, onClose, onForgotPassword
     init();
     EventBus.on('updateUser', init);
     const off = onEncrypted(SocketEvents.WITHDRAWAL_FEEDBACK, (payload) => {
-      if (withdrawalFeedback.take()) {
-        showAlert(String(payload?.title ?? ''), String(payload?.message ?? ''), [{ text: translate('actions.ok') }]);
-      }
+      withdrawalNotices.outcome(() =>
+        showAlert(String(payload?.title ?? ''), String(payload?.message ?? ''), [{ text: translate('actions.ok') }]),
+      );
       closeRef.current();
     });
     return () => {
@@ -68,7 +68,7 @@ export function CommissionWithdrawalModal({ isVisible, onClose, onForgotPassword
 
   const validate = () => {
     if (password === '') return informationAlert('alert.password_required');
-    withdrawalFeedback.reset();
+    withdrawalNotices.requested();
     ApiClient.call('WITHDRAWAL_PARTNER', { password })
       .then(() => close())
       .catch((error: { message?: string }) => {

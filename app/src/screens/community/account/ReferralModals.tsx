@@ -33,7 +33,7 @@ function useOnShow(visible: boolean, load: () => void) {
 }
 
 /** A sponsor's promo code, once, before the first deposit. */
-export function PromoCodeModal({ isVisible, onClose }: ModalProps) {
+export function PromoCodeModal({ isVisible, onClose, onAccepted }: ModalProps & { onAccepted?: () => void }) {
   const [code, setCode] = useState('');
   // Empty at each opening: what was typed goes when the screen closes.
   const close = () => {
@@ -47,6 +47,7 @@ export function PromoCodeModal({ isVisible, onClose }: ModalProps) {
       .then(async () => {
         close();
         await LocalStore.set('hasUseReferralCode', true).catch(() => undefined);
+        onAccepted?.();
         FlashNotice.show({
           type: 'success',
           message: translate('alert.referral_code_success'),
