@@ -1,4 +1,6 @@
 // The global chat between two browsers: messages with their pseudo, arrivals, notices, blocked senders.
+import { SocketEvents } from '@zorvik/protocol';
+
 import { admin, expect, shot, test } from '../fixtures';
 import { launchServer, type RunningServer } from '../server';
 import { call, openAs, openTab, signIn } from './players';
@@ -96,4 +98,100 @@ test('the chat at 360 × 640 in English', async ({ browser }) => {
   await settle(small.page);
   await shot(small.page, 'global-chat-small-en');
   await small.context.close();
+});
+
+test('on the web Enter sends and Shift+Enter starts a line; the input shrinks back; only http(s) addresses are links', async ({
+  browser,
+}) => {
+  const demo = await signIn(server.url, 'demo');
+  const { page, context } = await openAs(browser, server.url, demo);
+  await openTab(page, 'GlobalChat');
+  const input = page.getByTestId('chat-input');
+  await expect(page.getByText('Bienvenue demo !')).toBeVisible();
+  const oneLine = (await input.boundingBox())!.height;
+
+  await typeInto(input, 'Première ligne');
+  await page.keyboard.press('Shift+Enter');
+  await page.keyboard.type('deuxième ligne');
+  await expect(input).toHaveValue('Première ligne\ndeuxième ligne');
+  await expect.poll(async () => (await input.boundingBox())!.height).toBeGreaterThan(oneLine);
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Première ligne\ndeuxième ligne')).toBeVisible();
+  await expect(input).toHaveValue('');
+  await expect(input).toBeFocused();
+  await expect.poll(async () => (await input.boundingBox())!.height).toBe(oneLine);
+
+  await page.keyboard.type('bien.joué, les règles : https://zorvik.example/regles.');
+  await page.keyboard.press('Enter');
+  const link = page.getByText('https://zorvik.example/regles', { exact: true });
+  await expect(link).toHaveCSS('text-decoration-line', 'underline');
+  await expect(page.getByText('bien.joué, les règles :', { exact: false })).not.toHaveCSS(
+    'text-decoration-line',
+    'underline',
+  );
+  await context.close();
+});
+
+test('a blocked sender’s message never shows, not even before the block list has come', async ({ browser }) => {
+  const demo = await signIn(server.url, 'demo');
+  const partner = await signIn(server.url, 'partner');
+  const referee = await signIn(server.url, 'referee');
+  expect((await call(server.url, partner, 'POST', '/user/blocking/block', { user_id: demo.user.id })).status).toBe(
+    'success',
+  );
+  const opened: { context: import('@playwright/test').BrowserContext }[] = [];
+  try {
+    const a = await openAs(browser, server.url, demo);
+    const r = await openAs(browser, server.url, referee);
+    opened.push(a, r);
+    for (const p of [a, r]) await openTab(p.page, 'GlobalChat');
+
+    // The partner's app starts with its block list held back, and notes every chat message it receives
+    // and every text ever drawn.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let received = 0;
+    const b = await openAs(browser, server.url, partner, {
+      beforeOpen: async (page) => {
+        await page.route('**/user/blocking/list', async (route) => {
+          await held;
+          await route.continue();
+        });
+        const count = (payload: string) => (received += payload.split(SocketEvents.GLOBAL_MESSAGE).length - 1);
+        page.on('websocket', (ws) => ws.on('framereceived', (f) => count(String(f.payload))));
+        page.on('response', (res) => {
+          if (res.url().includes('/socket.io/') && res.request().method() === 'GET')
+            void res.text().then(count, () => undefined);
+        });
+        await page.addInitScript(() => {
+          const seen = new Set<string>();
+          (window as unknown as { seenTexts: Set<string> }).seenTexts = seen;
+          new MutationObserver(() => seen.add(document.body?.innerText ?? '')).observe(document, {
+            subtree: true,
+            childList: true,
+            characterData: true,
+          });
+        });
+      },
+    });
+    opened.push(b);
+    await openTab(b.page, 'GlobalChat');
+    await expect(b.page.getByText('Bienvenue partner !')).toBeVisible();
+
+    await say(a.page, 'Tu me vois ?');
+    await expect(r.page.getByText('Tu me vois ?')).toBeVisible();
+    await say(r.page, 'Moi, je te vois');
+    // Both reached the partner's app while its block list was still on its way.
+    await expect.poll(() => received).toBeGreaterThanOrEqual(2);
+    release();
+    await expect(b.page.getByText('Moi, je te vois')).toBeVisible();
+    await expect(b.page.getByText('Tu me vois ?')).toHaveCount(0);
+    const everDrawn = await b.page.evaluate(() =>
+      [...(window as unknown as { seenTexts: Set<string> }).seenTexts].some((t) => t.includes('Tu me vois ?')),
+    );
+    expect(everDrawn).toBe(false);
+  } finally {
+    for (const p of opened) await p.context.close();
+    await call(server.url, partner, 'POST', '/user/blocking/unblock', { user_id: demo.user.id });
+  }
 });

@@ -115,10 +115,17 @@ export async function openAs(
   browser: Browser,
   url: string,
   who: SignedIn,
-  opts: { lang?: 'fr' | 'en'; viewport?: { width: number; height: number }; extra?: Record<string, unknown> } = {},
+  opts: {
+    lang?: 'fr' | 'en';
+    viewport?: { width: number; height: number };
+    extra?: Record<string, unknown>;
+    /** Runs on the page before the app is opened (routes, listeners). */
+    beforeOpen?: (page: Page) => Promise<void>;
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(browser, opts.viewport);
   const page = await context.newPage();
+  await opts.beforeOpen?.(page);
   const values = {
     user: who.user,
     secret: who.secret,

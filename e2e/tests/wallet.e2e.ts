@@ -269,7 +269,8 @@ test('coupon and Orange deposits, then a withdrawal with a wrong password first,
   await typeInto(page.getByTestId('withdrawal-password'), demoPassword);
   await modalButton(page, 'VALIDER').click();
   await expectAlert(page, 'Retrait en cours');
-  await dismiss(page);
+  // The operator's word may already be waiting behind it: it shows as soon as this one goes.
+  await dialog(page).getByRole('button').last().click();
   await expect(headerBalance(page)).toHaveText('56 000 F');
   await expectAlert(page, 'Retrait effectué');
   await dismiss(page);

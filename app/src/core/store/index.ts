@@ -94,8 +94,10 @@ const updateSettings = createReducer(
   (b) => b.addCase('SET_SETTINGS', (s, a: ActionOf<'SET_SETTINGS'>) => ({ ...s, settings: a.value })),
 );
 
-const updateBlockList = createReducer({ block_list: [] as BlockedPlayerRecord[] }, (b) =>
-  b.addCase('SET_BLOCK_LIST', (s, a: ActionOf<'SET_BLOCK_LIST'>) => ({ ...s, block_list: a.value })),
+// `known`: the session's list has come (or its request failed): until then a player's message cannot be
+// told apart from a blocked one's.
+const updateBlockList = createReducer({ block_list: [] as BlockedPlayerRecord[], known: false }, (b) =>
+  b.addCase('SET_BLOCK_LIST', (s, a: ActionOf<'SET_BLOCK_LIST'>) => ({ ...s, block_list: a.value, known: true })),
 );
 
 const slices = combineReducers({

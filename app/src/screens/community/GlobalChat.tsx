@@ -33,6 +33,7 @@ const VERSION_CODE = parseInt(AppConfig.versionCode, 10);
 /** The lobby's third tab: one room for every connected player, server notices and arrivals. */
 export function GlobalChat() {
   const blockList = useSelector((s: AppState) => s.updateBlockList.block_list);
+  const blockListKnown = useSelector((s: AppState) => s.updateBlockList.known);
   const [user, setUser] = useState<ChatUser | null>(null);
   const [chat, setChat] = useState<ChatState>(() => initialChat(null, ''));
 
@@ -79,7 +80,11 @@ export function GlobalChat() {
     setChat((s) => addOwn(s, sent as ShownMessage[]));
   }, []);
 
-  const shown = useMemo(() => visibleMessages(chat.messages, blockList), [chat.messages, blockList]);
+  const ownId = user?.id ?? '';
+  const shown = useMemo(
+    () => visibleMessages(chat.messages, blockList, ownId, blockListKnown),
+    [chat.messages, blockList, ownId, blockListKnown],
+  );
 
   return (
     <View style={styles.root} testID="global-chat">

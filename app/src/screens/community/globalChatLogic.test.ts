@@ -121,9 +121,26 @@ describe('what the view draws', () => {
     s = receive(s, msg('a', 3, 'from 3'), { ...viewer, blockList: [] });
     s = receive(s, msg('b', 4, 'from 4'), { ...viewer, blockList: [] });
     s = announce(s, 'arrival');
-    expect(visibleMessages(s.messages, []).map((m) => m.text)).toHaveLength(4);
-    expect(visibleMessages(s.messages, [{ id: '3' }]).map((m) => m.text)).toEqual(['arrival', 'from 4', 'Welcome']);
-    expect(visibleMessages(s.messages, [{ id: 99 }])).toBe(s.messages);
+    expect(visibleMessages(s.messages, [], 7).map((m) => m.text)).toHaveLength(4);
+    expect(visibleMessages(s.messages, [{ id: '3' }], 7).map((m) => m.text)).toEqual(['arrival', 'from 4', 'Welcome']);
+    expect(visibleMessages(s.messages, [{ id: 99 }], 7)).toBe(s.messages);
+  });
+
+  test('until the block list is known, only the own messages, notices and announcements are drawn', () => {
+    let s = initialChat('ana', 'Welcome', 0);
+    s = receive(s, msg('a', 3, 'from 3'), { ...viewer, blockList: [] });
+    s = receive(s, { id: 'n1', content: 'notice', user: { id: 'Zorvik', pseudo: 'Zorvik' }, global: true }, viewer);
+    s = announce(s, 'arrival');
+    s = addOwn(s, [{ _id: 'local-1', text: 'me', createdAt: 6, user: { _id: 7 } }]);
+    expect(visibleMessages(s.messages, [], 7, false).map((m) => m.text)).toEqual([
+      'me',
+      'arrival',
+      'notice',
+      'Welcome',
+    ]);
+    // Known, the list decides: a blocked sender's message never showed at all.
+    expect(visibleMessages(s.messages, [{ id: 3 }], 7, true).map((m) => m.text)).not.toContain('from 3');
+    expect(visibleMessages(s.messages, [], 7, true)).toBe(s.messages);
   });
 });
 

@@ -115,16 +115,24 @@ export function addOwn(state: ChatState, own: ShownMessage[]): ChatState {
 }
 
 /**
- * What the view draws: senders blocked after their messages arrived disappear as well. The same list is
- * handed back while nothing is hidden, so the view does not redraw for nothing.
+ * What the view draws: senders blocked after their messages arrived disappear as well, and until the
+ * session's block list is known other players' messages wait (drawn then hidden, a blocked player's
+ * message would flash). The user's own messages, the notices and the announcements never wait. The
+ * same list is handed back while nothing is hidden, so the view does not redraw for nothing.
  */
 export function visibleMessages(
   messages: ShownMessage[],
   blockList: readonly BlockedRecord[] | null | undefined,
+  ownId: string | number,
+  blockListKnown = true,
 ): ShownMessage[] {
-  if (!blockList?.length) return messages;
-  const hidden = messages.some((m) => !m.system && isBlocked(m.user._id, blockList));
-  return hidden ? messages.filter((m) => m.system || !isBlocked(m.user._id, blockList)) : messages;
+  const hides = (m: ShownMessage) =>
+    !m.system &&
+    m.user._id !== NOTICE_SENDER &&
+    !sameId(m.user._id, ownId) &&
+    (!blockListKnown || isBlocked(m.user._id, blockList));
+  if (blockListKnown && !blockList?.length) return messages;
+  return messages.some(hides) ? messages.filter((m) => !hides(m)) : messages;
 }
 
 /** The number of connected players as the badges show it; anything else keeps what is shown. */

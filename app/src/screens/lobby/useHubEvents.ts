@@ -161,7 +161,11 @@ export function useHubEvents(navigation: DrawerNavigation) {
       .catch((error) => captureException(error, { reason: 'stored amounts' }));
     ApiClient.call('BLOCKING_LIST', {})
       .then((list) => updateBlockUsers(Array.isArray(list) ? list : [], dispatch))
-      .catch((error) => showAlert(translate('global.oops'), errorText(error)));
+      .catch((error) => {
+        // The list held so far stands; the chat stops waiting for it.
+        dispatch({ type: 'SET_BLOCK_LIST', value: AppStore.getState().updateBlockList.block_list });
+        showAlert(translate('global.oops'), errorText(error));
+      });
 
     // The lobby lists follow the server from now on, whichever tab is shown.
     const stopLobbyFeed = startLobbyFeed();

@@ -2,7 +2,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import 'dayjs/locale/fr';
 import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { BackHandler, Keyboard, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import {
+  BackHandler,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+  type TextInputKeyPressEvent,
+} from 'react-native';
 import {
   Bubble,
   GiftedChat,
@@ -18,6 +27,9 @@ import {
 import { getLocaleCode, translate } from '../../../core/i18n';
 import { Theme } from '../../../core/theme';
 import { showAlert } from '../../../platform/alert';
+import { fitEmptiedInput, sendsOnEnter, type KeyPress } from '../../../platform/chatInput';
+import { openLink } from '../../../platform/links';
+import { CHAT_LINK } from './chatLogic';
 import { emojiStep, type EmojiEvent } from './emojiMode';
 
 export interface ChatViewProps {
@@ -49,11 +61,14 @@ const renderBubble = (props: BubbleProps<IMessage>) => (
   />
 );
 
-const renderSend = (props: SendProps<IMessage>) => (
-  <Send {...props} containerStyle={styles.send} isSendButtonAlwaysVisible sendButtonProps={{ testID: 'chat-send' }}>
-    <Ionicons name="send" size={28} color={Theme.primaryColor} />
-  </Send>
-);
+// Only addresses written with http:// or https:// are links; numbers, e-mail-like and "word.word"
+// texts stay as they were typed. A link opens with the system, through the app's own checks.
+const MESSAGE_TEXT = {
+  matchers: [{ type: 'url' as const, pattern: CHAT_LINK, getLinkUrl: (text: string) => text }],
+  email: false,
+  phone: false,
+  onPress: (_message: IMessage, url: string) => void openLink(url),
+};
 
 const renderSystemMessage = (props: SystemMessageProps<IMessage>) => (
   <SystemMessage {...props} containerStyle={styles.systemBox} textStyle={styles.systemText} />
@@ -88,6 +103,33 @@ export const ChatView = memo(function ChatView({ messages, ownId, ownName, onSen
       back.remove();
     };
   }, [apply]);
+  // The send of the input line as the send button does it, for Enter in a browser.
+  const sendNow = useRef<(() => void) | null>(null);
+  const renderSend = useCallback((props: SendProps<IMessage>) => {
+    sendNow.current = () => {
+      const text = props.text?.trim() ?? '';
+      if (text) props.onSend?.({ text }, true);
+    };
+    return (
+      <Send {...props} containerStyle={styles.send} isSendButtonAlwaysVisible sendButtonProps={{ testID: 'chat-send' }}>
+        <Ionicons name="send" size={28} color={Theme.primaryColor} />
+      </Send>
+    );
+  }, []);
+  // On the web the event is the browser's keydown, with its Shift state and composition flag.
+  const onKeyPress = useCallback((event: TextInputKeyPressEvent) => {
+    const press = event as unknown as KeyPress;
+    if (!sendsOnEnter(press)) return;
+    press.preventDefault?.();
+    sendNow.current?.();
+  }, []);
+  const send = useCallback(
+    (sent: IMessage[]) => {
+      onSend(sent);
+      fitEmptiedInput(input.current);
+    },
+    [onSend],
+  );
   const renderActions = useCallback(
     () => (
       <Pressable
@@ -106,7 +148,7 @@ export const ChatView = memo(function ChatView({ messages, ownId, ownName, onSen
     <View style={styles.fill} testID={testID}>
       <GiftedChat
         messages={messages}
-        onSend={onSend}
+        onSend={send}
         user={{ _id: ownId, name: ownName }}
         locale={getLocaleCode() ?? 'fr'}
         timeFormat="HH:mm"
@@ -125,11 +167,13 @@ export const ChatView = memo(function ChatView({ messages, ownId, ownName, onSen
         renderActions={renderActions}
         textInputRef={input as RefObject<TextInput>}
         renderSystemMessage={renderSystemMessage}
+        messageTextProps={MESSAGE_TEXT}
         isSendButtonAlwaysVisible
         textInputProps={{
           placeholder: translate('forms.new_message_placeholder', { suffix: '...' }),
           accessibilityLabel: translate('forms.new_message_placeholder', { suffix: '' }),
           testID: 'chat-input',
+          onKeyPress,
         }}
       />
     </View>

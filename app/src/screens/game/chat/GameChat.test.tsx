@@ -3,15 +3,21 @@ import { act, render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { LocalStore } from '../../../core/storage';
-import { AppStore } from '../../../core/store';
+import { AppStore, RESTART_STATE } from '../../../core/store';
 import { enableAppExit, isAppExitAllowed } from '../../../net/SocketSession';
 import { userRecord } from '../../../../test/fixtures';
 import { game } from '../board/fixtures';
 import { GameChat } from './GameChat';
 
+const heard: ((incoming: unknown) => void)[] = [];
 jest.mock('../gameNet', () => ({
   GameNet: { sendMessage: jest.fn() },
-  GameEvents: { onMessage: () => () => undefined },
+  GameEvents: {
+    onMessage: (handler: (incoming: unknown) => void) => {
+      heard.push(handler);
+      return () => undefined;
+    },
+  },
 }));
 
 // The chat shown as the focused tab of the game area.
@@ -43,4 +49,21 @@ test.each([
   expect(isAppExitAllowed()).toBe(allowed);
   view.unmount();
   expect(isAppExitAllowed()).toBe(true);
+});
+
+test('messages that come before the block list wait for it: a blocked sender is neither shown nor counted', async () => {
+  AppStore.dispatch({ type: RESTART_STATE });
+  AppStore.dispatch({ type: 'UPDATE_GAME_DATAS', value: game(3) });
+  const view = await showChat();
+  const hear = heard[heard.length - 1];
+  act(() => {
+    hear({ content: 'de P1', user: { id: 101, pseudo: 'P1' } });
+    hear({ content: 'de P2', user: { id: 102, pseudo: 'P2' } });
+  });
+  // (The chat library draws nothing under the test renderer: the unread count tells what was taken.)
+  const unread = () => AppStore.getState().updateGameData.UnreadGameMessages;
+  expect(unread()).toBe(0);
+  act(() => AppStore.dispatch({ type: 'SET_BLOCK_LIST', value: [{ id: 101, pseudo: 'P1', block: true }] }));
+  expect(unread()).toBe(1);
+  view.unmount();
 });

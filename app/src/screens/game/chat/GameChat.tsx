@@ -40,17 +40,33 @@ export function GameChat() {
       .catch((error) => showAlert(translate('global.oops'), error?.message ?? String(error)));
   }, []);
 
-  useEffect(() => {
-    if (!user) return;
-    return GameEvents.onMessage((incoming) => {
+  // Until the session's block list is known (a reload in the middle of a game), messages wait: shown
+  // and then hidden, a blocked player's message would flash, and it would have been counted.
+  const blockListKnown = useSelector((s: AppState) => s.updateBlockList.known);
+  const waiting = useRef<{ incoming: unknown; at: number }[]>([]);
+  const take = useCallback(
+    (incoming: unknown, at: number) => {
+      if (!user) return;
       const blocked = blockedIds(AppStore.getState().updateBlockList.block_list);
       counter.current += 1;
-      const entry = receivedEntry(incoming, user.id, blocked, counter.current, Date.now());
+      const entry = receivedEntry(incoming, user.id, blocked, counter.current, at);
       if (!entry) return;
       setMessages((list) => [{ ...entry, createdAt: new Date(entry.createdAt) }, ...list]);
       dispatch({ type: 'INCREMENT_UNREAD_GAME_MESSAGES' } as UnknownAction);
+    },
+    [user, dispatch],
+  );
+  useEffect(() => {
+    if (!user) return;
+    return GameEvents.onMessage((incoming) => {
+      if (AppStore.getState().updateBlockList.known) take(incoming, Date.now());
+      else waiting.current.push({ incoming, at: Date.now() });
     });
-  }, [user, dispatch]);
+  }, [user, take]);
+  useEffect(() => {
+    if (!blockListKnown) return;
+    for (const { incoming, at } of waiting.current.splice(0)) take(incoming, at);
+  }, [blockListKnown, take]);
 
   useFocusEffect(
     useCallback(() => {

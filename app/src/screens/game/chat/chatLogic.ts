@@ -50,3 +50,14 @@ export function blockedIds(list: unknown): unknown[] {
     r && typeof r === 'object' ? ((r as { id?: unknown }).id ?? (r as { user_id?: unknown }).user_id) : r,
   );
 }
+
+/**
+ * What becomes a link in a chat message: only an address written with its http:// or https://, so
+ * "word.word", numbers and e-mail-like texts stay text. A closing punctuation mark stays outside.
+ */
+export const CHAT_LINK = /\bhttps?:\/\/[^\s<>"]*[^\s<>".,;:!?'")\]]/gi;
+
+/** The links of a message text, as the chat view draws them. */
+export function chatLinks(text: string): string[] {
+  return [...text.matchAll(CHAT_LINK)].map((m) => m[0]);
+}
