@@ -1,6 +1,6 @@
 // The game table in a real browser: a game against a bot played to its end by tapping cards, the
 // end modal and what it paid, the rematch, and the game chat.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { createDecipheriv, createHash, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -147,27 +147,57 @@ interface PlayReport {
   banquerAsked: boolean;
 }
 
-const codeOf = async (l: import('@playwright/test').Locator, prefix: string) =>
-  Number((await l.getAttribute('data-testid'))!.slice(prefix.length));
+/** The codes of the cards matched, read at once (a card may leave the table at any moment). */
+async function codesOf(cards: Locator, prefix: string): Promise<number[]> {
+  const ids = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
+  return ids.map((id) => Number(id.slice(prefix.length)));
+}
 
 /** The codes of the cards still in the own hand. */
-async function handCodes(page: Page): Promise<number[]> {
-  const cards = page.locator('[data-testid^="hand-card-"]');
-  const out: number[] = [];
-  for (let i = 0; i < (await cards.count()); i++) out.push(await codeOf(cards.nth(i), 'hand-card-'));
-  return out;
-}
+const handCodes = (page: Page) => codesOf(page.locator('[data-testid^="hand-card-"]'), 'hand-card-');
 
 /** The card that sets the suit to follow: the control holder's last card, when it is not the own seat. */
 async function ledCard(page: Page): Promise<number | null> {
   for (const seat of ['Up', 'Left', 'Right']) {
     const plate = page.getByTestId(`seat-${seat}`);
     if (!(await plate.isVisible()) || !(await plate.getByTestId('mark-control').isVisible())) continue;
-    const cards = page.getByTestId(`stack-${seat}`).locator('[data-testid^="stack-card-"]');
-    const n = await cards.count();
-    return n ? codeOf(cards.nth(n - 1), 'stack-card-') : null;
+    const codes = await codesOf(
+      page.getByTestId(`stack-${seat}`).locator('[data-testid^="stack-card-"]'),
+      'stack-card-',
+    );
+    return codes.length ? codes[codes.length - 1] : null;
   }
   return null;
+}
+
+/**
+ * A game can end between any two steps (the last card of another player, the clock), and its end modal
+ * then covers the table: every wait on the table also looks for the end, instead of waiting for a card
+ * or a dialog that will not come.
+ */
+function tableSteps(page: Page) {
+  const ended = page.getByTestId('win-modal').or(page.getByTestId('loss-modal'));
+  return {
+    ended,
+    /** Taps a control of the table; false when the game ended or the control went away first. */
+    async press(target: Locator): Promise<boolean> {
+      for (;;) {
+        if (await ended.isVisible()) return false;
+        if (!(await target.count())) return false;
+        try {
+          await target.click({ timeout: 1000 });
+          return true;
+        } catch {
+          // covered for a moment (a dialog on its way, a redraw): look again
+        }
+      }
+    },
+    /** Waits for `target` or the end of the game; true when `target` came and the game still runs. */
+    async comes(target: Locator, timeout?: number): Promise<boolean> {
+      await expect(target.or(ended).first()).toBeVisible({ timeout });
+      return !(await ended.isVisible()) && (await target.first().isVisible());
+    },
+  };
 }
 
 /** Plays the own cards whenever it is the own turn, until the game ends. */
@@ -175,23 +205,26 @@ async function playToTheEnd(page: Page, opts: PlayOptions | string = {}): Promis
   const o: PlayOptions = typeof opts === 'string' ? { midGameShot: opts } : opts;
   const report: PlayReport = { wrongSuitRefused: false, reserved: false, banquerAsked: false };
   let shotTaken = false;
-  const ended = page.getByTestId('win-modal').or(page.getByTestId('loss-modal'));
+  const { ended, press, comes } = tableSteps(page);
   const dialog = page.getByTestId('alert-dialog');
-  for (let round = 0; round < 400; round++) {
+  const myTurn = page.getByTestId('seat-Down').getByTestId('mark-turn');
+  const hand = page.locator('[data-testid^="hand-card-"]');
+  // Bounded by the test's own timeout: a slow machine plays slowly, it does not lose.
+  for (;;) {
     if (await ended.isVisible()) return report;
-    const myTurn = await page.getByTestId('seat-Down').getByTestId('mark-turn').isVisible();
-    const hand = page.locator('[data-testid^="hand-card-"]');
-    if (!myTurn) {
+    if (!(await comes(myTurn.or(hand.first())))) continue;
+    if (!(await myTurn.isVisible())) {
       if (o.reserve && !report.reserved && (await hand.count()) > 1) {
         const card = hand.first();
-        await card.click();
         // Lifted once the server's snapshot names it as the reserved card.
-        report.reserved = await expect(card)
-          .toHaveAttribute('aria-pressed', 'true', { timeout: 2000 })
-          .then(() => true)
-          .catch(() => false);
+        report.reserved =
+          (await press(card)) &&
+          (await expect(card)
+            .toHaveAttribute('aria-pressed', 'true', { timeout: 2000 })
+            .then(() => true)
+            .catch(() => false));
       }
-      await page.waitForTimeout(60);
+      await comes(myTurn, 30_000).catch(() => undefined);
       continue;
     }
     if (o.midGameShot && !shotTaken) {
@@ -199,9 +232,9 @@ async function playToTheEnd(page: Page, opts: PlayOptions | string = {}): Promis
       await shot(page, o.midGameShot);
     }
     if (o.banquerAt3 && !report.banquerAsked && (await hand.count()) === 2) {
-      await page.getByTestId('board-menu-button').click();
-      await page.getByTestId('board-menu-leave').click();
-      await expect(dialog.getByText(fr.leaveQuestion)).toBeVisible();
+      if (!(await press(page.getByTestId('board-menu-button')))) continue;
+      if (!(await press(page.getByTestId('board-menu-leave')))) continue;
+      if (!(await comes(dialog.getByText(fr.leaveQuestion)))) continue;
       await dialog.getByRole('button', { name: 'NON' }).click();
       await expect(dialog).toBeHidden();
       report.banquerAsked = true;
@@ -211,9 +244,8 @@ async function playToTheEnd(page: Page, opts: PlayOptions | string = {}): Promis
       const led = await ledCard(page);
       const follows = codes.filter((c) => led !== null && c % 10 === led % 10);
       const other = codes.find((c) => led !== null && c % 10 !== led % 10);
-      if (follows.length && other !== undefined) {
-        await page.getByTestId(`hand-card-${other}`).click();
-        await expect(dialog.getByText(fr.cannotPlay)).toBeVisible();
+      if (follows.length && other !== undefined && (await press(page.getByTestId(`hand-card-${other}`)))) {
+        if (!(await comes(dialog.getByText(fr.cannotPlay)))) continue;
         await dialog.getByRole('button').first().click();
         await expect(dialog).toBeHidden();
         await expect(page.getByTestId(`hand-card-${other}`)).toHaveCount(1);
@@ -221,7 +253,8 @@ async function playToTheEnd(page: Page, opts: PlayOptions | string = {}): Promis
       }
     }
     for (const code of codes) {
-      await page.getByTestId(`hand-card-${code}`).click();
+      const card = page.getByTestId(`hand-card-${code}`);
+      if (!(await press(card))) break;
       const refused = await dialog
         .getByText(fr.cannotPlay)
         .waitFor({ timeout: 400 })
@@ -233,11 +266,12 @@ async function playToTheEnd(page: Page, opts: PlayOptions | string = {}): Promis
         continue;
       }
       // Played: the card leaves the hand once the server confirms (an empty slot takes its place).
-      await expect(page.getByTestId(`hand-card-${code}`)).toHaveCount(0, { timeout: 5000 });
+      await expect
+        .poll(async () => (await ended.isVisible()) || (await card.count()) === 0, { timeout: 5000 })
+        .toBe(true);
       break;
     }
   }
-  throw new Error('the game did not end');
 }
 
 let server: RunningServer;
