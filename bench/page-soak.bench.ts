@@ -10,7 +10,13 @@ const MINUTES = Number(process.env.ZORVIK_BENCH_SOAK_MIN ?? 10);
 const AIMS = { recoveryMs: 2000, heapGrowth: 5 };
 
 buildWeb();
-const r = await runSoak({ games: 200, restarts: 10, minutes: MINUTES, heapEachGame: true });
+const r = await runSoak({
+  games: 200,
+  restarts: 10,
+  minutes: MINUTES,
+  heapEachGame: true,
+  log: process.env.BENCH_VERBOSE ? (line) => console.log(`  ${line}`) : undefined,
+});
 printSoak(r, (line) => console.log(`  ${line}`));
 const rec = [...r.recoveriesMs].sort((a, b) => a - b);
 console.log(

@@ -88,7 +88,9 @@ async function startAgainstBot(url: string, who: SignedIn): Promise<number> {
   const end = Date.now() + 20_000;
   while (Date.now() < end) {
     const list = await call(url, who, 'GET', '/game/pending-games');
-    const mine = (list.data as { id: number; players: unknown[] }[]).find((g) => g.id === game.data.id);
+    // A refused or failed read (the server busy coming back) is read again.
+    const games = Array.isArray(list.data) ? (list.data as { id: number; players: unknown[] }[]) : [];
+    const mine = games.find((g) => g.id === game.data.id);
     if (mine && mine.players.length === 2) break;
     await new Promise((r) => setTimeout(r, 150));
   }
