@@ -23,6 +23,7 @@ jest.mock('../net/SocketSession', () => {
   return {
     initSocket: jest.fn(() => jest.fn()),
     holdIdentification: jest.fn(),
+    preloadSocketClient: jest.fn(),
     disconnectSocket: jest.fn(),
     resetSession,
     updateSettings: jest.fn(async (record: object, dispatch?: (a: object) => void) => {

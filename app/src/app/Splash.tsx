@@ -81,10 +81,9 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
     // A player with a stored session is going into the main area: its code starts coming while the
     // server is pinged (the routing itself still waits for the ping).
     const prefetch = () =>
-      LocalStore.getMultiple(['user', 'secret']).then(
-        (s) => nextRouteFor(s.user, s.secret) === 'Main' && preloadMain(),
-        () => undefined,
-      );
+      LocalStore.getMultiple(['user', 'secret'])
+        .then((s) => nextRouteFor(s.user, s.secret) === 'Main' && preloadMain())
+        .catch(() => undefined);
 
     const start = async () => {
       let stored: unknown;

@@ -3,7 +3,7 @@
 // opens the socket at the same time; the connection's first identification waits until the main
 // area is mounted, so that the hub is listening before the server's first events arrive.
 import { preloadNotices } from '../core/feedback';
-import { disconnectSocket, holdIdentification, initSocket } from '../net/SocketSession';
+import { disconnectSocket, holdIdentification, initSocket, preloadSocketClient } from '../net/SocketSession';
 import { fetchMain, type MainModule } from './mainModule';
 import { keptOnRestart, resetOnRestart } from '../core/restartResets';
 
@@ -27,9 +27,11 @@ export function loadedMain(): MainModule | null {
   return loaded;
 }
 
-/** Starts fetching the main area for a player who is on the way in (a stored session). */
+/** Starts fetching the main area, and the socket client and notices it opens with, for a player on the way in. */
 export function preloadMain(): void {
   loadMain().catch(() => undefined);
+  preloadSocketClient();
+  preloadNotices();
 }
 
 let mounted: { promise: Promise<void>; resolve: () => void } | null = null;

@@ -59,6 +59,11 @@ export const {
   emitEncrypted,
 } = connection;
 
+/** Starts fetching the socket client for a player on the way in (the web build fetches it late). */
+export function preloadSocketClient(): void {
+  socketClient.load().catch(() => undefined);
+}
+
 export function getSocket() {
   return connection.socket;
 }
