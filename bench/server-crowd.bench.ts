@@ -49,7 +49,7 @@ try {
   const idleRss = server.rssMb();
   const t0 = performance.now();
   await connectAll(server.url, appKey, sims, workers, { batch: 100 });
-  await connectAll(server.url, appKey, watchers, workers, { watch: true, batch: 100 });
+  await connectAll(server.url, appKey, watchers, workers, { watch: true, keepEvery: 20, batch: 100 });
   const connected = (performance.now() - t0) / 1000;
   console.log(
     `${CLIENTS} clients in ${WORKERS} worker processes, identified in ${connected.toFixed(1)} s: ${TABLES} tables of ${SEATS} (half private) playing game after game, ${watchers.length} in the lobby`,

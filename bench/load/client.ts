@@ -27,6 +27,8 @@ export type ToWorker =
       sims: Sim[];
       /** These only watch the lobby. */
       watch?: boolean;
+      /** Every this many watchers keeps the lists as the app does (the others count packets only). */
+      keepEvery?: number;
       /** Identified means OK and the running game's RESUME_GAME too (after a restart). */
       expectResume?: boolean;
     }
@@ -102,6 +104,9 @@ let appKey = '';
 let think: [number, number] = [1000, 3000];
 const players: Player[] = [];
 const watchers: Watcher[] = [];
+/** Watchers that keep no lists. */
+const others: Socket[] = [];
+let watcherCount = 0;
 let rtts: number[] = [];
 let moves = 0;
 let refused = 0;
@@ -174,7 +179,9 @@ function watch(socket: Socket): Watcher {
   return w;
 }
 
-function connect(url: string, sims: Sim[], watching: boolean, expectResume: boolean): void {
+let watched = 0;
+
+function connect(url: string, sims: Sim[], watching: boolean, expectResume: boolean, keepEvery: number): void {
   const times: number[] = [];
   let failed = 0;
   let left = sims.length;
@@ -190,7 +197,10 @@ function connect(url: string, sims: Sim[], watching: boolean, expectResume: bool
       if (watching && kind === 'lobby') watcherLobby++;
     });
     if (watching) {
-      watchers.push(watch(socket));
+      // The lists cost this process a decryption per packet: with thousands of watchers a sample keeps them.
+      if (watched++ % keepEvery === 0) watchers.push(watch(socket));
+      else others.push(socket);
+      watcherCount++;
     } else {
       const p: Player = { ...sim, socket, index: -1, gameId: 0, actedAt: '', pending: null };
       players.push(p);
@@ -275,20 +285,20 @@ function floodBurst(): void {
 }
 
 function sockets(): Socket[] {
-  return [...players.map((p) => p.socket), ...watchers.map((w) => w.socket)];
+  return [...players.map((p) => p.socket), ...watchers.map((w) => w.socket), ...others];
 }
 
 process.on('message', (msg: ToWorker) => {
   switch (msg.type) {
     case 'connect':
       appKey = msg.appKey;
-      connect(msg.url, msg.sims, !!msg.watch, !!msg.expectResume);
+      connect(msg.url, msg.sims, !!msg.watch, !!msg.expectResume, msg.keepEvery ?? 1);
       break;
     case 'pace':
       think = msg.think;
       break;
     case 'collect':
-      send({ type: 'samples', rtts, moves, refused, packets, watcherLobby, watchers: watchers.length });
+      send({ type: 'samples', rtts, moves, refused, packets, watcherLobby, watchers: watcherCount });
       rtts = [];
       moves = 0;
       refused = 0;

@@ -87,5 +87,5 @@ export async function checkLists(s: BenchServer, play: Play, workers: Worker[], 
   const wrong = lists.filter((l) => !same(l.pending, pending) || !same(l.ongoing, ongoing)).length;
   return wrong
     ? `${wrong} of ${lists.length} watchers' lists differ from the server's (${pending.length} pending, ${ongoing.length} ongoing)`
-    : `all ${lists.length} watchers list what the server lists (${pending.length} pending, ${ongoing.length} ongoing)`;
+    : `all ${lists.length} watchers that keep the lists list what the server lists (${pending.length} pending, ${ongoing.length} ongoing)`;
 }

@@ -127,14 +127,15 @@ export async function watchedLists(workers: Worker[]): Promise<WatchedLists[]> {
 
 /**
  * Spreads the players over the workers (the four of a table in different ones) and identifies them
- * all; `watch` makes them lobby watchers. Sockets open `batch` at a time per worker.
+ * all; `watch` makes them lobby watchers (every `keepEvery`th keeping the lists). Sockets open `batch`
+ * at a time per worker.
  */
 export async function connectAll(
   url: string,
   appKey: string,
   sims: Sim[],
   workers: Worker[],
-  opts: { watch?: boolean; batch?: number } = {},
+  opts: { watch?: boolean; keepEvery?: number; batch?: number } = {},
 ): Promise<void> {
   const shares: Sim[][] = workers.map(() => []);
   sims.forEach((s, i) => shares[i % workers.length].push(s));
@@ -143,7 +144,14 @@ export async function connectAll(
   for (let from = 0; from < longest; from += batch) {
     const ready = workers.map((w) => w.next('identified'));
     workers.forEach((w, i) =>
-      w.send({ type: 'connect', url, appKey, sims: shares[i].slice(from, from + batch), watch: opts.watch }),
+      w.send({
+        type: 'connect',
+        url,
+        appKey,
+        sims: shares[i].slice(from, from + batch),
+        watch: opts.watch,
+        keepEvery: opts.keepEvery,
+      }),
     );
     const failed = (await Promise.all(ready)).reduce((n, r) => n + r.failed, 0);
     if (failed) throw new Error(`${failed} clients were not identified`);

@@ -69,6 +69,7 @@ export async function startServer(
   const io = new SocketServer(app.server, { serveClient: false, maxHttpBufferSize: 100_000 });
   const hub = new SocketHub(io, config.appKey, users, signatures, log, {
     broadcastMs: config.broadcastMs,
+    writesPerTurn: config.writesPerTurn,
     identifyWithinMs: config.identifyWithinMs,
     eventsPerUser: config.limits.socketEventsUser,
     connectionsPerAddress: config.limits.socketConnectAddress,

@@ -118,6 +118,8 @@ export interface Config {
   androidAppLink: string;
   /** Shortest time between two broadcasts of the online count (and of arrival notices) to everyone. */
   broadcastMs: number;
+  /** Sockets written per turn of the event loop at most: a broadcast to more goes out over several turns. */
+  writesPerTurn: number;
   /** How long a socket may stay connected without being identified (ZORVIK_IDENTIFY_SECONDS). */
   identifyWithinMs: number;
   /** Where log lines go (stdout by default); tests capture them. */
@@ -233,6 +235,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     },
     androidAppLink: env.ZORVIK_ANDROID_APP_LINK || (dev || test ? '' : 'https://zorvik.app/download/zorvik.apk'),
     broadcastMs: 1000,
+    writesPerTurn: 256,
     identifyWithinMs: identifySeconds * 1000,
   };
   return {

@@ -419,9 +419,11 @@ const lobbyEvents = (p: Player) => p.log.slice(p.mark).filter(([n]) => /^(PENDIN
 describe('the lobby feed', () => {
   let ts: TestServer;
   // Batches leave only when the test flushes them.
-  const flush = (...to: Player[]) => {
+  const flush = async (...to: Player[]) => {
     gamesOf(ts.server.ctx).feed.flush();
-    return delivered(ts, ...to);
+    // A lobby larger than a turn's writes is sent a few shards per turn: those turns pass first.
+    for (let i = 0; i < 80; i++) await new Promise((r) => setImmediate(r));
+    await delivered(ts, ...to);
   };
   const serverLists = (p: Player) => ({
     pending: gamesOf(ts.server.ctx)
@@ -432,7 +434,8 @@ describe('the lobby feed', () => {
       .map((g) => g.id),
   });
   before(async () => {
-    ts = await startGameServer({ lobbyMs: 3_600_000 });
+    // Two sockets written per turn: the lobby's batches are spread over several turns.
+    ts = await startGameServer({ lobbyMs: 3_600_000 }, { writesPerTurn: 2 });
     await flush();
   });
   after(() => ts.close());

@@ -158,3 +158,37 @@ describe('sockets that do not identify in time', () => {
     );
   });
 });
+
+describe('a broadcast to more sockets than one turn writes', () => {
+  test('reaches every socket once, each socket in order, over several turns', async () => {
+    const few = await startTestServer({ writesPerTurn: 2 });
+    try {
+      const sockets: { socket: Socket; toasts: unknown[] }[] = [];
+      for (let i = 0; i < 7; i++) {
+        const creds = (await signUp(few, `+23769970000${i}`, `turn_${i}`)).creds;
+        const socket = few.socket();
+        const toasts: unknown[] = [];
+        socket.on(SocketEvents.TOAST, (text: string) => toasts.push(decryptPayload(text, few.appKey)));
+        assert.equal(await identify(socket, creds, few.appKey), 'OK');
+        sockets.push({ socket, toasts });
+      }
+      const hub = few.server.ctx.hub;
+      hub.emitToAll(SocketEvents.TOAST, 'one');
+      hub.emitToAll(SocketEvents.TOAST, 'two');
+      hub.emitToSocket(hub.allClients()[0].socket, SocketEvents.TOAST, 'own');
+      hub.emitToAll(SocketEvents.TOAST, 'three');
+      const end = Date.now() + 5000;
+      while (sockets.some((x) => x.toasts.length < 3) && Date.now() < end) await sleep(5);
+      await sleep(50);
+      const seen = sockets.map((x) => x.toasts.filter((t) => t !== 'own'));
+      assert.deepEqual(
+        seen,
+        sockets.map(() => ['one', 'two', 'three']),
+      );
+      assert.deepEqual(sockets[0].toasts, ['one', 'two', 'own', 'three']);
+      assert.equal(sockets.flatMap((x) => x.toasts).filter((t) => t === 'own').length, 1);
+    } finally {
+      await few.close();
+    }
+  });
+});

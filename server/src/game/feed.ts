@@ -4,9 +4,9 @@
 // meanwhile once the player is back. What one phone lists is bounded: the newest pending games, the
 // cheapest to join of the others, every competition, the newest running games, and the player's own
 // pending game.
-import { requiredAmount, SocketEvents, type ClientBoundEvent, type GameSummary } from '@zorvik/protocol';
+import { requiredAmount, SocketEvents, type GameSummary } from '@zorvik/protocol';
 
-import type { Client } from '../socket/hub';
+import type { Client, OutgoingEvent } from '../socket/hub';
 import type { Tables } from './tables';
 
 /** What one phone lists at most. */
@@ -23,8 +23,12 @@ const PENDING = 0;
 const ONGOING = 1;
 type List = typeof PENDING | typeof ONGOING;
 
-/** The audience of the common batch: sockets whose player is in the lobby. */
-const LOBBY_ROOM = 'lobby';
+/**
+ * The audience of the common batch, sockets whose player is in the lobby, in shards: a large lobby
+ * is sent the batch a few shards per turn of the event loop, so moves are served in between.
+ */
+const SHARDS = 64;
+const shardRoom = (k: number) => `lobby:${k}`;
 /** Sent no list yet: a player seated when the socket was identified gets the whole list on leaving. */
 const NEVER = -1;
 /** How a batch changed a game in a list. */
@@ -40,6 +44,8 @@ export const MAX_ARGUMENTS = 99;
 
 interface Viewer {
   client: Client;
+  /** Its shard of the lobby audience. */
+  shard: number;
   /** Its player sits at a running table: the socket is sent nothing and is out of the lobby room. */
   away: boolean;
   /** While away, per list: the last batch it was sent, or NEVER. */
@@ -67,11 +73,25 @@ function chunks<T>(items: T[]): [T, ...T[]][] {
   return out;
 }
 
+/** The changes as events, one per kind (and as many as the packet limit asks for). */
+function events(c: Changes): OutgoingEvent[] {
+  const out: OutgoingEvent[] = [];
+  for (const ids of chunks(c.exit)) out.push([SocketEvents.PENDING_GAME_EXIT, ids]);
+  for (const games of chunks(c.update)) out.push([SocketEvents.PENDING_GAME_UPDATE, games]);
+  if (c.add.length) out.push([SocketEvents.PENDING_GAME_ADD, [c.add]]);
+  for (const ids of chunks(c.ongoingExit)) out.push([SocketEvents.ONGOING_GAME_EXIT, ids]);
+  if (c.ongoingAdd.length) out.push([SocketEvents.ONGOING_GAME_ADD, [c.ongoingAdd]]);
+  return out;
+}
+
 const empty = (c: Changes) =>
   !c.add.length && !c.update.length && !c.exit.length && !c.ongoingAdd.length && !c.ongoingExit.length;
 
 export class LobbyFeed {
   private readonly viewers = new Map<string, Viewer>();
+  private nextShard = 0;
+  /** Sockets in the lobby audience. */
+  private inLobby = 0;
   /** What everyone in the lobby lists since the last batch, per list. */
   private listed: [Set<number>, Set<number>] = [new Set(), new Set()];
   /** What would be listed now; dropped at every change. */
@@ -123,7 +143,15 @@ export class LobbyFeed {
   identified(client: Client): void {
     const previous = this.viewers.get(client.socket.id);
     if (previous) this.left(previous.client);
-    const v: Viewer = { client, away: false, since: [NEVER, NEVER], fresh: true, exact: true, extra: null };
+    const v: Viewer = {
+      client,
+      shard: this.nextShard++ % SHARDS,
+      away: false,
+      since: [NEVER, NEVER],
+      fresh: true,
+      exact: true,
+      extra: null,
+    };
     this.viewers.set(client.socket.id, v);
     if (this.seated(client.userId)) {
       v.away = true;
@@ -133,14 +161,20 @@ export class LobbyFeed {
     v.extra = own !== null && !this.listed[PENDING].has(own) ? own : null;
     client.emit(SocketEvents.PENDING_GAME_ADD, this.pendingFor(client.userId, false));
     client.emit(SocketEvents.ONGOING_GAME_ADD, this.ongoingFor(client.userId, false));
-    this.t.ctx.hub.audience(client, LOBBY_ROOM, true);
+    this.enter(v, true);
+  }
+
+  /** Into the lobby audience, or out of it. */
+  private enter(v: Viewer, member: boolean): void {
+    this.inLobby += member ? 1 : -1;
+    this.t.ctx.hub.audience(v.client, shardRoom(v.shard), member);
   }
 
   left(client: Client): void {
     const v = this.viewers.get(client.socket.id);
     if (!v || v.client !== client) return;
     this.viewers.delete(client.socket.id);
-    this.t.ctx.hub.audience(client, LOBBY_ROOM, false);
+    if (!v.away) this.enter(v, false);
   }
 
   /** The pending games as listed for this player now (and as the request answers them), with its own game. */
@@ -265,7 +299,7 @@ export class LobbyFeed {
           v.away = true;
           v.since = [seq - 1, seq - 1];
           v.exact = !v.fresh;
-          hub.audience(v.client, LOBBY_ROOM, false);
+          this.enter(v, false);
         }
       } else if (v.away) {
         back.push(v);
@@ -276,17 +310,25 @@ export class LobbyFeed {
       }
     }
     if (!empty(common)) {
-      const except = own.map(([v]) => v.client);
-      const toLobby = ((event: ClientBoundEvent, ...args: unknown[]) =>
-        hub.emitToAudience(LOBBY_ROOM, except, event, ...(args as never))) as Client['emit'];
-      this.send(common, toLobby);
+      // As many turns as the lobby needs at the coalescer's pace, the shards spread over them.
+      const turns = Math.max(1, Math.min(SHARDS, Math.ceil(this.inLobby / this.t.ctx.config.writesPerTurn)));
+      const groups = Array.from({ length: turns }, (_, i) =>
+        Array.from({ length: SHARDS }, (_, k) => k)
+          .filter((k) => k % turns === i)
+          .map(shardRoom),
+      );
+      hub.emitInTurns(
+        groups,
+        own.map(([v]) => v.client),
+        events(common),
+      );
     }
     for (const [v, mine] of own) this.send(mine, v.client.emit);
     for (const v of back) {
       this.send(this.catchUp(v), v.client.emit);
       v.away = false;
       v.fresh = false;
-      hub.audience(v.client, LOBBY_ROOM, true);
+      this.enter(v, true);
     }
     this.trim();
   }
@@ -370,11 +412,7 @@ export class LobbyFeed {
    * (and as many events as the packet limit asks for).
    */
   private send(c: Changes, emit: Client['emit']): void {
-    for (const ids of chunks(c.exit)) emit(SocketEvents.PENDING_GAME_EXIT, ...ids);
-    for (const games of chunks(c.update)) emit(SocketEvents.PENDING_GAME_UPDATE, ...games);
-    if (c.add.length) emit(SocketEvents.PENDING_GAME_ADD, c.add);
-    for (const ids of chunks(c.ongoingExit)) emit(SocketEvents.ONGOING_GAME_EXIT, ...ids);
-    if (c.ongoingAdd.length) emit(SocketEvents.ONGOING_GAME_ADD, c.ongoingAdd);
+    for (const [event, args] of events(c)) (emit as (e: string, ...a: unknown[]) => void)(event, ...args);
   }
 
   /** The index of the first log entry of a batch after `seq`. */

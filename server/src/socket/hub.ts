@@ -44,6 +44,8 @@ export type EventHandler<E extends ServerBoundEvent = ServerBoundEvent> = (
 ) => void | Promise<void>;
 export type IdentifiedHook = (client: Client, user: UserRow) => void | Promise<void>;
 export type LeaveHook = (client: Client) => void;
+/** An event with its arguments, before encryption. */
+export type OutgoingEvent = { [E in ClientBoundEvent]: [E, ToClientArgs<E>] }[ClientBoundEvent];
 
 const identification = z.object({
   timestamp: z.number().int(),
@@ -69,6 +71,8 @@ export interface HubOptions {
   broadcastMs: number;
   /** How long a socket may stay unidentified before it is closed; never when absent. */
   identifyWithinMs?: number;
+  /** Connections written per turn of the event loop at most (a broadcast to more takes several turns). */
+  writesPerTurn?: number;
   /** Events of one identified user, and new connections from one address; none when absent. */
   eventsPerUser?: Limit;
   connectionsPerAddress?: Limit;
@@ -136,7 +140,7 @@ export class SocketHub {
     private readonly log: Logger,
     private readonly options: HubOptions = { broadcastMs: 1000 },
   ) {
-    this.writes = new WriteCoalescer(io);
+    this.writes = new WriteCoalescer(io, options.writesPerTurn);
     this.countBroadcast = new Throttle(options.broadcastMs, () => this.broadcastCountIfChanged());
     this.arrivalBroadcast = new Throttle(options.broadcastMs, () => this.announceArrivals());
     io.on('connection', (socket) => this.attach(socket));
@@ -205,15 +209,19 @@ export class SocketHub {
 
   /** Every identified socket. */
   emitToAll<E extends ClientBoundEvent>(event: E, ...args: ToClientArgs<E>): void {
-    this.io.to(IDENTIFIED_ROOM).emit(event, ...this.encrypt(args));
+    const encrypted = this.encrypt(args);
+    this.writes.broadcast(() => this.io.to(IDENTIFIED_ROOM).emit(event, ...encrypted));
   }
 
   /** Every identified socket but those of one user, encrypted once. */
   emitToAllBut<E extends ClientBoundEvent>(userId: number, event: E, ...args: ToClientArgs<E>): void {
-    this.io
-      .to(IDENTIFIED_ROOM)
-      .except(USER_ROOM(userId))
-      .emit(event, ...this.encrypt(args));
+    const encrypted = this.encrypt(args);
+    this.writes.broadcast(() =>
+      this.io
+        .to(IDENTIFIED_ROOM)
+        .except(USER_ROOM(userId))
+        .emit(event, ...encrypted),
+    );
   }
 
   /** Puts a socket into a named audience, or takes it out. */
@@ -222,15 +230,27 @@ export class SocketHub {
     else void client.socket.leave(name);
   }
 
-  /** The same event to an audience's sockets but some, encrypted once. */
-  emitToAudience<E extends ClientBoundEvent>(
-    name: string,
-    except: readonly Client[],
-    event: E,
-    ...args: ToClientArgs<E>
-  ): void {
-    const to = this.io.to(name);
-    (except.length ? to.except(except.map((c) => c.socket.id)) : to).emit(event, ...this.encrypt(args));
+  /**
+   * Events to audiences but some sockets, each event encrypted once. Each group of audiences is
+   * queued a turn of the event loop after the one before, so that a broadcast to thousands does not
+   * hold the loop for all of them at once.
+   */
+  emitInTurns(groups: string[][], except: readonly Client[], events: OutgoingEvent[]): void {
+    const encrypted = events.map(([event, args]) => [event, this.encrypt(args)] as const);
+    const skip = except.map((c) => c.socket.id);
+    const queue = (rooms: string[]) =>
+      this.writes.broadcast(() => {
+        for (const [event, args] of encrypted) {
+          const to = this.io.to(rooms);
+          (skip.length ? to.except(skip) : to).emit(event, ...args);
+        }
+      });
+    let next = 0;
+    const turn = () => {
+      queue(groups[next++]);
+      if (next < groups.length) setImmediate(turn);
+    };
+    if (groups.length && encrypted.length) turn();
   }
 
   clientsOf(userId: number): Client[] {
@@ -480,10 +500,13 @@ export class SocketHub {
     this.fresh = [];
     for (const [id, { pseudo, seq }] of batch) {
       const later = fresh.filter((f) => f.seq > seq).map((f) => f.socketId);
-      this.io
-        .to(IDENTIFIED_ROOM)
-        .except([USER_ROOM(id), ...later])
-        .emit(SocketEvents.USER_JOINED, ...this.encrypt([{ pseudo }]));
+      const encrypted = this.encrypt([{ pseudo }]);
+      this.writes.broadcast(() =>
+        this.io
+          .to(IDENTIFIED_ROOM)
+          .except([USER_ROOM(id), ...later])
+          .emit(SocketEvents.USER_JOINED, ...encrypted),
+      );
     }
     return batch.length > 0;
   }
