@@ -13,7 +13,7 @@ process.env.CHROME_PATH ??= chromiumPath;
 buildWeb();
 const server = await launchServer();
 try {
-  const runs: { score: number; lcp: number; tbt: number; fcp: number; si: number; cls: number; lcpOf: string }[] = [];
+  const runs: { score: number; lcp: number; tbt: number; fcp: number; si: number; cls: number }[] = [];
   for (let i = 0; i < RUNS; i++) {
     const chrome = await chromeLauncher.launch({
       chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
@@ -28,8 +28,6 @@ try {
       const lhr = result?.lhr;
       if (!lhr) throw new Error('Lighthouse gave no report');
       const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
-      const lcpItem = (lhr.audits['largest-contentful-paint-element']?.details as { items?: unknown[] } | undefined)
-        ?.items?.[0] as { items?: { node?: { snippet?: string } }[] } | undefined;
       runs.push({
         score: Math.round((lhr.categories.performance.score ?? 0) * 100),
         lcp: audit('largest-contentful-paint'),
@@ -37,7 +35,6 @@ try {
         fcp: audit('first-contentful-paint'),
         si: audit('speed-index'),
         cls: audit('cumulative-layout-shift'),
-        lcpOf: lcpItem?.items?.[0]?.node?.snippet ?? '?',
       });
     } finally {
       chrome.kill();
@@ -50,9 +47,7 @@ try {
       `performance ${m.score} (aim >= ${AIMS.score}), LCP ${s(m.lcp)} (${(m.lcp / AIMS.lcp).toFixed(2)} x the ${s(AIMS.lcp)} aim), ` +
       `TBT ${m.tbt.toFixed(0)} ms (${(m.tbt / AIMS.tbt).toFixed(2)} x the ${AIMS.tbt} ms aim)`,
   );
-  console.log(
-    `  FCP ${s(m.fcp)}, Speed Index ${s(m.si)}, CLS ${m.cls.toFixed(3)}; largest paint: ${m.lcpOf.slice(0, 120)}`,
-  );
+  console.log(`  FCP ${s(m.fcp)}, Speed Index ${s(m.si)}, CLS ${m.cls.toFixed(3)}`);
 } finally {
   await server.dispose();
 }
