@@ -113,6 +113,16 @@ export function useGameBoard(tabs: Navigation) {
   const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
   const [resync] = useState(() => moveWatch(GameNet.askSnapshot));
   const hasRestartedGame = useRef(false);
+  // The rematch as the events tell it, kept at once (state reaches the handlers only after a redraw, and
+  // two events can come in one go): its record, whether the player's own request is on its way, and
+  // whether a cancellation came while it was.
+  const rematch = useRef<{ record: RematchRecord | null; asking: boolean; cancelled: boolean }>({
+    record: null,
+    asking: false,
+    cancelled: false,
+  });
+  // Rematch events that came before the user record was read: handled once it is.
+  const beforeUser = useRef<(() => void)[]>([]);
 
   const later = useCallback((ms: number, run: () => void) => {
     const t = setTimeout(() => {
@@ -221,6 +231,8 @@ export function useGameBoard(tabs: Navigation) {
   // ---- quit ----
   const quit = useCallback(
     (then?: () => void) => {
+      rematch.current = { record: null, asking: false, cancelled: false };
+      beforeUser.current = [];
       stopCountdown();
       setReplayData(null);
       setReplayTimeLeft(null);
@@ -326,23 +338,50 @@ export function useGameBoard(tabs: Navigation) {
     [stopCountdown],
   );
 
+  /** The rematch of the held game was cancelled: back to its end modal, without the rematch button. */
+  const cancelRematch = useCallback(
+    (record: RematchRecord | null) => {
+      const { state, open, applies } = onRematchCancel(live.current.end, live.current.game, record);
+      if (!applies) return false;
+      rematch.current = { record: null, asking: false, cancelled: false };
+      resetModals();
+      later(MODAL_DELAY_MS, () => {
+        stopCountdown();
+        setReplayTimeLeft(null);
+        setReplayData(null);
+        setEnd(state);
+        if (open) setModals({ ...NO_MODALS, win: open === 'WIN', lost: open === 'LOST' });
+        Toast.show(translate('game.game_cancelled'));
+      });
+      return true;
+    },
+    [later, resetModals, stopCountdown],
+  );
+
   const onReplay = useCallback(async () => {
     const g = live.current.game;
     if (!g) return;
     if (g.part.is_competition)
       return showAlert(translate('alert.inf_label'), translate('alert.replay_competition_error'));
+    rematch.current = { ...rematch.current, asking: true, cancelled: false };
     try {
-      const record = await GameNet.rematch(g.part.id);
+      const answer = await GameNet.rematch(g.part.id);
+      const record = answer && typeof answer === 'object' ? answer : null;
+      const cancelled = rematch.current.cancelled;
+      rematch.current = { record: record ?? rematch.current.record, asking: false, cancelled: false };
+      // Cancelled while the answer was on its way: the waiting modal would wait for nothing.
+      if (cancelled && record && cancelRematch(record)) return;
       resetModals();
       later(MODAL_DELAY_MS, () => {
-        if (!record || typeof record !== 'object') return;
+        if (!record) return;
         setReplayData(record);
         if (!hasRestartedGame.current) setModals({ ...NO_MODALS, waiting: true });
       });
     } catch (error) {
+      rematch.current = { ...rematch.current, asking: false };
       showAlert(translate('global.oops'), (error as Error)?.message ?? String(error));
     }
-  }, [later, resetModals]);
+  }, [later, resetModals, cancelRematch]);
 
   const onRematchQuit = useCallback(async () => {
     const g = live.current.game;
@@ -373,10 +412,16 @@ export function useGameBoard(tabs: Navigation) {
         setEnd(state);
         if (open) reopenEnd(open);
       }),
-      GameEvents.onRematch((record, seconds) => {
+      GameEvents.onRematch(function heard(record, seconds) {
         hasRestartedGame.current = false;
         const { user: u, game: g } = live.current;
-        if (!u || !record || typeof record !== 'object' || !followsGame(record, g)) return;
+        if (!record || typeof record !== 'object') return;
+        if (!u) {
+          beforeUser.current.push(() => heard(record, seconds));
+          return;
+        }
+        if (!followsGame(record, g)) return;
+        rematch.current = { ...rematch.current, record };
         setReplayData(record);
         startCountdown(Math.trunc(Number(seconds)) || 0);
         const invite = inviteFor(record, g, u.id);
@@ -389,20 +434,14 @@ export function useGameBoard(tabs: Navigation) {
         }
       }),
       GameEvents.onRematchUpdate((record) => {
-        if (record && typeof record === 'object' && followsGame(record, live.current.game)) setReplayData(record);
+        if (!record || typeof record !== 'object' || !followsGame(record, live.current.game)) return;
+        rematch.current = { ...rematch.current, record };
+        setReplayData(record);
       }),
       GameEvents.onRematchCancel(() => {
-        const { state, open, applies } = onRematchCancel(live.current.end, live.current.game, live.current.replayData);
-        if (!applies) return;
-        resetModals();
-        later(MODAL_DELAY_MS, () => {
-          stopCountdown();
-          setReplayTimeLeft(null);
-          setReplayData(null);
-          setEnd(state);
-          if (open) setModals({ ...NO_MODALS, win: open === 'WIN', lost: open === 'LOST' });
-          Toast.show(translate('game.game_cancelled'));
-        });
+        if (cancelRematch(rematch.current.record)) return;
+        // Before the answer to the player's own request: that answer is the cancelled rematch.
+        if (rematch.current.asking && live.current.game?.isFinish) rematch.current.cancelled = true;
       }),
       GameEvents.onRematchStart((snapshot) => {
         hasRestartedGame.current = true;
@@ -427,7 +466,12 @@ export function useGameBoard(tabs: Navigation) {
       resync.settled();
       releaseAwake();
     };
-  }, [later, onLeave, reopenEnd, resetModals, resync, startCountdown, stopCountdown]);
+  }, [cancelRematch, later, onLeave, reopenEnd, resetModals, resync, startCountdown, stopCountdown]);
+
+  // Rematch events heard before the user record was read.
+  useEffect(() => {
+    if (user) for (const run of beforeUser.current.splice(0)) run();
+  }, [user]);
 
   // ---- readiness: each time the board tab is shown with a game ----
   const onFocus = useCallback(() => {
