@@ -1,6 +1,26 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The server's floors: the shared kernel imports no feature; a feature imports another only through
+// that feature's entry file (its index.ts).
+const SERVER_FEATURES = ['accounts', 'game', 'wallet', 'community', 'guidance', 'dev'];
+const SERVER_KERNEL = ['context.ts', 'db', 'http', 'socket', 'log.ts', 'config.ts', 'i18n.ts'];
+const serverZones = [
+  ...SERVER_KERNEL.map((kernel) => ({
+    target: `./server/src/${kernel}`,
+    from: SERVER_FEATURES.map((f) => `./server/src/${f}`),
+    message: 'The shared kernel imports no feature: take what it needs as a parameter or a port.',
+  })),
+  ...SERVER_FEATURES.flatMap((feature) =>
+    SERVER_FEATURES.filter((other) => other !== feature).map((other) => ({
+      target: `./server/src/${feature}`,
+      from: `./server/src/${other}`,
+      except: ['./index.ts'],
+      message: `Import the ${other} feature through its entry file (${other}/index.ts).`,
+    })),
+  ),
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -29,6 +49,10 @@ module.exports = defineConfig([
     files: ['server/**', 'protocol/**', 'bench/**', 'e2e/**', 'scripts/**'],
     languageOptions: { globals: { ...require('globals').node } },
     rules: { 'import/no-unresolved': 'off' },
+  },
+  {
+    files: ['server/src/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: serverZones }] },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'app/jest.setup.js'],

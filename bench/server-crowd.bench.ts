@@ -44,7 +44,7 @@ async function shutdown(): Promise<never> {
 try {
   server = await startBenchServer();
   workers = startWorkers(WORKERS);
-  const sims = createPlayers(server.dbPath, CLIENTS);
+  const sims = await createPlayers(server.dbPath, CLIENTS);
   const watchers = sims.splice(TABLES * SEATS);
   const idleRss = server.rssMb();
   const t0 = performance.now();

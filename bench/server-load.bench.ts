@@ -133,7 +133,7 @@ try {
   for (const size of SIZES) {
     server = await startBenchServer();
     workers = startWorkers(WORKERS);
-    const sims = createPlayers(server.dbPath, size.tables * SEATS + size.watchers);
+    const sims = await createPlayers(server.dbPath, size.tables * SEATS + size.watchers);
     const watcherSims = sims.splice(size.tables * SEATS);
     await connectAll(server.url, appKey, sims, workers);
     await connectAll(server.url, appKey, watcherSims, workers, { watch: true });
@@ -191,7 +191,7 @@ try {
   workers = startWorkers(WORKERS + 1);
   const flooder = workers[WORKERS];
   const players = workers.slice(0, WORKERS);
-  const fsims = createPlayers(server.dbPath, FLOOD_TABLES * SEATS + 1);
+  const fsims = await createPlayers(server.dbPath, FLOOD_TABLES * SEATS + 1);
   const floodSim = fsims.pop()!;
   await connectAll(server.url, appKey, fsims, players);
   const ready = flooder.next('identified');

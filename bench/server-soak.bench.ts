@@ -16,7 +16,7 @@ let exitCode = 1;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Plays for `ms` on the running server; answers its memory (MB, the median of the last samples). */
-async function load(s: BenchServer, sims: ReturnType<typeof createPlayers>, ms: number): Promise<number> {
+async function load(s: BenchServer, sims: Awaited<ReturnType<typeof createPlayers>>, ms: number): Promise<number> {
   const workers = startWorkers(4);
   try {
     await connectAll(s.url, appKey, sims, workers);
@@ -40,11 +40,11 @@ async function load(s: BenchServer, sims: ReturnType<typeof createPlayers>, ms: 
 try {
   const first = await startBenchServer();
   server = first;
-  const sims = createPlayers(first.dbPath, TABLES * 4);
+  const sims = await createPlayers(first.dbPath, TABLES * 4);
   const long = await load(first, sims, MINUTES * 60_000);
   await first.stop();
   server = await startBenchServer();
-  const fresh = await load(server, createPlayers(server.dbPath, TABLES * 4), FRESH_SECONDS * 1000);
+  const fresh = await load(server, await createPlayers(server.dbPath, TABLES * 4), FRESH_SECONDS * 1000);
   console.log(`soak: ${TABLES} tables of 4 playing back to back, a move every ${THINK[0]}-${THINK[1]} ms per player`);
   console.log(
     `memory after ${MINUTES} min: ${long.toFixed(0)} MB; fresh server at the same load: ${fresh.toFixed(0)} MB (${(long / fresh).toFixed(2)} x, aim <= ${AIM} x)`,

@@ -105,7 +105,7 @@ const pingLine = (p: number[]) =>
 try {
   // Idle accounts on a fresh server.
   server = await startBenchServer();
-  const idle = await storm(server, createPlayers(server.dbPath, PLAYERS), false);
+  const idle = await storm(server, await createPlayers(server.dbPath, PLAYERS), false);
   console.log(
     `reconnection storm: ${PLAYERS} players connecting and identifying at once, from ${WORKERS} worker processes`,
   );
@@ -136,7 +136,7 @@ try {
   // Running games, then a restart: the players come back to resume them.
   server = await startBenchServer({}, dir);
   const tables = Math.floor(PLAYERS / SEATS);
-  const sims = createPlayers(server.dbPath, tables * SEATS);
+  const sims = await createPlayers(server.dbPath, tables * SEATS);
   workers = startWorkers(WORKERS);
   await connectAll(server.url, appKey, sims, workers);
   const play = playTables(server.url, sims, workers);

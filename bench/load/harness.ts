@@ -9,7 +9,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createSqliteAccounts } from '../../server/src/accounts/repository';
+import { createAccountsRepository } from '../../server/src/accounts/repository';
 import { openDatabase } from '../../server/src/db/index';
 import type { Sim, ToParent, ToWorker } from './client';
 
@@ -34,7 +34,8 @@ export interface BenchServer {
 export async function startBenchServer(env: Record<string, string> = {}, dir?: string): Promise<BenchServer> {
   const keep = dir !== undefined;
   dir ??= mkdtempSync(join(tmpdir(), 'zorvik-bench-'));
-  const dbPath = join(dir, 'zorvik.db');
+  // A postgres:// URL in ZORVIK_DB puts the server on PostgreSQL; the default is a file in the folder.
+  const dbPath = env.ZORVIK_DB || join(dir, 'zorvik.db');
   // Extra node flags for the server child, e.g. ZORVIK_BENCH_NODE_FLAGS="--cpu-prof --cpu-prof-dir=/tmp/prof".
   const flags = (process.env.ZORVIK_BENCH_NODE_FLAGS ?? '').split(/\s+/).filter(Boolean);
   const child = spawn(process.execPath, [...flags, '--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
@@ -89,28 +90,31 @@ export async function startBenchServer(env: Record<string, string> = {}, dir?: s
   };
 }
 
-/** Players written straight into the server's database (WAL lets a second connection write). */
-export function createPlayers(dbPath: string, count: number, balance = 1_000_000): Sim[] {
+/** Players written straight into the server's database (SQLite's WAL lets a second connection write). */
+export async function createPlayers(dbPath: string, count: number, balance = 1_000_000): Promise<Sim[]> {
   const db = openDatabase(dbPath);
-  const users = createSqliteAccounts(db);
+  const users = createAccountsRepository();
   const stamp = Date.now() % 1_000_000;
-  const sims: Sim[] = [];
-  users.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const row = users.create({
-        pseudo: `b${stamp}x${i}`,
-        phone_number: `+2379${String(stamp).padStart(6, '0')}${String(i).padStart(4, '0')}`,
-        country_code: 'CM',
-        verified: true,
-        balance,
-      });
-      const secret = randomBytes(32).toString('hex');
-      users.setSecret(row.id, secret);
-      sims.push({ id: row.id, secret });
-    }
-  });
-  db.close();
-  return sims;
+  try {
+    return await db.transaction(async (tx) => {
+      const sims: Sim[] = [];
+      for (let i = 0; i < count; i++) {
+        const row = await users.create(tx, {
+          pseudo: `b${stamp}x${i}`,
+          phone_number: `+2379${String(stamp).padStart(6, '0')}${String(i).padStart(4, '0')}`,
+          country_code: 'CM',
+          verified: true,
+          balance,
+        });
+        const secret = randomBytes(32).toString('hex');
+        await users.setSecret(tx, row.id, secret);
+        sims.push({ id: row.id, secret });
+      }
+      return sims;
+    });
+  } finally {
+    await db.close();
+  }
 }
 
 export interface Worker {

@@ -1,21 +1,22 @@
-// The server factory: HTTP (Fastify) and Socket.IO on one port, SQLite underneath, feature modules on top.
+// The server factory: HTTP (Fastify) and Socket.IO on one port, the database underneath (SQLite or
+// PostgreSQL), feature modules on top.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import sjson from 'secure-json-parse';
 import { Server as SocketServer } from 'socket.io';
 
-import { RateLimiter } from './accounts/rate-limit';
+import { accountSigners } from './accounts/index';
 import { adminTokenPath, isLoopback, loadConfig, type Config } from './config';
-import type { AdminCommand, Module, ServerContext } from './context';
-import { migrate, openDatabase } from './db/index';
-import { createSqliteRepositories } from './db/repositories';
-import { Outbox } from './dev/outbox';
+import type { AdminCommand, Module, ServerContext, Services } from './context';
+import { isBadValue, isPostgresUrl, openDatabase } from './db/index';
+import { migrate } from './db/migrate';
 import { ApiError, sendError } from './http/envelope';
 import { installGuard } from './http/guard';
-import { SIGNATURE_MIGRATIONS, sqliteSignatureUses } from './http/replay';
+import { MemoryRateLimits } from './http/limits';
+import { databaseSignatureUses, SIGNATURE_MIGRATIONS } from './http/replay';
 import { serveWeb } from './http/web';
 import { message, registerMessages } from './i18n';
 import { createLogger } from './log';
@@ -43,12 +44,19 @@ export async function startServer(
     );
   }
   const log = createLogger(config.logLevel, config.logStream, config.logFormat);
-  const db = openDatabase(config.dbPath);
-  migrate(db, [...SIGNATURE_MIGRATIONS, ...modules.flatMap((m) => m.migrations ?? [])]);
+  const db = openDatabase(config.dbPath, { guard: config.test });
+  try {
+    await migrate(db, [...SIGNATURE_MIGRATIONS, ...modules.flatMap((m) => m.migrations ?? [])]);
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
   for (const m of modules) if (m.messages) registerMessages(m.messages);
-  const repos = createSqliteRepositories(db);
-  const { users } = repos;
-  const signatures = sqliteSignatureUses(db);
+  const limits = new MemoryRateLimits();
+  // The features' services, filled by their modules below; the sign-in checks look signers up there.
+  const services = {} as Services;
+  const signers = accountSigners(db, services);
+  const signatures = databaseSignatureUses(db.root);
 
   const app = Fastify({
     loggerInstance: log as FastifyBaseLogger,
@@ -67,7 +75,7 @@ export async function startServer(
     },
   });
   const io = new SocketServer(app.server, { serveClient: false, maxHttpBufferSize: 100_000 });
-  const hub = new SocketHub(io, config.appKey, users, signatures, log, {
+  const hub = new SocketHub(io, config.appKey, signers, signatures, limits, log, {
     broadcastMs: config.broadcastMs,
     writesPerTurn: config.writesPerTurn,
     identifyWithinMs: config.identifyWithinMs,
@@ -81,30 +89,38 @@ export async function startServer(
     done(null, payload);
   });
   const adminCommands = new Map<string, AdminCommand>();
+  const tokenPath = adminTokenPath(config.dbPath);
   const ctx: ServerContext = {
     config,
     db,
     log,
-    ...repos,
     hub,
-    outbox: new Outbox(config.dev || config.test, config.dev, log),
-    limiter: new RateLimiter(),
+    limits,
     state: { maintenance: config.maintenance },
-    adminToken: config.dev || config.test ? writeAdminToken(adminTokenPath(config.dbPath)) : null,
+    adminToken: config.dev || config.test ? writeAdminToken(tokenPath) : null,
     adminCommands,
+    services,
   };
   for (const m of modules) for (const [name, c] of Object.entries(m.adminCommands ?? {})) adminCommands.set(name, c);
+  for (const m of modules) m.provide?.(ctx);
 
   // JSON bodies: an empty body counts as an empty record, prototype keys are dropped, bad JSON is refused.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, {});
+    let parsed: unknown;
     try {
-      done(null, sjson.parse(text, undefined, { protoAction: 'remove', constructorAction: 'remove' }));
+      parsed = sjson.parse(text, undefined, { protoAction: 'remove', constructorAction: 'remove' });
     } catch {
-      done(new ApiError('invalid_json', 400), undefined);
+      return done(new ApiError('invalid_json', 400), undefined);
     }
+    // No text a client sends holds a NUL character: PostgreSQL could not store it, and no engine should.
+    if (holdsNul(parsed)) return done(new ApiError('invalid_request', 400), undefined);
+    done(null, parsed);
+  });
+  app.addHook('preValidation', async (request) => {
+    if (holdsNul(request.query)) throw new ApiError('invalid_request', 400);
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
@@ -116,11 +132,12 @@ export async function startServer(
       return sendError(request, reply, new ApiError('unsupported_media', 415));
     }
     if (status >= 400 && status < 500) return sendError(request, reply, new ApiError('invalid_request', status));
+    if (isBadValue(error)) return sendError(request, reply, new ApiError('invalid_request', 400));
     request.log.error({ err: error, url: request.url.split('?')[0] }, 'request failed');
     return sendError(request, reply, new ApiError('internal', 500));
   });
 
-  installGuard(app, config.appKey, users, signatures);
+  installGuard(app, config.appKey, signers, signatures);
   for (const m of modules) await m.routes?.(app, ctx);
   for (const m of modules) m.socket?.(hub, ctx);
 
@@ -158,9 +175,19 @@ export async function startServer(
       io.disconnectSockets(true);
       await new Promise<void>((resolve) => io.close(() => resolve()));
       await app.close().catch(() => undefined);
-      db.close();
+      await db.close();
+      // A database URL has no folder of its own: its admin token does not outlive the server.
+      if (ctx.adminToken && isPostgresUrl(config.dbPath)) rmSync(tokenPath, { force: true });
     },
   };
+}
+
+/** Whether a parsed body or query holds a string with a NUL character anywhere. */
+function holdsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (depth > 32 || value === null || typeof value !== 'object') return false;
+  for (const [key, v] of Object.entries(value)) if (key.includes('\u0000') || holdsNul(v, depth + 1)) return true;
+  return false;
 }
 
 /** A fresh admin token for this run, readable by its owner only (the admin command reads it). */

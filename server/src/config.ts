@@ -1,7 +1,10 @@
 // Every setting of the server, read from the environment once, with its documented default.
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
+import { isPostgresUrl } from './db/index';
 import type { LogFormat } from './log';
 
 export const repoRoot = join(import.meta.dirname, '..', '..');
@@ -90,6 +93,7 @@ export interface Config {
   /** Lets a dev or test server listen on an address other than loopback (ZORVIK_DEV_REMOTE=1). */
   devRemote: boolean;
   port: number;
+  /** The database: a SQLite file path (default data/zorvik.db), or a postgres:// URL. */
   dbPath: string;
   dev: boolean;
   test: boolean;
@@ -247,8 +251,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   };
 }
 
-/** Where a dev or test server writes its admin token: its data folder, beside the database. */
+/**
+ * Where a dev or test server writes its admin token: its data folder, beside the database; for a
+ * database URL, a file of the temporary folder named after the URL (the admin command finds it by
+ * the same ZORVIK_DB).
+ */
 export function adminTokenPath(dbPath: string): string {
+  if (isPostgresUrl(dbPath)) {
+    const url = new URL(dbPath);
+    url.password = '';
+    return join(
+      tmpdir(),
+      `zorvik-admin-token-${createHash('sha256').update(url.toString()).digest('hex').slice(0, 16)}`,
+    );
+  }
   return join(dirname(dbPath === ':memory:' ? join(repoRoot, 'data', 'x') : dbPath), 'admin-token');
 }
 

@@ -1,16 +1,18 @@
-// What every server module is given, and the shape of a feature module of the server.
+// What every server module is given, and the shape of a feature module of the server. Features find
+// each other's services on `services`, a registry each feature declares its own part of (declaration
+// merging in its entry file) and fills when the server starts.
 import type { FastifyInstance } from 'fastify';
 
-import type { AccountsRepository } from './accounts/repository';
-import type { RateLimiter } from './accounts/rate-limit';
 import type { Config } from './config';
-import type { Db, Migration } from './db/index';
-import type { Outbox } from './dev/outbox';
-import type { GamesRepository } from './game/repository';
+import type { Db } from './db/index';
+import type { Migration } from './db/migrate';
 import type { Lang } from './i18n';
+import type { RateLimits } from './http/limits';
 import type { Logger } from './log';
 import type { SocketHub } from './socket/hub';
-import type { LedgerRepository } from './wallet/ledger';
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Services {}
 
 export interface ServerState {
   /** The ping answers data false while set; dev and test servers can switch it at run time. */
@@ -19,20 +21,19 @@ export interface ServerState {
 
 export interface ServerContext {
   config: Config;
-  /** The SQLite connection; features reach their data through the repositories below. */
+  /** The database; features reach their data through their repositories. */
   db: Db;
   log: Logger;
-  users: AccountsRepository;
-  gameStore: GamesRepository;
-  ledger: LedgerRepository;
   hub: SocketHub;
-  outbox: Outbox;
-  limiter: RateLimiter;
+  /** Attempt counters shared by every route and socket (a store of several processes may replace it). */
+  limits: RateLimits;
   state: ServerState;
   /** The secret the admin command and the dev routes present (dev and test servers only). */
   adminToken: string | null;
   /** Admin commands by name, from every module (dev mode only). */
   adminCommands: Map<string, AdminCommand>;
+  /** The features' services, each put there by its own module. */
+  services: Services;
 }
 
 export interface AdminCommand {
@@ -42,11 +43,13 @@ export interface AdminCommand {
   run(args: string[], ctx: ServerContext): string | Promise<string>;
 }
 
-/** A feature of the server (accounts, game, wallet, ...): its tables, texts, routes and socket handlers. */
+/** A feature of the server (accounts, game, wallet, ...): its tables, texts, services, routes and socket handlers. */
 export interface Module {
   name: string;
   migrations?: Migration[];
   messages?: Record<string, Record<Lang, string>>;
+  /** Puts the feature's services on `ctx.services` (every module's run before any routes). */
+  provide?(ctx: ServerContext): void;
   /** Registers HTTP routes; each route sets `config.auth` ('open' | 'signed' | 'user', default 'user'). */
   routes?(app: FastifyInstance, ctx: ServerContext): void | Promise<void>;
   /** Registers socket handlers and identification hooks on the hub. */
@@ -55,4 +58,11 @@ export interface Module {
   /** Runs once the server listens (seed data, bots, timers). */
   start?(ctx: ServerContext): void | Promise<void>;
   close?(ctx: ServerContext): void | Promise<void>;
+}
+
+/** A feature's service; fails clearly when its module is not part of this server. */
+export function service<K extends keyof Services>(ctx: ServerContext, name: K): Services[K] {
+  const s = ctx.services[name];
+  if (s === undefined) throw new Error(`no ${String(name)} service on this server (its module is not loaded)`);
+  return s;
 }

@@ -1,13 +1,13 @@
 // Starts the server from the environment (see config.ts for the settings).
 import { startServer } from './app';
-import { devBanner } from './dev/banner';
-import { devCouponLines } from './wallet/module';
+import { devBanner } from './dev/index';
+import { devCouponLines } from './wallet/index';
 
 const server = await startServer();
 if (server.config.dev) {
   console.log(
     devBanner(server.url, server.config, Boolean(process.stdout.isTTY) && !process.env.NO_COLOR, [
-      devCouponLines(server.ctx),
+      await devCouponLines(server.ctx),
     ]),
   );
 } else console.log(`Zorvik is running at ${server.url}/`);

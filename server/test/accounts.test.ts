@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { SLOWDOWN } from '../src/accounts/rate-limit';
 import { hasPhone } from '../src/accounts/repository';
-import { walletOf } from '../src/wallet/module';
+import { service } from '../src/context';
 import { DEVICE, signUp, startTestServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -55,7 +55,7 @@ describe('phone code sign-in', () => {
     const start = await s.post('/auth/register-or-login', { country_code: 'CM', phone_number: phone, device: DEVICE });
     assert.equal(start.body.status, 'success');
     assert.deepEqual(start.body.data, { user: { country_code: 'CM', phone_number: phone }, otp_channel: 'SMS' });
-    assert.equal(s.server.ctx.users.findByPhone(phone), undefined, 'no account before the code');
+    assert.equal(await s.accounts.findByPhone(phone), undefined, 'no account before the code');
     const code = await s.latestCode(phone);
     assert.match(code, /^\d{6}$/);
     const verified = await s.post('/auth/verify-code', { country_code: 'CM', phone_number: phone, code });
@@ -98,7 +98,7 @@ describe('phone code sign-in', () => {
     // The app closed before the code was typed: no session, so nothing is completed or verified.
     expectError(await s.post('/account/register', reg), 401, /session/);
     expectError(await s.post('/account/register', { ...reg, phone_number: newPhone() }), 401, /session/);
-    assert.equal(s.server.ctx.users.findByPhone(phone), undefined);
+    assert.equal(await s.accounts.findByPhone(phone), undefined);
     assert.equal(
       (await s.post('/auth/login', { pseudo: 'nadia', password: 'abcd', device: DEVICE })).body.status,
       'error',
@@ -123,7 +123,7 @@ describe('phone code sign-in', () => {
   });
 
   test('a code sign-in opens the account holding the number only when the number is its own', async () => {
-    const users = s.server.ctx.users;
+    const users = s.accounts;
     const register = async (phone: string, pseudo: string, deviceId: string) =>
       (
         await s.post(
@@ -138,7 +138,7 @@ describe('phone code sign-in', () => {
         'a verified account',
         async (phone) => {
           const id = await register(phone, 'holder_v', 'elsewhere');
-          users.markVerified(id);
+          await users.markVerified(id);
           return id;
         },
         true,
@@ -146,7 +146,7 @@ describe('phone code sign-in', () => {
       ['a registration made on this device', (phone) => register(phone, 'holder_d', 'code-phone'), true],
       [
         'a number that only asked for a code',
-        async (phone) => users.create({ phone_number: phone, country_code: 'CM' }).id,
+        async (phone) => (await users.create({ phone_number: phone, country_code: 'CM' })).id,
         true,
       ],
       ['a registration made on another device', (phone) => register(phone, 'holder_o', 'elsewhere'), false],
@@ -168,10 +168,10 @@ describe('phone code sign-in', () => {
       const opened = res.body.data.user;
       assert.equal(opened.id === holder, opens, name);
       assert.equal(opened.verified, true, name);
-      assert.equal(users.findByPhone(phone)!.id, opened.id, name);
+      assert.equal((await users.findByPhone(phone))!.id, opened.id, name);
       if (!opens) {
         assert.equal(res.body.data.newUser, true, name);
-        assert.equal(hasPhone(users.get(holder)), false, name);
+        assert.equal(hasPhone(await users.get(holder)), false, name);
       }
     }
   });
@@ -179,7 +179,7 @@ describe('phone code sign-in', () => {
   test('a squatted number: its owner gets their own account and coupon, the squatter keeps nothing of theirs', async () => {
     const ctx = s.server.ctx;
     const phone = newPhone();
-    ctx.users.create({
+    await s.accounts.create({
       pseudo: 'sq_partner',
       phone_number: newPhone(),
       country_code: 'CM',
@@ -221,7 +221,7 @@ describe('phone code sign-in', () => {
       { as: owner, deviceId: 'owner-phone' },
     );
     assert.equal(done.body.data.user.pseudo, 'owner_sq');
-    const [coupon] = walletOf(ctx).coupons.create(5000, 1);
+    const [coupon] = await service(ctx, 'wallet').wallet.coupons.create(ctx.db, 5000, 1);
     const deposit = await s.post(
       '/transaction/deposit',
       { mode: 'Voucher', code: coupon.code },
@@ -229,9 +229,12 @@ describe('phone code sign-in', () => {
     );
     assert.equal(deposit.body.status, 'success', deposit.body.message);
 
-    const money = (id: number) => ({ balance: ctx.users.get(id).balance, bonus: ctx.users.get(id).bonus });
-    assert.deepEqual(money(owner.id), { balance: 5000, bonus: 0 });
-    assert.deepEqual(money(squatterId), { balance: 0, bonus: 0 });
+    const money = async (id: number) => {
+      const row = await s.accounts.get(id);
+      return { balance: row.balance, bonus: row.bonus };
+    };
+    assert.deepEqual(await money(owner.id), { balance: 5000, bonus: 0 });
+    assert.deepEqual(await money(squatterId), { balance: 0, bonus: 0 });
     // The squatter's password still opens their own account, which holds no number now.
     const back = await s.post(
       '/auth/login',
@@ -257,7 +260,7 @@ describe('phone code sign-in', () => {
       400,
       /Incorrect verification code/,
     );
-    s.server.ctx.db.prepare('UPDATE codes SET expires_at = 0 WHERE phone_number = ?').run(phone);
+    await s.query('UPDATE codes SET expires_at = 0 WHERE phone_number = ?', phone);
     expectError(await s.post('/auth/verify-code', { ...body, code }, { lang: 'en' }), 400, /expired/);
     expectError(await s.post('/auth/resend-code', body, { lang: 'en' }), 400, /No code is pending/);
 
@@ -322,7 +325,7 @@ describe('quick registration', () => {
 
   test("keeps a partner's promo code and completes a number that only asked for a code", async () => {
     const partner = await signUp(s, newPhone(), 'partner_x');
-    s.server.ctx.users.setPromoCode(partner.user.id, 'PROMO77');
+    await s.accounts.setPromoCode(partner.user.id, 'PROMO77');
     const phone = newPhone();
     await s.post('/auth/register-or-login', { country_code: 'CM', phone_number: phone, device: DEVICE });
     const res = await s.post('/auth/quick-register', {
@@ -334,8 +337,8 @@ describe('quick registration', () => {
       device: DEVICE,
     });
     assert.equal(res.body.status, 'success');
-    assert.equal(s.server.ctx.users.findByPhone(phone)!.id, res.body.data.user.id);
-    assert.equal(s.server.ctx.users.get(res.body.data.user.id).referrer, 'PROMO77');
+    assert.equal((await s.accounts.findByPhone(phone))!.id, res.body.data.user.id);
+    assert.equal((await s.accounts.get(res.body.data.user.id)).referrer, 'PROMO77');
   });
 });
 
@@ -408,7 +411,7 @@ describe('signed account routes', () => {
     );
 
     const ref = await signUp(s, newPhone(), 'ref_one');
-    s.server.ctx.users.setRoles(ref.user.id, ['Referee']);
+    await s.accounts.setRoles(ref.user.id, ['Referee']);
     for (const p of ['ref_two', 'ref_three']) {
       assert.equal((await s.post('/account/update-profile', { pseudo: p }, { as: ref.creds })).body.data.pseudo, p);
     }
@@ -476,7 +479,7 @@ describe('attempt limits', () => {
       const answers: number[] = [];
       for (let i = 0; i < 4; i++) answers.push((await ask(newPhone(), `device-${i}`)).status);
       assert.deepEqual(answers, [200, 200, 200, 429], 'new numbers and devices do not reset the address');
-      assert.equal(limited.server.ctx.users.count(), 0, 'code requests made no account');
+      assert.equal(await limited.accounts.count(), 0, 'code requests made no account');
     } finally {
       await limited.close();
     }

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { communityOf } from '../src/community/module';
+import { service, type ServerContext } from '../src/context';
 import { monthOf, playerScore } from '../src/community/leaderboards';
 import { parseNotice } from '../src/community/notices';
 import type { Config } from '../src/config';
@@ -19,6 +19,8 @@ import {
   type Player,
 } from './game-fixtures';
 import type { TestServer } from './helpers';
+
+const communityOf = (ctx: ServerContext) => service(ctx, 'community');
 
 const gotten = (p: Player, name: string) => p.log.slice(p.mark).filter((e) => e[0] === name);
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -199,20 +201,21 @@ describe('rankings', () => {
   });
 
   test('partners by the month’s commissions; the update goes to those who look at that ranking', async () => {
-    const partner = account(ts, 'sponsor1', 0, ['Partner']);
-    const referred = account(ts, 'referred1', 0);
+    const partner = await account(ts, 'sponsor1', 0, ['Partner']);
+    const referred = await account(ts, 'referred1', 0);
     const watcher = await player(ts, 'rank5');
     const asked = await ts.get('/partner/leaderboard', { as: watcher });
     assert.deepEqual(asked.body.data.data, []);
     markAll([watcher]);
-    const db = ts.server.ctx.db;
-    const gameId = (db.prepare('SELECT id FROM games LIMIT 1').pluck().get() as number) ?? 1;
-    const insert = db.prepare(
-      'INSERT INTO partner_commissions (partner_id, referred_id, game_id, amount, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    insert.run(partner.id, referred.id, gameId, 12_500, Date.now());
+    const gameId = ((await ts.value('SELECT id FROM games LIMIT 1')) as number) ?? 1;
+    const insert = (...values: number[]) =>
+      ts.query(
+        'INSERT INTO partner_commissions (partner_id, referred_id, game_id, amount, created_at) VALUES (?, ?, ?, ?, ?)',
+        ...values,
+      );
+    await insert(partner.id, referred.id, gameId, 12_500, Date.now());
     // Last month's commissions do not count.
-    insert.run(partner.id, watcher.id, gameId, 99_999, monthOf(Date.now()).from - 1);
+    await insert(partner.id, watcher.id, gameId, 99_999, monthOf(Date.now()).from - 1);
     communityOf(ts.server.ctx).rankings.changed();
     const [live] = await until(watcher, 'PARTNER_LEADERBOARD_UPDATE');
     assert.deepEqual(live.data, [{ user_id: partner.id, pseudo: 'sponsor1', commissions: 12_500 }]);

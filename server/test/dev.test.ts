@@ -7,6 +7,7 @@ import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
+import { service } from '../src/context';
 import { ADMIN_TOKEN_HEADER } from '../src/dev/routes';
 import { createLogger } from '../src/log';
 import { DEVICE, identify, nextEvent, signUp, startTestServer, type TestServer } from './helpers';
@@ -38,12 +39,12 @@ describe('dev mode', () => {
       const res = await s.post('/auth/login', { pseudo, password: 'demo-pass', device: DEVICE });
       assert.equal(res.body.status, 'success', pseudo);
     }
-    const demo = s.server.ctx.users.findByPseudo('demo')!;
+    const demo = (await s.accounts.findByPseudo('demo'))!;
     assert.ok(demo.balance > 0);
     assert.equal(demo.verified, 1);
     assert.match(demo.phone_number, /^\+2376\d{8}$/);
-    assert.ok(s.server.ctx.users.findByPseudo('partner')!.promo_code);
-    assert.deepEqual(JSON.parse(s.server.ctx.users.findByPseudo('referee')!.roles), ['Referee']);
+    assert.ok((await s.accounts.findByPseudo('partner'))!.promo_code);
+    assert.deepEqual(JSON.parse((await s.accounts.findByPseudo('referee'))!.roles), ['Referee']);
   });
 
   test('a dev server prints the codes it sends', async () => {
@@ -64,11 +65,11 @@ describe('dev mode', () => {
     assert.equal(res.code, 0, res.out);
     assert.match(res.out, /rich: balance 2500 F/);
     assert.deepEqual(await pushed, [2500]);
-    assert.equal(s.server.ctx.users.get(creds.id).balance, 2500);
+    assert.equal((await s.accounts.get(creds.id)).balance, 2500);
     const refused = await admin(s, 'credit', 'rich', '-9999');
     assert.equal(refused.code, 1);
     assert.match(refused.out, /cannot go below 0/);
-    assert.equal(s.server.ctx.users.get(creds.id).balance, 2500);
+    assert.equal((await s.accounts.get(creds.id)).balance, 2500);
   });
 
   test('admin toast, version and infos-surveys reach identified sockets', async () => {
@@ -184,7 +185,7 @@ describe('the admin token guards every dev route, however its path is spelled', 
       }
       assert.deepEqual(answered, []);
       assert.equal(s.server.ctx.state.maintenance, false);
-      assert.equal(s.server.ctx.users.findByPseudo('target')!.balance, 0);
+      assert.equal((await s.accounts.findByPseudo('target'))!.balance, 0);
       // With the token the route answers.
       const granted = await rawRequest(
         s,
@@ -280,7 +281,7 @@ describe('production mode', () => {
       });
       assert.equal(sent.body.data.otp_channel, 'SMS');
       assert.doesNotMatch(s.logs(), /code for/);
-      assert.equal(s.server.ctx.outbox.list('+237699000009').length, 0);
+      assert.equal(service(s.server.ctx, 'outbox').list('+237699000009').length, 0);
     } finally {
       await s.close();
     }

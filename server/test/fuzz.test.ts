@@ -103,17 +103,17 @@ let s: TestServer;
 let creds: Credentials;
 let balancesBefore: unknown;
 // Accounts created by the fuzz itself start at zero, so the figures compare whole.
-const balances = () => ({
-  total: s.server.ctx.db.prepare('SELECT SUM(balance) AS balance, SUM(bonus) AS bonus FROM users').get(),
-  seeded: s.server.ctx.db.prepare('SELECT id, balance, bonus FROM users WHERE id <= 2 ORDER BY id').all(),
+const balances = async () => ({
+  total: await s.query('SELECT SUM(balance) AS balance, SUM(bonus) AS bonus FROM users'),
+  seeded: await s.query('SELECT id, balance, bonus FROM users WHERE id <= 2 ORDER BY id'),
 });
 
 before(async () => {
   s = await startTestServer();
   ({ creds } = await signUp(s, '+237699900001', 'fuzz_target', 'fuzzpass'));
   await signUp(s, '+237699900002', 'fuzz_rich', 'fuzzpass');
-  s.server.ctx.users.addToBalance(creds.id, 10_000);
-  balancesBefore = balances();
+  await s.accounts.addToBalance(creds.id, 10_000);
+  balancesBefore = await balances();
 });
 after(() => s.close());
 
@@ -150,17 +150,17 @@ test(`every endpoint answers random bodies with an envelope (seed ${SEED})`, asy
     if (res.body.status === 'error') assert.equal(typeof res.body.message, 'string');
     if (path === PATHS.LOGOUT && res.body.status === 'success' && signing === 1) {
       // A random profile update may have renamed the account.
-      const pseudo = s.server.ctx.users.get(creds.id).pseudo;
+      const pseudo = (await s.accounts.get(creds.id)).pseudo;
       const login = await s.post('/auth/login', { pseudo, password: 'fuzzpass', device: DEVICE });
       creds = { id: creds.id, secret: s.decryptSecret(login.body.data.secret) };
     }
   }
   assert.ok(calls > 20);
-  assert.deepEqual(balances(), balancesBefore);
+  assert.deepEqual(await balances(), balancesBefore);
 });
 
 test(`every event drops random arguments and the server keeps serving (seed ${SEED})`, async () => {
-  const pseudo = s.server.ctx.users.get(creds.id).pseudo;
+  const pseudo = (await s.accounts.get(creds.id)).pseudo;
   const login = await s.post('/auth/login', { pseudo, password: 'fuzzpass', device: DEVICE });
   creds = { id: creds.id, secret: s.decryptSecret(login.body.data.secret) };
   const identified = s.socket();
@@ -189,5 +189,5 @@ test(`every event drops random arguments and the server keeps serving (seed ${SE
   // Still identified, still answering.
   assert.equal(await identify(identified, creds, s.appKey), 'OK');
   assert.equal((await s.get('/ping')).body.status, 'success');
-  assert.deepEqual(balances(), balancesBefore);
+  assert.deepEqual(await balances(), balancesBefore);
 });

@@ -2,7 +2,7 @@ import type { GameData } from '@zorvik/protocol';
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { botsOf } from '../src/game/module';
+import type { ServerContext } from '../src/context';
 import {
   gamesOf,
   latest,
@@ -17,6 +17,8 @@ import {
   until,
 } from './game-fixtures';
 
+const botsOf = (ctx: ServerContext) => ctx.services.bots;
+
 test('bots keep games open, join a new public game, play it to the end and accept a rematch', async () => {
   const ts = await startGameServer({}, { dev: true, bots: true });
   try {
@@ -30,7 +32,7 @@ test('bots keep games open, join a new public game, play it to the end and accep
     const joined = await listed(human, game.id, (g) => g.players.length === 2);
     const bot = joined.players[1].user_id as number;
     assert.ok(bots.isBot(bot));
-    const botBalance = ts.server.ctx.users.get(bot).balance;
+    const botBalance = (await ts.accounts.get(bot)).balance;
 
     markAll([human]);
     await post(ts, human, '/game/start', { game_id: game.id });
@@ -50,7 +52,7 @@ test('bots keep games open, join a new public game, play it to the end and accep
     }
     assert.ok(end.players.every((p) => p.playCards.length === 5));
     const botSeat = end.players.find((p) => p.id === bot)!;
-    assert.equal(ts.server.ctx.users.get(bot).balance, botBalance + botSeat.credit);
+    assert.equal((await ts.accounts.get(bot)).balance, botBalance + botSeat.credit);
 
     markAll([human]);
     await post(ts, human, '/game/rematch', { game_id: game.id });

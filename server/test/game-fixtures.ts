@@ -15,7 +15,7 @@ import type { Socket } from 'socket.io-client';
 
 import type { Config } from '../src/config';
 import type { Random } from '../src/game/engine';
-import { gamesOf } from '../src/game/module';
+import { service, type ServerContext } from '../src/context';
 import type { GameTimings } from '../src/game/timings';
 import { identify, startTestServer, type TestServer } from './helpers';
 
@@ -51,9 +51,9 @@ export function seeded(seed: number): Random {
   };
 }
 
-export function account(ts: TestServer, pseudo: string, balance: number, roles: ('Referee' | 'Partner')[] = []) {
-  const users = ts.server.ctx.users;
-  const row = users.create({
+export async function account(ts: TestServer, pseudo: string, balance: number, roles: ('Referee' | 'Partner')[] = []) {
+  const users = ts.accounts;
+  const row = await users.create({
     pseudo,
     phone_number: `+2376${String(++phone).padStart(8, '0')}`,
     country_code: 'CM',
@@ -62,7 +62,7 @@ export function account(ts: TestServer, pseudo: string, balance: number, roles: 
     roles,
   });
   const secret = randomBytes(32).toString('hex');
-  users.setSecret(row.id, secret);
+  await users.setSecret(row.id, secret);
   return { id: row.id, pseudo, secret };
 }
 
@@ -77,7 +77,7 @@ export async function connect(ts: TestServer, creds: { id: number; pseudo: strin
 }
 
 export async function player(ts: TestServer, pseudo: string, balance = 10_000, roles: ('Referee' | 'Partner')[] = []) {
-  return connect(ts, account(ts, pseudo, balance, roles));
+  return connect(ts, await account(ts, pseudo, balance, roles));
 }
 
 export function send(ts: TestServer, p: Player, event: keyof typeof SocketEvents, ...args: unknown[]): void {
@@ -219,4 +219,5 @@ export async function playOut(ts: TestServer, players: Player[], gameId: number)
   throw new Error('the game did not end');
 }
 
-export { gamesOf };
+/** The game manager of a running server. */
+export const gamesOf = (ctx: ServerContext) => service(ctx, 'games');

@@ -1,8 +1,5 @@
 import { rankOf, sameColor, SocketEvents, type GameData } from '@zorvik/protocol';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { deal, specialCombination } from '../src/game/engine';
@@ -23,7 +20,7 @@ import {
   until,
   type Player,
 } from './game-fixtures';
-import type { TestServer } from './helpers';
+import { freshDatabase, type TestServer } from './helpers';
 
 /** A seed whose deal (dealt first, then the beginner drawn) satisfies `pred`. */
 function seedWhere(n: number, pred: (hands: number[][], beginner: number) => boolean): number {
@@ -123,13 +120,13 @@ describe('a live game over the socket', () => {
       ]);
       const balances = p.log.filter((e) => e[0] === 'UPDATE_BALANCE').map((e) => e[1]);
       assert.deepEqual(balances.slice(-2), [9000, balance]);
-      assert.equal(ts.server.ctx.users.get(p.id).balance, balance);
+      assert.equal((await ts.accounts.get(p.id)).balance, balance);
     }
     assert.ok(
       latest(loser).players.every((p) => p.initialCards.every((c) => c > 0)),
       'all cards shown at the end',
     );
-    const rows = gamesOf(ts.server.ctx).store.history(id);
+    const rows = await gamesOf(ts.server.ctx).store.history(ts.server.ctx.db.root, id);
     assert.deepEqual(
       rows.map((r) => [r.user_id, r.credit, r.balance_after, r.won, r.played.length]),
       [a, b].map((p) => [p.id, p === winner ? 900 : -1000, p === winner ? 10_900 : 9000, p === winner, 5]),
@@ -207,7 +204,7 @@ describe('a live game over the socket', () => {
       end.players.map((p) => p.credit),
       [900, -1000],
     );
-    assert.deepEqual([ts.server.ctx.users.get(a.id).balance, ts.server.ctx.users.get(b.id).balance], [5900, 4000]);
+    assert.deepEqual([(await ts.accounts.get(a.id)).balance, (await ts.accounts.get(b.id)).balance], [5900, 4000]);
   });
 
   test("a game's clock and end reach its players still in it and its referees, not one who left for another game", async () => {
@@ -272,7 +269,7 @@ describe('a live game over the socket', () => {
       [1800, -2000],
       'a wrong claim costs the whole amount held',
     );
-    assert.equal(ts.server.ctx.users.get(d.id).balance, 8000);
+    assert.equal((await ts.accounts.get(d.id)).balance, 8000);
   });
 
   test('a stopped-balls claim is refused in a game without the option', async () => {
@@ -295,9 +292,13 @@ describe('a live game over the socket', () => {
       ['41', '42', '43', '44', '99'],
       ['x'],
     ]) {
-      assert.throws(() => deal.run(['oscar', ...bad], ts.server.ctx), /five different card codes/, bad.join(' '));
+      await assert.rejects(
+        async () => deal.run(['oscar', ...bad], ts.server.ctx),
+        /five different card codes/,
+        bad.join(' '),
+      );
     }
-    assert.throws(() => deal.run(['nobody', '11'], ts.server.ctx), /no user/);
+    await assert.rejects(async () => deal.run(['nobody', '11'], ts.server.ctx), /no user/);
     const tiya = [11, 12, 41, 42, 51];
     assert.match(await deal.run(['oscar', ...tiya.map(String)], ts.server.ctx), /next game/);
     let id = await startedGame(ts, [a, b], 7, { special_mode: true });
@@ -338,7 +339,7 @@ describe('the clock', () => {
       assert.deepEqual(moved.players[first.player_token].playCards, [lowest]);
       const [end] = (await until(a, 'RECEIVE_CARD', ([d]) => d.isFinish, 10_000)) as [GameData];
       assert.ok(end.players.every((p) => p.playCards.length === 5));
-      assert.equal(gamesOf(ts.server.ctx).store.get(id)!.paid, 1);
+      assert.equal((await gamesOf(ts.server.ctx).store.get(ts.server.ctx.db.root, id))!.paid, 1);
     } finally {
       await ts.close();
     }
@@ -356,8 +357,8 @@ async function startGameId(ts: TestServer, a: Player, b: Player): Promise<number
 
 describe('a server restart in the middle of a game', () => {
   test('the game resumes with a fresh clock, sent to every participant, and is paid once at its end', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'zorvik-restart-'));
-    const dbPath = join(dir, 'zorvik.db');
+    const fresh = await freshDatabase();
+    const dbPath = fresh.location;
     let ts: TestServer | undefined;
     try {
       ts = await startGameServer({}, { dbPath });
@@ -380,7 +381,7 @@ describe('a server restart in the middle of a game', () => {
       await ts.close();
 
       ts = await startGameServer({}, { dbPath });
-      const server = ts;
+
       const a = await connect(ts, ca);
       const b = await connect(ts, cb);
       const c = await connect(ts, cc);
@@ -423,18 +424,23 @@ describe('a server restart in the middle of a game', () => {
       assert.ok(!c.log.some(([n]) => n === 'RESUME_GAME' || n === 'RESET_CLOCK'));
 
       const end = await playOut(ts, [a, b], id);
-      const balances = [a, b].map((p) => server.server.ctx.users.get(p.id).balance);
+      const balances = [];
+      for (const p of [a, b]) balances.push((await ts.accounts.get(p.id)).balance);
       assert.deepEqual(
         balances,
         end.players.slice(0, 2).map((p) => 10_000 + p.credit),
       );
       assert.deepEqual(balances.sort(), [11_800, 9000].sort());
-      assert.equal(ts.server.ctx.users.get(c.id).balance, 9000);
+      assert.equal((await ts.accounts.get(c.id)).balance, 9000);
       const games = gamesOf(ts.server.ctx);
-      assert.equal(games.store.markFinished({ ...games.live.get(id)!.state }), false, 'a game is never paid twice');
+      assert.equal(
+        await games.store.markFinished(ts.server.ctx.db.root, { ...games.live.get(id)!.state }),
+        false,
+        'a game is never paid twice',
+      );
     } finally {
       await ts?.close();
-      rmSync(dir, { recursive: true, force: true });
+      await fresh.remove();
     }
   });
 });

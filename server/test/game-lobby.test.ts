@@ -287,7 +287,7 @@ describe('referees, chat and rematch', () => {
     assert.equal(next.beginner_token, (parentBeginner + 1) % 2);
     assert.equal(next.isFinish, false);
     await until(a, 'START_CLOCK');
-    assert.equal(ts.server.ctx.users.get(a.id).balance, 10_900 - 1000, 'the rematch holds the bet again');
+    assert.equal((await ts.accounts.get(a.id)).balance, 10_900 - 1000, 'the rematch holds the bet again');
     assert.equal(
       (await post(ts, a, '/game/rematch', { game_id: game.id })).message,
       "La revanche de cette partie n'est plus possible.",
@@ -329,9 +329,10 @@ describe('referees, chat and rematch', () => {
       else if (expected === 'invalid') assert.equal(res.status, 'error');
       else assert.equal(res.message, GAME_MESSAGES[expected as keyof typeof GAME_MESSAGES].fr, expected);
     }
-    const stored = ts.server.ctx.db
-      .prepare('SELECT reporter_id, players, message FROM game_reports WHERE game_id = ? ORDER BY id')
-      .all(game.id);
+    const stored = await ts.query(
+      'SELECT reporter_id, players, message FROM game_reports WHERE game_id = ? ORDER BY id',
+      game.id,
+    );
     assert.deepEqual(stored, [
       { reporter_id: a.id, players: JSON.stringify([b.id]), message: 'slow on purpose' },
       { reporter_id: b.id, players: '[]', message: 'rude in chat' },
@@ -543,10 +544,9 @@ describe('the lobby feed', () => {
 
   test('more games than a packet may name leave in several events, and nobody is cut off', async () => {
     const [a, b, w] = await Promise.all(['seat5', 'seat6', 'watch5'].map((n) => player(ts, n)));
-    const hosts = Array.from({ length: MAX_ARGUMENTS + 21 }, (_, i) => ({
-      ...account(ts, `many${i}`, 10_000),
-      socket: null,
-    }));
+    const hosts = [];
+    for (let i = 0; i < MAX_ARGUMENTS + 21; i++)
+      hosts.push({ ...(await account(ts, `many${i}`, 10_000)), socket: null });
     const games: number[] = [];
     for (const h of hosts)
       games.push((await ts.post('/game/create', { ...form(), korat: false }, { as: h })).body.data.id);

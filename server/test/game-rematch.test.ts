@@ -2,12 +2,9 @@
 // behind (nothing), and what a stop does to a countdown.
 import type { GameSummary } from '@zorvik/protocol';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
-import { walletOf } from '../src/wallet/module';
+import { service } from '../src/context';
 import {
   connect,
   gamesOf,
@@ -20,7 +17,7 @@ import {
   until,
   type Player,
 } from './game-fixtures';
-import type { TestServer } from './helpers';
+import { freshDatabase, type TestServer } from './helpers';
 
 /** A game of these players, ended by the last one leaving it; answers its id. */
 async function finishedGame(ts: TestServer, players: Player[]): Promise<number> {
@@ -95,13 +92,25 @@ describe('a rematch that never started leaves no game behind', () => {
       'its start fails',
       async (ts, parent, ps) => {
         const db = ts.server.ctx.db;
-        db.exec(`CREATE TRIGGER refuse_rematch BEFORE UPDATE OF status ON games
-                   WHEN NEW.status = 'running' AND NEW.parent_game_id IS NOT NULL
-                   BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
+        // The database refuses to mark a rematch running, as a failing disk would.
+        await db.script(
+          db.root,
+          db.engine === 'sqlite'
+            ? `CREATE TRIGGER refuse_rematch BEFORE UPDATE OF status ON games
+                 WHEN NEW.status = 'running' AND NEW.parent_game_id IS NOT NULL
+                 BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`
+            : `CREATE FUNCTION refuse_rematch() RETURNS trigger LANGUAGE plpgsql AS $$
+                 BEGIN RAISE EXCEPTION 'disk I/O error'; END $$;
+               CREATE TRIGGER refuse_rematch BEFORE UPDATE OF status ON games FOR EACH ROW
+                 WHEN (NEW.status = 'running' AND NEW.parent_game_id IS NOT NULL) EXECUTE FUNCTION refuse_rematch();`,
+        );
         for (const p of ps) assert.equal((await ask(ts, p, parent)).status, 'success');
         for (const p of ps) await until(p, 'REMATCH_GAME_CANCEL');
-        db.exec('DROP TRIGGER refuse_rematch');
-        assert.equal(db.prepare('SELECT COUNT(*) FROM games WHERE parent_game_id = ?').pluck().get(parent), 0);
+        await db.script(
+          db.root,
+          db.engine === 'sqlite' ? 'DROP TRIGGER refuse_rematch' : 'DROP TRIGGER refuse_rematch ON games',
+        );
+        assert.equal(Number(await ts.value('SELECT COUNT(*) FROM games WHERE parent_game_id = ?', parent)), 0);
         // Nobody is held in memory either: each may open a game right away.
         for (const p of ps) assert.equal((await post(ts, p, '/game/create', form())).status, 'success');
         for (const p of ps) {
@@ -114,8 +123,9 @@ describe('a rematch that never started leaves no game behind', () => {
       'an older build left it pending',
       async (ts, parent, ps) => {
         const { store } = gamesOf(ts.server.ctx);
-        const id = store.create({
-          unique_key: store.newKey(() => 0),
+        const root = ts.server.ctx.db.root;
+        const id = await store.create(root, {
+          unique_key: await store.newKey(root, () => 0),
           creator_id: ps[0].id,
           creator_pseudo: ps[0].pseudo,
           title: 'half made',
@@ -130,20 +140,21 @@ describe('a rematch that never started leaves no game behind', () => {
           location: null,
           parent_game_id: parent,
         });
-        store.addPlayer(id, ps[1].id, ps[1].pseudo, null);
+        await store.addPlayer(root, id, ps[1].id, ps[1].pseudo, null);
       },
     ],
   ];
   for (const [name, leave] of cases) {
     test(`${name}: after a restart its players are free and their money untouched`, async () => {
-      const dir = mkdtempSync(join(tmpdir(), 'zorvik-rematch-'));
-      const dbPath = join(dir, 'zorvik.db');
+      const fresh = await freshDatabase();
+      const dbPath = fresh.location;
       let ts: TestServer | undefined;
       try {
         ts = await startGameServer({ rematchSeconds: 30 }, { dbPath });
         const ps = [await player(ts, 'half1', 10_000), await player(ts, 'half2', 10_000)];
         const parent = await finishedGame(ts, ps);
-        const balances = ps.map((p) => ts!.server.ctx.users.get(p.id).balance);
+        const balances = [];
+        for (const p of ps) balances.push((await ts.accounts.get(p.id)).balance);
         await leave(ts, parent, ps);
         await ts.close();
 
@@ -155,14 +166,13 @@ describe('a rematch that never started leaves no game behind', () => {
           assert.equal(gamesOf(ts.server.ctx).seatedGame(p.id), undefined);
           assert.equal((await post(ts, p, '/game/create', form())).status, 'success');
         }
-        assert.deepEqual(
-          again.map((p) => ts!.server.ctx.users.get(p.id).balance),
-          balances,
-        );
-        assert.deepEqual(walletOf(ts.server.ctx).ledger.check(), []);
+        const now = [];
+        for (const p of again) now.push((await ts.accounts.get(p.id)).balance);
+        assert.deepEqual(now, balances);
+        assert.deepEqual(await service(ts.server.ctx, 'wallet').ledger.check(ts.server.ctx.db.root), []);
       } finally {
         await ts?.close();
-        rmSync(dir, { recursive: true, force: true });
+        await fresh.remove();
       }
     });
   }

@@ -1,13 +1,18 @@
 import { SocketEvents } from '@zorvik/protocol';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { io as connectSocket, type Socket } from 'socket.io-client';
 
-import { identify, nextEvent, signUp, startTestServer, type Credentials, type TestServer } from './helpers';
+import {
+  freshDatabase,
+  identify,
+  nextEvent,
+  signUp,
+  startTestServer,
+  type Credentials,
+  type TestServer,
+} from './helpers';
 
 let phoneSeq = 100;
 const newPhone = () => `+237655${String(phoneSeq++).padStart(6, '0')}`;
@@ -58,8 +63,8 @@ const GOOD_ANSWERS = [
 
 describe('version announcement', () => {
   test('a fresh server announces its default version after OK, and the admin command replaces it for good', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'zorvik-guidance-'));
-    const dbPath = join(dir, 'zorvik.db');
+    const fresh = await freshDatabase();
+    const dbPath = fresh.location;
     try {
       let s = await startTestServer({ dbPath, appVersion: { current: 66, min: 60 } });
       const { creds } = await signUp(s, newPhone(), 'versioned');
@@ -98,7 +103,7 @@ describe('version announcement', () => {
       assert.equal(again.version.minVersion, 68);
       await s.close();
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      await fresh.remove();
     }
   });
 
@@ -158,9 +163,10 @@ describe('infos and surveys', () => {
     const as = { as: creds };
     const res = await s.post('/user/survey/answer', { answers: GOOD_ANSWERS }, as);
     assert.deepEqual(res.body, { status: 'success', data: true, message: '' });
-    const stored = s.server.ctx.db
-      .prepare('SELECT survey_id, yes, propositions, text FROM guidance_survey_answers WHERE user_id = ?')
-      .all(creds.id);
+    const stored = await s.query(
+      'SELECT survey_id, yes, propositions, text FROM guidance_survey_answers WHERE user_id = ?',
+      creds.id,
+    );
     assert.deepEqual(stored.map((r: any) => [r.survey_id, r.yes, r.propositions, r.text]).sort(), [
       ['multi', 0, '[2,0]', ''],
       ['open', 0, '[]', 'Plus de tournois'],
@@ -172,10 +178,10 @@ describe('infos and surveys', () => {
     assert.equal(again.status, 409);
     assert.equal(again.body.status, 'error');
     assert.match(again.body.message, /déjà répondu/);
-    const yes = s.server.ctx.db
-      .prepare("SELECT yes FROM guidance_survey_answers WHERE user_id = ? AND survey_id = 'yes-no'")
-      .pluck()
-      .get(creds.id);
+    const yes = await s.value(
+      "SELECT yes FROM guidance_survey_answers WHERE user_id = ? AND survey_id = 'yes-no'",
+      creds.id,
+    );
     assert.equal(yes, 0);
 
     // Answered surveys are no longer announced to that player; the infos still are.
@@ -206,10 +212,7 @@ describe('infos and surveys', () => {
     for (const body of [{}, { answers: [] }, { answers: 'x' }]) {
       assert.equal((await s.post('/user/survey/answer', body, as)).status, 400);
     }
-    const count = s.server.ctx.db
-      .prepare('SELECT COUNT(*) FROM guidance_survey_answers WHERE user_id = ?')
-      .pluck()
-      .get(creds.id);
+    const count = await s.value('SELECT COUNT(*) FROM guidance_survey_answers WHERE user_id = ?', creds.id);
     assert.equal(count, 0);
     // Only a signed-in player answers.
     assert.equal((await s.post('/user/survey/answer', { answers: GOOD_ANSWERS })).status, 401);
@@ -222,10 +225,7 @@ describe('infos and surveys', () => {
     const view = await s.post('/user/info/view', { infos_id: ['info-a', 'info-b', 'info-a'] }, as);
     assert.deepEqual(view.body, { status: 'success', data: true, message: '' });
     assert.equal((await s.post('/user/info/view', { infos_id: ['info-a'] }, as)).body.status, 'success');
-    const rows = s.server.ctx.db
-      .prepare('SELECT COUNT(*) FROM guidance_info_views WHERE user_id = ?')
-      .pluck()
-      .get(creds.id);
+    const rows = await s.value('SELECT COUNT(*) FROM guidance_info_views WHERE user_id = ?', creds.id);
     assert.equal(rows, 2);
     assert.equal((await s.post('/user/info/view', { infos_id: ['info-a', 'ghost'] }, as)).status, 404);
     assert.equal((await s.post('/user/info/view', { infos_id: ['info-a'] })).status, 401);
@@ -237,7 +237,7 @@ describe('infos and surveys', () => {
   });
 
   test('the admin command refuses a malformed set and stores nothing of it', async () => {
-    const before = s.server.ctx.db.prepare('SELECT COUNT(*) FROM guidance_surveys').pluck().get();
+    const before = await s.value('SELECT COUNT(*) FROM guidance_surveys');
     const bad: [string, string][] = [
       ['not JSON', '{infos'],
       [
@@ -261,7 +261,7 @@ describe('infos and surveys', () => {
       ['empty', JSON.stringify({ infos: [], surveys: [] })],
     ];
     for (const [what, arg] of bad) await assert.rejects(command(s, 'infos-surveys', arg), Error, what);
-    assert.equal(s.server.ctx.db.prepare('SELECT COUNT(*) FROM guidance_surveys').pluck().get(), before);
+    assert.equal(await s.value('SELECT COUNT(*) FROM guidance_surveys'), before);
   });
 });
 

@@ -13,11 +13,60 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 
+import { sql } from 'kysely';
+
+import type { AccountsRepository } from '../src/accounts/index';
 import { startServer, type RunningServer } from '../src/app';
-import { ADMIN_TOKEN_HEADER } from '../src/dev/routes';
 import type { Config } from '../src/config';
-import type { Module } from '../src/context';
+import { service, type Module } from '../src/context';
+import type { Queryable } from '../src/db/index';
+import { ADMIN_TOKEN_HEADER } from '../src/dev/index';
 import { MODULES } from '../src/modules';
+import { testCluster } from './postgres';
+
+/** A repository's methods with their executor given: each runs on its own. */
+export type Bound<R> = {
+  [K in keyof R]: R[K] extends (q: Queryable, ...args: infer A) => infer T ? (...args: A) => T : R[K];
+};
+
+export function bound<R extends object>(repo: R, q: Queryable): Bound<R> {
+  return new Proxy(repo, {
+    get(target, key) {
+      const value = Reflect.get(target, key) as unknown;
+      return typeof value === 'function' ? (...args: unknown[]) => value.call(target, q, ...args) : value;
+    },
+  }) as Bound<R>;
+}
+
+/** A statement written with ? placeholders, as the tests write them, run on either engine. */
+export async function query<T = Record<string, unknown>>(
+  q: Queryable,
+  text: string,
+  ...params: unknown[]
+): Promise<T[]> {
+  const parts = text.split('?');
+  if (parts.length !== params.length + 1)
+    throw new Error(`${parts.length - 1} placeholders for ${params.length} values`);
+  const strings = Object.assign([...parts], { raw: [...parts] }) as unknown as TemplateStringsArray;
+  return (await sql<T>(strings, ...params).execute(q)).rows;
+}
+
+export interface FreshDatabase {
+  /** A SQLite file in a temporary folder, or a new database of the test pass's PostgreSQL. */
+  location: string;
+  remove(): Promise<void>;
+}
+
+/** A database of its own for a test that starts several servers on it (restarts). */
+export async function freshDatabase(): Promise<FreshDatabase> {
+  const cluster = testCluster();
+  if (cluster) {
+    const location = await cluster.createDatabase();
+    return { location, remove: () => cluster.dropDatabase(location) };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'zorvik-db-'));
+  return { location: join(dir, 'zorvik.db'), remove: async () => rmSync(dir, { recursive: true, force: true }) };
+}
 
 /** The timestamps this process signs with: as a client's, never twice the same. */
 export const signingClock = new SigningClock();
@@ -52,6 +101,12 @@ export interface TestServer {
   port: number;
   appKey: string;
   server: RunningServer;
+  /** The accounts repository on this server's database. */
+  accounts: Bound<AccountsRepository>;
+  /** Rows of a statement with ? placeholders, on this server's database. */
+  query<T = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<T[]>;
+  /** The first column of the first row of such a statement (undefined without a row). */
+  value<T = unknown>(text: string, ...params: unknown[]): Promise<T | undefined>;
   /** Every log line the server wrote. */
   logs(): string;
   headers(opts?: CallOptions): Record<string, string>;
@@ -69,6 +124,8 @@ export async function startTestServer(
   modules: Module[] = MODULES,
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'zorvik-test-'));
+  // On the PostgreSQL pass a server gets a database of its own, unless the test brings one.
+  const own = overrides.dbPath === undefined ? await freshDatabase() : null;
   const lines: string[] = [];
   const logStream = new Writable({
     write(chunk, _enc, cb) {
@@ -80,7 +137,7 @@ export async function startTestServer(
     {
       host: '127.0.0.1',
       port: 0,
-      dbPath: join(dir, 'zorvik.db'),
+      dbPath: own?.location ?? join(dir, 'zorvik.db'),
       test: true,
       dev: false,
       bots: false,
@@ -138,11 +195,19 @@ export async function startTestServer(
     return ((await res.json()) as Envelope).data as { phone: string; code: string; purpose: string }[];
   };
 
+  const root = server.ctx.db.root;
+  const run = <T>(text: string, ...params: unknown[]) => query<T>(root, text, ...params);
   return {
     url: server.url,
     port: server.port,
     appKey,
     server,
+    accounts: bound(service(server.ctx, 'accounts'), root),
+    query: run,
+    async value<T>(text: string, ...params: unknown[]) {
+      const [row] = await run<Record<string, T>>(text, ...params);
+      return row === undefined ? undefined : Object.values(row)[0];
+    },
     logs: () => lines.join(''),
     headers,
     post: (path, body, opts) => call('POST', path, body, opts),
@@ -167,6 +232,7 @@ export async function startTestServer(
     async close() {
       for (const s of sockets) s.disconnect();
       await server.close();
+      await own?.remove();
       rmSync(dir, { recursive: true, force: true });
     },
   };

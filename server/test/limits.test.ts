@@ -43,7 +43,7 @@ describe('abuse limits', () => {
 
   test('a flood of socket events is cut at the limit with one notice, and the next table plays on', async () => {
     const [a, b, c, d] = await Promise.all(
-      ['fl_a', 'fl_b', 'fl_c', 'fl_d'].map((n) => connect(ts, account(ts, n, 50_000))),
+      ['fl_a', 'fl_b', 'fl_c', 'fl_d'].map(async (n) => connect(ts, await account(ts, n, 50_000))),
     );
     const g1 = await openGame(ts, a, [b]);
     const g2 = await openGame(ts, c, [d]);
@@ -70,7 +70,7 @@ describe('abuse limits', () => {
   });
 
   test('game creation past the limit is refused with the message', async () => {
-    const p = await connect(ts, account(ts, 'creator_x', 50_000));
+    const p = await connect(ts, await account(ts, 'creator_x', 50_000));
     const body = {
       bet: '500',
       max_nb_players: '1',
@@ -93,7 +93,7 @@ describe('abuse limits', () => {
 
   test('a join-and-quit loop is cut at the limits, and the lobby hears only what was accepted', async () => {
     const [host, looper, watcher] = await Promise.all(
-      ['loop_host', 'loop_user', 'loop_watch'].map((n) => connect(ts, account(ts, n, 50_000))),
+      ['loop_host', 'loop_user', 'loop_watch'].map(async (n) => connect(ts, await account(ts, n, 50_000))),
     );
     const game = await openGame(ts, host, [], { max_nb_players: '3' });
     markAll([watcher]);
@@ -127,7 +127,7 @@ describe('abuse limits', () => {
 
   test('private-game passwords: a few tries per user and game, then even the right one waits', async () => {
     const [host, guesser, friend, mate] = await Promise.all(
-      ['pw_host', 'pw_guess', 'pw_friend', 'pw_mate'].map((n) => connect(ts, account(ts, n, 50_000))),
+      ['pw_host', 'pw_guess', 'pw_friend', 'pw_mate'].map(async (n) => connect(ts, await account(ts, n, 50_000))),
     );
     const game = await openGame(ts, host, [], { max_nb_players: '3', password: '4821' });
     const other = await openGame(ts, friend, [], { max_nb_players: '3', password: 'open-sesame' });
@@ -148,7 +148,7 @@ describe('abuse limits', () => {
   });
 
   test('an argument over the size limit closes that socket only; too many connections from one address are refused', async () => {
-    const big = await connect(ts, account(ts, 'big_arg', 1000));
+    const big = await connect(ts, await account(ts, 'big_arg', 1000));
     const closed = new Promise((resolve) => big.socket.once('disconnect', resolve));
     big.socket.emit(SocketEvents.GLOBAL_MESSAGE, encryptPayload('x'.repeat(120_000), ts.appKey));
     await closed;

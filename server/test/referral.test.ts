@@ -6,9 +6,8 @@ import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import { hashPassword } from '../src/accounts/passwords';
-import { communityOf } from '../src/community/module';
 import { commissionOf } from '../src/community/referral';
-import { walletOf } from '../src/wallet/module';
+import { service, type ServerContext } from '../src/context';
 import { connect, openGame, playOut, post, until, type Player } from './game-fixtures';
 import { startTestServer, type TestServer } from './helpers';
 
@@ -22,8 +21,8 @@ async function person(
 ): Promise<Player> {
   hash ||= await hashPassword(PASSWORD, 1024);
   serial++;
-  const users = ts.server.ctx.users;
-  const row = users.create({
+  const users = ts.accounts;
+  const row = await users.create({
     pseudo: `ref${serial}`,
     password_hash: hash,
     phone_number: `+23769${String(serial).padStart(7, '0')}`,
@@ -35,7 +34,7 @@ async function person(
     referrer: opts.referrer ?? null,
   });
   const secret = randomBytes(32).toString('hex');
-  users.setSecret(row.id, secret);
+  await users.setSecret(row.id, secret);
   return connect(ts, { id: row.id, pseudo: row.pseudo!, secret });
 }
 
@@ -44,8 +43,13 @@ const postAs = async (ts: TestServer, p: Player, path: string, body: unknown = {
 const getAs = async (ts: TestServer, p: Player, path: string, lang: 'fr' | 'en' = 'en') =>
   (await ts.get(path, { as: p, lang })).body;
 
-function assertLedgerSound(ts: TestServer) {
-  assert.deepEqual(walletOf(ts.server.ctx).ledger.check(), []);
+const walletOf = (ctx: ServerContext) => service(ctx, 'wallet').wallet;
+const communityOf = (ctx: ServerContext) => service(ctx, 'community');
+const unpaidOf = async (ts: TestServer, id: number) =>
+  (await communityOf(ts.server.ctx).referral.sums(ts.server.ctx.db.root, id)).unpaid;
+
+async function assertLedgerSound(ts: TestServer) {
+  assert.deepEqual(await walletOf(ts.server.ctx).ledger.check(ts.server.ctx.db.root), []);
 }
 
 describe('referral', () => {
@@ -71,58 +75,57 @@ describe('referral', () => {
     );
     const ok = await postAs(ts, p, PATHS.ADD_REFFERAL_CODE, { promo_code: ' sponsor1 ' });
     assert.deepEqual([ok.status, ok.data], ['success', true]);
-    assert.equal(ts.server.ctx.users.get(p.id).referrer, 'SPONSOR1');
+    assert.equal((await ts.accounts.get(p.id)).referrer, 'SPONSOR1');
     const twice = await postAs(ts, p, PATHS.ADD_REFFERAL_CODE, { promo_code: 'SPONSOR1' }, 'fr');
     assert.deepEqual([twice.status, twice.message], ['error', 'Vous avez déjà utilisé un code promo.']);
 
     const depositor = await person(ts);
-    const [coupon] = walletOf(ts.server.ctx).coupons.create(1000, 1);
+    const [coupon] = await walletOf(ts.server.ctx).coupons.create(ts.server.ctx.db, 1000, 1);
     await postAs(ts, depositor, PATHS.DEPOSIT, { mode: 'Voucher', code: coupon.code });
     const late = await postAs(ts, depositor, PATHS.ADD_REFFERAL_CODE, { promo_code: 'SPONSOR1' });
     assert.equal(late.message, 'A promo code can only be added before your first top-up.');
-    assert.equal(ts.server.ctx.users.get(depositor.id).referrer, null);
+    assert.equal((await ts.accounts.get(depositor.id)).referrer, null);
   });
 
   test('the code then earns 200 % of the first deposit as bonus, at most 50 000 F, once', async () => {
-    const [small, big] = walletOf(ts.server.ctx)
-      .coupons.create(1500, 1)
-      .concat(walletOf(ts.server.ctx).coupons.create(30_000, 1));
+    const [small] = await walletOf(ts.server.ctx).coupons.create(ts.server.ctx.db, 1500, 1);
+    const [big] = await walletOf(ts.server.ctx).coupons.create(ts.server.ctx.db, 30_000, 1);
     const p = await person(ts);
     await postAs(ts, p, PATHS.ADD_REFFERAL_CODE, { promo_code: 'SPONSOR1' });
     await postAs(ts, p, PATHS.DEPOSIT, { mode: 'Voucher', code: small.code });
     assert.deepEqual(await until(p, 'UPDATE_BONUS', ([v]) => v !== 0), [3000]);
     await postAs(ts, p, PATHS.DEPOSIT, { mode: 'Voucher', code: big.code });
     assert.deepEqual(
-      [ts.server.ctx.users.get(p.id).balance, ts.server.ctx.users.get(p.id).bonus],
+      [(await ts.accounts.get(p.id)).balance, (await ts.accounts.get(p.id)).bonus],
       [31_500, 3000],
       'the second deposit earns nothing',
     );
     const capped = await person(ts);
-    const [large] = walletOf(ts.server.ctx).coupons.create(40_000, 1);
+    const [large] = await walletOf(ts.server.ctx).coupons.create(ts.server.ctx.db, 40_000, 1);
     await postAs(ts, capped, PATHS.ADD_REFFERAL_CODE, { promo_code: 'SPONSOR1' });
     await postAs(ts, capped, PATHS.DEPOSIT, { mode: 'Voucher', code: large.code });
-    assert.equal(ts.server.ctx.users.get(capped.id).bonus, 50_000);
-    assertLedgerSound(ts);
+    assert.equal((await ts.accounts.get(capped.id)).bonus, 50_000);
+    await assertLedgerSound(ts);
   });
 
   test('a referred player’s game gives the partner their share of the house commission, in the ledger', async () => {
     const referred = await person(ts, { balance: 10_000, referrer: 'SPONSOR1' });
     const other = await person(ts, { balance: 10_000 });
-    const before = communityOf(ts.server.ctx).referral.sums(partner.id).unpaid;
+    const before = await unpaidOf(ts, partner.id);
     const game = await openGame(ts, referred, [other]);
     await post(ts, referred, '/game/start', { game_id: game.id });
     await Promise.all([until(referred, 'START_GAME'), until(other, 'START_GAME')]);
     await playOut(ts, [referred, other], game.id);
     await until(referred, 'GAME_OVER');
-    const row = ts.server.ctx.db.prepare('SELECT commissions FROM games WHERE id = ?').get(game.id) as {
+    const row = (await ts.query('SELECT commissions FROM games WHERE id = ?', game.id))[0] as {
       commissions: number;
     };
     const expected = commissionOf(row.commissions, 2, communityOf(ts.server.ctx).settings.partnerShare);
     assert.ok(expected > 0, 'the game withheld a commission');
     const ledger = walletOf(ts.server.ctx).ledger;
-    assert.equal(communityOf(ts.server.ctx).referral.sums(partner.id).unpaid - before, expected);
-    assert.equal(ledger.total(partner.id, 'partner'), communityOf(ts.server.ctx).referral.sums(partner.id).unpaid);
-    const rows = ledger.byRef({ type: 'game', id: game.id });
+    assert.equal((await unpaidOf(ts, partner.id)) - before, expected);
+    assert.equal(await ledger.total(ts.server.ctx.db.root, partner.id, 'partner'), await unpaidOf(ts, partner.id));
+    const rows = await ledger.byRef(ts.server.ctx.db.root, { type: 'game', id: game.id });
     // Holds, releases, gains, losses, the house's cut and the partner's share: the game's rows add up to zero.
     assert.equal(
       rows.reduce((n, r) => n + r.amount, 0),
@@ -135,7 +138,7 @@ describe('referral', () => {
         ['partner', expected],
       ],
     );
-    assertLedgerSound(ts);
+    await assertLedgerSound(ts);
   });
 
   test('statistics in the request’s language and the referred players, for partners only', async () => {
@@ -164,17 +167,17 @@ describe('referral', () => {
 
     const out = await ts.server.ctx.adminCommands.get('verify-identity')!.run([partner.pseudo], ts.server.ctx);
     assert.match(out, /verified/);
-    const unpaid = communityOf(ts.server.ctx).referral.sums(partner.id).unpaid;
+    const unpaid = await unpaidOf(ts, partner.id);
     assert.ok(unpaid > 0);
     const paid = await postAs(ts, partner, PATHS.WITHDRAWAL_PARTNER, { password: PASSWORD });
     assert.deepEqual([paid.status, paid.data], ['success', true]);
     const [feedback] = await until(partner, 'WITHDRAWAL_FEEDBACK');
     assert.match(feedback.message, new RegExp(`${unpaid}|${unpaid.toLocaleString('fr-FR')}`.replace(/\s/g, '.')));
-    assert.equal(walletOf(ts.server.ctx).ledger.total(partner.id, 'partner'), 0);
-    assert.equal(communityOf(ts.server.ctx).referral.sums(partner.id).unpaid, 0);
+    assert.equal(await walletOf(ts.server.ctx).ledger.total(ts.server.ctx.db.root, partner.id, 'partner'), 0);
+    assert.equal(await unpaidOf(ts, partner.id), 0);
     const again = await postAs(ts, partner, PATHS.WITHDRAWAL_PARTNER, { password: PASSWORD });
     assert.equal(again.message, 'You have no commission to withdraw at the moment.');
-    assertLedgerSound(ts);
+    await assertLedgerSound(ts);
   });
 });
 
@@ -184,13 +187,13 @@ test('the bonus, each commission and the payout of the commissions are in the hi
     const partner = await person(ts, { roles: ['Partner'], promo: 'SPONSOR2', balance: 700 });
     const referred = await person(ts, { referrer: 'SPONSOR2' });
     const other = await person(ts, { balance: 10_000 });
-    const [coupon] = walletOf(ts.server.ctx).coupons.create(5000, 1);
+    const [coupon] = await walletOf(ts.server.ctx).coupons.create(ts.server.ctx.db, 5000, 1);
     await postAs(ts, referred, PATHS.DEPOSIT, { mode: 'Voucher', code: coupon.code });
     const game = await openGame(ts, referred, [other]);
     await post(ts, referred, '/game/start', { game_id: game.id });
     await Promise.all([until(referred, 'START_GAME'), until(other, 'START_GAME')]);
     await playOut(ts, [referred, other], game.id);
-    const commission = communityOf(ts.server.ctx).referral.sums(partner.id).unpaid;
+    const commission = await unpaidOf(ts, partner.id);
     await ts.server.ctx.adminCommands.get('verify-identity')!.run([partner.pseudo], ts.server.ctx);
     assert.equal((await postAs(ts, partner, PATHS.WITHDRAWAL_PARTNER, { password: PASSWORD })).status, 'success');
 

@@ -57,3 +57,23 @@ describe('block list', () => {
     assert.deepEqual(blocks.slice(5), [429, 429, 429]);
   });
 });
+
+describe('values no engine stores', () => {
+  test('a NUL character in a body or a query gets the same refusal on either engine', async () => {
+    const { creds } = await signUp(s, '+237699700001', 'nul_user');
+    const cases: [string, () => Promise<{ status: number; body: { message: string } }>][] = [
+      ['a pseudo', () => s.post('/auth/login', { pseudo: 'de\u0000mo', password: 'x' }, { lang: 'en' })],
+      ['a key', () => s.post('/auth/login', { ['pseudo\u0000']: 'demo', password: 'x' }, { lang: 'en' })],
+      ['a report', () => s.post('/game/report', { game_id: 1, message: 'a\u0000b' }, { as: creds, lang: 'en' })],
+      [
+        'a search',
+        () => s.get(`/user/blocking/findUser?search=${encodeURIComponent('a\u0000')}`, { as: creds, lang: 'en' }),
+      ],
+    ];
+    for (const [what, send] of cases) {
+      const res = await send();
+      assert.equal(res.status, 400, what);
+      assert.equal(res.body.message, 'Invalid request.', what);
+    }
+  });
+});

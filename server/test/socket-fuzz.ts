@@ -4,6 +4,7 @@
 import { decryptPayload, encryptPayload, signingHash, SocketEvents, unplayedCards } from '@zorvik/protocol';
 import type { Socket } from 'socket.io-client';
 
+import { service } from '../src/context';
 import type { TestServer } from './helpers';
 import { DEVICE, identify, signingClock, signUp } from './helpers';
 import {
@@ -197,13 +198,10 @@ async function ensure(ts: TestServer, p: Player, report: { reconnections: number
   if ((await identify(socket, p, ts.appKey)) !== 'OK') throw new Error(`${p.pseudo} could not identify again`);
 }
 
-function moneyOf(ts: TestServer): Map<number, string> {
-  const db = ts.server.ctx.db;
-  const rows = db.prepare('SELECT id, balance, bonus FROM users ORDER BY id').all() as {
-    id: number;
-    balance: number;
-    bonus: number;
-  }[];
+async function moneyOf(ts: TestServer): Promise<Map<number, string>> {
+  const rows = await ts.query<{ id: number; balance: number; bonus: number }>(
+    'SELECT id, balance, bonus FROM users ORDER BY id',
+  );
   return new Map(rows.map((r) => [r.id, `${r.balance}/${r.bonus}`]));
 }
 
@@ -223,11 +221,11 @@ export async function runSocketFuzz(opts: {
   const counters = { reconnections: 0 };
   try {
     const secrets = await signInEveryWay(ts);
-    const a = await connect(ts, account(ts, 'fuzz_a', 50_000));
-    const b = await connect(ts, account(ts, 'fuzz_b', 50_000));
-    const c = await connect(ts, account(ts, 'fuzz_c', 50_000));
-    const d = await connect(ts, account(ts, 'fuzz_d', 50_000));
-    const outsider = await connect(ts, account(ts, 'fuzz_out', 50_000));
+    const a = await connect(ts, await account(ts, 'fuzz_a', 50_000));
+    const b = await connect(ts, await account(ts, 'fuzz_b', 50_000));
+    const c = await connect(ts, await account(ts, 'fuzz_c', 50_000));
+    const d = await connect(ts, await account(ts, 'fuzz_d', 50_000));
+    const outsider = await connect(ts, await account(ts, 'fuzz_out', 50_000));
     const g1 = await openGame(ts, a, [b]);
     const g2 = await openGame(ts, c, [d]);
     for (const [creator, id] of [
@@ -251,9 +249,10 @@ export async function runSocketFuzz(opts: {
       [waiting, g1.id],
       [c, g2.id],
     ];
-    const before = moneyOf(ts);
+    const before = await moneyOf(ts);
     const movedDuring: string[] = [];
-    const mismatchBefore = ts.server.ctx.ledger.check().length;
+    const ledgerOf = () => service(ts.server.ctx, 'wallet').ledger.check(ts.server.ctx.db.root);
+    const mismatchBefore = (await ledgerOf()).length;
 
     const hub = ts.server.ctx.hub;
     const events = [SocketEvents.ID, ...hub.events()];
@@ -288,7 +287,7 @@ export async function runSocketFuzz(opts: {
         }
       }
       await settle(ts, outsider, seated, counters);
-      const now = moneyOf(ts);
+      const now = await moneyOf(ts);
       for (const [id, was] of before) {
         if (now.get(id) !== was) movedDuring.push(`user ${id}: ${was} → ${now.get(id)} during ${NAME[event] ?? event}`);
       }
@@ -315,12 +314,12 @@ export async function runSocketFuzz(opts: {
         crashes.push(`log line that is not JSON: ${line.slice(0, 120)}`);
       }
     }
-    const after = moneyOf(ts);
+    const after = await moneyOf(ts);
     const moneyChanges: string[] = [];
     for (const [id, was] of before)
       if (after.get(id) !== was) moneyChanges.push(`user ${id}: ${was} → ${after.get(id)}`);
     if (moneyChanges.length) moneyChanges.push(...movedDuring.slice(0, 5));
-    const mismatches = ts.server.ctx.ledger.check();
+    const mismatches = await ledgerOf();
     if (mismatches.length !== mismatchBefore) moneyChanges.push(`${mismatches.length} ledger mismatches`);
     (globalThis as { gc?: () => void }).gc?.();
     const mem = process.memoryUsage();

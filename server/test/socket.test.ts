@@ -19,7 +19,7 @@ const connected = async (deviceId?: string) => {
 describe('socket identification', () => {
   test('good credentials get OK, the balance, the bonus and the online count; a bad hash, an old timestamp or an unknown user get KO', async () => {
     const { creds } = await signUp(s, '+237699500001', 'sock_a');
-    s.server.ctx.users.addToBalance(creds.id as number, 1500);
+    await s.accounts.addToBalance(creds.id as number, 1500);
     const socket = await connected();
     const count = nextEvent(socket, SocketEvents.UPDATE_USER_COUNT, s.appKey);
     const balance = nextEvent(socket, SocketEvents.UPDATE_BALANCE, s.appKey);

@@ -52,7 +52,7 @@ describe('block list', () => {
     const friend = await signUp(s, newPhone(), 'Friend');
     const stranger = await signUp(s, newPhone(), 'Stranger');
     // An account whose registration stopped before the pseudo.
-    const unnamed = s.server.ctx.users.create({ country_code: 'CM', phone_number: newPhone() }).id;
+    const unnamed = (await s.accounts.create({ country_code: 'CM', phone_number: newPhone() })).id;
     const as = { as: me.creds, lang: 'en' as const };
     await s.post('/user/blocking/block', { user_id: friend.user.id }, as);
 
@@ -103,13 +103,13 @@ describe('player search', () => {
     me = (await signUp(t, '+237655000001', 'MangoFan')).creds;
     // Players straight into the database: the search reads what is there, however it got there.
     let n = 2;
-    const add = (pseudo: string | null) =>
-      t.server.ctx.users.create({
+    const add = async (pseudo: string | null) =>
+      await t.accounts.create({
         phone_number: `+2376550${String(n++).padStart(5, '0')}`,
         country_code: 'CM',
         pseudo,
       });
-    for (const p of ['Mango_1', 'mangoTree', 'BigMango', 'Mangue', 'a_b_c', 'axbxc', 'ab\\c', null]) add(p);
+    for (const p of ['Mango_1', 'mangoTree', 'BigMango', 'Mangue', 'a_b_c', 'axbxc', 'ab\\c', null]) await add(p);
   });
   after(() => t.close());
 
@@ -151,7 +151,7 @@ describe('player search', () => {
 
   test('answers a bounded number of players', async () => {
     for (let i = 0; i < 30; i++) {
-      t.server.ctx.users.create({
+      await t.accounts.create({
         phone_number: `+2376551${String(i).padStart(5, '0')}`,
         country_code: 'CM',
         pseudo: `crowd${i}`,

@@ -3,16 +3,13 @@
 import { PATHS } from '@zorvik/protocol';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { hashPassword } from '../src/accounts/passwords';
 import { holdStakes, settleStakes } from '../src/wallet/games';
-import { walletOf } from '../src/wallet/module';
+import { service, type ServerContext } from '../src/context';
 import { connect, openGame, player, playOut, post, send, until, type Player } from './game-fixtures';
-import { startTestServer, type TestServer } from './helpers';
+import { freshDatabase, startTestServer, type TestServer } from './helpers';
 
 const PASSWORD = 'secret1';
 let hash = '';
@@ -23,8 +20,8 @@ async function customer(ts: TestServer, prefix: string, balance = 0, extra: { re
   hash ||= await hashPassword(PASSWORD, 1024);
   serial++;
   const national = `${prefix}${String(serial).padStart(9 - prefix.length, '0')}`;
-  const users = ts.server.ctx.users;
-  const row = users.create({
+  const users = ts.accounts;
+  const row = await users.create({
     pseudo: `client${serial}`,
     password_hash: hash,
     phone_number: `+237${national}`,
@@ -34,7 +31,7 @@ async function customer(ts: TestServer, prefix: string, balance = 0, extra: { re
     referrer: extra.referrer ?? null,
   });
   const secret = randomBytes(32).toString('hex');
-  users.setSecret(row.id, secret);
+  await users.setSecret(row.id, secret);
   return connect(ts, { id: row.id, pseudo: row.pseudo!, secret });
 }
 
@@ -42,10 +39,11 @@ const call = async (ts: TestServer, p: Player, path: string, body: unknown = {})
   (await ts.post(path, body, { as: p, lang: 'en' })).body;
 const read = async (ts: TestServer, p: Player, path: string) => (await ts.get(path, { as: p, lang: 'en' })).body;
 
-const balanceOf = (ts: TestServer, p: Player) => ts.server.ctx.users.get(p.id).balance;
+const balanceOf = async (ts: TestServer, p: Player) => (await ts.accounts.get(p.id)).balance;
+const walletOf = (ctx: ServerContext) => service(ctx, 'wallet').wallet;
 
-function assertLedgerSound(ts: TestServer) {
-  assert.deepEqual(walletOf(ts.server.ctx).ledger.check(), []);
+async function assertLedgerSound(ts: TestServer) {
+  assert.deepEqual(await walletOf(ts.server.ctx).ledger.check(ts.server.ctx.db.root), []);
 }
 
 describe('wallet', () => {
@@ -56,9 +54,7 @@ describe('wallet', () => {
   after(() => ts.close());
 
   test('a coupon credits its value once, and only once for everyone', async () => {
-    const [code] = walletOf(ts.server.ctx)
-      .coupons.create(2500, 1)
-      .map((c) => c.code);
+    const [code] = (await walletOf(ts.server.ctx).coupons.create(ts.server.ctx.db, 2500, 1)).map((c) => c.code);
     const a = await customer(ts, '69', 100);
     const b = await customer(ts, '67');
     const first = await call(ts, a, PATHS.DEPOSIT, { mode: 'Voucher', code: ` ${code.toLowerCase()} ` });
@@ -72,9 +68,9 @@ describe('wallet', () => {
     }
     const unknown = await call(ts, b, PATHS.DEPOSIT, { mode: 'Voucher', code: 'ZK-NOPE-NOPE' });
     assert.equal(unknown.message, 'This coupon code does not exist. Please check what you typed.');
-    assert.equal(balanceOf(ts, a), 2600);
-    assert.equal(balanceOf(ts, b), 0);
-    assertLedgerSound(ts);
+    assert.equal(await balanceOf(ts, a), 2600);
+    assert.equal(await balanceOf(ts, b), 0);
+    await assertLedgerSound(ts);
   });
 
   test('Orange: code from the outbox, then USSD; the confirmation credits once however often it comes', async () => {
@@ -82,7 +78,7 @@ describe('wallet', () => {
     const wallet = walletOf(ts.server.ctx);
     const started = await call(ts, p, PATHS.DEPOSIT, { mode: 'Default', amount: '5000' });
     assert.equal(started.data.require_otp, true);
-    const phone = ts.server.ctx.users.get(p.id).phone_number;
+    const phone = (await ts.accounts.get(p.id)).phone_number;
     const code = (await ts.outbox(phone)).find((e) => e.purpose === 'payment')!.code;
     const wrong = await call(ts, p, PATHS.CONFIRM_DEPOSIT, {
       transaction_id: started.data.transaction_id,
@@ -94,13 +90,13 @@ describe('wallet', () => {
     const [feedback] = await until(p, 'DEPOSIT_FEEDBACK');
     assert.equal(feedback.title, 'Top-up successful');
     assert.match(feedback.message, /5\u00a0000\u00a0F by Orange Money/);
-    assert.equal(balanceOf(ts, p), 5000);
+    assert.equal(await balanceOf(ts, p), 5000);
     // The operator repeats itself: nothing more is credited.
-    assert.equal(wallet.creditDeposit(started.data.transaction_id), false);
+    assert.equal(await wallet.creditDeposit(started.data.transaction_id), false);
     const replay = await call(ts, p, PATHS.CONFIRM_DEPOSIT, { transaction_id: started.data.transaction_id, code });
     assert.equal(replay.status, 'error');
-    assert.equal(balanceOf(ts, p), 5000);
-    assertLedgerSound(ts);
+    assert.equal(await balanceOf(ts, p), 5000);
+    await assertLedgerSound(ts);
   });
 
   test('MTN: a USSD prompt at once, or a payment page whose "Pay" counts once', async () => {
@@ -108,7 +104,7 @@ describe('wallet', () => {
     const byUssd = await call(ts, ussd, PATHS.DEPOSIT, { mode: 'Default', amount: 1000 });
     assert.equal(byUssd.data.ussd, '*126#');
     await until(ussd, 'DEPOSIT_FEEDBACK');
-    assert.equal(balanceOf(ts, ussd), 1000);
+    assert.equal(await balanceOf(ts, ussd), 1000);
 
     const page = await customer(ts, '68');
     const byPage = await call(ts, page, PATHS.DEPOSIT, { mode: 'Default', amount: '3000' });
@@ -125,7 +121,7 @@ describe('wallet', () => {
     await Promise.all([pay(), pay()]);
     await until(page, 'DEPOSIT_FEEDBACK');
     await new Promise((r) => setTimeout(r, walletOf(ts.server.ctx).timings.confirmMs + 100));
-    assert.equal(balanceOf(ts, page), 3000);
+    assert.equal(await balanceOf(ts, page), 3000);
     assert.equal((await (await fetch(url)).text()).includes('no longer available'), true);
 
     const cancelled = await call(ts, page, PATHS.DEPOSIT, { mode: 'Default', amount: '3000' });
@@ -137,8 +133,8 @@ describe('wallet', () => {
     });
     const [fb] = await until(page, 'DEPOSIT_FEEDBACK');
     assert.equal(fb.title, 'Top-up cancelled');
-    assert.equal(balanceOf(ts, page), 3000);
-    assertLedgerSound(ts);
+    assert.equal(await balanceOf(ts, page), 3000);
+    await assertLedgerSound(ts);
   });
 
   test('deposits refuse bad amounts and numbers without an operator', async () => {
@@ -147,14 +143,14 @@ describe('wallet', () => {
       const res = await call(ts, p, PATHS.DEPOSIT, { mode: 'Default', amount });
       assert.equal(res.status, 'error', amount);
     }
-    const abroad = ts.server.ctx.users.create({
+    const abroad = await ts.accounts.create({
       pseudo: 'abroad',
       phone_number: '+33612345678',
       country_code: 'FR',
       verified: true,
     });
     const secret = randomBytes(32).toString('hex');
-    ts.server.ctx.users.setSecret(abroad.id, secret);
+    await ts.accounts.setSecret(abroad.id, secret);
     const res = await ts.post(
       PATHS.DEPOSIT,
       { mode: 'Default', amount: '1000' },
@@ -177,14 +173,14 @@ describe('wallet', () => {
       assert.equal(res.status, 'error');
       assert.match(res.message, expected);
     }
-    assert.equal(balanceOf(ts, p), 2000);
+    assert.equal(await balanceOf(ts, p), 2000);
     const res = await call(ts, p, PATHS.WITHDRAWAL, { amount: '1500', password: PASSWORD });
     assert.equal(res.data.title, 'Withdrawal in progress');
-    assert.equal(balanceOf(ts, p), 500);
+    assert.equal(await balanceOf(ts, p), 500);
     const [fb] = await until(p, 'WITHDRAWAL_FEEDBACK');
     assert.equal(fb.title, 'Withdrawal done');
-    assert.equal(balanceOf(ts, p), 500);
-    assertLedgerSound(ts);
+    assert.equal(await balanceOf(ts, p), 500);
+    await assertLedgerSound(ts);
   });
 
   test('a failed payout gives the money back, once', async () => {
@@ -192,48 +188,60 @@ describe('wallet', () => {
     const wallet = walletOf(ts.server.ctx);
     wallet.failingPayouts.add(p.id);
     await call(ts, p, PATHS.WITHDRAWAL, { amount: '4000', password: PASSWORD });
-    assert.equal(balanceOf(ts, p), 1000);
+    assert.equal(await balanceOf(ts, p), 1000);
     const [fb] = await until(p, 'WITHDRAWAL_FEEDBACK');
     assert.equal(fb.title, 'Withdrawal failed');
     await until(p, 'UPDATE_BALANCE', ([v]) => v === 5000);
-    assert.equal(balanceOf(ts, p), 5000);
-    const row = ts.server.ctx.db.prepare('SELECT id FROM withdrawals WHERE user_id = ?').pluck().get(p.id) as string;
-    assert.equal(wallet.settleWithdrawal(row, false), false);
-    assert.equal(balanceOf(ts, p), 5000);
-    assertLedgerSound(ts);
+    assert.equal(await balanceOf(ts, p), 5000);
+    const row = (await ts.value('SELECT id FROM withdrawals WHERE user_id = ?', p.id)) as string;
+    assert.equal(await wallet.settleWithdrawal(row, false), false);
+    assert.equal(await balanceOf(ts, p), 5000);
+    await assertLedgerSound(ts);
   });
 
   test('history: pages of 20, newest first, one entry per settled game', async () => {
     const p = await customer(ts, '69', 100_000);
     const wallet = walletOf(ts.server.ctx);
     const other = await customer(ts, '67', 100_000);
-    const games = ts.server.ctx.db.prepare(
+    const addPlayer = (...values: unknown[]) =>
+      ts.query(
+        'INSERT INTO game_players (game_id, user_id, pseudo, joined_at, seat) VALUES (?, ?, ?, 0, ?)',
+        ...values,
+      );
+    for (let i = 0; i < 24; i++) {
+      const [c] = await wallet.coupons.create(ts.server.ctx.db, 100, 1);
+      await wallet.redeemCoupon(await ts.accounts.get(p.id), c.code, 'en');
+    }
+    const [{ id: gameId }] = await ts.query<{ id: number }>(
       `INSERT INTO games (unique_key, creator_id, title, bet, max_nb_players, time_per_move, status, created_at)
-       VALUES (?, ?, ?, 500, 1, 20, 'finished', 0)`,
+       VALUES (?, ?, ?, 500, 1, 20, 'finished', 0) RETURNING id`,
+      `hist${serial}`,
+      p.id,
+      'Friday table',
     );
-    const addPlayer = ts.server.ctx.db.prepare(
-      'INSERT INTO game_players (game_id, user_id, pseudo, joined_at, seat) VALUES (?, ?, ?, 0, ?)',
-    );
-    for (let i = 0; i < 24; i++)
-      wallet.coupons.create(100, 1).forEach((c) => wallet.redeemCoupon(ts.server.ctx.users.get(p.id), c.code, 'en'));
-    const gameId = Number(games.run(`hist${serial}`, p.id, 'Friday table').lastInsertRowid);
-    addPlayer.run(gameId, p.id, p.pseudo, 0);
-    addPlayer.run(gameId, other.id, other.pseudo, 1);
+    await addPlayer(gameId, p.id, p.pseudo, 0);
+    await addPlayer(gameId, other.id, other.pseudo, 1);
     const game = { id: gameId, title: 'Friday table' };
-    holdStakes(wallet.ledger, game, [
-      { userId: p.id, held: 500 },
-      { userId: other.id, held: 500 },
-    ]);
+    const db = ts.server.ctx.db;
+    await db.transaction((tx) =>
+      holdStakes(tx, wallet.ledger, game, [
+        { userId: p.id, held: 500 },
+        { userId: other.id, held: 500 },
+      ]),
+    );
     const running = await read(ts, p, `${PATHS.HISTORY}?page=1`);
     assert.notEqual(running.data.history[0].type, 'Game', 'a running game is not listed yet');
-    settleStakes(
-      wallet.ledger,
-      game,
-      [
-        { userId: p.id, held: 500, credit: 450 },
-        { userId: other.id, held: 500, credit: -500 },
-      ],
-      50,
+    await db.transaction((tx) =>
+      settleStakes(
+        tx,
+        wallet.ledger,
+        game,
+        [
+          { userId: p.id, held: 500, credit: 450 },
+          { userId: other.id, held: 500, credit: -500 },
+        ],
+        50,
+      ),
     );
     const page1 = await read(ts, p, `${PATHS.HISTORY}?page=1`);
     assert.equal(page1.data.history.length, 20);
@@ -262,7 +270,7 @@ describe('wallet', () => {
     const stranger = await customer(ts, '67');
     assert.equal((await read(ts, stranger, `${PATHS.GAME_INFOS}?game_id=${gameId}`)).status, 'error');
     assert.equal((await read(ts, stranger, PATHS.REFERREE_HISTORY)).status, 'error');
-    assertLedgerSound(ts);
+    await assertLedgerSound(ts);
   });
 
   test('admin commands make coupons that work, and check the ledger', async () => {
@@ -272,7 +280,7 @@ describe('wallet', () => {
     const code = made[0].split(/\s+/)[0];
     const p = await customer(ts, '69');
     assert.equal((await call(ts, p, PATHS.DEPOSIT, { mode: 'Voucher', code })).status, 'success');
-    assert.equal(balanceOf(ts, p), 700);
+    assert.equal(await balanceOf(ts, p), 700);
     await assert.rejects(async () => ctx.adminCommands.get('coupons')!.run(['-5'], ctx));
     assert.match(String(await ctx.adminCommands.get('ledger-check')!.run([], ctx)), /ledger sound/);
   });
@@ -280,13 +288,13 @@ describe('wallet', () => {
   test('a first deposit with an accepted promo code earns the bonus, later ones do not', async () => {
     const p = await customer(ts, '69', 0, { referrer: 'PARTNER24' });
     const wallet = walletOf(ts.server.ctx);
-    const [c1, c2] = wallet.coupons.create(40_000, 2);
+    const [c1, c2] = await wallet.coupons.create(ts.server.ctx.db, 40_000, 2);
     await call(ts, p, PATHS.DEPOSIT, { mode: 'Voucher', code: c1.code });
     assert.deepEqual(await until(p, 'UPDATE_BONUS', ([v]) => v !== 0), [50_000]);
     await call(ts, p, PATHS.DEPOSIT, { mode: 'Voucher', code: c2.code });
-    const user = ts.server.ctx.users.get(p.id);
+    const user = await ts.accounts.get(p.id);
     assert.deepEqual([user.balance, user.bonus, user.made_first_deposit], [80_000, 50_000, 1]);
-    assertLedgerSound(ts);
+    await assertLedgerSound(ts);
   });
 });
 
@@ -309,16 +317,16 @@ describe('one setting drives both the withdrawal fee charged and the fees docume
         const wallet = walletOf(ts.server.ctx);
         const p = await customer(ts, '69', 10_000);
         await call(ts, p, PATHS.WITHDRAWAL, { amount: '6000', password: PASSWORD });
-        assert.equal(balanceOf(ts, p), 10_000 - debit);
+        assert.equal(await balanceOf(ts, p), 10_000 - debit);
         await until(p, 'WITHDRAWAL_FEEDBACK');
         // A failed payout gives the fee back with the amount.
         wallet.failingPayouts.add(p.id);
         p.mark = p.log.length;
         await call(ts, p, PATHS.WITHDRAWAL, { amount: '1000', password: PASSWORD });
         await until(p, 'WITHDRAWAL_FEEDBACK');
-        assert.equal(balanceOf(ts, p), 10_000 - debit);
-        assert.equal(wallet.ledger.total(null, 'house'), debit - 6000);
-        assertLedgerSound(ts);
+        assert.equal(await balanceOf(ts, p), 10_000 - debit);
+        assert.equal(await wallet.ledger.total(ts.server.ctx.db.root, null, 'house'), debit - 6000);
+        await assertLedgerSound(ts);
       } finally {
         await ts.close();
       }
@@ -338,19 +346,19 @@ describe('ledger', () => {
       await until(b, 'START_GAME');
       const end = await playOut(ts, [a, b], game.id);
       assert.equal(end.isFinish, true);
-      const rows = walletOf(ts.server.ctx).ledger.byRef({ type: 'game', id: game.id });
+      const rows = await walletOf(ts.server.ctx).ledger.byRef(ts.server.ctx.db.root, { type: 'game', id: game.id });
       assert.equal(
         rows.reduce((n, r) => n + r.amount, 0),
         0,
       );
       assert.deepEqual(new Set(rows.map((r) => r.kind)).has('commission'), true);
-      assertLedgerSound(ts);
+      await assertLedgerSound(ts);
       const winner = end.winner!.id === a.id ? a : b;
       const [entry] = (await read(ts, winner, `${PATHS.HISTORY}?page=1`)).data.history;
       assert.equal(entry.type, 'Game');
       assert.equal(entry.id, game.id);
       assert.equal(entry.amount, end.players.find((pl) => pl.id === winner.id)!.credit);
-      assert.equal(entry.balance, balanceOf(ts, winner));
+      assert.equal(entry.balance, await balanceOf(ts, winner));
     } finally {
       await ts.close();
     }
@@ -390,7 +398,7 @@ describe('ledger', () => {
   test('equals every balance after a random mix of 1,000 deposits, withdrawals, games and refunds', async () => {
     const ts = await startTestServer({ logLevel: 'warn' });
     try {
-      const { users } = ts.server.ctx;
+      const db = ts.server.ctx.db;
       const wallet = walletOf(ts.server.ctx);
       wallet.timings = { confirmMs: 0, payoutMs: 60_000 };
       const people = [];
@@ -403,69 +411,66 @@ describe('ledger', () => {
       const pending: string[] = [];
       let refused = 0;
       for (let step = 0; step < 1000; step++) {
-        const who = users.get(people[rand(people.length)].id);
+        const who = await ts.accounts.get(people[rand(people.length)].id);
         const op = rand(5);
         try {
           if (op === 0) {
-            const [c] = wallet.coupons.create(100 * (1 + rand(50)), 1);
-            wallet.redeemCoupon(who, c.code, 'fr');
+            const [c] = await wallet.coupons.create(db, 100 * (1 + rand(50)), 1);
+            await wallet.redeemCoupon(who, c.code, 'fr');
           } else if (op === 1) {
-            const step1 = wallet.startDeposit(who, String(100 * (1 + rand(100))), 'fr', ts.url);
+            const step1 = await wallet.startDeposit(who, String(100 * (1 + rand(100))), 'fr', ts.url);
             if (step1.require_otp)
-              ts.server.ctx.db
-                .prepare("UPDATE deposits SET status = 'awaiting_payment' WHERE id = ?")
-                .run(step1.transaction_id);
-            wallet.creditDeposit(step1.transaction_id!);
-            wallet.creditDeposit(step1.transaction_id!);
+              await ts.query("UPDATE deposits SET status = 'awaiting_payment' WHERE id = ?", step1.transaction_id);
+            await wallet.creditDeposit(step1.transaction_id!);
+            await wallet.creditDeposit(step1.transaction_id!);
           } else if (op === 2) {
-            wallet.requestWithdrawal(who, 500 + 100 * rand(20), 'fr');
-            pending.push(
-              ts.server.ctx.db
-                .prepare('SELECT id FROM withdrawals ORDER BY rowid DESC LIMIT 1')
-                .pluck()
-                .get() as string,
-            );
+            await wallet.requestWithdrawal(who, 500 + 100 * rand(20), 'fr');
+            pending.push((await ts.value('SELECT id FROM withdrawals ORDER BY created_at DESC, id LIMIT 1')) as string);
           } else if (op === 3 && pending.length) {
             const id = pending.splice(rand(pending.length), 1)[0];
-            wallet.settleWithdrawal(id, rand(2) === 0);
-            wallet.settleWithdrawal(id, rand(2) === 0);
+            await wallet.settleWithdrawal(id, rand(2) === 0);
+            await wallet.settleWithdrawal(id, rand(2) === 0);
           } else {
             const seats = [...new Set([who.id, people[rand(people.length)].id, people[rand(people.length)].id])];
             if (seats.length < 2) continue;
             const bet = 100 * (1 + rand(10));
             const game = { id: 10_000 + step, title: `mix ${step}` };
-            holdStakes(
-              wallet.ledger,
-              game,
-              seats.map((userId) => ({ userId, held: bet })),
+            await db.transaction((tx) =>
+              holdStakes(
+                tx,
+                wallet.ledger,
+                game,
+                seats.map((userId) => ({ userId, held: bet })),
+              ),
             );
             const winner = rand(seats.length);
             const lost = bet * (seats.length - 1);
             const commission = Math.floor(lost / 10);
-            settleStakes(
-              wallet.ledger,
-              game,
-              seats.map((userId, i) => ({ userId, held: bet, credit: i === winner ? lost - commission : -bet })),
-              commission,
+            await db.transaction((tx) =>
+              settleStakes(
+                tx,
+                wallet.ledger,
+                game,
+                seats.map((userId, i) => ({ userId, held: bet, credit: i === winner ? lost - commission : -bet })),
+                commission,
+              ),
             );
           }
         } catch {
           refused++;
         }
-        if (step % 100 === 0) assert.deepEqual(wallet.ledger.check(), [], `after step ${step}`);
+        if (step % 100 === 0) assert.deepEqual(await wallet.ledger.check(db.root), [], `after step ${step}`);
       }
-      assert.deepEqual(wallet.ledger.check(), []);
+      assert.deepEqual(await wallet.ledger.check(db.root), []);
       assert.ok(refused < 500, `too many refused steps (${refused}) to prove much`);
       // No money is made or lost: what came in less what went out is what the players and the house hold.
-      const db = ts.server.ctx.db;
-      const held = db.prepare('SELECT SUM(balance) FROM users').pluck().get() as number;
-      const house = wallet.ledger.total(null, 'house');
-      const flows = db
-        .prepare(
+      const held = Number(await ts.value('SELECT SUM(balance) FROM users'));
+      const house = await wallet.ledger.total(db.root, null, 'house');
+      const flows = Number(
+        await ts.value(
           "SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE kind IN ('opening', 'deposit', 'withdrawal', 'refund') AND account = 'balance'",
-        )
-        .pluck()
-        .get() as number;
+        ),
+      );
       assert.equal(held + house, flows);
     } finally {
       await ts.close();
@@ -484,7 +489,7 @@ describe('ledger', () => {
         'Orange: the code, then the USSD prompt',
         '69',
         async (ts, p, step) => {
-          const code = (await ts.outbox(ts.server.ctx.users.get(p.id).phone_number))[0].code;
+          const code = (await ts.outbox((await ts.accounts.get(p.id)).phone_number))[0].code;
           const ok = await call(ts, p, PATHS.CONFIRM_DEPOSIT, { transaction_id: step.transaction_id, code });
           assert.equal(ok.data.ussd, '#150*50#');
         },
@@ -506,8 +511,8 @@ describe('ledger', () => {
     ];
     for (const [name, prefix, steps, credited] of cases) {
       test(name, async () => {
-        const dir = mkdtempSync(join(tmpdir(), 'zorvik-deposit-'));
-        const dbPath = join(dir, 'z.db');
+        const fresh = await freshDatabase();
+        const dbPath = fresh.location;
         try {
           const first = await startTestServer({ logLevel: 'warn', dbPath });
           walletOf(first.server.ctx).timings.confirmMs = 60_000;
@@ -519,8 +524,7 @@ describe('ledger', () => {
 
           const second = await startTestServer({ logLevel: 'warn', dbPath });
           try {
-            const status = () =>
-              second.server.ctx.db.prepare('SELECT status FROM deposits WHERE user_id = ?').pluck().get(p.id);
+            const status = () => second.value('SELECT status FROM deposits WHERE user_id = ?', p.id);
             const again = await connect(second, p);
             if (credited) {
               const [fb] = await until(again, 'DEPOSIT_FEEDBACK');
@@ -529,45 +533,44 @@ describe('ledger', () => {
               // Long past the confirmation delay of this server: nothing was owed.
               await new Promise((r) => setTimeout(r, walletOf(second.server.ctx).timings.confirmMs * 3));
             }
-            assert.equal(status(), credited ? 'credited' : 'awaiting_payment');
-            assert.equal(second.server.ctx.users.get(p.id).balance, credited ? 4000 : 0);
-            assert.deepEqual(walletOf(second.server.ctx).ledger.check(), []);
+            assert.equal(await status(), credited ? 'credited' : 'awaiting_payment');
+            assert.equal((await second.accounts.get(p.id)).balance, credited ? 4000 : 0);
+            assert.deepEqual(await walletOf(second.server.ctx).ledger.check(second.server.ctx.db.root), []);
           } finally {
             await second.close();
           }
         } finally {
-          rmSync(dir, { recursive: true, force: true });
+          await fresh.remove();
         }
       });
     }
   });
 
   test('a restart between the debit and the feedback still settles the withdrawal, once', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'zorvik-wallet-'));
-    const dbPath = join(dir, 'z.db');
+    const fresh = await freshDatabase();
+    const dbPath = fresh.location;
     try {
       const first = await startTestServer({ logLevel: 'warn', dbPath });
       walletOf(first.server.ctx).timings.payoutMs = 60_000;
       const p = await customer(first, '69', 3000);
       await call(first, p, PATHS.WITHDRAWAL, { amount: '2000', password: PASSWORD });
-      assert.equal(balanceOf(first, p), 1000);
+      assert.equal(await balanceOf(first, p), 1000);
       await first.close();
 
       const second = await startTestServer({ logLevel: 'warn', dbPath });
       try {
         const wallet = walletOf(second.server.ctx);
         const end = Date.now() + 5000;
-        const status = () =>
-          second.server.ctx.db.prepare('SELECT status FROM withdrawals WHERE user_id = ?').pluck().get(p.id);
-        while (status() === 'pending' && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
-        assert.equal(status(), 'paid');
-        assert.equal(second.server.ctx.users.get(p.id).balance, 1000);
-        assert.deepEqual(wallet.ledger.check(), []);
+        const status = () => second.value('SELECT status FROM withdrawals WHERE user_id = ?', p.id);
+        while ((await status()) === 'pending' && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+        assert.equal(await status(), 'paid');
+        assert.equal((await second.accounts.get(p.id)).balance, 1000);
+        assert.deepEqual(await wallet.ledger.check(second.server.ctx.db.root), []);
       } finally {
         await second.close();
       }
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      await fresh.remove();
     }
   });
 });

@@ -5,10 +5,12 @@ import { z } from 'zod';
 import type { CodeService } from './codes';
 import { hashPassword, verifyPassword } from './passwords';
 import { codeField, countryCode, isValidPassword, isValidPseudo, phoneNumber, text } from './rules';
-import { revokeSession, rotateSecret, throttle } from './session';
-import type { ServerContext } from '../context';
+import { revokeSession, rotateSecret } from './session';
+import { service, type ServerContext } from '../context';
+import { isUniqueViolation } from '../db/index';
+import { throttle } from '../http/limits';
 import { hasPhone, isReferee, toUserRecord, type UserRow } from './repository';
-import { checkRegistration, registrationBody, userAgent } from './auth-routes';
+import { checkRegistration, registering, registrationBody, userAgent } from './auth-routes';
 import { ApiError, ok, parse, requestSchema } from '../http/envelope';
 import { endpoint, me } from '../http/guard';
 
@@ -29,10 +31,12 @@ const resetBody = requestSchema('RESET', z.object({ password: text(200), code: c
 const completionBody = requestSchema('REGISTER', registrationBody);
 
 export function accountRoutes(app: FastifyInstance, ctx: ServerContext, codes: CodeService): void {
-  const { users, config } = ctx;
+  const { config, limits, db } = ctx;
+  const users = service(ctx, 'accounts');
+  const root = db.root;
 
   async function checkPassword(user: UserRow, password: string): Promise<void> {
-    throttle(ctx, `password-user:${user.id}`, config.limits.passwordCheckUser);
+    await throttle(limits, `password-user:${user.id}`, config.limits.passwordCheckUser);
     if (!(await verifyPassword(password, user.password_hash))) throw new ApiError('incorrect_password', 400);
   }
 
@@ -43,39 +47,41 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext, codes: C
     const body = parse(completionBody, req.body);
     const user = me(req);
     if (user.pseudo) throw new ApiError('already_registered', 409);
-    const referrer = checkRegistration(ctx, body, user);
+    const referrer = await checkRegistration(ctx, body, user);
     const hash = await hashPassword(body.password, config.passwordCost);
     const id = user.id;
-    users.transaction(() => {
-      if (users.findByPseudo(body.pseudo)) throw new ApiError('pseudo_taken', 409);
-      users.completeRegistration(id, body.pseudo, hash, referrer);
-    });
-    users.recordSignIn(id, 'registration', req.deviceId, body.device, userAgent(req));
-    return ok({ user: toUserRecord(users.get(id)) });
+    await registering(ctx, body.pseudo, () =>
+      db.transaction(async (tx) => {
+        if (await users.findByPseudo(tx, body.pseudo)) throw new ApiError('pseudo_taken', 409);
+        await users.completeRegistration(tx, id, body.pseudo, hash, referrer);
+      }),
+    );
+    await users.recordSignIn(root, id, 'registration', req.deviceId, body.device, userAgent(req));
+    return ok({ user: toUserRecord(await users.get(root, id)) });
   });
 
   endpoint(app, 'LOGOUT', async (req) => {
-    revokeSession(ctx, me(req).id);
+    await revokeSession(ctx, me(req).id);
     return ok(true);
   });
 
   endpoint(app, 'SEND_PWD_RESET_CODE', async (req) => {
     const user = me(req);
     if (!hasPhone(user)) throw new ApiError('no_phone_number', 400);
-    throttle(ctx, `code-phone:${user.phone_number}`, config.limits.codeSendPhone);
-    throttle(ctx, req.deviceId && `code-device:${req.deviceId}`, config.limits.codeSendDevice);
-    return ok({ otp_channel: codes.issue('reset', user.phone_number, user.id) });
+    await throttle(limits, `code-phone:${user.phone_number}`, config.limits.codeSendPhone);
+    await throttle(limits, req.deviceId && `code-device:${req.deviceId}`, config.limits.codeSendDevice);
+    return ok({ otp_channel: await codes.issue('reset', user.phone_number, user.id) });
   });
 
   endpoint(app, 'RESET', async (req) => {
     const user = me(req);
     const body = parse(resetBody, req.body);
     if (!isValidPassword(body.password)) throw new ApiError('invalid_password', 400);
-    throttle(ctx, `check-phone:${user.phone_number}`, config.limits.codeCheckPhone);
-    throttle(ctx, req.deviceId && `check-device:${req.deviceId}`, config.limits.codeCheckDevice);
-    codes.verify('reset', user.phone_number, body.code, user.id);
-    users.setPassword(user.id, await hashPassword(body.password, config.passwordCost));
-    return ok(rotateSecret(ctx, user.id, req.deviceId));
+    await throttle(limits, `check-phone:${user.phone_number}`, config.limits.codeCheckPhone);
+    await throttle(limits, req.deviceId && `check-device:${req.deviceId}`, config.limits.codeCheckDevice);
+    await codes.verify('reset', user.phone_number, body.code, user.id);
+    await users.setPassword(root, user.id, await hashPassword(body.password, config.passwordCost));
+    return ok(await rotateSecret(ctx, user.id, req.deviceId));
   });
 
   endpoint(app, 'UPDATE_PROFILE', async (req) => {
@@ -87,7 +93,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext, codes: C
     if (changesPseudo) {
       if (user.pseudo && user.pseudo_changed && !isReferee(user)) throw new ApiError('pseudo_locked', 403);
       if (!isValidPseudo(pseudo)) throw new ApiError('invalid_pseudo', 400);
-      const holder = users.findByPseudo(pseudo);
+      const holder = await users.findByPseudo(root, pseudo);
       if (holder && holder.id !== user.id) throw new ApiError('pseudo_taken', 409);
     }
     let hash: string | null = null;
@@ -97,16 +103,18 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext, codes: C
       await checkPassword(user, body.old_password);
       hash = await hashPassword(body.password!, config.passwordCost);
     }
-    users.transaction(() => {
-      if (changesPseudo) {
-        const holder = users.findByPseudo(pseudo);
-        if (holder && holder.id !== user.id) throw new ApiError('pseudo_taken', 409);
-        // Completing a missing pseudo is not a change; renaming is, once.
-        users.setPseudo(user.id, pseudo, !!user.pseudo || user.pseudo_changed === 1);
-      }
-      if (hash) users.setPassword(user.id, hash);
-    });
-    return ok(toUserRecord(users.get(user.id)));
+    await registering(ctx, pseudo ?? '', () =>
+      db.transaction(async (tx) => {
+        if (changesPseudo) {
+          const holder = await users.findByPseudo(tx, pseudo);
+          if (holder && holder.id !== user.id) throw new ApiError('pseudo_taken', 409);
+          // Completing a missing pseudo is not a change; renaming is, once.
+          await users.setPseudo(tx, user.id, pseudo, !!user.pseudo || user.pseudo_changed === 1);
+        }
+        if (hash) await users.setPassword(tx, user.id, hash);
+      }),
+    );
+    return ok(toUserRecord(await users.get(root, user.id)));
   });
 
   endpoint(app, 'SEND_PHONE_CHANGE_CODE', async (req) => {
@@ -114,12 +122,12 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext, codes: C
     const body = parse(phoneChangeBody, req.body);
     await checkPassword(user, body.password);
     if (user.verified && body.phone_number === user.phone_number) throw new ApiError('same_phone', 400);
-    const holder = users.findByPhone(body.phone_number);
+    const holder = await users.findByPhone(root, body.phone_number);
     if (holder && holder.id !== user.id) throw new ApiError('phone_used', 409);
-    throttle(ctx, `code-phone:${body.phone_number}`, config.limits.codeSendPhone);
-    throttle(ctx, req.deviceId && `code-device:${req.deviceId}`, config.limits.codeSendDevice);
-    users.setPendingPhone(user.id, { country_code: body.country_code, phone_number: body.phone_number });
-    return ok({ otp_channel: codes.issue('phone_change', body.phone_number, user.id) });
+    await throttle(limits, `code-phone:${body.phone_number}`, config.limits.codeSendPhone);
+    await throttle(limits, req.deviceId && `code-device:${req.deviceId}`, config.limits.codeSendDevice);
+    await users.setPendingPhone(root, user.id, { country_code: body.country_code, phone_number: body.phone_number });
+    return ok({ otp_channel: await codes.issue('phone_change', body.phone_number, user.id) });
   });
 
   endpoint(app, 'CHANGE_NUMBER', async (req) => {
@@ -129,15 +137,21 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext, codes: C
     const phone = user.pending_phone_number;
     const country = user.pending_country_code;
     if (!phone || !country) throw new ApiError('no_pending_phone_change', 400);
-    throttle(ctx, `check-phone:${phone}`, config.limits.codeCheckPhone);
-    throttle(ctx, req.deviceId && `check-device:${req.deviceId}`, config.limits.codeCheckDevice);
-    codes.verify('phone_change', phone, body.code, user.id);
-    users.transaction(() => {
-      const holder = users.findByPhone(phone);
-      if (holder && holder.id !== user.id) throw new ApiError('phone_used', 409);
-      users.applyPhoneChange(user.id, phone, country);
-    });
-    const secret = rotateSecret(ctx, user.id, req.deviceId);
-    return ok({ user: toUserRecord(users.get(user.id)), secret });
+    await throttle(limits, `check-phone:${phone}`, config.limits.codeCheckPhone);
+    await throttle(limits, req.deviceId && `check-device:${req.deviceId}`, config.limits.codeCheckDevice);
+    await codes.verify('phone_change', phone, body.code, user.id);
+    try {
+      await db.transaction(async (tx) => {
+        const holder = await users.findByPhone(tx, phone);
+        if (holder && holder.id !== user.id) throw new ApiError('phone_used', 409);
+        await users.applyPhoneChange(tx, user.id, phone, country);
+      });
+    } catch (err) {
+      // Taken at the same moment by another account: the database's unique number decides.
+      if (isUniqueViolation(err)) throw new ApiError('phone_used', 409);
+      throw err;
+    }
+    const secret = await rotateSecret(ctx, user.id, req.deviceId);
+    return ok({ user: toUserRecord(await users.get(root, user.id)), secret });
   });
 }

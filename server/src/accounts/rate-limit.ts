@@ -1,32 +1,6 @@
-// Fixed-window counters kept in memory, keyed by what is being limited (a number, a device, a pseudo).
+// The sign-in's own limits, kept in memory by one process here; each is an interface so that a store
+// shared by several processes may take its place without changing the callers.
 import type { Limit } from '../config';
-
-export class RateLimiter {
-  private readonly windows = new Map<string, { count: number; resetAt: number }>();
-  private sweptAt = 0;
-
-  /** Counts one attempt; answers false once `key` has used up its limit in the current window. */
-  hit(key: string, limit: Limit, now = Date.now()): boolean {
-    // Ended windows go once a minute, so the map holds only the keys of the last few minutes.
-    if (now - this.sweptAt > 60_000 || this.windows.size > 50_000) this.sweep(now);
-    const w = this.windows.get(key);
-    if (!w || w.resetAt <= now) {
-      this.windows.set(key, { count: 1, resetAt: now + limit.windowMs });
-      return true;
-    }
-    w.count++;
-    return w.count <= limit.max;
-  }
-
-  private sweep(now: number): void {
-    this.sweptAt = now;
-    for (const [key, w] of this.windows) if (w.resetAt <= now) this.windows.delete(key);
-  }
-
-  get size(): number {
-    return this.windows.size;
-  }
-}
 
 /** How long the waits of a slowdown grow: from the first past the limit to the longest. */
 export const SLOWDOWN = { firstMs: 1000, longestMs: 5 * 60_000 };
@@ -36,11 +10,29 @@ export const SLOWDOWN = { firstMs: 1000, longestMs: 5 * 60_000 };
  * wait after the last failure, twice as long with every failure. Nothing is ever locked for good,
  * and a success clears the key.
  */
-export class Slowdown {
+export interface FailureDelays {
+  /** Milliseconds before `key` may try again (0: now). */
+  wait(key: string, limit: Limit): Promise<number>;
+  fail(key: string): Promise<void>;
+  clear(key: string): Promise<void>;
+}
+
+export class Slowdown implements FailureDelays {
   private readonly entries = new Map<string, { failures: number; first: number; last: number }>();
 
-  /** Milliseconds before `key` may try again (0: now). */
-  wait(key: string, limit: Limit, now = Date.now()): number {
+  async wait(key: string, limit: Limit): Promise<number> {
+    return this.waitAt(key, limit, Date.now());
+  }
+
+  async fail(key: string): Promise<void> {
+    this.failAt(key, Date.now());
+  }
+
+  async clear(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+
+  waitAt(key: string, limit: Limit, now: number): number {
     const e = this.entries.get(key);
     if (!e) return 0;
     if (now - e.last > limit.windowMs) {
@@ -52,17 +44,13 @@ export class Slowdown {
     return Math.max(0, e.last + delay - now);
   }
 
-  fail(key: string, now = Date.now()): void {
+  failAt(key: string, now: number): void {
     if (this.entries.size > 50_000) this.sweep(now);
     const e = this.entries.get(key);
     if (e) {
       e.failures++;
       e.last = now;
     } else this.entries.set(key, { failures: 1, first: now, last: now });
-  }
-
-  clear(key: string): void {
-    this.entries.delete(key);
   }
 
   private sweep(now: number): void {

@@ -1,29 +1,64 @@
-// The accounts repository: every read and write of the users table goes through this interface.
-// `createSqliteAccounts` is its SQLite form (prepared statements only).
+// The accounts repository: every read and write of the users, sign-ins and codes tables. Each
+// statement runs on the executor it is given: the root one, or the transaction it belongs to.
 import type { RoleName, UserRecord } from '@zorvik/protocol';
+import { sql, type Generated, type Selectable } from 'kysely';
 
-import { durably, type Db } from '../db/index';
+import { changed, type Queryable } from '../db/index';
 
-export interface UserRow {
-  id: number;
+export interface UsersTable {
+  id: Generated<number>;
   pseudo: string | null;
   password_hash: string | null;
   phone_number: string;
   country_code: string;
-  verified: number;
+  verified: Generated<number>;
   pending_country_code: string | null;
   pending_phone_number: string | null;
-  roles: string;
-  made_first_deposit: number;
-  pseudo_changed: number;
-  balance: number;
-  bonus: number;
+  roles: Generated<string>;
+  made_first_deposit: Generated<number>;
+  pseudo_changed: Generated<number>;
+  balance: Generated<number>;
+  bonus: Generated<number>;
   referrer: string | null;
   promo_code: string | null;
   secret: string | null;
   created_at: number;
   last_seen_at: number | null;
 }
+
+export interface SignInsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: string;
+  device_id: string | null;
+  device: string | null;
+  user_agent: string | null;
+  at: number;
+}
+
+export interface CodesTable {
+  id: Generated<number>;
+  purpose: string;
+  phone_number: string;
+  user_id: number | null;
+  code_hash: string;
+  salt: string;
+  expires_at: number;
+  tries: Generated<number>;
+  sends: Generated<number>;
+  last_sent_at: number;
+  used: Generated<number>;
+}
+
+declare module '../db/index' {
+  interface Tables {
+    users: UsersTable;
+    sign_ins: SignInsTable;
+    codes: CodesTable;
+  }
+}
+
+export type UserRow = Selectable<UsersTable>;
 
 export interface NewUser {
   phone_number: string;
@@ -88,158 +123,224 @@ export class InsufficientBalance extends Error {
 }
 
 export interface AccountsRepository {
-  /** Runs `fn` in one database transaction synced to disk (nested calls join the outer one). */
-  transaction<T>(fn: () => T): T;
-  findById(id: number): UserRow | undefined;
-  findByPseudo(pseudo: string): UserRow | undefined;
-  findByPhone(phone: string): UserRow | undefined;
-  findByPromoCode(code: string): UserRow | undefined;
+  findById(q: Queryable, id: number): Promise<UserRow | undefined>;
+  findByPseudo(q: Queryable, pseudo: string): Promise<UserRow | undefined>;
+  findByPhone(q: Queryable, phone: string): Promise<UserRow | undefined>;
+  findByPromoCode(q: Queryable, code: string): Promise<UserRow | undefined>;
   /** The user with that id; throws when there is none. */
-  get(id: number): UserRow;
-  count(): number;
-  create(user: NewUser): UserRow;
-  setSecret(id: number, secret: string | null): void;
-  setPassword(id: number, hash: string): void;
-  setPseudo(id: number, pseudo: string, changed: boolean): void;
-  completeRegistration(id: number, pseudo: string, passwordHash: string, referrer: string | null): void;
-  setPendingPhone(id: number, pending: { country_code: string; phone_number: string } | null): void;
-  applyPhoneChange(id: number, phone: string, countryCode: string): void;
-  markVerified(id: number): void;
+  get(q: Queryable, id: number): Promise<UserRow>;
+  count(q: Queryable): Promise<number>;
+  create(q: Queryable, user: NewUser): Promise<UserRow>;
+  setSecret(q: Queryable, id: number, secret: string | null): Promise<void>;
+  setPassword(q: Queryable, id: number, hash: string): Promise<void>;
+  setPseudo(q: Queryable, id: number, pseudo: string, changed: boolean): Promise<void>;
+  completeRegistration(
+    q: Queryable,
+    id: number,
+    pseudo: string,
+    passwordHash: string,
+    referrer: string | null,
+  ): Promise<void>;
+  setPendingPhone(
+    q: Queryable,
+    id: number,
+    pending: { country_code: string; phone_number: string } | null,
+  ): Promise<void>;
+  applyPhoneChange(q: Queryable, id: number, phone: string, countryCode: string): Promise<void>;
+  markVerified(q: Queryable, id: number): Promise<void>;
   /** Takes its number (and a pending one) off an account that never verified it. */
-  releasePhone(id: number): void;
-  touch(id: number): void;
-  setMadeFirstDeposit(id: number, made: boolean): void;
-  setRoles(id: number, roles: RoleName[]): void;
-  setPromoCode(id: number, code: string | null): void;
+  releasePhone(q: Queryable, id: number): Promise<void>;
+  touch(q: Queryable, id: number): Promise<void>;
+  setMadeFirstDeposit(q: Queryable, id: number, made: boolean): Promise<void>;
+  /** Marks the first deposit; false when the account had made one already. */
+  markFirstDeposit(q: Queryable, id: number): Promise<boolean>;
+  /** Takes a promo code for an account that has none and has not deposited; false otherwise. */
+  takeReferrer(q: Queryable, id: number, code: string): Promise<boolean>;
+  setRoles(q: Queryable, id: number, roles: RoleName[]): Promise<void>;
+  setPromoCode(q: Queryable, id: number, code: string | null): Promise<void>;
   /**
-   * Adds `delta` whole francs (negative to debit) to the balance or the bonus, in a transaction;
-   * refuses to go below zero (InsufficientBalance). Answers the new amount. Money that moves for a
-   * reason goes through the ledger, which records it and calls this.
+   * Adds `delta` whole francs (negative to debit) to the balance or the bonus in one conditional
+   * statement; refuses to go below zero (InsufficientBalance). Answers the new amount. Money that
+   * moves for a reason goes through the ledger, which records it in the same transaction.
    */
-  addToBalance(id: number, delta: number): number;
-  addToBonus(id: number, delta: number): number;
-  recordSignIn(id: number, kind: string, deviceId: string | null, device: unknown, userAgent: string | null): void;
+  addToBalance(q: Queryable, id: number, delta: number): Promise<number>;
+  addToBonus(q: Queryable, id: number, delta: number): Promise<number>;
+  recordSignIn(
+    q: Queryable,
+    id: number,
+    kind: string,
+    deviceId: string | null,
+    device: unknown,
+    userAgent: string | null,
+  ): Promise<void>;
   /** Whether that device ever signed in to the account (password, code or registration). */
-  signedInFrom(id: number, deviceId: string): boolean;
+  signedInFrom(q: Queryable, id: number, deviceId: string): Promise<boolean>;
 }
 
-export function createSqliteAccounts(db: Db): AccountsRepository {
-  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
-  const byPseudo = db.prepare<[string], UserRow>('SELECT * FROM users WHERE pseudo = ? COLLATE NOCASE');
-  const byPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone_number = ?');
-  const byPromo = db.prepare<[string], UserRow>('SELECT * FROM users WHERE promo_code = ? COLLATE NOCASE');
-  const insert = db.prepare(
-    `INSERT INTO users (pseudo, password_hash, phone_number, country_code, verified, pending_country_code,
-       pending_phone_number, roles, promo_code, referrer, balance, bonus, created_at)
-     VALUES (@pseudo, @password_hash, @phone_number, @country_code, @verified, @pending_country_code,
-       @pending_phone_number, @roles, @promo_code, @referrer, @balance, @bonus, @created_at)`,
-  );
-  const setSecret = db.prepare<[string | null, number]>('UPDATE users SET secret = ? WHERE id = ?');
-  const setPassword = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?');
-  const setPseudo = db.prepare<[string, number, number]>(
-    'UPDATE users SET pseudo = ?, pseudo_changed = ? WHERE id = ?',
-  );
-  const complete = db.prepare<[string, string, string | null, number]>(
-    'UPDATE users SET pseudo = ?, password_hash = ?, referrer = ? WHERE id = ?',
-  );
-  const setPending = db.prepare<[string | null, string | null, number]>(
-    'UPDATE users SET pending_country_code = ?, pending_phone_number = ? WHERE id = ?',
-  );
-  const setPhone = db.prepare<[string, string, number]>(
-    `UPDATE users SET phone_number = ?, country_code = ?, verified = 1,
-       pending_country_code = NULL, pending_phone_number = NULL WHERE id = ?`,
-  );
-  const setVerified = db.prepare<[number]>(
-    `UPDATE users SET verified = 1,
-       pending_country_code = CASE WHEN pending_phone_number = phone_number THEN NULL ELSE pending_country_code END,
-       pending_phone_number = CASE WHEN pending_phone_number = phone_number THEN NULL ELSE pending_phone_number END
-     WHERE id = ?`,
-  );
-  const release = db.prepare<[string, number]>(
-    `UPDATE users SET phone_number = ? || id, pending_country_code = NULL, pending_phone_number = NULL
-     WHERE id = ? AND verified = 0`,
-  );
-  const touch = db.prepare<[number, number]>('UPDATE users SET last_seen_at = ? WHERE id = ?');
-  const addBalance = db.prepare<[number, number]>('UPDATE users SET balance = balance + ? WHERE id = ?');
-  const addBonus = db.prepare<[number, number]>('UPDATE users SET bonus = bonus + ? WHERE id = ?');
-  const signIn = db.prepare(
-    'INSERT INTO sign_ins (user_id, kind, device_id, device, user_agent, at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const signedInFrom = db
-    .prepare<[number, string], number>(
-      `SELECT 1 FROM sign_ins WHERE user_id = ? AND device_id = ? AND kind IN ('password', 'code', 'registration')
-       LIMIT 1`,
-    )
-    .pluck();
-  const setFlags = db.prepare<[number, number]>('UPDATE users SET made_first_deposit = ? WHERE id = ?');
-  const setRoles = db.prepare<[string, number]>('UPDATE users SET roles = ? WHERE id = ?');
-  const setPromo = db.prepare<[string | null, number]>('UPDATE users SET promo_code = ? WHERE id = ?');
-  const count = db.prepare('SELECT COUNT(*) FROM users').pluck();
+export function createAccountsRepository(): AccountsRepository {
+  const byId = (q: Queryable, id: number) => q.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  const set = async (q: Queryable, id: number, values: Partial<Omit<UserRow, 'id'>>) => {
+    await q.updateTable('users').set(values).where('id', '=', id).execute();
+  };
 
-  function mustGet(id: number): UserRow {
-    const row = byId.get(id);
+  async function mustGet(q: Queryable, id: number): Promise<UserRow> {
+    const row = await byId(q, id);
     if (!row) throw new Error(`no user ${id}`);
     return row;
   }
 
-  /** Adds `delta` (whole francs, may be negative) to a balance field; refuses to go below zero. */
-  function move(field: 'balance' | 'bonus', id: number, delta: number): number {
+  /** One statement that moves the amount only when it leaves the field at zero or above. */
+  async function move(q: Queryable, field: 'balance' | 'bonus', id: number, delta: number): Promise<number> {
     if (!Number.isSafeInteger(delta)) throw new Error('amounts are whole francs');
-    return durably(db, () => {
-      const row = mustGet(id);
-      if (row[field] + delta < 0) throw new InsufficientBalance();
-      (field === 'balance' ? addBalance : addBonus).run(delta, id);
-      return row[field] + delta;
-    });
+    const row = await q
+      .updateTable('users')
+      .set((eb) => ({ [field]: eb(field, '+', delta) }))
+      .where('id', '=', id)
+      .where(field, '>=', -delta)
+      .returning(field)
+      .executeTakeFirst();
+    if (row) return (row as Record<typeof field, number>)[field];
+    await mustGet(q, id);
+    throw new InsufficientBalance();
   }
 
   return {
-    transaction<T>(fn: () => T): T {
-      return durably(db, fn);
-    },
-    findById: (id: number) => (Number.isSafeInteger(id) ? byId.get(id) : undefined),
-    findByPseudo: (pseudo: string) => byPseudo.get(pseudo),
-    findByPhone: (phone: string) => byPhone.get(phone),
-    findByPromoCode: (code: string) => byPromo.get(code),
+    findById: (q, id) => (Number.isSafeInteger(id) ? byId(q, id) : Promise.resolve(undefined)),
+    // The pseudo and the promo code compare whatever their case (NOCASE columns, citext on PostgreSQL).
+    findByPseudo: (q, pseudo) => q.selectFrom('users').selectAll().where('pseudo', '=', pseudo).executeTakeFirst(),
+    findByPhone: (q, phone) => q.selectFrom('users').selectAll().where('phone_number', '=', phone).executeTakeFirst(),
+    findByPromoCode: (q, code) => q.selectFrom('users').selectAll().where('promo_code', '=', code).executeTakeFirst(),
     get: mustGet,
-    count: () => count.get() as number,
-    create(user: NewUser): UserRow {
-      const info = insert.run({
-        pseudo: user.pseudo ?? null,
-        password_hash: user.password_hash ?? null,
-        phone_number: user.phone_number,
-        country_code: user.country_code,
-        verified: user.verified ? 1 : 0,
-        pending_country_code: user.pending?.country_code ?? null,
-        pending_phone_number: user.pending?.phone_number ?? null,
-        roles: JSON.stringify(user.roles ?? []),
-        promo_code: user.promo_code ?? null,
-        referrer: user.referrer ?? null,
-        balance: user.balance ?? 0,
-        bonus: user.bonus ?? 0,
-        created_at: Date.now(),
-      });
-      return mustGet(Number(info.lastInsertRowid));
+    async count(q) {
+      const row = await q
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
     },
-    setSecret: (id: number, secret: string | null) => void setSecret.run(secret, id),
-    setPassword: (id: number, hash: string) => void setPassword.run(hash, id),
-    setPseudo: (id: number, pseudo: string, changed: boolean) => void setPseudo.run(pseudo, changed ? 1 : 0, id),
-    completeRegistration: (id: number, pseudo: string, passwordHash: string, referrer: string | null) =>
-      void complete.run(pseudo, passwordHash, referrer, id),
-    setPendingPhone: (id: number, pending: { country_code: string; phone_number: string } | null) =>
-      void setPending.run(pending?.country_code ?? null, pending?.phone_number ?? null, id),
-    applyPhoneChange: (id: number, phone: string, countryCode: string) => void setPhone.run(phone, countryCode, id),
-    markVerified: (id: number) => void setVerified.run(id),
-    releasePhone: (id: number) => void release.run(NO_PHONE, id),
-    touch: (id: number) => void touch.run(Date.now(), id),
-    setMadeFirstDeposit: (id: number, made: boolean) => void setFlags.run(made ? 1 : 0, id),
-    setRoles: (id: number, roles: RoleName[]) => void setRoles.run(JSON.stringify(roles), id),
-    setPromoCode: (id: number, code: string | null) => void setPromo.run(code, id),
-    addToBalance: (id: number, delta: number) => move('balance', id, delta),
-    addToBonus: (id: number, delta: number) => move('bonus', id, delta),
-    recordSignIn(id: number, kind: string, deviceId: string | null, device: unknown, userAgent: string | null) {
-      signIn.run(id, kind, deviceId, device === undefined ? null : JSON.stringify(device), userAgent, Date.now());
+    async create(q, user) {
+      const row = await q
+        .insertInto('users')
+        .values({
+          pseudo: user.pseudo ?? null,
+          password_hash: user.password_hash ?? null,
+          phone_number: user.phone_number,
+          country_code: user.country_code,
+          verified: user.verified ? 1 : 0,
+          pending_country_code: user.pending?.country_code ?? null,
+          pending_phone_number: user.pending?.phone_number ?? null,
+          roles: JSON.stringify(user.roles ?? []),
+          promo_code: user.promo_code ?? null,
+          referrer: user.referrer ?? null,
+          balance: user.balance ?? 0,
+          bonus: user.bonus ?? 0,
+          created_at: Date.now(),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      return row;
     },
-    signedInFrom: (id: number, deviceId: string) => signedInFrom.get(id, deviceId) === 1,
+    setSecret: (q, id, secret) => set(q, id, { secret }),
+    setPassword: (q, id, hash) => set(q, id, { password_hash: hash }),
+    setPseudo: (q, id, pseudo, isChange) => set(q, id, { pseudo, pseudo_changed: isChange ? 1 : 0 }),
+    completeRegistration: (q, id, pseudo, passwordHash, referrer) =>
+      set(q, id, { pseudo, password_hash: passwordHash, referrer }),
+    setPendingPhone: (q, id, pending) =>
+      set(q, id, {
+        pending_country_code: pending?.country_code ?? null,
+        pending_phone_number: pending?.phone_number ?? null,
+      }),
+    applyPhoneChange: (q, id, phone, countryCode) =>
+      set(q, id, {
+        phone_number: phone,
+        country_code: countryCode,
+        verified: 1,
+        pending_country_code: null,
+        pending_phone_number: null,
+      }),
+    async markVerified(q, id) {
+      // A pending change to the number just proved is done.
+      await q
+        .updateTable('users')
+        .set((eb) => ({
+          verified: 1,
+          pending_country_code: eb
+            .case()
+            .when('pending_phone_number', '=', eb.ref('phone_number'))
+            .then(null)
+            .else(eb.ref('pending_country_code'))
+            .end(),
+          pending_phone_number: eb
+            .case()
+            .when('pending_phone_number', '=', eb.ref('phone_number'))
+            .then(null)
+            .else(eb.ref('pending_phone_number'))
+            .end(),
+        }))
+        .where('id', '=', id)
+        .execute();
+    },
+    async releasePhone(q, id) {
+      await q
+        .updateTable('users')
+        .set({
+          phone_number: sql<string>`${NO_PHONE} || CAST(id AS TEXT)`,
+          pending_country_code: null,
+          pending_phone_number: null,
+        })
+        .where('id', '=', id)
+        .where('verified', '=', 0)
+        .execute();
+    },
+    touch: (q, id) => set(q, id, { last_seen_at: Date.now() }),
+    setMadeFirstDeposit: (q, id, made) => set(q, id, { made_first_deposit: made ? 1 : 0 }),
+    async markFirstDeposit(q, id) {
+      const r = await q
+        .updateTable('users')
+        .set({ made_first_deposit: 1 })
+        .where('id', '=', id)
+        .where('made_first_deposit', '=', 0)
+        .executeTakeFirst();
+      return changed(r) === 1;
+    },
+    async takeReferrer(q, id, code) {
+      // One conditional write, so two requests at once cannot both succeed.
+      const r = await q
+        .updateTable('users')
+        .set({ referrer: code })
+        .where('id', '=', id)
+        .where('referrer', 'is', null)
+        .where('made_first_deposit', '=', 0)
+        .executeTakeFirst();
+      return changed(r) === 1;
+    },
+    setRoles: (q, id, roles) => set(q, id, { roles: JSON.stringify(roles) }),
+    setPromoCode: (q, id, code) => set(q, id, { promo_code: code }),
+    addToBalance: (q, id, delta) => move(q, 'balance', id, delta),
+    addToBonus: (q, id, delta) => move(q, 'bonus', id, delta),
+    async recordSignIn(q, id, kind, deviceId, device, userAgent) {
+      await q
+        .insertInto('sign_ins')
+        .values({
+          user_id: id,
+          kind,
+          device_id: deviceId,
+          device: device === undefined ? null : JSON.stringify(device),
+          user_agent: userAgent,
+          at: Date.now(),
+        })
+        .execute();
+    },
+    async signedInFrom(q, id, deviceId) {
+      const row = await q
+        .selectFrom('sign_ins')
+        .select('id')
+        .where('user_id', '=', id)
+        .where('device_id', '=', deviceId)
+        .where('kind', 'in', ['password', 'code', 'registration'])
+        .limit(1)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
   };
 }

@@ -1,22 +1,21 @@
 // Who blocked whom: one row per pair, kept until the player unblocks.
 import type { BlockedPlayerRecord } from '@zorvik/protocol';
 
-import type { Db, Migration } from '../db/index';
+import { sql } from 'kysely';
 
-export const USERS_MIGRATIONS: Migration[] = [
-  {
-    id: 'users-001-blocks',
-    up: `
-      CREATE TABLE user_blocks (
-        user_id INTEGER NOT NULL REFERENCES users(id),
-        blocked_id INTEGER NOT NULL REFERENCES users(id),
-        created_at INTEGER NOT NULL,
-        PRIMARY KEY (user_id, blocked_id),
-        CHECK (user_id <> blocked_id)
-      ) WITHOUT ROWID;
-    `,
-  },
-];
+import type { Db, Queryable } from '../db/index';
+
+export interface UserBlocksTable {
+  user_id: number;
+  blocked_id: number;
+  created_at: number;
+}
+
+declare module '../db/index' {
+  interface Tables {
+    user_blocks: UserBlocksTable;
+  }
+}
 
 /** Most players a search answers. */
 export const SEARCH_LIMIT = 20;
@@ -28,38 +27,56 @@ export function containsPattern(text: string): string {
 
 export type BlocksRepository = ReturnType<typeof createBlocksRepository>;
 
-export function createBlocksRepository(db: Db) {
-  const list = db.prepare<[number], BlockedPlayerRecord>(
-    `SELECT u.id, u.pseudo FROM user_blocks b JOIN users u ON u.id = b.blocked_id
-     WHERE b.user_id = ? ORDER BY b.created_at, b.blocked_id`,
-  );
-  const insert = db.prepare<[number, number, number]>(
-    'INSERT OR IGNORE INTO user_blocks (user_id, blocked_id, created_at) VALUES (?, ?, ?)',
-  );
-  const remove = db.prepare<[number, number]>('DELETE FROM user_blocks WHERE user_id = ? AND blocked_id = ?');
-  // Players already blocked are left out: the search lists those the caller can still block.
-  // Pseudos that start with the text come first.
-  const search = db.prepare<{ user: number; pattern: string; prefix: string; limit: number }, BlockedPlayerRecord>(
-    `SELECT id, pseudo FROM users
-     WHERE pseudo LIKE @pattern ESCAPE '\\' AND id <> @user
-       AND id NOT IN (SELECT blocked_id FROM user_blocks WHERE user_id = @user)
-     ORDER BY CASE WHEN pseudo LIKE @prefix ESCAPE '\\' THEN 0 ELSE 1 END, pseudo COLLATE NOCASE, id
-     LIMIT @limit`,
-  );
+export function createBlocksRepository() {
+  const list = (q: Queryable, userId: number): Promise<BlockedPlayerRecord[]> =>
+    q
+      .selectFrom('user_blocks as b')
+      .innerJoin('users as u', 'u.id', 'b.blocked_id')
+      .select(['u.id', 'u.pseudo'])
+      .where('b.user_id', '=', userId)
+      .orderBy('b.created_at')
+      .orderBy('b.blocked_id')
+      .execute() as Promise<BlockedPlayerRecord[]>;
 
   return {
-    list: (userId: number) => list.all(userId),
-    block(userId: number, blockedIds: number[]): void {
+    list,
+    async block(db: Db, userId: number, blockedIds: number[]): Promise<void> {
       const now = Date.now();
-      db.transaction(() => {
-        for (const id of blockedIds) insert.run(userId, id, now);
-      })();
+      await db.transaction(
+        async (tx) => {
+          for (const id of blockedIds) {
+            await tx
+              .insertInto('user_blocks')
+              .values({ user_id: userId, blocked_id: id, created_at: now })
+              .onConflict((oc) => oc.doNothing())
+              .execute();
+          }
+        },
+        { durable: false },
+      );
     },
-    unblock: (userId: number, blockedId: number) => void remove.run(userId, blockedId),
-    search(userId: number, text: string, limit = SEARCH_LIMIT): BlockedPlayerRecord[] {
+    async unblock(q: Queryable, userId: number, blockedId: number): Promise<void> {
+      await q.deleteFrom('user_blocks').where('user_id', '=', userId).where('blocked_id', '=', blockedId).execute();
+    },
+    /** Who blocked this user (their sockets do not get the user's global messages). */
+    async blockersOf(q: Queryable, userId: number): Promise<Set<number>> {
+      const rows = await q.selectFrom('user_blocks').select('user_id').where('blocked_id', '=', userId).execute();
+      return new Set(rows.map((r) => r.user_id));
+    },
+    // Players already blocked are left out: the search lists those the caller can still block.
+    // Pseudos that start with the text come first; pseudos compare whatever their case.
+    search(q: Queryable, userId: number, text: string, limit = SEARCH_LIMIT): Promise<BlockedPlayerRecord[]> {
       // Pseudos are plain letters: a typed "Éric" finds "Eric".
       const pattern = containsPattern(text.normalize('NFD').replace(/\p{M}/gu, ''));
-      return search.all({ user: userId, pattern, prefix: pattern.slice(1), limit });
+      const prefix = pattern.slice(1);
+      return sql<BlockedPlayerRecord>`
+        SELECT id, pseudo FROM users
+         WHERE pseudo LIKE ${pattern} ESCAPE '\\' AND id <> ${userId}
+           AND id NOT IN (SELECT blocked_id FROM user_blocks WHERE user_id = ${userId})
+         ORDER BY CASE WHEN pseudo LIKE ${prefix} ESCAPE '\\' THEN 0 ELSE 1 END, pseudo, id
+         LIMIT ${limit}`
+        .execute(q)
+        .then((r) => r.rows);
     },
   };
 }

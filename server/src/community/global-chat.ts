@@ -3,10 +3,11 @@
 // blocked its sender.
 import { SocketEvents, type GlobalMessageRecord } from '@zorvik/protocol';
 
-import type { ServerContext } from '../context';
-import type { Db } from '../db/index';
+import { service, type ServerContext } from '../context';
 import { message } from '../i18n';
 import type { Client, SocketHub } from '../socket/hub';
+import { SerialQueues } from '../socket/serial';
+import type { BlocksRepository } from './blocks';
 
 export const MAX_MESSAGE_LENGTH = 500;
 
@@ -44,24 +45,31 @@ export function chatText(raw: unknown): string | null {
   return text || null;
 }
 
-export function blockersQuery(db: Db) {
-  const stmt = db.prepare<[number], number>('SELECT user_id FROM user_blocks WHERE blocked_id = ?').pluck();
-  return (userId: number): Set<number> => new Set(stmt.all(userId));
-}
-
-export function globalChatSocket(hub: SocketHub, ctx: ServerContext, limits: ChatLimits): () => void {
+export function globalChatSocket(
+  hub: SocketHub,
+  ctx: ServerContext,
+  blocks: BlocksRepository,
+  limits: ChatLimits,
+): () => void {
   const rate = new ChatRate(limits);
-  const blockersOf = blockersQuery(ctx.db);
   let counter = 0;
   const sweeper = setInterval(() => rate.sweep(), 60_000);
   sweeper.unref();
 
-  hub.handle(SocketEvents.GLOBAL_MESSAGE, (client: Client, raw: unknown) => {
+  // One sender's messages go out in the order they were sent, whatever the look-ups take.
+  const senders = new SerialQueues<number>();
+  hub.handle(SocketEvents.GLOBAL_MESSAGE, (client: Client, raw: unknown) =>
+    senders.run(client.userId, () => relay(client, raw)),
+  );
+
+  async function relay(client: Client, raw: unknown): Promise<void> {
     const text = chatText(raw);
     if (text === null) return;
-    const user = ctx.users.findById(client.userId);
+    // Counted before the look-ups, so a burst is judged in the order it arrived.
+    const allowed = rate.allow(client.userId);
+    const user = await service(ctx, 'accounts').findById(ctx.db.root, client.userId);
     if (!user?.pseudo) return;
-    if (!rate.allow(client.userId)) {
+    if (!allowed) {
       client.emit(SocketEvents.TOAST, message('chat_too_fast', client.lang));
       return;
     }
@@ -72,7 +80,7 @@ export function globalChatSocket(hub: SocketHub, ctx: ServerContext, limits: Cha
       user: { id: user.id, pseudo: user.pseudo },
       created_at: Date.now(),
     };
-    const blockers = blockersOf(user.id);
+    const blockers = await blocks.blockersOf(ctx.db.root, user.id);
     if (blockers.size === 0) {
       hub.emitToAll(SocketEvents.GLOBAL_MESSAGE, record);
       return;
@@ -80,7 +88,7 @@ export function globalChatSocket(hub: SocketHub, ctx: ServerContext, limits: Cha
     // Encrypted once, then written to every socket but those of the players who blocked the sender.
     const args = hub.encrypt([record]);
     for (const c of hub.allClients()) if (!blockers.has(c.userId)) c.socket.emit(SocketEvents.GLOBAL_MESSAGE, ...args);
-  });
+  }
 
   return () => clearInterval(sweeper);
 }

@@ -6,27 +6,25 @@
 // Partners: by the commissions their referred players brought them in the month.
 import type { Bilingual, CommissionEntry, Ranking, ScoreEntry } from '@zorvik/protocol';
 
-import type { Db, Migration } from '../db/index';
+import { sql, type Generated } from 'kysely';
 
-export const LEADERBOARD_MIGRATIONS: Migration[] = [
-  {
-    id: 'community-001-rankings',
-    up: `
-      CREATE INDEX IF NOT EXISTS games_ended ON games(status, ended_at);
-      CREATE TABLE partner_commissions (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        partner_id INTEGER NOT NULL REFERENCES users(id),
-        referred_id INTEGER NOT NULL REFERENCES users(id),
-        game_id INTEGER NOT NULL REFERENCES games(id),
-        amount INTEGER NOT NULL CHECK (amount >= 0),
-        created_at INTEGER NOT NULL,
-        withdrawal_id INTEGER,
-        UNIQUE (game_id, referred_id)
-      );
-      CREATE INDEX partner_commissions_partner ON partner_commissions(partner_id, created_at);
-    `,
-  },
-];
+import type { Queryable } from '../db/index';
+
+export interface PartnerCommissionsTable {
+  id: Generated<number>;
+  partner_id: number;
+  referred_id: number;
+  game_id: number;
+  amount: number;
+  created_at: number;
+  withdrawal_id: string | null;
+}
+
+declare module '../db/index' {
+  interface Tables {
+    partner_commissions: PartnerCommissionsTable;
+  }
+}
 
 export interface Month {
   from: number;
@@ -58,27 +56,31 @@ interface Tally {
 
 export type RankingsRepository = ReturnType<typeof createRankingsRepository>;
 
-export function createRankingsRepository(db: Db) {
+export function createRankingsRepository() {
   // Only seated players of finished games count; a resigned player lost that game.
-  const tallies = db.prepare<{ from: number; to: number; quota: number }, Tally>(
-    `SELECT gp.user_id, u.pseudo, COUNT(*) AS games, SUM(gp.won) AS wins
-     FROM games g JOIN game_players gp ON gp.game_id = g.id JOIN users u ON u.id = gp.user_id
-     WHERE g.status = 'finished' AND g.ended_at >= @from AND g.ended_at < @to AND gp.won IS NOT NULL
-       AND u.pseudo IS NOT NULL
-     GROUP BY gp.user_id HAVING COUNT(*) >= @quota`,
-  );
-  const partners = db.prepare<{ from: number; to: number; limit: number }, CommissionEntry>(
-    `SELECT c.partner_id AS user_id, u.pseudo, SUM(c.amount) AS commissions
-     FROM partner_commissions c JOIN users u ON u.id = c.partner_id
-     WHERE c.created_at >= @from AND c.created_at < @to
-     GROUP BY c.partner_id HAVING SUM(c.amount) > 0
-     ORDER BY commissions DESC, u.pseudo COLLATE NOCASE, c.partner_id LIMIT @limit`,
-  );
+  const tallies = (q: Queryable, from: number, to: number, quota: number) =>
+    sql<Tally>`
+      SELECT gp.user_id, u.pseudo, COUNT(*) AS games, SUM(gp.won) AS wins
+        FROM games g JOIN game_players gp ON gp.game_id = g.id JOIN users u ON u.id = gp.user_id
+       WHERE g.status = 'finished' AND g.ended_at >= ${from} AND g.ended_at < ${to} AND gp.won IS NOT NULL
+         AND u.pseudo IS NOT NULL
+       GROUP BY gp.user_id, u.pseudo HAVING COUNT(*) >= ${quota}`
+      .execute(q)
+      .then((r) => r.rows);
+  // Pseudos sort whatever their case (a NOCASE column, citext on PostgreSQL).
+  const partners = (q: Queryable, from: number, to: number, limit: number) =>
+    sql<CommissionEntry>`
+      SELECT c.partner_id AS user_id, u.pseudo, SUM(c.amount) AS commissions
+        FROM partner_commissions c JOIN users u ON u.id = c.partner_id
+       WHERE c.created_at >= ${from} AND c.created_at < ${to}
+       GROUP BY c.partner_id, u.pseudo HAVING SUM(c.amount) > 0
+       ORDER BY commissions DESC, u.pseudo, c.partner_id LIMIT ${limit}`
+      .execute(q)
+      .then((r) => r.rows);
 
   return {
-    players(month: Month, quota: number, size: number): Ranking<ScoreEntry> {
-      const data: ScoreEntry[] = tallies
-        .all({ from: month.from, to: month.to, quota: Math.max(1, quota) })
+    async players(q: Queryable, month: Month, quota: number, size: number): Promise<Ranking<ScoreEntry>> {
+      const data: ScoreEntry[] = (await tallies(q, month.from, month.to, Math.max(1, quota)))
         .map((t) => ({ ...t, score: playerScore(t.wins, t.games) }))
         // Equal scores: the longer record first, then by pseudo so the order is stable.
         .sort((a, b) => b.score - a.score || b.games - a.games || a.pseudo.localeCompare(b.pseudo))
@@ -86,8 +88,8 @@ export function createRankingsRepository(db: Db) {
         .map(({ user_id, pseudo, score }) => ({ user_id, pseudo, score }));
       return { data, month_localized: month.localized };
     },
-    partners(month: Month, size: number): Ranking<CommissionEntry> {
-      return { data: partners.all({ from: month.from, to: month.to, limit: size }), month_localized: month.localized };
+    async partners(q: Queryable, month: Month, size: number): Promise<Ranking<CommissionEntry>> {
+      return { data: await partners(q, month.from, month.to, size), month_localized: month.localized };
     },
   };
 }

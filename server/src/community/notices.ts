@@ -4,25 +4,24 @@ import { NOTICE_SENDER, SocketEvents, type GlobalMessageRecord, type NoticeTarge
 import { randomUUID } from 'node:crypto';
 
 import type { AdminCommand, ServerContext } from '../context';
-import type { Db, Migration } from '../db/index';
+import { changed, type Queryable } from '../db/index';
 import type { Lang } from '../i18n';
 import type { Client, SocketHub } from '../socket/hub';
 
-export const NOTICE_MIGRATIONS: Migration[] = [
-  {
-    id: 'community-002-notices',
-    up: `
-      CREATE TABLE chat_notices (
-        id TEXT PRIMARY KEY,
-        content_fr TEXT NOT NULL,
-        content_en TEXT NOT NULL,
-        targeting TEXT NOT NULL,
-        created_at INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL
-      );
-    `,
-  },
-];
+export interface ChatNoticesTable {
+  id: string;
+  content_fr: string;
+  content_en: string;
+  targeting: string;
+  created_at: number;
+  expires_at: number;
+}
+
+declare module '../db/index' {
+  interface Tables {
+    chat_notices: ChatNoticesTable;
+  }
+}
 
 export interface Notice {
   id: string;
@@ -44,36 +43,38 @@ export function noticeRecord(notice: Notice, lang: Lang): GlobalMessageRecord {
 
 export type NoticesRepository = ReturnType<typeof createNoticesRepository>;
 
-export function createNoticesRepository(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO chat_notices (id, content_fr, content_en, targeting, created_at, expires_at)
-     VALUES (@id, @fr, @en, @targeting, @created_at, @expires_at)`,
-  );
-  const active = db.prepare<[number], Record<string, string | number>>(
-    'SELECT * FROM chat_notices WHERE expires_at > ? ORDER BY created_at, id',
-  );
-  const clear = db.prepare('DELETE FROM chat_notices');
+export function createNoticesRepository() {
   return {
-    add(n: Notice): void {
-      insert.run({
-        id: n.id,
-        fr: n.content.fr,
-        en: n.content.en,
-        targeting: JSON.stringify(n.targeting),
-        created_at: n.created_at,
-        expires_at: n.expires_at,
-      });
+    async add(q: Queryable, n: Notice): Promise<void> {
+      await q
+        .insertInto('chat_notices')
+        .values({
+          id: n.id,
+          content_fr: n.content.fr,
+          content_en: n.content.en,
+          targeting: JSON.stringify(n.targeting),
+          created_at: n.created_at,
+          expires_at: n.expires_at,
+        })
+        .execute();
     },
-    active(now = Date.now()): Notice[] {
-      return active.all(now).map((r) => ({
-        id: String(r.id),
-        content: { fr: String(r.content_fr), en: String(r.content_en) },
-        targeting: JSON.parse(String(r.targeting)) as NoticeTargeting,
+    async active(q: Queryable, now = Date.now()): Promise<Notice[]> {
+      const rows = await q
+        .selectFrom('chat_notices')
+        .selectAll()
+        .where('expires_at', '>', now)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute();
+      return rows.map((r) => ({
+        id: r.id,
+        content: { fr: r.content_fr, en: r.content_en },
+        targeting: JSON.parse(r.targeting) as NoticeTargeting,
         created_at: Number(r.created_at),
         expires_at: Number(r.expires_at),
       }));
     },
-    clear: () => clear.run().changes,
+    clear: async (q: Queryable) => changed(await q.deleteFrom('chat_notices').executeTakeFirst()),
   };
 }
 
@@ -145,25 +146,24 @@ export function parseNotice(args: string[], defaultHours: number, now = Date.now
 }
 
 export class Notices {
-  readonly repo: NoticesRepository;
+  readonly repo: NoticesRepository = createNoticesRepository();
 
   constructor(
-    db: Db,
+    private readonly q: Queryable,
     private readonly hub: SocketHub,
-  ) {
-    this.repo = createNoticesRepository(db);
-  }
+  ) {}
 
-  post(notice: Notice): number {
-    this.repo.add(notice);
+  async post(notice: Notice): Promise<number> {
+    await this.repo.add(this.q, notice);
     const clients = this.hub.allClients();
     for (const c of clients) c.emit(SocketEvents.GLOBAL_MESSAGE, noticeRecord(notice, c.lang));
     return new Set(clients.map((c) => c.userId)).size;
   }
 
   /** A player who connects gets the notices still running; the app shows each one once. */
-  sendActive(client: Client): void {
-    for (const n of this.repo.active()) client.emit(SocketEvents.GLOBAL_MESSAGE, noticeRecord(n, client.lang));
+  async sendActive(client: Client): Promise<void> {
+    for (const n of await this.repo.active(this.q))
+      client.emit(SocketEvents.GLOBAL_MESSAGE, noticeRecord(n, client.lang));
   }
 }
 
@@ -175,17 +175,17 @@ export function noticeCommands(
     notice: {
       usage: USAGE,
       summary: 'post a notice in the global chat for some app versions',
-      run(args, ctx) {
+      async run(args, ctx) {
         const notice = parseNotice(args, defaultHours(ctx));
-        const reached = noticesOf(ctx).post(notice);
+        const reached = await noticesOf(ctx).post(notice);
         return `notice ${notice.id} posted to ${reached} online player(s), shown until ${new Date(notice.expires_at).toISOString()}`;
       },
     },
     'notice-clear': {
       usage: 'notice-clear',
       summary: 'stop sending the running notices to players who connect',
-      run(_args, ctx) {
-        return `${noticesOf(ctx).repo.clear()} notice(s) cleared`;
+      async run(_args, ctx) {
+        return `${await noticesOf(ctx).repo.clear(ctx.db.root)} notice(s) cleared`;
       },
     },
   };

@@ -7,8 +7,8 @@ import type { Rankings } from './rankings';
 import type { CommunitySettings } from './settings';
 
 export function rankingRoutes(app: FastifyInstance, rankings: Rankings, settings: CommunitySettings): void {
-  endpoint(app, 'LEADERBOARD', async (req) => ok(rankings.get('players', me(req).id)));
-  endpoint(app, 'LEADERBOARD_PARTNER', async (req) => ok(rankings.get('partners', me(req).id)));
+  endpoint(app, 'LEADERBOARD', async (req) => ok(await rankings.get('players', me(req).id)));
+  endpoint(app, 'LEADERBOARD_PARTNER', async (req) => ok(await rankings.get('partners', me(req).id)));
   endpoint(app, 'LEADERBOARD_BONUSES', async (req) => {
     me(req);
     return ok(settings.rankingBonuses);

@@ -5,7 +5,7 @@ import { SocketEvents, type CommissionEntry, type Ranking, type ScoreEntry } fro
 import type { SocketHub } from '../socket/hub';
 import { createRankingsRepository, monthOf, type RankingsRepository } from './leaderboards';
 import type { CommunitySettings } from './settings';
-import type { Db } from '../db/index';
+import type { Queryable } from '../db/index';
 
 export type RankingKind = 'players' | 'partners';
 
@@ -21,24 +21,24 @@ interface Held {
 }
 
 export class Rankings {
-  private readonly repo: RankingsRepository;
+  private readonly repo: RankingsRepository = createRankingsRepository();
   private held: Held | null = null;
+  /** A computation under way: asks meanwhile wait for it rather than start their own. */
+  private computing: Promise<Held> | null = null;
   private readonly watchers = new Map<number, { kind: RankingKind; at: number }>();
   private timer: NodeJS.Timeout | null = null;
 
   constructor(
-    db: Db,
+    private readonly q: Queryable,
     private readonly hub: SocketHub,
     private readonly settings: CommunitySettings,
     private readonly now: () => number = Date.now,
-  ) {
-    this.repo = createRankingsRepository(db);
-  }
+  ) {}
 
-  private compute(): Held {
+  private async compute(): Promise<Held> {
     const month = monthOf(this.now());
-    const players = this.repo.players(month, this.settings.rankingQuota, this.settings.rankingSize);
-    const partners = this.repo.partners(month, this.settings.rankingSize);
+    const players = await this.repo.players(this.q, month, this.settings.rankingQuota, this.settings.rankingSize);
+    const partners = await this.repo.partners(this.q, month, this.settings.rankingSize);
     return {
       monthFrom: month.from,
       players,
@@ -48,17 +48,18 @@ export class Rankings {
     };
   }
 
-  private current(): Held {
-    if (!this.held || this.held.monthFrom !== monthOf(this.now()).from) this.held = this.compute();
-    return this.held;
+  private async current(): Promise<Held> {
+    if (this.held && this.held.monthFrom === monthOf(this.now()).from) return this.held;
+    this.computing ??= this.compute().finally(() => (this.computing = null));
+    return (this.held = await this.computing);
   }
 
   /** The ranking asked for; the asker is sent its live updates from now on. */
-  get(kind: 'players', userId?: number): Ranking<ScoreEntry>;
-  get(kind: 'partners', userId?: number): Ranking<CommissionEntry>;
-  get(kind: RankingKind, userId?: number): Ranking<ScoreEntry> | Ranking<CommissionEntry> {
+  get(kind: 'players', userId?: number): Promise<Ranking<ScoreEntry>>;
+  get(kind: 'partners', userId?: number): Promise<Ranking<CommissionEntry>>;
+  async get(kind: RankingKind, userId?: number): Promise<Ranking<ScoreEntry> | Ranking<CommissionEntry>> {
     if (userId !== undefined) this.watchers.set(userId, { kind, at: this.now() });
-    return this.current()[kind];
+    return (await this.current())[kind];
   }
 
   /** Something that counts changed (a game finished, a commission was written): recompute soon. */
@@ -66,15 +67,15 @@ export class Rankings {
     if (this.timer) return;
     this.timer = setTimeout(() => {
       this.timer = null;
-      this.refresh();
+      this.refresh().catch(() => undefined);
     }, this.settings.rankingDebounceMs);
     this.timer.unref();
   }
 
   /** Recomputes now and sends each ranking that moved to its watchers. */
-  refresh(): void {
+  async refresh(): Promise<void> {
+    const after = await this.compute();
     const before = this.held;
-    const after = this.compute();
     this.held = after;
     const now = this.now();
     const to: Record<RankingKind, number[]> = { players: [], partners: [] };

@@ -2,11 +2,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { verifyPassword } from '../accounts/passwords';
-import { throttle } from '../accounts/session';
-import type { ServerContext } from '../context';
+import { verifyPassword } from '../accounts/index';
+import { service, type ServerContext } from '../context';
 import { ApiError, ok, parse, requestSchema } from '../http/envelope';
 import { endpoint, me } from '../http/guard';
+import { throttle } from '../http/limits';
 import type { Referral } from './referral';
 
 const promoBody = requestSchema('ADD_REFFERAL_CODE', z.object({ promo_code: z.string().max(100) }));
@@ -14,20 +14,20 @@ const withdrawalBody = requestSchema('WITHDRAWAL_PARTNER', z.object({ password: 
 
 export function referralRoutes(app: FastifyInstance, ctx: ServerContext, referral: Referral): void {
   endpoint(app, 'ADD_REFFERAL_CODE', async (req) => {
-    referral.addPromoCode(me(req), parse(promoBody, req.body).promo_code);
+    await referral.addPromoCode(me(req), parse(promoBody, req.body).promo_code);
     return ok(true as const);
   });
 
-  endpoint(app, 'REFERRAL_STATS', async (req) => ok(referral.stats(me(req), req.lang)));
+  endpoint(app, 'REFERRAL_STATS', async (req) => ok(await referral.stats(me(req), req.lang)));
 
-  endpoint(app, 'REFERRED_USERS', async (req) => ok(referral.referredUsers(me(req))));
+  endpoint(app, 'REFERRED_USERS', async (req) => ok(await referral.referredUsers(me(req))));
 
   endpoint(app, 'WITHDRAWAL_PARTNER', async (req) => {
     const user = me(req);
     const { password } = parse(withdrawalBody, req.body);
     if (password === '') throw new ApiError('incorrect_password');
-    throttle(ctx, `password-user:${user.id}`, ctx.config.limits.passwordCheckUser);
+    await throttle(ctx.limits, `password-user:${user.id}`, ctx.config.limits.passwordCheckUser);
     if (!(await verifyPassword(password, user.password_hash))) throw new ApiError('incorrect_password');
-    return ok(referral.withdraw(ctx.users.get(user.id), req.lang));
+    return ok(await referral.withdraw(await service(ctx, 'accounts').get(ctx.db.root, user.id), req.lang));
   });
 }

@@ -2,10 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { throttle } from '../accounts/session';
-import type { ServerContext } from '../context';
+import { service, type ServerContext } from '../context';
 import { ApiError, ok, parse, requestSchema } from '../http/envelope';
 import { endpoint, me } from '../http/guard';
+import { throttle } from '../http/limits';
 import type { BlocksRepository } from './blocks';
 
 const playerId = z.union([z.number().int().positive(), z.string().regex(/^\d{1,15}$/)]).transform(Number);
@@ -20,36 +20,36 @@ const unblockBody = requestSchema('UNBLOCK_PLAYER', z.object({ user_id: playerId
 const searchQuery = requestSchema('BLOCKING_SEARCH_PLAYER', z.object({ search: z.string().max(100) }));
 
 export function userRoutes(app: FastifyInstance, ctx: ServerContext, blocks: BlocksRepository): void {
-  const { users } = ctx;
+  const root = ctx.db.root;
 
-  endpoint(app, 'BLOCKING_LIST', async (req) => ok(blocks.list(me(req).id)));
+  endpoint(app, 'BLOCKING_LIST', async (req) => ok(await blocks.list(root, me(req).id)));
 
   endpoint(app, 'BLOCKING_SEARCH_PLAYER', async (req) => {
     const user = me(req);
-    throttle(ctx, `search-user:${user.id}`, ctx.config.limits.searchUser);
+    await throttle(ctx.limits, `search-user:${user.id}`, ctx.config.limits.searchUser);
     const text = parse(searchQuery, req.query).search.trim();
     if (!text) throw new ApiError('empty_search', 400);
-    return ok(blocks.search(user.id, text));
+    return ok(await blocks.search(root, user.id, text));
   });
 
   endpoint(app, 'BLOCK_PLAYER', async (req) => {
     const user = me(req);
-    throttle(ctx, `block-user:${user.id}`, ctx.config.limits.blockUser);
+    await throttle(ctx.limits, `block-user:${user.id}`, ctx.config.limits.blockUser);
     const body = parse(blockBody, req.body);
     const ids = [...new Set([...(body.user_id === undefined ? [] : [body.user_id]), ...(body.users ?? [])])];
     for (const id of ids) {
       if (id === user.id) throw new ApiError('cannot_block_self', 400);
       // An account that never chose a pseudo cannot be met in the game, nor shown in a list.
-      if (!users.findById(id)?.pseudo) throw new ApiError('unknown_player', 404);
+      if (!(await service(ctx, 'accounts').findById(root, id))?.pseudo) throw new ApiError('unknown_player', 404);
     }
-    blocks.block(user.id, ids);
-    return ok(blocks.list(user.id));
+    await blocks.block(ctx.db, user.id, ids);
+    return ok(await blocks.list(root, user.id));
   });
 
   endpoint(app, 'UNBLOCK_PLAYER', async (req) => {
     const user = me(req);
     const body = parse(unblockBody, req.body);
-    blocks.unblock(user.id, body.user_id);
-    return ok(blocks.list(user.id));
+    await blocks.unblock(root, user.id, body.user_id);
+    return ok(await blocks.list(root, user.id));
   });
 }

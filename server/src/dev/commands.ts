@@ -1,11 +1,11 @@
 // Admin commands of a dev server, run by `npm run admin -- <command> ...`. Other plugins add their own.
 import { SocketEvents } from '@zorvik/protocol';
 
-import type { AdminCommand, ServerContext } from '../context';
-import { InsufficientBalance, type UserRow } from '../accounts/repository';
+import { InsufficientBalance, type UserRow } from '../accounts/index';
+import { service, type AdminCommand, type ServerContext } from '../context';
 
-function userByPseudo(ctx: ServerContext, pseudo: string | undefined): UserRow {
-  const user = pseudo ? ctx.users.findByPseudo(pseudo) : undefined;
+async function userByPseudo(ctx: ServerContext, pseudo: string | undefined): Promise<UserRow> {
+  const user = pseudo ? await service(ctx, 'accounts').findByPseudo(ctx.db.root, pseudo) : undefined;
   if (!user) throw new Error(`no user with the pseudo "${pseudo ?? ''}"`);
   return user;
 }
@@ -17,11 +17,13 @@ function amount(text: string | undefined): number {
   return n;
 }
 
-function moveMoney(ctx: ServerContext, field: 'balance' | 'bonus', args: string[]): string {
-  const user = userByPseudo(ctx, args[0]);
+async function moveMoney(ctx: ServerContext, field: 'balance' | 'bonus', args: string[]): Promise<string> {
+  const user = await userByPseudo(ctx, args[0]);
+  const delta = amount(args[1]);
+  const { ledger } = service(ctx, 'wallet');
   let value: number;
   try {
-    value = ctx.ledger.move(user.id, field, amount(args[1]), 'admin');
+    value = await ctx.db.transaction((tx) => ledger.move(tx, user.id, field, delta, 'admin'));
   } catch (err) {
     if (err instanceof InsufficientBalance) throw new Error(`the ${field} of ${user.pseudo} cannot go below 0`);
     throw err;
@@ -44,7 +46,7 @@ export const DEV_COMMANDS: Record<string, AdminCommand> = {
   toast: {
     usage: 'toast <pseudo|all> <text>',
     summary: 'shows a toast to one player or to everyone online',
-    run(args, ctx) {
+    async run(args, ctx) {
       const [who, ...words] = args;
       const text = words.join(' ').trim();
       if (!who || !text) throw new Error('usage: toast <pseudo|all> <text>');
@@ -52,7 +54,7 @@ export const DEV_COMMANDS: Record<string, AdminCommand> = {
         ctx.hub.emitToAll(SocketEvents.TOAST, text);
         return `toast sent to ${ctx.hub.onlineCount()} online player(s)`;
       }
-      const user = userByPseudo(ctx, who);
+      const user = await userByPseudo(ctx, who);
       ctx.hub.emitToUser(user.id, SocketEvents.TOAST, text);
       return `toast sent to ${user.pseudo} (${ctx.hub.clientsOf(user.id).length} socket(s))`;
     },
@@ -60,10 +62,15 @@ export const DEV_COMMANDS: Record<string, AdminCommand> = {
   online: {
     usage: 'online',
     summary: 'lists the identified players',
-    run(_args, ctx) {
+    async run(_args, ctx) {
       const ids = [...new Set(ctx.hub.allClients().map((c) => c.userId))];
       if (!ids.length) return 'nobody is online';
-      return ids.map((id) => `${ctx.users.findById(id)?.pseudo ?? '(no pseudo)'} #${id}`).join('\n');
+      const lines: string[] = [];
+      for (const id of ids) {
+        const user = await service(ctx, 'accounts').findById(ctx.db.root, id);
+        lines.push(`${user?.pseudo ?? '(no pseudo)'} #${id}`);
+      }
+      return lines.join('\n');
     },
   },
 };

@@ -1,5 +1,6 @@
 // The "SMS" channel. Dev and test servers keep what was sent so that people and tests can read the codes;
 // only a dev server also prints them. A production server would hand them to an SMS operator here.
+import type { CodeSender } from '../accounts/index';
 import { DEV_CODE_FIELD, type Logger } from '../log';
 
 export interface OutboxEntry {
@@ -12,7 +13,7 @@ export interface OutboxEntry {
 
 export const CHANNEL = 'SMS';
 
-export class Outbox {
+export class Outbox implements CodeSender {
   private readonly entries: OutboxEntry[] = [];
 
   constructor(

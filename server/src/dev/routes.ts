@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import type { ServerContext } from '../context';
+import { service, type ServerContext } from '../context';
 import { ApiError, ok, parse } from '../http/envelope';
 import { sameHex } from '../http/guard';
 
@@ -34,7 +34,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const { phone } = parse(z.object({ phone: z.string().min(1).max(32) }), req.query);
     // An unencoded "+" in a typed address arrives as a space.
     const number = phone.trim().replace(/^(?!\+)/, '+');
-    return ok(ctx.outbox.list(number));
+    return ok(service(ctx, 'outbox').list(number));
   });
 
   app.post('/dev/maintenance', tokenOnly, async (req) => {

@@ -1,8 +1,8 @@
 // Demo accounts of a dev server: created once (the start banner lists them).
 import type { RoleName } from '@zorvik/protocol';
 
-import { hashPassword } from '../accounts/passwords';
-import type { ServerContext } from '../context';
+import { hashPassword } from '../accounts/index';
+import { service, type ServerContext } from '../context';
 
 export interface DemoAccount {
   pseudo: string;
@@ -19,19 +19,24 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
 ];
 
 export async function seedDemoAccounts(ctx: ServerContext): Promise<void> {
+  const accounts = service(ctx, 'accounts');
+  const { ledger } = service(ctx, 'wallet');
+  const root = ctx.db.root;
   for (const a of DEMO_ACCOUNTS) {
-    if (!ctx.users.findByPseudo(a.pseudo) && !ctx.users.findByPhone(a.phone_number)) {
+    if (!(await accounts.findByPseudo(root, a.pseudo)) && !(await accounts.findByPhone(root, a.phone_number))) {
       const hash = await hashPassword(ctx.config.demoPassword, ctx.config.passwordCost);
-      const row = ctx.users.create({
-        pseudo: a.pseudo,
-        password_hash: hash,
-        phone_number: a.phone_number,
-        country_code: 'CM',
-        verified: true,
-        roles: a.roles,
-        promo_code: a.promo_code ?? null,
+      await ctx.db.transaction(async (tx) => {
+        const row = await accounts.create(tx, {
+          pseudo: a.pseudo,
+          password_hash: hash,
+          phone_number: a.phone_number,
+          country_code: 'CM',
+          verified: true,
+          roles: a.roles,
+          promo_code: a.promo_code ?? null,
+        });
+        if (a.balance) await ledger.move(tx, row.id, 'balance', a.balance, 'opening');
       });
-      if (a.balance) ctx.ledger.move(row.id, 'balance', a.balance, 'opening');
     }
   }
 }

@@ -3,8 +3,11 @@ import { CARD_CODES, requiredAmount } from '@zorvik/protocol';
 
 import { dealAround } from './engine';
 
-import type { AdminCommand, ServerContext } from '../context';
+import { service, type AdminCommand, type ServerContext } from '../context';
 import type { GameManager } from './manager';
+
+const byPseudo = (ctx: ServerContext, pseudo: string | undefined) =>
+  pseudo ? service(ctx, 'accounts').findByPseudo(ctx.db.root, pseudo) : Promise.resolve(undefined);
 
 function whole(text: string | undefined, name: string, min: number, max: number, fallback?: number): number {
   if (text === undefined && fallback !== undefined) return fallback;
@@ -19,12 +22,12 @@ export function gameAdminCommands(gamesOf: (ctx: ServerContext) => GameManager):
     competition: {
       usage: 'competition <creator pseudo> <bet> [opponents 1-3] [seconds per move] [title...]',
       summary: 'open a competition game created by that player, who launches it from the lobby',
-      run(args, ctx) {
+      async run(args, ctx) {
         const [pseudo, betText, oppText, timeText, ...title] = args;
-        const user = pseudo ? ctx.users.findByPseudo(pseudo) : undefined;
+        const user = await byPseudo(ctx, pseudo);
         if (!user) throw new Error(`no user with the pseudo "${pseudo ?? ''}"`);
         const bet = whole(betText, 'the bet', 0, 10_000_000);
-        const summary = gamesOf(ctx).create(user, {
+        const summary = await gamesOf(ctx).create(user, {
           bet,
           max_nb_players: whole(oppText, 'the number of opponents', 1, 3, 3),
           time_per_move: whole(
@@ -47,21 +50,21 @@ export function gameAdminCommands(gamesOf: (ctx: ServerContext) => GameManager):
     resign: {
       usage: 'resign <pseudo>',
       summary: 'make that player leave their running game, as the "Banquer" button does',
-      run(args, ctx) {
-        const user = args[0] ? ctx.users.findByPseudo(args[0]) : undefined;
+      async run(args, ctx) {
+        const user = await byPseudo(ctx, args[0]);
         if (!user) throw new Error(`no user with the pseudo "${args[0] ?? ''}"`);
         const live = gamesOf(ctx).resumable(user.id);
         if (!live) throw new Error(`${user.pseudo} plays no running game`);
-        gamesOf(ctx).resign(user, live.game.id);
+        await gamesOf(ctx).resign(user, live.game.id);
         return `${user.pseudo} left game #${live.game.id}`;
       },
     },
     deal: {
       usage: 'deal <pseudo> <5 card codes> | deal <pseudo> off',
       summary: "fix that player's five cards in their next game (the others are dealt the rest)",
-      run(args, ctx) {
+      async run(args, ctx) {
         const [pseudo, ...codes] = args;
-        const user = pseudo ? ctx.users.findByPseudo(pseudo) : undefined;
+        const user = await byPseudo(ctx, pseudo);
         if (!user) throw new Error(`no user with the pseudo "${pseudo ?? ''}"`);
         const fixed = gamesOf(ctx).fixedHands;
         if (codes.length === 1 && codes[0] === 'off') {

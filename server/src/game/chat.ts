@@ -1,11 +1,12 @@
 // Game chat: trimmed texts of at most 500 characters, a few per user at a time.
 import { SocketEvents, type ChatMessageRecord } from '@zorvik/protocol';
 
-import type { ServerContext } from '../context';
+import { service, type ServerContext } from '../context';
 import type { GameManager } from './manager';
 import { message } from '../i18n';
 import { idOf } from './socket';
 import type { Client, SocketHub } from '../socket/hub';
+import { SerialQueues } from '../socket/serial';
 
 export const MAX_MESSAGE_LENGTH = 500;
 
@@ -39,8 +40,8 @@ export function chatSocket(hub: SocketHub, ctx: ServerContext, games: GameManage
     return text;
   }
 
-  function record(client: Client, content: string): ChatMessageRecord | null {
-    const user = ctx.users.findById(client.userId);
+  async function record(client: Client, content: string): Promise<ChatMessageRecord | null> {
+    const user = await service(ctx, 'accounts').findById(ctx.db.root, client.userId);
     if (!user) return null;
     counter += 1;
     return {
@@ -51,16 +52,22 @@ export function chatSocket(hub: SocketHub, ctx: ServerContext, games: GameManage
     };
   }
 
-  hub.handle(SocketEvents.GAME_MESSAGE, (client, rawId, rawText) => {
+  // One sender's messages go out in the order they were sent, whatever the look-ups take.
+  const senders = new SerialQueues<number>();
+  hub.handle(SocketEvents.GAME_MESSAGE, (client, rawId, rawText) =>
+    senders.run(client.userId, () => relay(client, rawId, rawText)),
+  );
+
+  async function relay(client: Client, rawId: unknown, rawText: unknown): Promise<void> {
     const id = idOf(rawId);
     const live = id === null ? undefined : games.live.get(id);
     if (!live) return;
     const seated = live.state.seats.some((s) => s.id === client.userId);
     if (!seated && !live.watchers.has(client.userId)) return;
     const text = accept(client, rawText);
-    const msg = text === null ? null : record(client, text);
+    const msg = text === null ? null : await record(client, text);
     if (!msg) return;
     for (const s of live.state.seats) hub.emitToUser(s.id, SocketEvents.GAME_MESSAGE, msg);
     for (const w of live.watchers) hub.emitToUser(w, SocketEvents.GAME_MESSAGE, msg);
-  });
+  }
 }

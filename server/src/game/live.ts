@@ -2,9 +2,10 @@
 // snapshots on request, and the end of a game (payout, last snapshot, clean-up after a while).
 import { SocketEvents, type GameData, type PlayerEntry } from '@zorvik/protocol';
 
-import { isReferee, type UserRow } from '../accounts/repository';
+import { isReferee, type UserRow } from '../accounts/index';
+import { service } from '../context';
+import type { Tx } from '../db/index';
 import { ApiError } from '../http/envelope';
-import { historyOf } from '../wallet/module';
 import * as engine from './engine';
 import type { GameState } from './engine';
 import type { Settlement } from './settlement';
@@ -26,9 +27,14 @@ export class LivePlay {
   ) {}
 
   /** Holds every player's required amount in one transaction, then starts the game. */
-  launch(game: LobbyGame, players: PlayerEntry[], beginner: number | undefined, event: SnapshotEventName): LiveGame {
+  async launch(
+    game: LobbyGame,
+    players: PlayerEntry[],
+    beginner: number | undefined,
+    event: SnapshotEventName,
+  ): Promise<LiveGame> {
     const state = this.deal(game, players, beginner);
-    const balances = this.settlement.hold(game, state, players);
+    const balances = await this.t.ctx.db.transaction((tx) => this.settlement.hold(tx, game, state, players));
     return this.begin(game, state, players, balances, event);
   }
 
@@ -36,16 +42,16 @@ export class LivePlay {
    * Writes a new game with `write` and starts it, in one transaction: when anything fails nothing is
    * left behind, neither the game's rows nor its holds.
    */
-  launchNew(
-    write: () => LobbyGame,
+  async launchNew(
+    write: (tx: Tx) => Promise<LobbyGame>,
     players: PlayerEntry[],
     beginner: number | undefined,
     event: SnapshotEventName,
-  ): LiveGame {
-    const { game, state, balances } = this.t.ctx.users.transaction(() => {
-      const created = write();
+  ): Promise<LiveGame> {
+    const { game, state, balances } = await this.t.ctx.db.transaction(async (tx) => {
+      const created = await write(tx);
       const dealt = this.deal(created, players, beginner);
-      return { game: created, state: dealt, balances: this.settlement.hold(created, dealt, players) };
+      return { game: created, state: dealt, balances: await this.settlement.hold(tx, created, dealt, players) };
     });
     return this.begin(game, state, players, balances, event);
   }
@@ -101,14 +107,20 @@ export class LivePlay {
   }
 
   /** A running game reloaded after a restart: a fresh clock, or the payout if it had ended. */
-  resume(game: LobbyGame, state: GameState): void {
+  async resume(game: LobbyGame, state: GameState): Promise<void> {
     const t = this.t;
     game.players = state.seats.map((s) => ({ user_id: s.id, pseudo: s.pseudo }));
     const live: LiveGame = { game, state, watchers: new Set(), turnKey: turnKeyOf(state), deadline: 0 };
     t.live.set(game.id, live);
     for (const s of state.seats) if (!s.resigned) t.seatOf.set(s.id, game.id);
-    if (state.finished) this.finish(live);
-    else this.newTurn(live, null);
+    await t.serial(game.id, () => (state.finished ? this.finish(live) : this.newTurn(live, null)));
+  }
+
+  /** A timer's step on a game: after whatever else that game is doing, and never thrown at the timer. */
+  private later(live: LiveGame, fn: () => Promise<void>): void {
+    this.t
+      .serial(live.game.id, fn)
+      .catch((err: unknown) => this.t.ctx.log.error({ err, game: live.game.id }, 'game step failed'));
   }
 
   /** A new move is due: fresh clock, time-out, and the reserved card if the player has one. */
@@ -121,33 +133,41 @@ export class LivePlay {
     live.turnKey = turnKeyOf(live.state);
     if (clockEvent) t.emitClock(live, clockEvent, live.state.settings.time_per_move, live.state.turn);
     const key = live.turnKey;
-    live.turnTimer = setTimeout(() => this.timeOut(live, key), ms);
+    live.turnTimer = setTimeout(() => this.later(live, () => this.timeOut(live, key)), ms);
     if (live.state.seats[live.state.turn].next !== null) {
-      live.reserveTimer = setTimeout(() => this.playReserved(live, key), t.timings.reservedDelayMs);
+      live.reserveTimer = setTimeout(
+        () => this.later(live, () => this.playReserved(live, key)),
+        t.timings.reservedDelayMs,
+      );
     }
     t.notify((l) => l.turn?.(live));
   }
 
+  /** A game's state saved (a commit a power cut may lose: the game resumes a move or two earlier). */
+  private save(state: GameState): Promise<void> {
+    return this.t.store.saveState(this.t.ctx.db.lazy, state);
+  }
+
   /** Applies a new state: saved, sent to everyone, and the clock moves on when the turn did. */
-  private commit(live: LiveGame, next: GameState): void {
+  private async commit(live: LiveGame, next: GameState): Promise<void> {
     live.state = next;
     if (next.finished) {
-      this.finish(live);
+      await this.finish(live);
       return;
     }
-    this.t.store.saveState(next);
+    await this.save(next);
     this.t.emitSnapshots(live, SocketEvents.RECEIVE_CARD);
     if (turnKeyOf(next) !== live.turnKey) this.newTurn(live, SocketEvents.RESET_CLOCK);
   }
 
-  private timeOut(live: LiveGame, key: string): void {
+  private async timeOut(live: LiveGame, key: string): Promise<void> {
     if (this.t.closed || live.state.finished || live.turnKey !== key) return;
     const seat = live.state.turn;
     const out = engine.playCard(live.state, seat, engine.autoCard(live.state, seat));
-    if (out.ok) this.commit(live, out.state);
+    if (out.ok) await this.commit(live, out.state);
   }
 
-  private playReserved(live: LiveGame, key: string): void {
+  private async playReserved(live: LiveGame, key: string): Promise<void> {
     const t = this.t;
     if (t.closed || live.state.finished || live.turnKey !== key) return;
     const seat = live.state.turn;
@@ -155,11 +175,11 @@ export class LivePlay {
     if (card === null) return;
     const out = engine.playCard(live.state, seat, card);
     if (out.ok) {
-      this.commit(live, out.state);
+      await this.commit(live, out.state);
       return;
     }
     live.state = engine.clearReservation(live.state, seat);
-    t.store.saveState(live.state);
+    await this.save(live.state);
     const id = live.state.seats[seat].id;
     t.ctx.hub.emitToUser(id, SocketEvents.RECEIVE_CARD, t.snapshot(live, id));
   }
@@ -169,70 +189,83 @@ export class LivePlay {
   }
 
   /** A card play. A card already played by this player is a repeated move: it changes nothing. */
-  play(userId: number, gameId: number, card: number): void {
-    const live = this.t.liveGame(gameId);
-    const seat = this.t.seatIndex(live, userId);
-    if (live.state.seats[seat].played.includes(card)) return;
-    const out = engine.playCard(live.state, seat, card);
-    if (!out.ok) this.refuse(out.reason);
-    this.commit(live, out.state);
+  play(userId: number, gameId: number, card: number): Promise<void> {
+    return this.t.serial(gameId, async () => {
+      const live = this.t.liveGame(gameId);
+      const seat = this.t.seatIndex(live, userId);
+      if (live.state.seats[seat].played.includes(card)) return;
+      const out = engine.playCard(live.state, seat, card);
+      if (!out.ok) this.refuse(out.reason);
+      await this.commit(live, out.state);
+    });
   }
 
-  reserve(userId: number, gameId: number, card: number): void {
+  reserve(userId: number, gameId: number, card: number): Promise<void> {
     const t = this.t;
-    const live = t.liveGame(gameId);
-    const seat = t.seatIndex(live, userId);
-    if (live.state.seats[seat].next === card) return;
-    const out = engine.reserveCard(live.state, seat, card);
-    if (!out.ok) this.refuse(out.reason);
-    live.state = out.state;
-    t.store.saveState(out.state);
-    t.ctx.hub.emitToUser(userId, SocketEvents.RECEIVE_CARD, t.snapshot(live, userId));
+    return t.serial(gameId, async () => {
+      const live = t.liveGame(gameId);
+      const seat = t.seatIndex(live, userId);
+      if (live.state.seats[seat].next === card) return;
+      const out = engine.reserveCard(live.state, seat, card);
+      if (!out.ok) this.refuse(out.reason);
+      live.state = out.state;
+      await this.save(out.state);
+      t.ctx.hub.emitToUser(userId, SocketEvents.RECEIVE_CARD, t.snapshot(live, userId));
+    });
   }
 
   /**
    * "Banquer" for a player, a referee seated as one included (the same rule and the same loss); a
    * referee who is only watching stops watching.
    */
-  resign(user: UserRow, gameId: number): void {
+  resign(user: UserRow, gameId: number): Promise<void> {
     const t = this.t;
-    const live = t.liveGame(gameId);
-    const seat = live.state.seats.findIndex((s) => s.id === user.id);
-    if (seat < 0) {
-      if (!live.watchers.delete(user.id)) throw new ApiError('not_in_game');
-      return;
-    }
-    if (live.state.seats[seat].resigned) return;
-    const out = engine.resign(live.state, seat);
-    if (!out.ok) this.refuse(out.reason);
-    if (t.seatOf.get(user.id) === gameId) t.seatOf.delete(user.id);
-    // Back in the lobby: the player is sent what it missed.
-    t.feed.wake();
-    this.commit(live, out.state);
+    return t.serial(gameId, async () => {
+      const live = t.liveGame(gameId);
+      const seat = live.state.seats.findIndex((s) => s.id === user.id);
+      if (seat < 0) {
+        if (!live.watchers.delete(user.id)) throw new ApiError('not_in_game');
+        return;
+      }
+      if (live.state.seats[seat].resigned) return;
+      const out = engine.resign(live.state, seat);
+      if (!out.ok) this.refuse(out.reason);
+      await this.leaveSeat(gameId, user.id);
+      await this.commit(live, out.state);
+    });
   }
 
   /** A stopped-balls claim; answers whether it was valid. */
-  claim(userId: number, gameId: number): boolean {
+  claim(userId: number, gameId: number): Promise<boolean> {
     const t = this.t;
-    const live = t.liveGame(gameId);
-    const seat = t.seatIndex(live, userId);
-    const out = engine.claimSpecialWin(live.state, seat);
-    if (!out.ok) this.refuse(out.reason === 'too_late' ? 'too_late_claim' : out.reason);
-    if (!out.valid && t.seatOf.get(userId) === gameId) {
-      t.seatOf.delete(userId);
-      t.feed.wake();
-    }
-    this.commit(live, out.state);
-    return out.valid;
+    return t.serial(gameId, async () => {
+      const live = t.liveGame(gameId);
+      const seat = t.seatIndex(live, userId);
+      const out = engine.claimSpecialWin(live.state, seat);
+      if (!out.ok) this.refuse(out.reason === 'too_late' ? 'too_late_claim' : out.reason);
+      if (!out.valid) await this.leaveSeat(gameId, userId);
+      await this.commit(live, out.state);
+      return out.valid;
+    });
+  }
+
+  /** A player out of a running game may sit elsewhere: the seat is given up in the database first. */
+  private async leaveSeat(gameId: number, userId: number): Promise<void> {
+    const t = this.t;
+    if (t.seatOf.get(userId) !== gameId) return;
+    await t.store.leaveSeat(t.ctx.db.root, gameId, userId);
+    t.seatOf.delete(userId);
+    // Back in the lobby: the player is sent what it missed.
+    t.feed.wake();
   }
 
   /** The snapshot a participant asks for; a referee asking starts watching the game. */
-  snapshotFor(user: UserRow, gameId: number): GameData {
+  async snapshotFor(user: UserRow, gameId: number): Promise<GameData> {
     const live = this.t.liveGame(gameId);
     if (live.state.seats.some((s) => s.id === user.id)) return this.t.snapshot(live, user.id);
     if (!isReferee(user)) throw new ApiError('not_in_game');
     if (!live.state.finished) live.watchers.add(user.id);
-    historyOf(this.t.ctx).recordRefereeWatch(gameId, user.id);
+    await service(this.t.ctx, 'wallet').history.recordRefereeWatch(this.t.ctx.db.root, gameId, user.id);
     return this.t.snapshot(live, 'all');
   }
 
@@ -258,14 +291,14 @@ export class LivePlay {
   }
 
   /** The payout, then the balances, the last snapshot and the lobby; the game is dropped after a while. */
-  private finish(live: LiveGame): void {
+  private async finish(live: LiveGame): Promise<void> {
     const t = this.t;
     const hub = t.ctx.hub;
     t.clearTimers(live);
     const state = live.state;
     let balances: number[] | null = null;
     try {
-      balances = this.settlement.payout(state);
+      balances = await this.settlement.payout(state);
     } catch (err) {
       t.ctx.log.error({ err, game: state.settings.id }, 'payout failed; the game stays running until the next start');
       return;

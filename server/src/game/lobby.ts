@@ -2,9 +2,10 @@
 import { requiredAmount, SocketEvents, type GameData, type GameSummary } from '@zorvik/protocol';
 import { timingSafeEqual } from 'node:crypto';
 
-import type { UserRow } from '../accounts/repository';
-import { throttle } from '../accounts/session';
+import type { UserRow } from '../accounts/index';
+import { isUniqueViolation } from '../db/index';
 import { ApiError } from '../http/envelope';
+import { throttle } from '../http/limits';
 import type { LivePlay } from './live';
 import type { GameRow } from './repository';
 import type { LobbyGame, Tables } from './tables';
@@ -29,7 +30,7 @@ export class Lobby {
   ) {}
 
   /** A game as stored, with its seats. */
-  fromRow(row: GameRow): LobbyGame {
+  async fromRow(row: GameRow): Promise<LobbyGame> {
     return {
       id: row.id,
       unique_key: row.unique_key,
@@ -44,7 +45,7 @@ export class Lobby {
       special_mode: row.special_mode === 1,
       is_competition: row.is_competition === 1,
       parent_game_id: row.parent_game_id,
-      players: this.t.store.players(row.id),
+      players: await this.t.store.players(this.t.ctx.db.root, row.id),
     };
   }
 
@@ -54,12 +55,23 @@ export class Lobby {
     for (const p of game.players) this.t.seatOf.set(p.user_id, game.id);
   }
 
-  create(user: UserRow, input: CreateInput): GameSummary {
+  /** Seats the user in the database; a seat held elsewhere (taken meanwhile) refuses it. */
+  private async seat(write: () => Promise<unknown>): Promise<void> {
+    try {
+      await write();
+    } catch (err) {
+      if (isUniqueViolation(err)) throw new ApiError('already_in_game');
+      throw err;
+    }
+  }
+
+  async create(user: UserRow, input: CreateInput): Promise<GameSummary> {
     const t = this.t;
+    const db = t.ctx.db;
     t.ensureFree(user);
     const korat = input.korat || input.double_korat;
     const game: Omit<LobbyGame, 'id'> = {
-      unique_key: t.store.newKey(t.random),
+      unique_key: await t.store.newKey(db.root, t.random),
       creator_id: user.id,
       title: input.title ?? user.pseudo ?? `#${user.id}`,
       bet: input.bet,
@@ -73,11 +85,13 @@ export class Lobby {
       parent_game_id: null,
       players: [{ user_id: user.id, pseudo: user.pseudo ?? '' }],
     };
-    t.ensureCovers(user, requiredAmount(game));
-    const id = t.store.create({
-      ...game,
-      creator_pseudo: user.pseudo ?? '',
-      location: input.location ?? null,
+    await t.ensureCovers(user, requiredAmount(game));
+    let id = 0;
+    await this.seat(async () => {
+      id = await db.transaction(
+        (tx) => t.store.create(tx, { ...game, creator_pseudo: user.pseudo ?? '', location: input.location ?? null }),
+        { durable: false },
+      );
     });
     const created: LobbyGame = { id, ...game };
     t.pending.set(id, created);
@@ -87,73 +101,83 @@ export class Lobby {
     return t.summary(created, user.id);
   }
 
-  join(user: UserRow, gameId: number, password: string | undefined, location?: unknown): GameSummary {
+  join(user: UserRow, gameId: number, password: string | undefined, location?: unknown): Promise<GameSummary> {
     const t = this.t;
-    const game = t.pendingGame(gameId);
-    if (game.players.some((p) => p.user_id === user.id)) return t.summary(game, user.id);
-    t.ensureFree(user);
-    if (game.password) {
-      // Each try counts, a right one included: once the tries are spent, none is checked until later.
-      throttle(t.ctx, `game-password:${user.id}:${game.id}`, t.ctx.config.limits.gamePasswordUser);
-      if (!samePassword(game.password, (password ?? '').trim())) throw new ApiError('wrong_game_password');
-    }
-    if (game.players.length >= game.max_nb_players + 1) throw new ApiError('game_full');
-    t.ensureCovers(user, requiredAmount(game));
-    t.store.addPlayer(game.id, user.id, user.pseudo ?? '', location);
-    game.players.push({ user_id: user.id, pseudo: user.pseudo ?? '' });
-    t.seatOf.set(user.id, game.id);
-    t.feed.touch(game.id);
-    t.notify((l) => l.pendingChanged?.(game));
-    return t.summary(game, user.id);
+    return t.serial(gameId, async () => {
+      const game = t.pendingGame(gameId);
+      if (game.players.some((p) => p.user_id === user.id)) return t.summary(game, user.id);
+      t.ensureFree(user);
+      if (game.password) {
+        // Each try counts, a right one included: once the tries are spent, none is checked until later.
+        await throttle(t.ctx.limits, `game-password:${user.id}:${game.id}`, t.ctx.config.limits.gamePasswordUser);
+        if (!samePassword(game.password, (password ?? '').trim())) throw new ApiError('wrong_game_password');
+      }
+      if (game.players.length >= game.max_nb_players + 1) throw new ApiError('game_full');
+      await t.ensureCovers(user, requiredAmount(game));
+      await this.seat(() => t.store.addPlayer(t.ctx.db.root, game.id, user.id, user.pseudo ?? '', location));
+      game.players.push({ user_id: user.id, pseudo: user.pseudo ?? '' });
+      t.seatOf.set(user.id, game.id);
+      t.feed.touch(game.id);
+      t.notify((l) => l.pendingChanged?.(game));
+      return t.summary(game, user.id);
+    });
   }
 
-  private unseat(game: LobbyGame, userId: number): void {
+  private async unseat(game: LobbyGame, userId: number): Promise<void> {
     const t = this.t;
-    t.store.removePlayer(game.id, userId);
+    await t.store.removePlayer(t.ctx.db.root, game.id, userId);
     game.players = game.players.filter((p) => p.user_id !== userId);
     if (t.seatOf.get(userId) === game.id) t.seatOf.delete(userId);
   }
 
-  quit(user: UserRow, gameId: number): void {
+  quit(user: UserRow, gameId: number): Promise<void> {
     const t = this.t;
-    const game = t.pendingGame(gameId);
-    if (game.creator_id === user.id) throw new ApiError('creator_cannot_quit');
-    if (!game.players.some((p) => p.user_id === user.id)) throw new ApiError('not_in_game');
-    this.unseat(game, user.id);
-    t.feed.touch(game.id);
-    t.notify((l) => l.pendingChanged?.(game));
+    return t.serial(gameId, async () => {
+      const game = t.pendingGame(gameId);
+      if (game.creator_id === user.id) throw new ApiError('creator_cannot_quit');
+      if (!game.players.some((p) => p.user_id === user.id)) throw new ApiError('not_in_game');
+      await this.unseat(game, user.id);
+      t.feed.touch(game.id);
+      t.notify((l) => l.pendingChanged?.(game));
+    });
   }
 
-  removePlayer(user: UserRow, gameId: number, playerId: number): void {
+  removePlayer(user: UserRow, gameId: number, playerId: number): Promise<void> {
     const t = this.t;
-    const game = t.pendingGame(gameId);
-    if (game.creator_id !== user.id) throw new ApiError('not_creator', 403);
-    if (playerId === user.id || !game.players.some((p) => p.user_id === playerId)) {
-      throw new ApiError('player_not_in_game');
-    }
-    this.unseat(game, playerId);
-    t.ctx.hub.emitToUser(playerId, SocketEvents.LEAVE_GAME, game.id);
-    t.feed.touch(game.id);
-    t.notify((l) => l.pendingChanged?.(game));
+    return t.serial(gameId, async () => {
+      const game = t.pendingGame(gameId);
+      if (game.creator_id !== user.id) throw new ApiError('not_creator', 403);
+      if (playerId === user.id || !game.players.some((p) => p.user_id === playerId)) {
+        throw new ApiError('player_not_in_game');
+      }
+      await this.unseat(game, playerId);
+      t.ctx.hub.emitToUser(playerId, SocketEvents.LEAVE_GAME, game.id);
+      t.feed.touch(game.id);
+      t.notify((l) => l.pendingChanged?.(game));
+    });
   }
 
-  cancel(user: UserRow, gameId: number): void {
+  cancel(user: UserRow, gameId: number): Promise<void> {
     const t = this.t;
-    const game = t.pendingGame(gameId);
-    if (game.creator_id !== user.id) throw new ApiError('not_creator', 403);
-    t.store.setStatus(game.id, 'cancelled');
-    t.pending.delete(game.id);
-    for (const p of game.players) if (t.seatOf.get(p.user_id) === game.id) t.seatOf.delete(p.user_id);
-    t.feed.touch(game.id);
-    for (const p of game.players)
-      if (p.user_id !== user.id) t.ctx.hub.emitToUser(p.user_id, SocketEvents.GAME_CANCELED);
+    return t.serial(gameId, async () => {
+      const game = t.pendingGame(gameId);
+      if (game.creator_id !== user.id) throw new ApiError('not_creator', 403);
+      await t.store.cancel(t.ctx.db.root, game.id);
+      t.pending.delete(game.id);
+      for (const p of game.players) if (t.seatOf.get(p.user_id) === game.id) t.seatOf.delete(p.user_id);
+      t.feed.touch(game.id);
+      for (const p of game.players)
+        if (p.user_id !== user.id) t.ctx.hub.emitToUser(p.user_id, SocketEvents.GAME_CANCELED);
+    });
   }
 
-  start(user: UserRow, gameId: number): GameData {
-    const game = this.t.pendingGame(gameId);
-    if (game.creator_id !== user.id) throw new ApiError('not_creator', 403);
-    if (game.players.length < 2) throw new ApiError('cannot_play_alone');
-    const live = this.play.launch(game, game.players, undefined, SocketEvents.START_GAME);
-    return this.t.snapshot(live, user.id);
+  start(user: UserRow, gameId: number): Promise<GameData> {
+    return this.t.serial(gameId, async () => {
+      const game = this.t.pendingGame(gameId);
+      if (game.creator_id !== user.id) throw new ApiError('not_creator', 403);
+      if (game.players.length < 2) throw new ApiError('cannot_play_alone');
+      const live = await this.play.launch(game, game.players, undefined, SocketEvents.START_GAME);
+      return this.t.snapshot(live, user.id);
+    });
   }
 }

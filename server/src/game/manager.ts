@@ -3,7 +3,7 @@
 // operation refuses with an ApiError carrying a message key.
 import type { GameData, GameSummary, RematchRecord } from '@zorvik/protocol';
 
-import type { UserRow } from '../accounts/repository';
+import type { UserRow } from '../accounts/index';
 import type { ServerContext } from '../context';
 import type { GameState, Random } from './engine';
 import type { LobbyFeed } from './feed';
@@ -94,17 +94,18 @@ export class GameManager {
   // ---- restart and stop ---------------------------------------------------------------------
 
   /** Reloads pending and running games after a (re)start; running games get a fresh clock. */
-  load(): void {
+  async load(): Promise<void> {
     const store = this.tables.store;
-    for (const row of store.withStatus('pending')) {
+    const root = this.tables.ctx.db.root;
+    for (const row of await store.withStatus(root, 'pending')) {
       // A rematch is written and started in one transaction, so a pending one never started (an older
       // build could leave one behind): its players are not seated in it again.
-      if (row.parent_game_id !== null) store.setStatus(row.id, 'cancelled');
-      else this.lobby.resume(this.lobby.fromRow(row));
+      if (row.parent_game_id !== null) await store.cancel(root, row.id);
+      else this.lobby.resume(await this.lobby.fromRow(row));
     }
-    for (const row of store.withStatus('running')) {
+    for (const row of await store.withStatus(root, 'running')) {
       if (!row.state) continue;
-      this.livePlay.resume(this.lobby.fromRow(row), JSON.parse(row.state) as GameState);
+      await this.livePlay.resume(await this.lobby.fromRow(row), JSON.parse(row.state) as GameState);
     }
   }
 
@@ -117,40 +118,40 @@ export class GameManager {
 
   // ---- lobby --------------------------------------------------------------------------------
 
-  create(user: UserRow, input: CreateInput): GameSummary {
+  create(user: UserRow, input: CreateInput): Promise<GameSummary> {
     return this.lobby.create(user, input);
   }
-  join(user: UserRow, gameId: number, password: string | undefined, location?: unknown): GameSummary {
+  join(user: UserRow, gameId: number, password: string | undefined, location?: unknown): Promise<GameSummary> {
     return this.lobby.join(user, gameId, password, location);
   }
-  quit(user: UserRow, gameId: number): void {
-    this.lobby.quit(user, gameId);
+  quit(user: UserRow, gameId: number): Promise<void> {
+    return this.lobby.quit(user, gameId);
   }
-  removePlayer(user: UserRow, gameId: number, playerId: number): void {
-    this.lobby.removePlayer(user, gameId, playerId);
+  removePlayer(user: UserRow, gameId: number, playerId: number): Promise<void> {
+    return this.lobby.removePlayer(user, gameId, playerId);
   }
-  cancel(user: UserRow, gameId: number): void {
-    this.lobby.cancel(user, gameId);
+  cancel(user: UserRow, gameId: number): Promise<void> {
+    return this.lobby.cancel(user, gameId);
   }
-  start(user: UserRow, gameId: number): GameData {
+  start(user: UserRow, gameId: number): Promise<GameData> {
     return this.lobby.start(user, gameId);
   }
 
   // ---- live play ----------------------------------------------------------------------------
 
-  play(userId: number, gameId: number, card: number): void {
-    this.livePlay.play(userId, gameId, card);
+  play(userId: number, gameId: number, card: number): Promise<void> {
+    return this.livePlay.play(userId, gameId, card);
   }
-  reserve(userId: number, gameId: number, card: number): void {
-    this.livePlay.reserve(userId, gameId, card);
+  reserve(userId: number, gameId: number, card: number): Promise<void> {
+    return this.livePlay.reserve(userId, gameId, card);
   }
-  resign(user: UserRow, gameId: number): void {
-    this.livePlay.resign(user, gameId);
+  resign(user: UserRow, gameId: number): Promise<void> {
+    return this.livePlay.resign(user, gameId);
   }
-  claim(userId: number, gameId: number): boolean {
+  claim(userId: number, gameId: number): Promise<boolean> {
     return this.livePlay.claim(userId, gameId);
   }
-  snapshotFor(user: UserRow, gameId: number): GameData {
+  snapshotFor(user: UserRow, gameId: number): Promise<GameData> {
     return this.livePlay.snapshotFor(user, gameId);
   }
   clockFor(userId: number, gameId: number): [number, number] | null {
@@ -162,14 +163,14 @@ export class GameManager {
 
   // ---- end of a game ------------------------------------------------------------------------
 
-  report(user: UserRow, gameId: number, players: number[], message: string): void {
-    this.settlement.report(user, gameId, players, message);
+  report(user: UserRow, gameId: number, players: number[], message: string): Promise<void> {
+    return this.settlement.report(user, gameId, players, message);
   }
-  rematch(user: UserRow, parentId: number): RematchRecord {
+  rematch(user: UserRow, parentId: number): Promise<RematchRecord> {
     return this.rematches.rematch(user, parentId);
   }
-  rematchQuit(user: UserRow, parentId: number): void {
-    this.rematches.rematchQuit(user, parentId);
+  rematchQuit(user: UserRow, parentId: number): Promise<void> {
+    return this.rematches.rematchQuit(user, parentId);
   }
   rematchOf(parentId: number): RematchRecord | undefined {
     return this.rematches.rematchOf(parentId);

@@ -2,7 +2,9 @@
 // game starts with those who joined and can still pay, in the parent game's seat order.
 import { requiredAmount, SocketEvents, type RematchRecord } from '@zorvik/protocol';
 
-import type { UserRow } from '../accounts/repository';
+import type { UserRow } from '../accounts/index';
+import { service } from '../context';
+import type { Tx } from '../db/index';
 import { ApiError } from '../http/envelope';
 import type { LivePlay } from './live';
 import { PASSWORD_MASK, type LiveGame, type LobbyGame, type Tables } from './tables';
@@ -70,16 +72,27 @@ export class Rematches {
     for (const s of parent.state.seats) fn(s.id);
   }
 
-  rematch(user: UserRow, parentId: number): RematchRecord {
+  /** A request of a player of the finished game, after whatever else that game is doing. */
+  rematch(user: UserRow, parentId: number): Promise<RematchRecord> {
+    return this.t.serial(parentId, () => this.rematchNow(user, parentId));
+  }
+
+  private async rematchNow(user: UserRow, parentId: number): Promise<RematchRecord> {
     const t = this.t;
     const hub = t.ctx.hub;
-    const parent = t.live.get(parentId);
-    if (!parent || !parent.state.finished || parent.rematchStarted) throw new ApiError('rematch_unavailable');
-    if (parent.game.is_competition) throw new ApiError('rematch_competition');
-    if (!parent.state.seats.some((s) => s.id === user.id)) throw new ApiError('not_in_game');
-    t.ensureFree(user);
+    const check = () => {
+      const parent = t.live.get(parentId);
+      if (!parent || !parent.state.finished || parent.rematchStarted) throw new ApiError('rematch_unavailable');
+      if (parent.game.is_competition) throw new ApiError('rematch_competition');
+      if (!parent.state.seats.some((s) => s.id === user.id)) throw new ApiError('not_in_game');
+      t.ensureFree(user);
+      return parent;
+    };
+    const first = check();
     if (!this.rematches.get(parentId)?.record.players.some((p) => p.user_id === user.id)) this.count(user, parentId);
-    t.ensureCovers(user, requiredAmount(parent.game));
+    await t.ensureCovers(user, requiredAmount(first.game));
+    // Checked again: the countdown may have ended while the balance was read.
+    const parent = check();
     const entry = { user_id: user.id, pseudo: user.pseudo ?? '' };
     let r = this.rematches.get(parentId);
     if (!r) {
@@ -95,7 +108,7 @@ export class Rematches {
         special_mode: g.special_mode,
       };
       const seconds = t.timings.rematchSeconds;
-      const timer = setTimeout(() => this.rematchDue(parentId), seconds * 1000);
+      const timer = setTimeout(() => this.due(parentId), seconds * 1000);
       r = { parent, record, deadline: Date.now() + seconds * 1000, timer, quit: new Set() };
       this.rematches.set(parentId, r);
       const created = r;
@@ -130,10 +143,14 @@ export class Rematches {
     if (!answered) return;
     const parentId = r.record.parent_game._id;
     clearTimeout(r.timer);
-    r.timer = setTimeout(() => this.rematchDue(parentId), 0);
+    r.timer = setTimeout(() => this.due(parentId), 0);
   }
 
-  rematchQuit(user: UserRow, parentId: number): void {
+  rematchQuit(user: UserRow, parentId: number): Promise<void> {
+    return this.t.serial(parentId, async () => this.rematchQuitNow(user, parentId));
+  }
+
+  private rematchQuitNow(user: UserRow, parentId: number): void {
     const r = this.rematches.get(parentId);
     if (!r || !r.record.players.some((p) => p.user_id === user.id)) throw new ApiError('rematch_unavailable');
     this.count(user, parentId);
@@ -159,26 +176,30 @@ export class Rematches {
   }
 
   /** End of the countdown: a rematch with at least two players who can still pay starts. */
-  private rematchDue(parentId: number): void {
+  private async rematchDue(parentId: number): Promise<void> {
     const t = this.t;
     const hub = t.ctx.hub;
     const r = this.rematches.get(parentId);
     if (!r || t.closed) return;
     const parent = r.parent;
+    // No join or quit counts from here: the countdown is over.
+    this.rematches.delete(parentId);
+    parent.rematchStarted = true;
     const held = requiredAmount(parent.game);
     const joined = new Set(r.record.players.map((p) => p.user_id));
     // Seats keep the parent game's order; players seated elsewhere or short of money drop out.
-    const players = parent.state.seats
-      .filter((s) => joined.has(s.id))
-      .filter((s) => t.seatOf.get(s.id) === undefined)
-      .filter((s) => (t.ctx.users.findById(s.id)?.balance ?? 0) >= held)
-      .map((s) => ({ user_id: s.id, pseudo: s.pseudo }));
-    if (players.length < 2) {
+    const accounts = service(t.ctx, 'accounts');
+    const candidates = parent.state.seats.filter((s) => joined.has(s.id) && t.seatOf.get(s.id) === undefined);
+    const players: { user_id: number; pseudo: string }[] = [];
+    for (const s of candidates) {
+      const balance = (await accounts.findById(t.ctx.db.root, s.id))?.balance ?? 0;
+      if (balance >= held && t.seatOf.get(s.id) === undefined) players.push({ user_id: s.id, pseudo: s.pseudo });
+    }
+    if (players.length < 2 || t.closed) {
+      parent.rematchStarted = false;
       this.cancelRematch(r);
       return;
     }
-    this.rematches.delete(parentId);
-    parent.rematchStarted = true;
     this.play.dropIfDone(parentId);
     const n = parent.state.seats.length;
     let beginner = 0;
@@ -195,9 +216,9 @@ export class Rematches {
     try {
       // The rematch's rows are written and its stakes held in one transaction: a start that fails
       // leaves no pending game whose players a restart would seat.
-      const write = (): LobbyGame => {
-        const uniqueKey = t.store.newKey(t.random);
-        const id = t.store.create({
+      const write = async (tx: Tx): Promise<LobbyGame> => {
+        const uniqueKey = await t.store.newKey(tx, t.random);
+        const id = await t.store.create(tx, {
           unique_key: uniqueKey,
           creator_id: creator.user_id,
           creator_pseudo: creator.pseudo,
@@ -213,7 +234,9 @@ export class Rematches {
           location: null,
           parent_game_id: parentId,
         });
-        for (const p of players) if (p.user_id !== creator.user_id) t.store.addPlayer(id, p.user_id, p.pseudo, null);
+        for (const p of players) {
+          if (p.user_id !== creator.user_id) await t.store.addPlayer(tx, id, p.user_id, p.pseudo, null);
+        }
         return {
           ...g,
           id,
@@ -224,7 +247,7 @@ export class Rematches {
           players,
         };
       };
-      this.play.launchNew(write, players, beginner, SocketEvents.REMATCH_GAME_START);
+      await this.play.launchNew(write, players, beginner, SocketEvents.REMATCH_GAME_START);
       const inRematch = new Set(players.map((p) => p.user_id));
       this.toParentPlayers(parent, (uid) => {
         if (!inRematch.has(uid)) hub.emitToUser(uid, SocketEvents.REMATCH_GAME_CANCEL);
@@ -234,6 +257,12 @@ export class Rematches {
       parent.rematchStarted = false;
       this.toParentPlayers(parent, (uid) => hub.emitToUser(uid, SocketEvents.REMATCH_GAME_CANCEL));
     }
+  }
+
+  private due(parentId: number): void {
+    this.t
+      .serial(parentId, () => this.rematchDue(parentId))
+      .catch((err: unknown) => this.t.ctx.log.error({ err, parent: parentId }, 'rematch failed'));
   }
 
   rematchOf(parentId: number): RematchRecord | undefined {

@@ -2,11 +2,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { throttle } from '../accounts/session';
 import type { ServerContext } from '../context';
 import { MAX_BET, type GameManager } from './manager';
 import { ApiError, ok, parse, requestSchema } from '../http/envelope';
 import { endpoint, me } from '../http/guard';
+import { throttle } from '../http/limits';
 
 const id = z.union([z.number().int().positive(), z.string().regex(/^\d{1,15}$/)]).transform(Number);
 const flag = z
@@ -78,7 +78,7 @@ function timePerMove(value: unknown, bounds: { min: number; max: number }): numb
 
 export function gameRoutes(app: FastifyInstance, ctx: ServerContext, games: GameManager): void {
   endpoint(app, 'CREATE_GAME', async (req) => {
-    throttle(ctx, `game-create:${me(req).id}`, ctx.config.limits.gameCreateUser);
+    await throttle(ctx.limits, `game-create:${me(req).id}`, ctx.config.limits.gameCreateUser);
     const body = parse(createBody, req.body);
     const input = {
       max_nb_players: opponents(body.max_nb_players),
@@ -90,47 +90,47 @@ export function gameRoutes(app: FastifyInstance, ctx: ServerContext, games: Game
       special_mode: body.special_mode,
       location: body.location ?? null,
     };
-    return ok(games.create(me(req), input));
+    return ok(await games.create(me(req), input));
   });
 
   endpoint(app, 'JOIN', async (req) => {
-    throttle(ctx, `game-join:${me(req).id}`, ctx.config.limits.gameJoinUser);
+    await throttle(ctx.limits, `game-join:${me(req).id}`, ctx.config.limits.gameJoinUser);
     const body = parse(joinBody, req.body);
-    return ok(games.join(me(req), body.game_id, body.password ?? undefined, body.location ?? null));
+    return ok(await games.join(me(req), body.game_id, body.password ?? undefined, body.location ?? null));
   });
 
   endpoint(app, 'QUIT', async (req) => {
-    throttle(ctx, `game-quit:${me(req).id}`, ctx.config.limits.gameQuitUser);
-    games.quit(me(req), parse(gameBody, req.body).game_id);
+    await throttle(ctx.limits, `game-quit:${me(req).id}`, ctx.config.limits.gameQuitUser);
+    await games.quit(me(req), parse(gameBody, req.body).game_id);
     return ok(true);
   });
 
   endpoint(app, 'CANCEL', async (req) => {
-    games.cancel(me(req), parse(gameBody, req.body).game_id);
+    await games.cancel(me(req), parse(gameBody, req.body).game_id);
     return ok(true);
   });
 
   endpoint(app, 'START', async (req) => {
-    games.start(me(req), parse(gameBody, req.body).game_id);
+    await games.start(me(req), parse(gameBody, req.body).game_id);
     return ok(true);
   });
 
   endpoint(app, 'REMOVE_PLAYER', async (req) => {
     const body = parse(removeBody, req.body);
-    games.removePlayer(me(req), body.game_id, body.player_id);
+    await games.removePlayer(me(req), body.game_id, body.player_id);
     return ok(true);
   });
 
-  endpoint(app, 'REMATCH', async (req) => ok(games.rematch(me(req), parse(gameBody, req.body).game_id)));
+  endpoint(app, 'REMATCH', async (req) => ok(await games.rematch(me(req), parse(gameBody, req.body).game_id)));
 
   endpoint(app, 'REMATCH_QUIT', async (req) => {
-    games.rematchQuit(me(req), parse(gameBody, req.body).game_id);
+    await games.rematchQuit(me(req), parse(gameBody, req.body).game_id);
     return ok(true);
   });
 
   endpoint(app, 'PROBLEM_REPORT', async (req) => {
     const body = parse(reportBody, req.body);
-    games.report(me(req), body.game_id, body.players, body.message ?? '');
+    await games.report(me(req), body.game_id, body.players, body.message ?? '');
     return ok(true);
   });
 

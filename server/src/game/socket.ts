@@ -2,7 +2,7 @@
 // translates; a refused move gets a toast and a fresh snapshot, so the player's hand is restored.
 import { SocketEvents, type CardCode, type SnapshotEvent } from '@zorvik/protocol';
 
-import type { ServerContext } from '../context';
+import { service, type ServerContext } from '../context';
 import type { GameManager } from './manager';
 import { ApiError } from '../http/envelope';
 import { message } from '../i18n';
@@ -32,7 +32,7 @@ export function cardOf(value: unknown): CardCode | null {
 }
 
 export function gameSocket(hub: SocketHub, ctx: ServerContext, games: GameManager): void {
-  const userOf = (client: Client) => ctx.users.findById(client.userId);
+  const userOf = (client: Client) => service(ctx, 'accounts').findById(ctx.db.root, client.userId);
 
   function toast(client: Client, err: unknown): void {
     if (err instanceof ApiError) client.emit(SocketEvents.TOAST, message(err.key, client.lang, err.values));
@@ -43,10 +43,10 @@ export function gameSocket(hub: SocketHub, ctx: ServerContext, games: GameManage
   }
 
   /** Runs a move; on refusal, a toast and the player's current snapshot. */
-  function move(client: Client, gameId: number | null, fn: (gameId: number) => void): void {
+  async function move(client: Client, gameId: number | null, fn: (gameId: number) => Promise<void>): Promise<void> {
     if (gameId === null) return;
     try {
-      fn(gameId);
+      await fn(gameId);
     } catch (err) {
       toast(client, err);
       const live = games.live.get(gameId);
@@ -58,40 +58,41 @@ export function gameSocket(hub: SocketHub, ctx: ServerContext, games: GameManage
 
   hub.handle(SocketEvents.SEND_CARD, (client, rawId, rawCard) => {
     const card = cardOf(rawCard);
-    move(client, idOf(rawId), (id) => {
+    return move(client, idOf(rawId), async (id) => {
       if (card === null) throw new ApiError('not_in_hand');
-      games.play(client.userId, id, card);
+      await games.play(client.userId, id, card);
     });
   });
 
   hub.handle(SocketEvents.SEND_NEXT_CARD, (client, rawId, rawCard) => {
     const card = cardOf(rawCard);
-    move(client, idOf(rawId), (id) => {
+    return move(client, idOf(rawId), async (id) => {
       if (card === null) throw new ApiError('not_in_hand');
-      games.reserve(client.userId, id, card);
+      await games.reserve(client.userId, id, card);
     });
   });
 
-  hub.handle(SocketEvents.RESIGN, (client, rawId) => {
-    const user = userOf(client);
-    if (user) move(client, idOf(rawId), (id) => games.resign(user, id));
+  hub.handle(SocketEvents.RESIGN, async (client, rawId) => {
+    const user = await userOf(client);
+    if (user) await move(client, idOf(rawId), (id) => games.resign(user, id));
   });
 
-  hub.handle(SocketEvents.SPECIAL_WIN, (client, rawId) => {
-    move(client, idOf(rawId), (id) => {
-      if (!games.claim(client.userId, id)) client.emit(SocketEvents.TOAST, message('wrong_claim', client.lang));
-    });
-  });
+  hub.handle(SocketEvents.SPECIAL_WIN, (client, rawId) =>
+    move(client, idOf(rawId), async (id) => {
+      if (!(await games.claim(client.userId, id))) client.emit(SocketEvents.TOAST, message('wrong_claim', client.lang));
+    }),
+  );
 
-  hub.handle(SocketEvents.GET_GAME_DATA, (client, rawId, rawEvent) => {
+  hub.handle(SocketEvents.GET_GAME_DATA, async (client, rawId, rawEvent) => {
     const id = idOf(rawId);
-    const user = userOf(client);
-    if (id === null || !user) return;
+    if (id === null) return;
+    const user = await userOf(client);
+    if (!user) return;
     // The answer comes under the snapshot event it names. Without a name it is the board catching up
     // after a reconnection: a plain update, which neither vibrates nor opens the game area again.
     const event = isSnapshotEvent(rawEvent) ? rawEvent : SocketEvents.RECEIVE_CARD;
     try {
-      client.emit(event, games.snapshotFor(user, id));
+      client.emit(event, await games.snapshotFor(user, id));
     } catch (err) {
       toast(client, err);
       return;

@@ -3,14 +3,16 @@
 import { SocketEvents, type GameData, type GameSummary, type RematchRecord } from '@zorvik/protocol';
 import { randomInt } from 'node:crypto';
 
-import type { UserRow } from '../accounts/repository';
-import type { ServerContext } from '../context';
+import type { UserRow } from '../accounts/index';
+import { service, type ServerContext } from '../context';
+import { savepoint, type Tx } from '../db/index';
 import { ApiError } from '../http/envelope';
+import { SerialQueues } from '../socket/serial';
 import { groupDigits } from '../i18n';
 import * as engine from './engine';
 import type { GameState } from './engine';
 import { LobbyFeed } from './feed';
-import type { GamesRepository } from './repository';
+import { createGamesRepository, type GamesRepository } from './repository';
 import { gameTimings, type GameTimings } from './timings';
 
 /** What other players see in place of a private game's password. */
@@ -51,7 +53,7 @@ export interface GameListener {
    * Runs inside a game's payout transaction, so what it writes commits with the payout. A failure
    * undoes only its own writes: the players are paid anyway.
    */
-  settling?(state: GameState): void;
+  settling?(tx: Tx, state: GameState): Promise<void>;
 }
 
 /** The events that carry a snapshot. */
@@ -74,7 +76,7 @@ export class Tables {
   /** The pending or running game each user is seated in. */
   readonly seatOf = new Map<number, number>();
   private readonly listeners: GameListener[] = [];
-  readonly store: GamesRepository;
+  readonly store: GamesRepository = createGamesRepository();
   readonly timings: GameTimings;
   random: engine.Random = (n) => randomInt(n);
   /** Five cards a test server deals a player in their next game (the admin command `deal`). */
@@ -82,9 +84,10 @@ export class Tables {
   /** What the lobby lists are sent. */
   readonly feed: LobbyFeed;
   closed = false;
+  /** The operation running on each game, and those waiting behind it. */
+  private readonly queues = new SerialQueues<number>();
 
   constructor(readonly ctx: ServerContext) {
-    this.store = ctx.gameStore;
     this.timings = gameTimings(ctx.config);
     const { lobbyNewest: newest, lobbyCheapest: cheapest, lobbyOngoing: ongoing, lobbyMs } = this.timings;
     this.feed = new LobbyFeed(this, { newest, cheapest, ongoing }, lobbyMs);
@@ -94,12 +97,21 @@ export class Tables {
     this.listeners.push(listener);
   }
 
+  /**
+   * Runs `fn` once every earlier operation on that game is over, so that what one game goes through
+   * (a join, a start, a move, a time-out, the payout) happens one step at a time, as it did when
+   * every statement was synchronous. Other games are not held up.
+   */
+  serial<T>(gameId: number, fn: () => Promise<T> | T): Promise<T> {
+    return this.queues.run(gameId, fn);
+  }
+
   /** The listeners' part of a payout, each in a savepoint of the payout's transaction. */
-  settling(state: GameState): void {
-    for (const l of this.listeners) {
+  async settling(tx: Tx, state: GameState): Promise<void> {
+    for (const [i, l] of this.listeners.entries()) {
       if (!l.settling) continue;
       try {
-        this.ctx.db.transaction(() => l.settling!(state))();
+        await savepoint(tx, `settling_${i}`, () => l.settling!(tx, state));
       } catch (err) {
         this.ctx.log.error({ err, game: state.settings.id }, 'game settlement listener failed');
       }
@@ -190,8 +202,8 @@ export class Tables {
     if (seated !== undefined && seated !== except) throw new ApiError('already_in_game');
   }
 
-  ensureCovers(user: UserRow, amount: number): void {
-    const fresh = this.ctx.users.get(user.id);
+  async ensureCovers(user: UserRow, amount: number): Promise<void> {
+    const fresh = await service(this.ctx, 'accounts').get(this.ctx.db.root, user.id);
     if (fresh.balance < amount) throw new ApiError('balance_too_low', 400, undefined, { amount: groupDigits(amount) });
   }
 

@@ -14,7 +14,7 @@ export function answerRoutes(app: FastifyInstance, store: GuidanceStore): void {
     const seen = new Set<string>();
     for (const a of answers) {
       const id = String(a.survey_id);
-      const survey = store.survey(id);
+      const survey = await store.survey(id);
       if (!survey) throw new ApiError('unknown_survey', 404);
       // Two answers to one survey in one request: the second is as refused as a later one.
       if (seen.has(id)) throw new ApiError('survey_already_answered', 409);
@@ -24,7 +24,7 @@ export function answerRoutes(app: FastifyInstance, store: GuidanceStore): void {
       checked.push(answer);
     }
     try {
-      store.answer(user.id, checked);
+      await store.answer(user.id, checked);
     } catch (err) {
       if (err instanceof AlreadyAnswered) throw new ApiError('survey_already_answered', 409);
       throw err;
@@ -35,8 +35,8 @@ export function answerRoutes(app: FastifyInstance, store: GuidanceStore): void {
   endpoint(app, 'INFOS_VIEW', async (req) => {
     const user = me(req);
     const ids = [...new Set(parse(viewBody, req.body).infos_id.map(String))];
-    if (ids.some((id) => !store.hasInfo(id))) throw new ApiError('unknown_info', 404);
-    store.view(user.id, ids);
+    for (const id of ids) if (!(await store.hasInfo(id))) throw new ApiError('unknown_info', 404);
+    await store.view(user.id, ids);
     return ok(true as const);
   });
 }

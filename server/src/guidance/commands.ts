@@ -1,10 +1,11 @@
 // Admin commands of the announcements: each writes to the database first, then tells who is online.
 import { z } from 'zod';
 
-import type { AdminCommand } from '../context';
+import { service, type AdminCommand } from '../context';
+import { isUniqueViolation } from '../db/index';
 import { announcePendingToAll, announceVersionToAll } from './announce';
 import { infosSurveysInput } from './records';
-import { guidanceStore, type StoredNotes } from './store';
+import type { StoredNotes } from './store';
 import { sampleInfosSurveys } from './samples';
 
 /** "fr text | en text", or one text for both languages. */
@@ -38,16 +39,16 @@ export const GUIDANCE_COMMANDS: Record<string, AdminCommand> = {
   version: {
     usage: 'version <current> <min> [--news "fr | en"]... [--fix "fr | en"]...',
     summary: 'replaces the version announcement (MOBILE_APP_VERSION) and sends it to everyone online',
-    run(args, ctx) {
-      const store = guidanceStore(ctx.db);
+    async run(args, ctx) {
+      const store = service(ctx, 'guidance');
       const [current, min, ...rest] = args;
       const c = versionNumber.safeParse(current);
       const m = versionNumber.safeParse(min);
       if (!c.success || !m.success)
         throw new Error('usage: version <current> <min> [notes]; versions are whole numbers');
       if (m.data > c.data) throw new Error('the minimum version cannot be above the current one');
-      store.setVersion({ currentVersion: c.data, minVersion: m.data, releaseNotes: parseNotes(rest) });
-      const sent = announceVersionToAll(ctx.hub, store);
+      await store.setVersion({ currentVersion: c.data, minVersion: m.data, releaseNotes: parseNotes(rest) });
+      const sent = await announceVersionToAll(ctx.hub, store);
       return `version ${c.data} (minimum ${m.data}) announced to ${sent} socket(s)`;
     },
   },
@@ -55,8 +56,8 @@ export const GUIDANCE_COMMANDS: Record<string, AdminCommand> = {
     usage: 'infos-surveys [json with "infos" and "surveys"]',
     summary:
       'stores infos and surveys and sends each online player those not yet read or answered; a sample set without argument',
-    run(args, ctx) {
-      const store = guidanceStore(ctx.db);
+    async run(args, ctx) {
+      const store = service(ctx, 'guidance');
       let raw: unknown = sampleInfosSurveys();
       if (args.length) {
         try {
@@ -73,14 +74,14 @@ export const GUIDANCE_COMMANDS: Record<string, AdminCommand> = {
       const { infos, surveys } = parsed.data;
       if (!infos.length && !surveys.length) throw new Error('nothing to send: both lists are empty');
       try {
-        store.add(infos, surveys);
+        await store.add(infos, surveys);
       } catch (err) {
-        if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) {
+        if (isUniqueViolation(err)) {
           throw new Error('an info or survey with one of these ids already exists');
         }
         throw err;
       }
-      const players = announcePendingToAll(ctx.hub, store);
+      const players = await announcePendingToAll(ctx.hub, store);
       return `${infos.length} info(s) and ${surveys.length} survey(s) stored and sent to ${players} online player(s)`;
     },
   },

@@ -2,7 +2,7 @@
 import type { ServerParams } from '@zorvik/protocol';
 import type { FastifyInstance } from 'fastify';
 
-import { supportSettings } from '../community/contacts';
+import { supportSettings } from '../community/index';
 import type { ServerContext } from '../context';
 import { androidAppLink } from './package';
 import { costs, POLICY, rules, TERMS } from './documents';

@@ -2,7 +2,9 @@
 // and what each player answered or read (once per player).
 import type { Bilingual, InfoRecord, ReleaseNotes, SurveyRecord, VersionRecord } from '@zorvik/protocol';
 
-import type { Db, Migration } from '../db/index';
+import type { Generated } from 'kysely';
+
+import type { Db, Queryable } from '../db/index';
 import type { Lang } from '../i18n';
 
 /** Release notes as stored: every line in both languages. */
@@ -33,48 +35,32 @@ export const DEFAULT_NOTES: StoredNotes = {
   fixes: [{ fr: 'Corrections et améliorations', en: 'Fixes and improvements' }],
 };
 
-export const GUIDANCE_MIGRATIONS: Migration[] = [
-  {
-    id: 'guidance-001-tables',
-    up: `
-      CREATE TABLE guidance_version (
-        id INTEGER PRIMARY KEY CHECK (id = 1),
-        current_version INTEGER NOT NULL,
-        min_version INTEGER NOT NULL,
-        release_notes TEXT NOT NULL,
-        updated_at INTEGER NOT NULL
-      );
-      CREATE TABLE guidance_infos (
-        seq INTEGER PRIMARY KEY AUTOINCREMENT,
-        id TEXT NOT NULL UNIQUE,
-        record TEXT NOT NULL,
-        created_at INTEGER NOT NULL
-      );
-      CREATE TABLE guidance_surveys (
-        seq INTEGER PRIMARY KEY AUTOINCREMENT,
-        id TEXT NOT NULL UNIQUE,
-        record TEXT NOT NULL,
-        created_at INTEGER NOT NULL
-      );
-      CREATE TABLE guidance_survey_answers (
-        survey_id TEXT NOT NULL REFERENCES guidance_surveys(id),
-        user_id INTEGER NOT NULL REFERENCES users(id),
-        type TEXT NOT NULL,
-        yes INTEGER NOT NULL,
-        propositions TEXT NOT NULL,
-        text TEXT NOT NULL,
-        answered_at INTEGER NOT NULL,
-        PRIMARY KEY (survey_id, user_id)
-      ) WITHOUT ROWID;
-      CREATE TABLE guidance_info_views (
-        info_id TEXT NOT NULL REFERENCES guidance_infos(id),
-        user_id INTEGER NOT NULL REFERENCES users(id),
-        viewed_at INTEGER NOT NULL,
-        PRIMARY KEY (info_id, user_id)
-      ) WITHOUT ROWID;
-    `,
-  },
-];
+export interface GuidanceTables {
+  guidance_version: {
+    id: number;
+    current_version: number;
+    min_version: number;
+    release_notes: string;
+    updated_at: number;
+  };
+  guidance_infos: { seq: Generated<number>; id: string; record: string; created_at: number };
+  guidance_surveys: { seq: Generated<number>; id: string; record: string; created_at: number };
+  guidance_survey_answers: {
+    survey_id: string;
+    user_id: number;
+    type: string;
+    yes: number;
+    propositions: string;
+    text: string;
+    answered_at: number;
+  };
+  guidance_info_views: { info_id: string; user_id: number; viewed_at: number };
+}
+
+declare module '../db/index' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface Tables extends GuidanceTables {}
+}
 
 /** The announcement as one player reads it: the notes in that player's language. */
 export function versionFor(stored: StoredVersion, lang: Lang): VersionRecord {
@@ -101,58 +87,40 @@ export class AlreadyAnswered extends Error {
 export type GuidanceStore = ReturnType<typeof createGuidanceStore>;
 
 export function createGuidanceStore(db: Db) {
-  const readVersion = db.prepare<[], { current_version: number; min_version: number; release_notes: string }>(
-    'SELECT current_version, min_version, release_notes FROM guidance_version WHERE id = 1',
-  );
-  const writeDefault = db.prepare<[number, number, string, number]>(
-    `INSERT OR IGNORE INTO guidance_version (id, current_version, min_version, release_notes, updated_at)
-     VALUES (1, ?, ?, ?, ?)`,
-  );
-  const writeVersion = db.prepare<[number, number, string, number]>(
-    `INSERT INTO guidance_version (id, current_version, min_version, release_notes, updated_at) VALUES (1, ?, ?, ?, ?)
-     ON CONFLICT(id) DO UPDATE SET current_version = excluded.current_version, min_version = excluded.min_version,
-       release_notes = excluded.release_notes, updated_at = excluded.updated_at`,
-  );
-  const insertInfo = db.prepare<[string, string, number]>(
-    'INSERT INTO guidance_infos (id, record, created_at) VALUES (?, ?, ?)',
-  );
-  const insertSurvey = db.prepare<[string, string, number]>(
-    'INSERT INTO guidance_surveys (id, record, created_at) VALUES (?, ?, ?)',
-  );
-  const infoExists = db.prepare<[string], number>('SELECT 1 FROM guidance_infos WHERE id = ?').pluck();
-  const surveyById = db.prepare<[string], string>('SELECT record FROM guidance_surveys WHERE id = ?').pluck();
-  const unseenInfos = db
-    .prepare<[number], string>(
-      `SELECT record FROM guidance_infos i
-       WHERE NOT EXISTS (SELECT 1 FROM guidance_info_views v WHERE v.info_id = i.id AND v.user_id = ?)
-       ORDER BY seq`,
-    )
-    .pluck();
-  const unansweredSurveys = db
-    .prepare<[number], string>(
-      `SELECT record FROM guidance_surveys s
-       WHERE NOT EXISTS (SELECT 1 FROM guidance_survey_answers a WHERE a.survey_id = s.id AND a.user_id = ?)
-       ORDER BY seq`,
-    )
-    .pluck();
-  const answered = db
-    .prepare<[string, number], number>('SELECT 1 FROM guidance_survey_answers WHERE survey_id = ? AND user_id = ?')
-    .pluck();
-  const insertAnswer = db.prepare<[string, number, string, number, string, string, number]>(
-    `INSERT INTO guidance_survey_answers (survey_id, user_id, type, yes, propositions, text, answered_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const answersOf = db.prepare<
-    [string],
-    { user_id: number; type: string; yes: number; propositions: string; text: string }
-  >('SELECT user_id, type, yes, propositions, text FROM guidance_survey_answers WHERE survey_id = ? ORDER BY user_id');
-  const insertView = db.prepare<[string, number, number]>(
-    'INSERT OR IGNORE INTO guidance_info_views (info_id, user_id, viewed_at) VALUES (?, ?, ?)',
-  );
+  const root = db.root;
+  const parse = <T>(rows: { record: string }[]) => rows.map((r) => JSON.parse(r.record) as T);
+
+  const writeVersion = (q: Queryable, v: StoredVersion, keep: boolean) => {
+    const row = {
+      id: 1,
+      current_version: v.currentVersion,
+      min_version: v.minVersion,
+      release_notes: JSON.stringify(v.releaseNotes),
+      updated_at: Date.now(),
+    };
+    return q
+      .insertInto('guidance_version')
+      .values(row)
+      .onConflict((oc) =>
+        keep
+          ? oc.doNothing()
+          : oc.column('id').doUpdateSet((eb) => ({
+              current_version: eb.ref('excluded.current_version'),
+              min_version: eb.ref('excluded.min_version'),
+              release_notes: eb.ref('excluded.release_notes'),
+              updated_at: eb.ref('excluded.updated_at'),
+            })),
+      )
+      .execute();
+  };
 
   return {
-    version(): StoredVersion | null {
-      const row = readVersion.get();
+    async version(): Promise<StoredVersion | null> {
+      const row = await root
+        .selectFrom('guidance_version')
+        .select(['current_version', 'min_version', 'release_notes'])
+        .where('id', '=', 1)
+        .executeTakeFirst();
       if (!row) return null;
       return {
         currentVersion: row.current_version,
@@ -162,51 +130,117 @@ export function createGuidanceStore(db: Db) {
     },
 
     /** Writes the first announcement of a fresh database; a stored one stays. */
-    ensureVersion(v: { current: number; min: number }): void {
-      writeDefault.run(v.current, v.min, JSON.stringify(DEFAULT_NOTES), Date.now());
+    async ensureVersion(v: { current: number; min: number }): Promise<void> {
+      await writeVersion(root, { currentVersion: v.current, minVersion: v.min, releaseNotes: DEFAULT_NOTES }, true);
     },
 
-    setVersion(v: StoredVersion): void {
-      writeVersion.run(v.currentVersion, v.minVersion, JSON.stringify(v.releaseNotes), Date.now());
+    async setVersion(v: StoredVersion): Promise<void> {
+      await writeVersion(root, v, false);
     },
 
     /** Adds infos and surveys in one transaction; an id already used refuses the whole set. */
-    add(infos: InfoRecord[], surveys: SurveyRecord[]): void {
-      db.transaction(() => {
-        const now = Date.now();
-        for (const i of infos) insertInfo.run(String(i.id), JSON.stringify(i), now);
-        for (const s of surveys) insertSurvey.run(String(s.id), JSON.stringify(s), now);
-      })();
+    async add(infos: InfoRecord[], surveys: SurveyRecord[]): Promise<void> {
+      await db.transaction(
+        async (tx) => {
+          const now = Date.now();
+          for (const i of infos) {
+            await tx
+              .insertInto('guidance_infos')
+              .values({ id: String(i.id), record: JSON.stringify(i), created_at: now })
+              .execute();
+          }
+          for (const s of surveys) {
+            await tx
+              .insertInto('guidance_surveys')
+              .values({ id: String(s.id), record: JSON.stringify(s), created_at: now })
+              .execute();
+          }
+        },
+        { durable: false },
+      );
     },
 
-    hasInfo: (id: string): boolean => infoExists.get(id) === 1,
+    async hasInfo(id: string): Promise<boolean> {
+      return (
+        (await root.selectFrom('guidance_infos').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+      );
+    },
 
-    survey(id: string): SurveyRecord | undefined {
-      const text = surveyById.get(id);
-      return text === undefined ? undefined : (JSON.parse(text) as SurveyRecord);
+    async survey(id: string): Promise<SurveyRecord | undefined> {
+      const row = await root.selectFrom('guidance_surveys').select('record').where('id', '=', id).executeTakeFirst();
+      return row === undefined ? undefined : (JSON.parse(row.record) as SurveyRecord);
     },
 
     /** What a player has not yet answered or read, oldest first. */
-    pendingFor(userId: number): { infos: InfoRecord[]; surveys: SurveyRecord[] } {
-      return {
-        infos: unseenInfos.all(userId).map((t) => JSON.parse(t) as InfoRecord),
-        surveys: unansweredSurveys.all(userId).map((t) => JSON.parse(t) as SurveyRecord),
-      };
+    async pendingFor(userId: number): Promise<{ infos: InfoRecord[]; surveys: SurveyRecord[] }> {
+      const infos = await root
+        .selectFrom('guidance_infos as i')
+        .select('i.record')
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('guidance_info_views as v')
+                .select('v.info_id')
+                .whereRef('v.info_id', '=', 'i.id')
+                .where('v.user_id', '=', userId),
+            ),
+          ),
+        )
+        .orderBy('i.seq')
+        .execute();
+      const surveys = await root
+        .selectFrom('guidance_surveys as s')
+        .select('s.record')
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('guidance_survey_answers as a')
+                .select('a.survey_id')
+                .whereRef('a.survey_id', '=', 's.id')
+                .where('a.user_id', '=', userId),
+            ),
+          ),
+        )
+        .orderBy('s.seq')
+        .execute();
+      return { infos: parse<InfoRecord>(infos), surveys: parse<SurveyRecord>(surveys) };
     },
 
     /** Stores every answer or none: a survey the player already answered refuses the set. */
-    answer(userId: number, answers: StoredAnswer[]): void {
-      db.transaction(() => {
-        const now = Date.now();
-        for (const a of answers) {
-          if (answered.get(a.survey_id, userId) === 1) throw new AlreadyAnswered(a.survey_id);
-          insertAnswer.run(a.survey_id, userId, a.type, a.yes ? 1 : 0, JSON.stringify(a.propositions), a.text, now);
-        }
-      })();
+    async answer(userId: number, answers: StoredAnswer[]): Promise<void> {
+      await db.transaction(
+        async (tx) => {
+          const now = Date.now();
+          for (const a of answers) {
+            const row = await tx
+              .insertInto('guidance_survey_answers')
+              .values({
+                survey_id: a.survey_id,
+                user_id: userId,
+                type: a.type,
+                yes: a.yes ? 1 : 0,
+                propositions: JSON.stringify(a.propositions),
+                text: a.text,
+                answered_at: now,
+              })
+              .onConflict((oc) => oc.doNothing())
+              .returning('survey_id')
+              .executeTakeFirst();
+            if (!row) throw new AlreadyAnswered(a.survey_id);
+          }
+        },
+        { durable: false },
+      );
     },
 
-    answersTo(surveyId: string): (StoredAnswer & { user_id: number })[] {
-      return answersOf.all(surveyId).map((r) => ({
+    async answersTo(surveyId: string): Promise<(StoredAnswer & { user_id: number })[]> {
+      const rows = await root
+        .selectFrom('guidance_survey_answers')
+        .select(['user_id', 'type', 'yes', 'propositions', 'text'])
+        .where('survey_id', '=', surveyId)
+        .orderBy('user_id')
+        .execute();
+      return rows.map((r) => ({
         survey_id: surveyId,
         user_id: r.user_id,
         type: r.type,
@@ -217,20 +251,20 @@ export function createGuidanceStore(db: Db) {
     },
 
     /** Marks infos read; reading one again changes nothing. */
-    view(userId: number, infoIds: string[]): void {
-      db.transaction(() => {
-        const now = Date.now();
-        for (const id of infoIds) insertView.run(id, userId, now);
-      })();
+    async view(userId: number, infoIds: string[]): Promise<void> {
+      await db.transaction(
+        async (tx) => {
+          const now = Date.now();
+          for (const id of infoIds) {
+            await tx
+              .insertInto('guidance_info_views')
+              .values({ info_id: id, user_id: userId, viewed_at: now })
+              .onConflict((oc) => oc.doNothing())
+              .execute();
+          }
+        },
+        { durable: false },
+      );
     },
   };
-}
-
-const stores = new WeakMap<Db, GuidanceStore>();
-
-/** One store per database, shared by the routes, the socket hooks and the admin commands. */
-export function guidanceStore(db: Db): GuidanceStore {
-  let store = stores.get(db);
-  if (!store) stores.set(db, (store = createGuidanceStore(db)));
-  return store;
 }

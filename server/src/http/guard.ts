@@ -13,10 +13,22 @@ import {
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 
-import type { AccountsRepository, UserRow } from '../accounts/repository';
 import { langOf, type Lang } from '../i18n';
 import { ApiError, type SuccessEnvelope } from './envelope';
 import type { SignatureUses } from './replay';
+
+/**
+ * Who signed a request or identified a socket: what the sign-in checks read. The accounts feature
+ * makes it its whole account record (declaration merging), so routes read the account they signed.
+ */
+export interface Signer {
+  id: number;
+  secret: string | null;
+  pseudo: string | null;
+}
+
+/** Looks a signer up by id (the accounts feature gives it to the request and socket layers). */
+export type FindSigner = (id: number) => Promise<Signer | undefined>;
 
 /**
  * open: no signature (ping, documents, dev routes).
@@ -31,7 +43,7 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     lang: Lang;
-    user: UserRow | null;
+    user: Signer | null;
     deviceId: string | null;
   }
 }
@@ -66,12 +78,12 @@ function header(request: FastifyRequest, name: string): string | undefined {
 }
 
 /** The user a signature designates, or null for a valid anonymous one; throws on any other request. */
-export function checkSignature(
+export async function checkSignature(
   request: FastifyRequest,
   appKey: string,
-  users: AccountsRepository,
+  findSigner: FindSigner,
   requireUser: boolean,
-): UserRow | null {
+): Promise<Signer | null> {
   const rawT = header(request, HEADERS.AUTH_TIMESTAMP);
   const hash = header(request, HEADERS.AUTH_HASH);
   const rawId = header(request, HEADERS.AUTH_ID);
@@ -86,7 +98,7 @@ export function checkSignature(
     return null;
   }
   if (!/^\d{1,15}$/.test(rawId)) throw new ApiError('auth_required', 401);
-  const user = users.findById(Number(rawId));
+  const user = await findSigner(Number(rawId));
   if (!user || !user.secret || !sameHex(signingHash(user.id, t, user.secret), hash)) {
     throw new ApiError('auth_required', 401);
   }
@@ -96,7 +108,7 @@ export function checkSignature(
 export function installGuard(
   app: FastifyInstance,
   appKey: string,
-  users: AccountsRepository,
+  findSigner: FindSigner,
   signatures: SignatureUses,
 ): void {
   app.decorateRequest('lang', 'fr');
@@ -111,7 +123,7 @@ export function installGuard(
     // Decided on the route the router matched, which is what runs, not on the address as sent.
     const mode = request.routeOptions.config?.auth ?? (isApiPath(request.routeOptions.url ?? '/') ? 'user' : 'open');
     if (mode === 'open') return;
-    request.user = checkSignature(request, appKey, users, mode === 'user');
+    request.user = await checkSignature(request, appKey, findSigner, mode === 'user');
     // A user's signature covers a moment, not a path or a body: each one is good for one request.
     if (request.user) {
       const t = Number(header(request, HEADERS.AUTH_TIMESTAMP));
@@ -134,7 +146,7 @@ export function endpoint<N extends EndpointName>(
 }
 
 /** The signed-in user of a request on a 'user' route. */
-export function me(request: FastifyRequest): UserRow {
+export function me(request: FastifyRequest): Signer {
   if (!request.user) throw new ApiError('auth_required', 401);
   return request.user;
 }

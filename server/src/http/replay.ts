@@ -4,7 +4,8 @@
 // make a captured signature good again.
 import { SIGNATURE_WINDOW_MS } from '@zorvik/protocol';
 
-import type { Db, Migration } from '../db/index';
+import type { Queryable } from '../db/index';
+import { ddl, type Migration } from '../db/migrate';
 
 /** Where the used signatures are kept; another store (shared by several processes) may take its place. */
 export interface SignatureUses {
@@ -12,38 +13,57 @@ export interface SignatureUses {
   claim(userId: number, timestamp: number): Promise<boolean>;
 }
 
+declare module '../db/index' {
+  interface Tables {
+    signature_uses: { user_id: number; timestamp: number };
+  }
+}
+
 export const SIGNATURE_MIGRATIONS: Migration[] = [
   {
-    id: 'kernel-001-signature-uses',
-    up: `
-      CREATE TABLE signature_uses (
-        user_id INTEGER NOT NULL,
-        timestamp INTEGER NOT NULL,
-        PRIMARY KEY (user_id, timestamp)
-      ) WITHOUT ROWID;
-      CREATE INDEX signature_uses_time ON signature_uses(timestamp);
-    `,
+    name: '0010-kernel-signature-uses',
+    was: 'kernel-001-signature-uses',
+    async up({ engine, script }) {
+      await script(
+        ddl(
+          engine,
+          `
+        CREATE TABLE signature_uses (
+          user_id INTEGER NOT NULL,
+          timestamp INTEGER NOT NULL,
+          PRIMARY KEY (user_id, timestamp)
+        ) WITHOUT ROWID;
+        CREATE INDEX signature_uses_time ON signature_uses(timestamp);
+      `,
+        ),
+      );
+    },
   },
 ];
 
 /** How often the pairs that left the window are deleted. */
 const SWEEP_MS = 30_000;
 
-export function sqliteSignatureUses(db: Db, now: () => number = Date.now): SignatureUses {
-  const insert = db.prepare<[number, number]>(
-    'INSERT OR IGNORE INTO signature_uses (user_id, timestamp) VALUES (?, ?)',
-  );
-  // A pair older than the window can no longer be presented: the window check refuses it first.
-  const sweep = db.prepare<[number]>('DELETE FROM signature_uses WHERE timestamp < ?');
+export function databaseSignatureUses(q: Queryable, now: () => number = Date.now): SignatureUses {
   let sweptAt = 0;
   return {
     async claim(userId, timestamp) {
       const at = now();
       if (at - sweptAt > SWEEP_MS) {
         sweptAt = at;
-        sweep.run(at - SIGNATURE_WINDOW_MS - 1000);
+        // A pair older than the window can no longer be presented: the window check refuses it first.
+        await q
+          .deleteFrom('signature_uses')
+          .where('timestamp', '<', at - SIGNATURE_WINDOW_MS - 1000)
+          .execute();
       }
-      return insert.run(userId, timestamp).changes === 1;
+      const row = await q
+        .insertInto('signature_uses')
+        .values({ user_id: userId, timestamp })
+        .onConflict((oc) => oc.doNothing())
+        .returning('user_id')
+        .executeTakeFirst();
+      return row !== undefined;
     },
   };
 }

@@ -13,11 +13,10 @@ import {
 import type { Server, Socket } from 'socket.io';
 import { z } from 'zod';
 
-import type { AccountsRepository, UserRow } from '../accounts/repository';
-import { sameHex } from '../http/guard';
-import type { SignatureUses } from '../http/replay';
-import { RateLimiter } from '../accounts/rate-limit';
 import type { Limit } from '../config';
+import { sameHex, type FindSigner, type Signer } from '../http/guard';
+import type { RateLimits } from '../http/limits';
+import type { SignatureUses } from '../http/replay';
 import { langOf, message, type Lang } from '../i18n';
 import type { Logger } from '../log';
 import { decryptPayload, encryptPayload } from './cipher';
@@ -42,7 +41,7 @@ export type EventHandler<E extends ServerBoundEvent = ServerBoundEvent> = (
   client: Client,
   ...args: Unchecked<ToServerArgs<E>>
 ) => void | Promise<void>;
-export type IdentifiedHook = (client: Client, user: UserRow) => void | Promise<void>;
+export type IdentifiedHook = (client: Client, user: Signer) => void | Promise<void>;
 export type LeaveHook = (client: Client) => void;
 /** An event with its arguments, before encryption. */
 export type OutgoingEvent = { [E in ClientBoundEvent]: [E, ToClientArgs<E>] }[ClientBoundEvent];
@@ -61,6 +60,8 @@ export const SOCKET_LIMITS = {
   failedIdentifications: 5,
   /** Packets kept while an identification is checked; a client sends a few right after ID. */
   waitingForIdentification: 100,
+  /** Packets kept while the ones before them are counted against the rate (an instant, in memory). */
+  waitingForChecks: 1000,
   undecryptable: { max: 20, windowMs: 10_000 },
 };
 /** Arrivals announced per batch; in a reconnection storm the others are not worth a notice each. */
@@ -128,15 +129,15 @@ export class SocketHub {
   private seq = 0;
   private readonly arrivalBroadcast: Throttle;
   private readonly writes: WriteCoalescer;
-  private readonly limiter = new RateLimiter();
   /** The closing timers of connected sockets that are not identified, by socket id. */
   private readonly unidentified = new Map<string, NodeJS.Timeout>();
 
   constructor(
     readonly io: Server,
     private readonly appKey: string,
-    private readonly users: AccountsRepository,
+    private readonly findSigner: FindSigner,
     private readonly signatures: SignatureUses,
+    private readonly limits: RateLimits,
     private readonly log: Logger,
     private readonly options: HubOptions = { broadcastMs: 1000 },
   ) {
@@ -288,22 +289,19 @@ export class SocketHub {
     const device = headers[HEADERS.DEVICE_ID];
     const deviceId = typeof device === 'string' && device ? device.slice(0, 200) : null;
     const lang = langOf(headers[HEADERS.ACCEPT_LANGUAGE]);
-    const perAddress = this.options.connectionsPerAddress;
-    if (perAddress && !this.limiter.hit(`connect:${socket.handshake.address}`, perAddress)) {
-      this.emitToSocket(socket, SocketEvents.TOAST, message('too_many_requests', lang));
-      socket.disconnect(true);
-      return;
-    }
     this.closeUnlessIdentified(socket);
     // What this socket did wrong: counted, logged once, and a reason to close it past a limit.
     let failedIds = 0;
     let ignored = 0;
     let undecryptable = 0;
     let badTimes: number[] = [];
-    // While an identification is checked (the used signatures are asked), the packets that follow
-    // wait for its answer and are then read in order, as they would have been at once.
+    // Packets are read one after the other: while one is checked (its rate counted, an identification's
+    // signature asked), those that follow wait for it and are then read in order, as they would have
+    // been at once. The handlers they start run side by side.
     let pending: Promise<void> | null = null;
     let waiting = 0;
+    // Set while an identification is checked: the packets that wait for it are bounded.
+    let identifying = false;
     const receive = (event: string, raw: unknown[]): Promise<void> | void => {
       // Packets that arrived with the one that closed the socket are not read: a closed socket
       // identified now would never be forgotten.
@@ -315,7 +313,21 @@ export class SocketHub {
         if (!client) ignored++;
         return;
       }
-      if (client && event !== SocketEvents.ID && !this.withinRate(client)) return;
+      if (client && event !== SocketEvents.ID && this.options.eventsPerUser) {
+        return this.withinRate(client).then((allowed) => {
+          if (allowed && !socket.disconnected && this.clients.get(socket.id) === client) {
+            return read(event, raw, client, handler);
+          }
+        });
+      }
+      return read(event, raw, client, handler);
+    };
+    const read = (
+      event: string,
+      raw: unknown[],
+      client: Client | undefined,
+      handler: ((client: Client, ...args: unknown[]) => void | Promise<void>) | undefined,
+    ): Promise<void> | void => {
       // Acknowledgement callbacks are not part of the protocol.
       const texts = raw.filter((a) => typeof a !== 'function');
       const args = this.decryptAll(texts);
@@ -336,19 +348,24 @@ export class SocketHub {
         return;
       }
       if (event === SocketEvents.ID) {
-        return this.identify(socket, deviceId, lang, args).then((identified) => {
-          if (identified) return;
-          failedIds++;
-          if (failedIds >= SOCKET_LIMITS.failedIdentifications) {
-            this.log.warn({ socket: socket.id, failedIds }, 'closed a socket after failed identifications');
-            socket.disconnect(true);
-          }
-        });
+        identifying = true;
+        return this.identify(socket, deviceId, lang, args)
+          .then((identified) => {
+            if (identified) return;
+            failedIds++;
+            if (failedIds >= SOCKET_LIMITS.failedIdentifications) {
+              this.log.warn({ socket: socket.id, failedIds }, 'closed a socket after failed identifications');
+              socket.disconnect(true);
+            }
+          })
+          .finally(() => {
+            identifying = false;
+          });
       }
       this.run(event, () => handler!(client!, ...args));
     };
     const settle = (chain: Promise<void>) => {
-      pending = chain.catch((err: unknown) => this.log.error({ err }, 'socket identification failed'));
+      pending = chain.catch((err: unknown) => this.log.error({ err }, 'socket packet failed'));
       const mine = pending;
       void mine.then(() => {
         if (pending === mine) pending = null;
@@ -357,7 +374,7 @@ export class SocketHub {
     socket.onAny((event: unknown, ...raw: unknown[]) => {
       if (typeof event !== 'string' || socket.disconnected) return;
       if (pending) {
-        if (waiting >= SOCKET_LIMITS.waitingForIdentification) return;
+        if (waiting >= (identifying ? SOCKET_LIMITS.waitingForIdentification : SOCKET_LIMITS.waitingForChecks)) return;
         waiting++;
         settle(
           pending.then(() => {
@@ -370,6 +387,17 @@ export class SocketHub {
       const answer = receive(event, raw);
       if (answer) settle(answer);
     });
+    // New connections from one address are counted first: past the limit, the socket goes.
+    const perAddress = this.options.connectionsPerAddress;
+    if (perAddress) {
+      settle(
+        this.limits.hit(`connect:${socket.handshake.address}`, perAddress).then((admitted) => {
+          if (admitted || socket.disconnected) return;
+          this.emitToSocket(socket, SocketEvents.TOAST, message('too_many_requests', lang));
+          socket.disconnect(true);
+        }),
+      );
+    }
     socket.on('disconnect', () => {
       clearTimeout(this.unidentified.get(socket.id));
       this.unidentified.delete(socket.id);
@@ -403,10 +431,10 @@ export class SocketHub {
    * Counts one event of the client's user; past the limit the event is dropped and the user is told
    * once per window, so a flood costs the server a counter, not a handler.
    */
-  private withinRate(client: Client): boolean {
+  private async withinRate(client: Client): Promise<boolean> {
     const limit = this.options.eventsPerUser;
-    if (!limit || this.limiter.hit(`events:${client.userId}`, limit)) return true;
-    if (this.limiter.hit(`told:${client.userId}`, { max: 1, windowMs: limit.windowMs })) {
+    if (!limit || (await this.limits.hit(`events:${client.userId}`, limit))) return true;
+    if (await this.limits.hit(`told:${client.userId}`, { max: 1, windowMs: limit.windowMs })) {
       client.emit(SocketEvents.TOAST, message('too_many_requests', client.lang));
     }
     return false;
@@ -436,7 +464,7 @@ export class SocketHub {
     const [rawId, rawRecord] = args;
     const record = identification.safeParse(rawRecord);
     const id = typeof rawId === 'number' || (typeof rawId === 'string' && /^\d{1,15}$/.test(rawId)) ? rawId : null;
-    const signer = id === null ? undefined : this.users.findById(Number(id));
+    const signer = id === null ? undefined : await this.findSigner(Number(id));
     const good =
       record.success &&
       signer !== undefined &&
@@ -447,7 +475,8 @@ export class SocketHub {
     const fresh = good && (await this.signatures.claim(signer.id, record.data.timestamp));
     // The answer may come once the socket has closed, or the session has changed.
     if (socket.disconnected) return false;
-    const user = fresh ? this.users.findById(signer.id) : undefined;
+    const user = fresh ? await this.findSigner(signer.id) : undefined;
+    if (socket.disconnected) return false;
     const previous = this.clients.get(socket.id);
     if (!user || user.secret !== signer?.secret) {
       if (previous) this.forget(previous);
@@ -469,11 +498,7 @@ export class SocketHub {
     clearTimeout(this.unidentified.get(socket.id));
     this.unidentified.delete(socket.id);
     void socket.join([USER_ROOM(user.id), IDENTIFIED_ROOM]);
-    this.users.touch(user.id);
     client.emit(SocketEvents.OK);
-    // The client holds only the last balance it saw; every identification brings it up to date.
-    client.emit(SocketEvents.UPDATE_BALANCE, user.balance);
-    client.emit(SocketEvents.UPDATE_BONUS, user.bonus);
     for (const hook of this.identifiedHooks) this.run('identified', () => hook(client, user));
     // The others learn the new count at most once per period; the newcomer learns it now.
     if (!this.countBroadcast.request()) client.emit(SocketEvents.UPDATE_USER_COUNT, this.onlineCount());

@@ -2,22 +2,8 @@
 // avoid the letters and digits people confuse (O and 0, I and 1).
 import { randomInt } from 'node:crypto';
 
-import type { Db, Migration } from '../db/index';
-
-export const COUPON_MIGRATIONS: Migration[] = [
-  {
-    id: '301-coupons',
-    up: `
-      CREATE TABLE coupons (
-        code TEXT PRIMARY KEY COLLATE NOCASE,
-        amount INTEGER NOT NULL CHECK (amount > 0),
-        created_at INTEGER NOT NULL,
-        used_by INTEGER REFERENCES users(id),
-        used_at INTEGER
-      );
-    `,
-  },
-];
+import type { Db, Queryable } from '../db/index';
+import { changed } from '../db/index';
 
 export interface CouponRow {
   code: string;
@@ -25,6 +11,12 @@ export interface CouponRow {
   created_at: number;
   used_by: number | null;
   used_at: number | null;
+}
+
+declare module '../db/index' {
+  interface Tables {
+    coupons: CouponRow;
+  }
 }
 
 const ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -35,38 +27,60 @@ export function newCouponCode(): string {
 }
 
 export interface CouponsRepository {
-  find(code: string): CouponRow | undefined;
+  /** The coupon of that code, whatever its case. */
+  find(q: Queryable, code: string): Promise<CouponRow | undefined>;
   /** Marks the coupon used by the user; false when it was already used (or does not exist). */
-  use(code: string, userId: number): boolean;
-  create(amount: number, count: number): CouponRow[];
-  unused(limit?: number): CouponRow[];
+  use(q: Queryable, code: string, userId: number): Promise<boolean>;
+  create(db: Db, amount: number, count: number): Promise<CouponRow[]>;
+  /** Adds a coupon unless its code exists (the dev database's demo coupons). */
+  ensure(q: Queryable, code: string, amount: number): Promise<void>;
+  unused(q: Queryable, limit?: number): Promise<CouponRow[]>;
 }
 
-export function createCouponsRepository(db: Db): CouponsRepository {
-  const byCode = db.prepare<[string], CouponRow>('SELECT * FROM coupons WHERE code = ?');
-  const use = db.prepare<[number, number, string]>(
-    'UPDATE coupons SET used_by = ?, used_at = ? WHERE code = ? AND used_by IS NULL',
-  );
-  const insert = db.prepare<[string, number, number]>(
-    'INSERT OR IGNORE INTO coupons (code, amount, created_at) VALUES (?, ?, ?)',
-  );
-  const unused = db.prepare<[number], CouponRow>(
-    'SELECT * FROM coupons WHERE used_by IS NULL ORDER BY amount, code LIMIT ?',
-  );
+export function createCouponsRepository(): CouponsRepository {
+  const insert = (q: Queryable, code: string, amount: number) =>
+    q
+      .insertInto('coupons')
+      .values({ code, amount, created_at: Date.now(), used_by: null, used_at: null })
+      .onConflict((oc) => oc.doNothing())
+      .returningAll()
+      .executeTakeFirst();
   return {
-    find: (code) => byCode.get(code),
-    use: (code, userId) => use.run(userId, Date.now(), code).changes === 1,
-    create(amount, count) {
-      if (!Number.isSafeInteger(amount) || amount <= 0) throw new Error('a coupon is worth a positive whole amount');
-      return db.transaction(() => {
-        const made: CouponRow[] = [];
-        while (made.length < count) {
-          const code = newCouponCode();
-          if (insert.run(code, amount, Date.now()).changes === 1) made.push(byCode.get(code)!);
-        }
-        return made;
-      })();
+    find: (q, code) => q.selectFrom('coupons').selectAll().where('code', '=', code).executeTakeFirst(),
+    async use(q, code, userId) {
+      const r = await q
+        .updateTable('coupons')
+        .set({ used_by: userId, used_at: Date.now() })
+        .where('code', '=', code)
+        .where('used_by', 'is', null)
+        .executeTakeFirst();
+      return changed(r) === 1;
     },
-    unused: (limit = 20) => unused.all(limit),
+    async create(db, amount, count) {
+      if (!Number.isSafeInteger(amount) || amount <= 0) throw new Error('a coupon is worth a positive whole amount');
+      return db.transaction(
+        async (tx) => {
+          const made: CouponRow[] = [];
+          while (made.length < count) {
+            const row = await insert(tx, newCouponCode(), amount);
+            if (row) made.push(row);
+          }
+          return made;
+        },
+        { durable: false },
+      );
+    },
+    async ensure(q, code, amount) {
+      await insert(q, code, amount);
+    },
+    unused: (q, limit = 20) =>
+      q
+        .selectFrom('coupons')
+        .selectAll()
+        .where('used_by', 'is', null)
+        .orderBy('amount')
+        .orderBy('code')
+        .limit(limit)
+        .execute(),
   };
 }

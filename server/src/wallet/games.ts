@@ -1,5 +1,6 @@
 // What a game does to the ledger: the stakes held at the start, and at the end each hold released with
 // the loss or the gain, and the commission to the house. A game's rows always add up to zero.
+import type { Tx } from '../db/index';
 import type { LedgerPosting, LedgerRepository } from './ledger';
 
 export interface GameRef {
@@ -17,9 +18,10 @@ export interface Outcome extends Stake {
   credit: number;
 }
 
-/** Holds every stake in one transaction (none when one balance falls short); answers the balances after. */
-export function holdStakes(ledger: LedgerRepository, game: GameRef, stakes: Stake[]): number[] {
+/** Holds every stake in the transaction given (none when one balance falls short); answers the balances after. */
+export function holdStakes(tx: Tx, ledger: LedgerRepository, game: GameRef, stakes: Stake[]): Promise<number[]> {
   return ledger.post(
+    tx,
     stakes.map((s) => ({
       userId: s.userId,
       account: 'balance',
@@ -32,12 +34,13 @@ export function holdStakes(ledger: LedgerRepository, game: GameRef, stakes: Stak
 }
 
 /** Pays a finished game; answers each player's balance after it, in the order given. */
-export function settleStakes(
+export async function settleStakes(
+  tx: Tx,
   ledger: LedgerRepository,
   game: GameRef,
   outcomes: Outcome[],
   commission: number,
-): number[] {
+): Promise<number[]> {
   const total = outcomes.reduce((n, o) => n + o.credit, 0) + commission;
   if (total !== 0) throw new Error(`game ${game.id} does not balance: credits and commission add up to ${total}`);
   const ref = { type: 'game', id: game.id };
@@ -67,11 +70,13 @@ export function settleStakes(
   }
   if (commission)
     entries.push({ userId: null, account: 'house', kind: 'commission', amount: commission, ref, label: game.title });
-  const after = ledger.post(entries);
+  const after = await ledger.post(tx, entries);
   // A player with neither hold nor credit has no row: their balance did not move.
-  return outcomes.map((o, i) => {
+  const balances: number[] = [];
+  for (const [i, o] of outcomes.entries()) {
     const idx = lastIndex[i];
     const own = idx >= 0 && entries[idx].userId === o.userId ? after[idx] : null;
-    return own ?? ledger.total(o.userId, 'balance');
-  });
+    balances.push(own ?? (await ledger.total(tx, o.userId, 'balance')));
+  }
+  return balances;
 }

@@ -10,24 +10,24 @@ import {
   type RefereedGamesPage as RefereeHistoryResponse,
 } from '@zorvik/protocol';
 
-import type { Db, Migration } from '../db/index';
+import { sql } from 'kysely';
+
+import type { Queryable } from '../db/index';
 import { message, type Lang } from '../i18n';
 
 export const PAGE_SIZE = 20;
 
-export const HISTORY_MIGRATIONS: Migration[] = [
-  {
-    id: '303-game-referees',
-    up: `
-      CREATE TABLE game_referees (
-        game_id INTEGER NOT NULL REFERENCES games(id),
-        user_id INTEGER NOT NULL REFERENCES users(id),
-        at INTEGER NOT NULL,
-        PRIMARY KEY (user_id, game_id)
-      );
-    `,
-  },
-];
+export interface GameRefereesTable {
+  game_id: number;
+  user_id: number;
+  at: number;
+}
+
+declare module '../db/index' {
+  interface Tables {
+    game_referees: GameRefereesTable;
+  }
+}
 
 interface GroupRow {
   id: number;
@@ -65,6 +65,7 @@ const TYPE_OF: Record<string, string> = {
   withdrawal: HISTORY_TYPES.WITHDRAWAL,
   withdrawal_fee: HISTORY_TYPES.WITHDRAWAL,
   refund: HISTORY_TYPES.REFUND,
+  fee_refund: HISTORY_TYPES.REFUND,
   bonus: HISTORY_TYPES.BONUS,
   partner_commission: HISTORY_TYPES.COMMISSION,
 };
@@ -94,50 +95,74 @@ function operation(row: GroupRow, lang: Lang): string {
 }
 
 export interface HistoryReader {
-  page(userId: number, page: number, lang: Lang): HistoryResponse;
-  refereePage(userId: number, page: number): RefereeHistoryResponse;
-  /** A game's details, for one of its players or a referee who watched it; undefined otherwise. */
-  gameInfos(userId: number, gameId: number, isReferee: boolean): GameInfosResponse | 'not_found' | 'not_in_game';
+  page(q: Queryable, userId: number, page: number, lang: Lang): Promise<HistoryResponse>;
+  refereePage(q: Queryable, userId: number, page: number): Promise<RefereeHistoryResponse>;
+  /** A game's details, for one of its players or a referee who watched it. */
+  gameInfos(
+    q: Queryable,
+    userId: number,
+    gameId: number,
+    isReferee: boolean,
+  ): Promise<GameInfosResponse | 'not_found' | 'not_in_game'>;
   /** Remembers that a referee watched a game, so that it shows in their history. */
-  recordRefereeWatch(gameId: number, userId: number): void;
+  recordRefereeWatch(q: Queryable, gameId: number, userId: number): Promise<void>;
 }
 
-export function createHistoryReader(db: Db): HistoryReader {
+export function createHistoryReader(): HistoryReader {
   // Every movement of the user's money: the balance, the bonus and a partner's commissions. A game's
   // balance rows (hold, release, loss or gain) make one entry, shown once the game is settled, with the
-  // time and balance of its last row (SQLite takes the bare columns from the row that holds MAX(id)).
-  // A bonus or commission entry shows the balance as that movement left it: the last balance row before.
-  const groups = db.prepare<{ user: number; limit: number; offset: number }, GroupRow>(
-    `SELECT g.id, g.account, g.kind, g.ref_type, g.ref, g.label, g.amount, g.at,
-            CASE WHEN g.account = 'balance' THEN g.after ELSE COALESCE(
-              (SELECT b.after FROM ledger b WHERE b.user_id = @user AND b.account = 'balance' AND b.id < g.id
-                ORDER BY b.id DESC LIMIT 1), 0) END AS balance
-       FROM (SELECT MAX(id) AS id, account, kind, ref_type, ref, label, SUM(amount) AS amount, after, at
-               FROM ledger WHERE user_id = @user AND account IN ('balance', 'bonus', 'partner')
-              GROUP BY CASE WHEN ref_type = 'game' AND account = 'balance' THEN 'game:' || ref ELSE 'row:' || id END
-             HAVING ref_type IS NOT 'game' OR account <> 'balance' OR SUM(kind <> 'game_hold') > 0
-              ORDER BY MAX(id) DESC LIMIT @limit OFFSET @offset) g
-      ORDER BY g.id DESC`,
-  );
-  const game = db.prepare<[number], GameRow>('SELECT * FROM games WHERE id = ?');
-  const players = db.prepare<[number], PlayerEntry>(
-    'SELECT user_id, pseudo FROM game_players WHERE game_id = ? ORDER BY seat, joined_at, rowid',
-  );
-  const seated = db.prepare<[number, number]>('SELECT 1 FROM game_players WHERE game_id = ? AND user_id = ?').pluck();
-  const watched = db.prepare<[number, number]>('SELECT 1 FROM game_referees WHERE game_id = ? AND user_id = ?').pluck();
-  const refereed = db.prepare<[number, number, number], GameRow>(
-    `SELECT g.* FROM game_referees r JOIN games g ON g.id = r.game_id
-      WHERE r.user_id = ? AND g.status = 'finished' ORDER BY g.ended_at DESC, g.id DESC LIMIT ? OFFSET ?`,
-  );
-  const watch = db.prepare<[number, number, number]>(
-    'INSERT OR IGNORE INTO game_referees (game_id, user_id, at) VALUES (?, ?, ?)',
-  );
+  // time, label and balance of its last row. A bonus or commission entry shows the balance as that
+  // movement left it: the last balance row before.
+  const groups = (q: Queryable, user: number, limit: number, offset: number) =>
+    sql<GroupRow>`
+      WITH g AS (
+        SELECT MAX(id) AS id, SUM(amount) AS amount
+          FROM ledger WHERE user_id = ${user} AND account IN ('balance', 'bonus', 'partner')
+         GROUP BY CASE WHEN ref_type = 'game' AND account = 'balance' THEN 'game:' || ref ELSE 'row:' || id END
+        HAVING SUM(CASE WHEN ref_type = 'game' AND account = 'balance' AND kind = 'game_hold' THEN 0 ELSE 1 END) > 0
+         ORDER BY MAX(id) DESC LIMIT ${limit} OFFSET ${offset}
+      )
+      SELECT l.id, l.account, l.kind, l.ref_type, l.ref, l.label, g.amount, l.at,
+             CASE WHEN l.account = 'balance' THEN l.after ELSE COALESCE(
+               (SELECT b.after FROM ledger b WHERE b.user_id = ${user} AND b.account = 'balance' AND b.id < l.id
+                 ORDER BY b.id DESC LIMIT 1), 0) END AS balance
+        FROM g JOIN ledger l ON l.id = g.id
+       ORDER BY l.id DESC`
+      .execute(q)
+      .then((r) => r.rows);
+  const game = (q: Queryable, id: number) =>
+    q.selectFrom('games').selectAll().where('id', '=', id).executeTakeFirst() as Promise<GameRow | undefined>;
+  const players = (q: Queryable, gameId: number): Promise<PlayerEntry[]> =>
+    q
+      .selectFrom('game_players')
+      .select(['user_id', 'pseudo'])
+      .where('game_id', '=', gameId)
+      .orderBy('seat')
+      .orderBy('joined_at')
+      .orderBy(sql`rowid`)
+      .execute();
+  const seated = (q: Queryable, gameId: number, userId: number) =>
+    q
+      .selectFrom('game_players')
+      .select('user_id')
+      .where('game_id', '=', gameId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst()
+      .then(Boolean);
+  const watched = (q: Queryable, gameId: number, userId: number) =>
+    q
+      .selectFrom('game_referees')
+      .select('user_id')
+      .where('game_id', '=', gameId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst()
+      .then(Boolean);
 
   const offset = (page: number) => (Math.max(1, Math.trunc(page)) - 1) * PAGE_SIZE;
 
   return {
-    page(userId, page, lang) {
-      const rows = groups.all({ user: userId, limit: PAGE_SIZE + 1, offset: offset(page) });
+    async page(q, userId, page, lang) {
+      const rows = await groups(q, userId, PAGE_SIZE + 1, offset(page));
       const history: PlayerHistoryEntry[] = rows.slice(0, PAGE_SIZE).map((r) => ({
         id: isGame(r) ? Number(r.ref) : r.id,
         operation: operation(r, lang),
@@ -149,15 +174,26 @@ export function createHistoryReader(db: Db): HistoryReader {
       return { history, more: rows.length > PAGE_SIZE };
     },
 
-    refereePage(userId, page) {
-      const rows = refereed.all(userId, PAGE_SIZE + 1, offset(page));
-      const games: RefereedGame[] = rows.slice(0, PAGE_SIZE).map((g) => {
+    async refereePage(q, userId, page) {
+      const rows = (await q
+        .selectFrom('game_referees as r')
+        .innerJoin('games as g', 'g.id', 'r.game_id')
+        .selectAll('g')
+        .where('r.user_id', '=', userId)
+        .where('g.status', '=', 'finished')
+        .orderBy('g.ended_at', 'desc')
+        .orderBy('g.id', 'desc')
+        .limit(PAGE_SIZE + 1)
+        .offset(offset(page))
+        .execute()) as GameRow[];
+      const games: RefereedGame[] = [];
+      for (const g of rows.slice(0, PAGE_SIZE)) {
         const winType = g.win_type_fr ?? 'Normal';
-        return {
+        games.push({
           id: g.id,
           title: g.title,
           bet: g.bet,
-          players: players.all(g.id),
+          players: await players(q, g.id),
           max_nb_players: g.max_nb_players,
           time_per_move: g.time_per_move,
           special_mode: g.special_mode === 1,
@@ -170,15 +206,17 @@ export function createHistoryReader(db: Db): HistoryReader {
             win_type_fr: winType,
             beginner_token: g.beginner_token ?? 0,
           },
-        };
-      });
+        });
+      }
       return { games, more: rows.length > PAGE_SIZE };
     },
 
-    gameInfos(userId, gameId, isReferee) {
-      const g = game.get(gameId);
+    async gameInfos(q, userId, gameId, isReferee) {
+      const g = await game(q, gameId);
       if (!g) return 'not_found';
-      if (!seated.get(gameId, userId) && !(isReferee && watched.get(gameId, userId))) return 'not_in_game';
+      if (!(await seated(q, gameId, userId)) && !(isReferee && (await watched(q, gameId, userId)))) {
+        return 'not_in_game';
+      }
       return {
         bet: g.bet,
         korat: g.korat === 1,
@@ -186,15 +224,19 @@ export function createHistoryReader(db: Db): HistoryReader {
         max_nb_players: g.max_nb_players,
         time_per_move: g.time_per_move,
         special_mode: g.special_mode === 1,
-        players: players.all(gameId),
+        players: await players(q, gameId),
         winner: g.winner_id === null ? null : { user_id: g.winner_id },
         unique_key: g.unique_key,
         history: { win_type_fr: g.win_type_fr ?? 'Normal', beginner_token: g.beginner_token ?? 0 },
       };
     },
 
-    recordRefereeWatch(gameId, userId) {
-      watch.run(gameId, userId, Date.now());
+    async recordRefereeWatch(q, gameId, userId) {
+      await q
+        .insertInto('game_referees')
+        .values({ game_id: gameId, user_id: userId, at: Date.now() })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
     },
   };
 }

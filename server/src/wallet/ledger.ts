@@ -1,74 +1,39 @@
 // The ledger: every movement of money is one row, written in the same transaction as the balance it
-// changes, so that a user's balance (and bonus) always equals the sum of their rows. Rows are never
-// changed or deleted; a mistake is mended by a new row.
-import { InsufficientBalance, type AccountsRepository } from '../accounts/repository';
-import type { Db, Migration } from '../db/index';
+// changes, so that every balance (a user's playable balance and bonus, a partner's unpaid commissions,
+// the house's account) always equals the sum of its rows. Rows are never changed or deleted; a
+// mistake is mended by a new row.
+import type { Generated } from 'kysely';
+import { sql } from 'kysely';
 
-const NOW_MS = "CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER)";
+import { InsufficientBalance, type AccountsRepository } from '../accounts/index';
+import type { Queryable, Tx } from '../db/index';
 
-export const LEDGER_MIGRATIONS: Migration[] = [
-  {
-    id: 'wallet-001-ledger',
-    up: (db) => {
-      db.exec(`
-        CREATE TABLE ledger (
-          id INTEGER PRIMARY KEY AUTOINCREMENT,
-          user_id INTEGER NOT NULL REFERENCES users(id),
-          account TEXT NOT NULL CHECK (account IN ('balance', 'bonus')),
-          amount INTEGER NOT NULL,
-          after INTEGER NOT NULL,
-          kind TEXT NOT NULL,
-          ref TEXT,
-          at INTEGER NOT NULL
-        );
-        CREATE INDEX ledger_user ON ledger(user_id, id);
-      `);
-      // What users already held becomes their opening row.
-      db.exec(`
-        INSERT INTO ledger (user_id, account, amount, after, kind, ref, at)
-          SELECT id, 'balance', balance, balance, 'opening', NULL, created_at FROM users WHERE balance <> 0;
-        INSERT INTO ledger (user_id, account, amount, after, kind, ref, at)
-          SELECT id, 'bonus', bonus, bonus, 'opening', NULL, created_at FROM users WHERE bonus <> 0;
-      `);
-    },
-  },
-  {
-    // The house's account (commissions) and partners' unpaid commissions have no user column, so the
-    // user may be absent and the account is open-ended; rows say what they refer to (a game, a
-    // deposit...) and carry a short label (a game's title, an operator).
-    id: 'wallet-002-ledger-accounts',
-    up: `
-      CREATE TABLE ledger_next (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        user_id INTEGER REFERENCES users(id),
-        account TEXT NOT NULL CHECK (account IN ('balance', 'bonus', 'partner', 'house')),
-        amount INTEGER NOT NULL,
-        after INTEGER NOT NULL,
-        kind TEXT NOT NULL,
-        ref_type TEXT,
-        ref TEXT,
-        label TEXT,
-        at INTEGER NOT NULL
-      );
-      INSERT INTO ledger_next (id, user_id, account, amount, after, kind, ref_type, ref, at)
-        SELECT id, user_id, account, amount, after, kind,
-               CASE WHEN kind LIKE 'game%' AND ref IS NOT NULL THEN 'game' END, ref, at FROM ledger;
-      DROP TABLE ledger;
-      ALTER TABLE ledger_next RENAME TO ledger;
-      CREATE INDEX ledger_user ON ledger(user_id, account, id);
-      CREATE INDEX ledger_ref ON ledger(ref_type, ref);
-      -- Accounts created with money (tests, tools) open with one row, whoever inserts them.
-      CREATE TRIGGER ledger_opening_balance AFTER INSERT ON users WHEN NEW.balance <> 0 BEGIN
-        INSERT INTO ledger (user_id, account, amount, after, kind, at)
-        VALUES (NEW.id, 'balance', NEW.balance, NEW.balance, 'opening', ${NOW_MS});
-      END;
-      CREATE TRIGGER ledger_opening_bonus AFTER INSERT ON users WHEN NEW.bonus <> 0 BEGIN
-        INSERT INTO ledger (user_id, account, amount, after, kind, at)
-        VALUES (NEW.id, 'bonus', NEW.bonus, NEW.bonus, 'opening', ${NOW_MS});
-      END;
-    `,
-  },
-];
+export interface LedgerTable {
+  id: Generated<number>;
+  user_id: number | null;
+  account: LedgerAccount;
+  amount: number;
+  after: number;
+  kind: string;
+  ref_type: string | null;
+  ref: string | null;
+  label: string | null;
+  at: number;
+}
+
+/** The balance of the accounts users' rows do not hold: the house (holder 0) and each partner's commissions. */
+export interface LedgerAccountsTable {
+  account: 'partner' | 'house';
+  holder: number;
+  balance: number;
+}
+
+declare module '../db/index' {
+  interface Tables {
+    ledger: LedgerTable;
+    ledger_accounts: LedgerAccountsTable;
+  }
+}
 
 /**
  * Where the money sits: a user's playable balance, their bonus, a partner's unpaid commissions, or the
@@ -137,90 +102,101 @@ export interface LedgerMismatch {
 
 export interface LedgerRepository {
   /**
-   * Writes the rows and moves the accounts they explain, all in one transaction (joining the caller's
-   * when one is open). Answers each account's value after its row. Throws InsufficientBalance, writing
-   * nothing, when an account other than the house's would go below zero.
+   * Writes the rows and moves the accounts they explain, in the transaction given. Answers each
+   * account's value after its row. Throws InsufficientBalance when an account other than the
+   * house's would go below zero (the caller's transaction then writes nothing).
    */
-  post(postings: LedgerPosting[]): number[];
+  post(tx: Tx, postings: LedgerPosting[]): Promise<number[]>;
   /** One row: moves `amount` on a user's balance or bonus; answers the new amount. */
   move(
+    tx: Tx,
     userId: number,
     account: 'balance' | 'bonus',
     amount: number,
     kind: LedgerKind,
     ref?: string | number | null,
-  ): number;
+  ): Promise<number>;
   /** A user's rows, newest first. */
-  entries(userId: number, limit?: number): LedgerEntry[];
-  /** The sum of an account's rows (for balance and bonus: equals the stored amount). */
-  total(userId: number | null, account: LedgerAccount): number;
+  entries(q: Queryable, userId: number, limit?: number): Promise<LedgerEntry[]>;
+  /** An account's value as stored (equal to the sum of its rows); the house has no user. */
+  total(q: Queryable, userId: number | null, account: LedgerAccount): Promise<number>;
   /** Rows that refer to one thing (a game, a deposit), oldest first. */
-  byRef(ref: LedgerRef): LedgerEntry[];
-  /** Every user whose stored balance or bonus differs from the sum of their rows (empty when sound). */
-  check(): LedgerMismatch[];
+  byRef(q: Queryable, ref: LedgerRef): Promise<LedgerEntry[]>;
+  /** Every account whose stored value differs from the sum of its rows (empty when sound). */
+  check(q: Queryable): Promise<LedgerMismatch[]>;
 }
 
-export function createSqliteLedger(db: Db, users: AccountsRepository): LedgerRepository {
-  const insert = db.prepare(
-    `INSERT INTO ledger (user_id, account, amount, after, kind, ref_type, ref, label, at)
-     VALUES (@user_id, @account, @amount, @after, @kind, @ref_type, @ref, @label, @at)`,
-  );
-  const list = db.prepare<[number, number], LedgerEntry>(
-    'SELECT * FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT ?',
-  );
-  const sum = db
-    .prepare<[number | null, string], number>(
-      'SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE user_id IS ? AND account = ?',
-    )
-    .pluck();
-  const refRows = db.prepare<[string, string], LedgerEntry>(
-    'SELECT * FROM ledger WHERE ref_type = ? AND ref = ? ORDER BY id',
-  );
-  const mismatches = db.prepare<[], LedgerMismatch>(
-    `SELECT * FROM (
-       SELECT u.id AS user_id, 'balance' AS account, u.balance AS stored,
-              (SELECT COALESCE(SUM(amount), 0) FROM ledger l WHERE l.user_id = u.id AND l.account = 'balance') AS ledger
-         FROM users u
-       UNION ALL
-       SELECT u.id, 'bonus', u.bonus,
-              (SELECT COALESCE(SUM(amount), 0) FROM ledger l WHERE l.user_id = u.id AND l.account = 'bonus')
-         FROM users u
-     ) WHERE stored <> ledger`,
-  );
+const HOUSE = 0;
 
-  function postOne(p: LedgerPosting, at: number): number {
+export function createLedger(accounts: AccountsRepository): LedgerRepository {
+  /** Moves a house or partner balance row; the house may go below zero, a partner may not. */
+  async function moveAccount(tx: Tx, account: 'partner' | 'house', holder: number, amount: number): Promise<number> {
+    if (account === 'house' || amount >= 0) {
+      const row = await tx
+        .insertInto('ledger_accounts')
+        .values({ account, holder, balance: amount })
+        .onConflict((oc) =>
+          oc
+            .columns(['account', 'holder'])
+            .doUpdateSet((eb) => ({ balance: eb('ledger_accounts.balance', '+', amount) })),
+        )
+        .returning('balance')
+        .executeTakeFirstOrThrow();
+      return row.balance;
+    }
+    const row = await tx
+      .updateTable('ledger_accounts')
+      .set((eb) => ({ balance: eb('balance', '+', amount) }))
+      .where('account', '=', account)
+      .where('holder', '=', holder)
+      .where('balance', '>=', -amount)
+      .returning('balance')
+      .executeTakeFirst();
+    if (!row) throw new InsufficientBalance();
+    return row.balance;
+  }
+
+  async function postOne(tx: Tx, p: LedgerPosting, at: number): Promise<number> {
     if (!Number.isSafeInteger(p.amount)) throw new Error('amounts are whole francs');
     let after: number;
     if (p.account === 'balance' || p.account === 'bonus') {
       if (p.userId === null) throw new Error(`the ${p.account} account belongs to a user`);
-      after = p.account === 'balance' ? users.addToBalance(p.userId, p.amount) : users.addToBonus(p.userId, p.amount);
+      after =
+        p.account === 'balance'
+          ? await accounts.addToBalance(tx, p.userId, p.amount)
+          : await accounts.addToBonus(tx, p.userId, p.amount);
     } else {
-      after = (sum.get(p.userId, p.account) ?? 0) + p.amount;
-      if (after < 0 && p.account !== 'house') throw new InsufficientBalance();
+      if (p.account === 'partner' && p.userId === null) throw new Error('the partner account belongs to a user');
+      after = await moveAccount(tx, p.account, p.userId ?? HOUSE, p.amount);
     }
-    insert.run({
-      user_id: p.userId,
-      account: p.account,
-      amount: p.amount,
-      after,
-      kind: p.kind,
-      ref_type: p.ref?.type ?? null,
-      ref: p.ref === undefined ? null : String(p.ref.id),
-      label: p.label ?? null,
-      at,
-    });
+    await tx
+      .insertInto('ledger')
+      .values({
+        user_id: p.userId,
+        account: p.account,
+        amount: p.amount,
+        after,
+        kind: p.kind,
+        ref_type: p.ref?.type ?? null,
+        ref: p.ref === undefined ? null : String(p.ref.id),
+        label: p.label ?? null,
+        at,
+      })
+      .execute();
     return after;
   }
 
-  const post = (postings: LedgerPosting[]) => {
+  const post = async (tx: Tx, postings: LedgerPosting[]) => {
     const at = Date.now();
-    return users.transaction(() => postings.map((p) => postOne(p, at)));
+    const after: number[] = [];
+    for (const p of postings) after.push(await postOne(tx, p, at));
+    return after;
   };
 
   return {
     post,
-    move(userId, account, amount, kind, ref = null) {
-      return post([
+    async move(tx, userId, account, amount, kind, ref = null) {
+      const [after] = await post(tx, [
         {
           userId,
           account,
@@ -228,11 +204,55 @@ export function createSqliteLedger(db: Db, users: AccountsRepository): LedgerRep
           kind,
           ref: ref === null ? undefined : { type: kind.startsWith('game_') ? 'game' : kind, id: ref },
         },
-      ])[0];
+      ]);
+      return after;
     },
-    entries: (userId, limit = 100) => list.all(userId, limit),
-    total: (userId, account) => sum.get(userId, account) ?? 0,
-    byRef: (ref) => refRows.all(ref.type, String(ref.id)),
-    check: () => mismatches.all(),
+    entries: (q, userId, limit = 100) =>
+      q.selectFrom('ledger').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').limit(limit).execute(),
+    async total(q, userId, account) {
+      if (account === 'balance' || account === 'bonus') {
+        if (userId === null) return 0;
+        const row = await q.selectFrom('users').select(account).where('id', '=', userId).executeTakeFirst();
+        return row ? (row as Record<typeof account, number>)[account] : 0;
+      }
+      const row = await q
+        .selectFrom('ledger_accounts')
+        .select('balance')
+        .where('account', '=', account)
+        .where('holder', '=', userId ?? HOUSE)
+        .executeTakeFirst();
+      return row?.balance ?? 0;
+    },
+    byRef: (q, ref) =>
+      q
+        .selectFrom('ledger')
+        .selectAll()
+        .where('ref_type', '=', ref.type)
+        .where('ref', '=', String(ref.id))
+        .orderBy('id')
+        .execute(),
+    async check(q) {
+      const rows = await sql<LedgerMismatch>`
+        SELECT * FROM (
+          SELECT u.id AS user_id, 'balance' AS account, u.balance AS stored,
+                 (SELECT COALESCE(SUM(l.amount), 0) FROM ledger l WHERE l.user_id = u.id AND l.account = 'balance') AS ledger
+            FROM users u
+          UNION ALL
+          SELECT u.id, 'bonus', u.bonus,
+                 (SELECT COALESCE(SUM(l.amount), 0) FROM ledger l WHERE l.user_id = u.id AND l.account = 'bonus')
+            FROM users u
+          UNION ALL
+          SELECT a.holder, a.account, a.balance,
+                 (SELECT COALESCE(SUM(l.amount), 0) FROM ledger l
+                   WHERE l.account = a.account AND COALESCE(l.user_id, 0) = a.holder)
+            FROM ledger_accounts a
+          UNION ALL
+          SELECT COALESCE(l.user_id, 0), l.account, 0, SUM(l.amount) FROM ledger l
+           WHERE l.account IN ('partner', 'house') AND NOT EXISTS (
+             SELECT 1 FROM ledger_accounts a WHERE a.account = l.account AND a.holder = COALESCE(l.user_id, 0))
+           GROUP BY COALESCE(l.user_id, 0), l.account
+        ) m WHERE m.stored <> m.ledger`.execute(q);
+      return rows.rows;
+    },
   };
 }

@@ -88,6 +88,8 @@ export const WALLET_MESSAGES: Record<string, Record<Lang, string>> = {
   'history.withdrawal': { fr: 'Retrait', en: 'Withdrawal' },
   'history.refund': { fr: 'Retrait remboursé', en: 'Withdrawal refunded' },
   'history.withdrawal_fee': { fr: 'Frais de retrait', en: 'Withdrawal fee' },
+  // A fee given back reads as the withdrawal it came with.
+  'history.fee_refund': { fr: 'Retrait remboursé', en: 'Withdrawal refunded' },
   'history.game': { fr: 'Partie «\u00a0{{label}}\u00a0»', en: 'Game "{{label}}"' },
   'history.bonus': { fr: 'Bonus de premier dépôt', en: 'First-deposit bonus' },
   'history.bonus.opening': { fr: 'Bonus initial', en: 'Opening bonus' },

@@ -4,11 +4,10 @@ import { PATHS, type EndpointRequest } from '@zorvik/protocol';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import { verifyPassword } from '../accounts/passwords';
-import { throttle } from '../accounts/session';
-import type { ServerContext } from '../context';
-import { isReferee, type UserRow } from '../accounts/repository';
+import { isReferee, verifyPassword, type UserRow } from '../accounts/index';
+import { service, type ServerContext } from '../context';
 import { ApiError, ok, parse } from '../http/envelope';
+import { throttle } from '../http/limits';
 import { francs, langOf, message, type Lang } from '../i18n';
 import type { HistoryReader } from './history';
 import { isValidDepositAmount, isValidWithdrawalAmount } from './operator';
@@ -76,54 +75,56 @@ function payForm_(row: DepositRow, token: string, lang: Lang, phone: string): st
 }
 
 export function walletRoutes(app: FastifyInstance, ctx: ServerContext, wallet: Wallet, history: HistoryReader): void {
-  const { users, config } = ctx;
+  const { config, limits } = ctx;
+  const root = ctx.db.root;
+  const accounts = () => service(ctx, 'accounts');
 
   app.post(PATHS.DEPOSIT, async (req) => {
     const user = me(req);
     const body = parse(depositBody, req.body);
     if (body.mode === 'Voucher') {
-      throttle(ctx, `coupon-user:${user.id}`, COUPON_TRIES);
-      return ok(wallet.redeemCoupon(user, body.code ?? '', req.lang));
+      await throttle(limits, `coupon-user:${user.id}`, COUPON_TRIES);
+      return ok(await wallet.redeemCoupon(user, body.code ?? '', req.lang));
     }
     const amount = (body.amount ?? '').trim();
     if (!isValidDepositAmount(amount)) throw new ApiError('invalid_deposit_amount');
-    return ok(wallet.startDeposit(user, amount, req.lang, `${req.protocol}://${req.host}`));
+    return ok(await wallet.startDeposit(user, amount, req.lang, `${req.protocol}://${req.host}`));
   });
 
   app.post(PATHS.CONFIRM_DEPOSIT, async (req) => {
     const body = parse(confirmBody, req.body);
-    return ok(wallet.confirmDeposit(me(req), body.transaction_id, body.code));
+    return ok(await wallet.confirmDeposit(me(req), body.transaction_id, body.code));
   });
 
   app.post(PATHS.WITHDRAWAL, async (req) => {
     const user = me(req);
     const body = parse(withdrawalBody, req.body);
     if (body.password === '') throw new ApiError('incorrect_password');
-    throttle(ctx, `password-user:${user.id}`, config.limits.passwordCheckUser);
+    await throttle(limits, `password-user:${user.id}`, config.limits.passwordCheckUser);
     if (!(await verifyPassword(body.password, user.password_hash))) throw new ApiError('incorrect_password');
     const amount = body.amount.trim();
     if (!isValidWithdrawalAmount(amount)) throw new ApiError('invalid_withdrawal_amount');
-    const fresh = users.get(user.id);
+    const fresh = await accounts().get(root, user.id);
     if (!fresh.verified) throw new ApiError('phone_not_verified', 403);
-    return ok(wallet.requestWithdrawal(fresh, Number(amount), req.lang));
+    return ok(await wallet.requestWithdrawal(fresh, Number(amount), req.lang));
   });
 
   app.get(PATHS.HISTORY, async (req) => {
     const { page } = parse(pageQuery, req.query);
-    return ok(history.page(me(req).id, page, req.lang));
+    return ok(await history.page(root, me(req).id, page, req.lang));
   });
 
   app.get(PATHS.REFERREE_HISTORY, async (req) => {
     const user = me(req);
     if (!isReferee(user)) throw new ApiError('referee_only', 403);
     const { page } = parse(pageQuery, req.query);
-    return ok(history.refereePage(user.id, page));
+    return ok(await history.refereePage(root, user.id, page));
   });
 
   app.get(PATHS.GAME_INFOS, async (req) => {
     const user = me(req);
     const { game_id } = parse(gameQuery, req.query);
-    const infos = history.gameInfos(user.id, game_id, isReferee(user));
+    const infos = await history.gameInfos(root, user.id, game_id, isReferee(user));
     if (infos === 'not_found') throw new ApiError('game_not_found', 404);
     if (infos === 'not_in_game') throw new ApiError('not_in_game', 403);
     return ok(infos);
@@ -145,10 +146,10 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext, wallet: W
 
     scope.get('/transaction/pay/:token', { config: { auth: 'open' } }, async (req, reply) => {
       const lang = langQ(req);
-      const row = wallet.depositByPageToken(tokenOf(req));
+      const row = await wallet.depositByPageToken(tokenOf(req));
       const page =
         row && row.status === 'awaiting_payment'
-          ? payForm_(row, tokenOf(req), lang, users.get(row.user_id).phone_number)
+          ? payForm_(row, tokenOf(req), lang, (await accounts().get(root, row.user_id)).phone_number)
           : `<p>${escapeHtml(message('pay.gone', lang))}</p>`;
       return reply
         .code(row ? 200 : 404)
@@ -159,15 +160,15 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext, wallet: W
 
     scope.post('/transaction/pay/:token', { config: { auth: 'open' } }, async (req, reply) => {
       const lang = langQ(req);
-      const row = wallet.depositByPageToken(tokenOf(req));
+      const row = await wallet.depositByPageToken(tokenOf(req));
       const form = payForm.safeParse(req.body);
       let text = message('pay.gone', lang);
       if (row && row.status === 'awaiting_payment' && form.success) {
         if (form.data.action === 'pay') {
-          wallet.payOnPage(row);
+          await wallet.payOnPage(row);
           text = message('pay.done', lang);
         } else {
-          wallet.failDeposit(row.id);
+          await wallet.failDeposit(row.id);
           text = message('pay.cancelled', lang);
         }
       }

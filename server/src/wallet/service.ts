@@ -4,59 +4,14 @@
 import { SocketEvents } from '@zorvik/protocol';
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
-import type { ServerContext } from '../context';
-import type { Db, Migration } from '../db/index';
-import { InsufficientBalance, type UserRow } from '../accounts/repository';
+import { InsufficientBalance, type UserRow } from '../accounts/index';
+import { service, type ServerContext } from '../context';
+import { changed, type Queryable, type Tx } from '../db/index';
 import { ApiError } from '../http/envelope';
 import { groupDigits, message, type Lang } from '../i18n';
 import { createCouponsRepository, type CouponsRepository } from './coupons';
 import type { LedgerPosting, LedgerRepository } from './ledger';
-import { operatorPlan, operatorTimings, type OperatorName, type OperatorTimings } from './operator';
-
-export const OPERATION_MIGRATIONS: Migration[] = [
-  {
-    id: '302-deposits-withdrawals',
-    up: `
-      CREATE TABLE deposits (
-        id TEXT PRIMARY KEY,
-        user_id INTEGER NOT NULL REFERENCES users(id),
-        operator TEXT NOT NULL,
-        amount INTEGER NOT NULL CHECK (amount > 0),
-        step TEXT NOT NULL,
-        status TEXT NOT NULL CHECK (status IN ('awaiting_otp', 'awaiting_payment', 'credited', 'failed')),
-        otp_hash TEXT,
-        otp_tries INTEGER NOT NULL DEFAULT 0,
-        page_token TEXT UNIQUE,
-        lang TEXT NOT NULL DEFAULT 'fr',
-        created_at INTEGER NOT NULL,
-        settled_at INTEGER
-      );
-      CREATE INDEX deposits_status ON deposits(status);
-      CREATE TABLE withdrawals (
-        id TEXT PRIMARY KEY,
-        user_id INTEGER NOT NULL REFERENCES users(id),
-        amount INTEGER NOT NULL CHECK (amount > 0),
-        phone_number TEXT NOT NULL,
-        status TEXT NOT NULL CHECK (status IN ('pending', 'paid', 'refunded')),
-        lang TEXT NOT NULL DEFAULT 'fr',
-        created_at INTEGER NOT NULL,
-        settled_at INTEGER
-      );
-      CREATE INDEX withdrawals_status ON withdrawals(status);
-    `,
-  },
-  {
-    // When the player pressed "Pay" on the payment page: the operator's confirmation is then owed,
-    // also to a server that restarted in between.
-    id: '304-deposit-paid-at',
-    up: 'ALTER TABLE deposits ADD COLUMN paid_at INTEGER',
-  },
-  {
-    // The fee charged with a withdrawal, given back with it when the payout fails.
-    id: '305-withdrawal-fee',
-    up: 'ALTER TABLE withdrawals ADD COLUMN fee INTEGER NOT NULL DEFAULT 0',
-  },
-];
+import type { MobileMoney, OperatorName, OperatorTimings } from './operator';
 
 export interface DepositRow {
   id: string;
@@ -84,6 +39,13 @@ export interface WithdrawalRow {
   lang: Lang;
   created_at: number;
   settled_at: number | null;
+}
+
+declare module '../db/index' {
+  interface Tables {
+    deposits: DepositRow;
+    withdrawals: WithdrawalRow;
+  }
 }
 
 /** The first step a deposit answers: an authorisation code, a USSD prompt, a payment page or nothing more. */
@@ -116,84 +78,72 @@ export function withdrawalFee(amount: number, rate: number): number {
 const otpHash = (id: string, code: string) => createHash('sha256').update(`${id}:${code}`).digest('hex');
 
 export class Wallet {
-  readonly ledger: LedgerRepository;
-  readonly coupons: CouponsRepository;
-  timings: OperatorTimings;
+  readonly coupons: CouponsRepository = createCouponsRepository();
+  private ownTimings?: OperatorTimings;
   /** Simulated payout failures, by user (dev: the admin command; tests). */
   readonly failingPayouts = new Set<number>();
   private readonly timers = new Set<NodeJS.Timeout>();
-  private readonly db: Db;
-  private readonly q;
 
-  constructor(private readonly ctx: ServerContext) {
-    this.db = ctx.db;
-    this.ledger = ctx.ledger;
-    this.coupons = createCouponsRepository(ctx.db);
-    this.timings = operatorTimings(ctx.config.test);
-    const db = ctx.db;
-    this.q = {
-      insertDeposit: db.prepare(
-        `INSERT INTO deposits (id, user_id, operator, amount, step, status, otp_hash, page_token, lang, created_at)
-         VALUES (@id, @user_id, @operator, @amount, @step, @status, @otp_hash, @page_token, @lang, @created_at)`,
-      ),
-      deposit: db.prepare<[string], DepositRow>('SELECT * FROM deposits WHERE id = ?'),
-      depositByToken: db.prepare<[string], DepositRow>('SELECT * FROM deposits WHERE page_token = ?'),
-      wrongOtp: db.prepare<[string]>('UPDATE deposits SET otp_tries = otp_tries + 1 WHERE id = ?'),
-      toPayment: db.prepare<[string]>(
-        "UPDATE deposits SET status = 'awaiting_payment' WHERE id = ? AND status = 'awaiting_otp'",
-      ),
-      creditDeposit: db.prepare<[number, string]>(
-        "UPDATE deposits SET status = 'credited', settled_at = ? WHERE id = ? AND status = 'awaiting_payment'",
-      ),
-      failDeposit: db.prepare<[number, string]>(
-        `UPDATE deposits SET status = 'failed', settled_at = ? WHERE id = ?
-           AND status IN ('awaiting_otp', 'awaiting_payment')`,
-      ),
-      // Code and USSD deposits are paid on the phone once they await payment; a page deposit once its
-      // "Pay" was pressed.
-      awaitingConfirmation: db.prepare<[], DepositRow>(
-        `SELECT * FROM deposits WHERE status = 'awaiting_payment'
-           AND (step IN ('otp', 'ussd') OR paid_at IS NOT NULL)`,
-      ),
-      paidOnPage: db.prepare<[number, string]>(
-        "UPDATE deposits SET paid_at = ? WHERE id = ? AND step = 'page' AND status = 'awaiting_payment' AND paid_at IS NULL",
-      ),
-      firstDeposit: db.prepare<[number]>(
-        'UPDATE users SET made_first_deposit = 1 WHERE id = ? AND made_first_deposit = 0',
-      ),
-      insertWithdrawal: db.prepare(
-        `INSERT INTO withdrawals (id, user_id, amount, fee, phone_number, status, lang, created_at)
-         VALUES (@id, @user_id, @amount, @fee, @phone_number, 'pending', @lang, @created_at)`,
-      ),
-      withdrawal: db.prepare<[string], WithdrawalRow>('SELECT * FROM withdrawals WHERE id = ?'),
-      settleWithdrawal: db.prepare<[string, number, string]>(
-        "UPDATE withdrawals SET status = ?, settled_at = ? WHERE id = ? AND status = 'pending'",
-      ),
-      pendingWithdrawals: db.prepare<[], WithdrawalRow>("SELECT * FROM withdrawals WHERE status = 'pending'"),
-    };
+  constructor(
+    private readonly ctx: ServerContext,
+    readonly ledger: LedgerRepository,
+  ) {}
+
+  /** How long the operator takes to answer (tests may change them). */
+  get timings(): OperatorTimings {
+    return (this.ownTimings ??= this.operator.timings(this.ctx.config.test));
   }
+
+  set timings(timings: OperatorTimings) {
+    this.ownTimings = timings;
+  }
+
+  private get operator(): MobileMoney {
+    return service(this.ctx, 'mobileMoney');
+  }
+
+  private get accounts() {
+    return service(this.ctx, 'accounts');
+  }
+
+  private readonly deposits = {
+    get: (q: Queryable, id: string) => q.selectFrom('deposits').selectAll().where('id', '=', id).executeTakeFirst(),
+    byToken: (q: Queryable, token: string) =>
+      q.selectFrom('deposits').selectAll().where('page_token', '=', token).executeTakeFirst(),
+    /** Moves a deposit on from `from` (and when `also` holds); false when it had moved already. */
+    move: async (
+      q: Queryable,
+      id: string,
+      to: Partial<Omit<DepositRow, 'id'>>,
+      from: DepositRow['status'][],
+      also?: { step?: DepositRow['step']; unpaid?: boolean },
+    ) => {
+      let update = q.updateTable('deposits').set(to).where('id', '=', id).where('status', 'in', from);
+      if (also?.step) update = update.where('step', '=', also.step);
+      if (also?.unpaid) update = update.where('paid_at', 'is', null);
+      return changed(await update.executeTakeFirst()) === 1;
+    },
+  };
+
+  private readonly withdrawals = {
+    get: (q: Queryable, id: string) => q.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst(),
+  };
 
   // ----- deposits -----
 
   /** A coupon: credited at once, once. */
-  redeemCoupon(user: UserRow, typed: string, lang: Lang): DepositStep {
+  async redeemCoupon(user: UserRow, typed: string, lang: Lang): Promise<DepositStep> {
     const code = typed.trim();
     if (!code) throw new ApiError('coupon_required');
-    const coupon = this.coupons.find(code);
+    const coupon = await this.coupons.find(this.ctx.db.root, code);
     if (!coupon) throw new ApiError('coupon_unknown');
-    const balance = this.ctx.users.transaction(() => {
-      if (!this.coupons.use(coupon.code, user.id)) throw new ApiError('coupon_used', 409);
-      const [after] = this.ledger.post([
-        {
-          userId: user.id,
-          account: 'balance',
-          kind: 'deposit',
-          amount: coupon.amount,
-          ref: { type: 'coupon', id: coupon.code },
-          label: 'Coupon',
-        },
+    const balance = await this.ctx.db.transaction(async (tx) => {
+      if (!(await this.coupons.use(tx, coupon.code, user.id))) throw new ApiError('coupon_used', 409);
+      const ref = { type: 'coupon', id: coupon.code };
+      const [after] = await this.ledger.post(tx, [
+        { userId: user.id, account: 'balance', kind: 'deposit', amount: coupon.amount, ref, label: 'Coupon' },
       ]);
-      return { after, bonus: this.firstDepositBonus(user.id, coupon.amount, { type: 'coupon', id: coupon.code }) };
+      return { after, bonus: await this.firstDepositBonus(tx, user.id, coupon.amount, ref) };
     });
     this.ctx.hub.emitToUser(user.id, SocketEvents.UPDATE_BALANCE, balance.after);
     if (balance.bonus !== null) this.ctx.hub.emitToUser(user.id, SocketEvents.UPDATE_BONUS, balance.bonus);
@@ -201,9 +151,9 @@ export class Wallet {
   }
 
   /** Mobile money: the operator of the number answers with its first step. */
-  startDeposit(user: UserRow, amountText: string, lang: Lang, origin: string): DepositStep {
+  async startDeposit(user: UserRow, amountText: string, lang: Lang, origin: string): Promise<DepositStep> {
     if (!user.verified) throw new ApiError('phone_not_verified', 403);
-    const plan = operatorPlan(user.phone_number);
+    const plan = this.operator.plan(user.phone_number);
     if (!plan) throw new ApiError('no_operator');
     const id = randomBytes(12).toString('hex');
     const amount = Number(amountText);
@@ -214,19 +164,22 @@ export class Wallet {
       operator: plan.operator,
       amount,
       step: plan.step,
-      status: plan.step === 'otp' ? 'awaiting_otp' : 'awaiting_payment',
+      status: plan.step === 'otp' ? ('awaiting_otp' as const) : ('awaiting_payment' as const),
       otp_hash: null as string | null,
+      otp_tries: 0,
       page_token: plan.step === 'page' ? randomBytes(24).toString('hex') : null,
       lang,
       created_at: Date.now(),
+      settled_at: null,
+      paid_at: null,
     };
     if (plan.step === 'otp') {
       otp = String(randomInt(0, 1_000_000)).padStart(6, '0');
       row.otp_hash = otpHash(id, otp);
     }
-    this.q.insertDeposit.run(row);
+    await this.ctx.db.root.insertInto('deposits').values(row).execute();
     if (otp) {
-      this.ctx.outbox.send(user.phone_number, otp, 'payment');
+      service(this.ctx, 'codeSender').send(user.phone_number, otp, 'payment');
       return { require_otp: true, transaction_id: id };
     }
     if (plan.step === 'page') {
@@ -237,45 +190,59 @@ export class Wallet {
   }
 
   /** The authorisation code of an Orange deposit; the USSD prompt follows. */
-  confirmDeposit(user: UserRow, transactionId: string, code: string): DepositStep {
-    const row = this.q.deposit.get(transactionId);
+  async confirmDeposit(user: UserRow, transactionId: string, code: string): Promise<DepositStep> {
+    const root = this.ctx.db.root;
+    const row = await this.deposits.get(root, transactionId);
     if (!row || row.user_id !== user.id || row.status !== 'awaiting_otp') throw new ApiError('deposit_unknown');
     if (row.otp_tries >= MAX_OTP_TRIES) throw new ApiError('deposit_too_many_tries');
     const a = Buffer.from(otpHash(row.id, code.trim()));
     const b = Buffer.from(row.otp_hash ?? '');
     if (a.length !== b.length || !timingSafeEqual(a, b)) {
-      this.q.wrongOtp.run(row.id);
-      if (row.otp_tries + 1 >= MAX_OTP_TRIES) {
-        this.failDeposit(row.id);
+      const tried = await root
+        .updateTable('deposits')
+        .set((eb) => ({ otp_tries: eb('otp_tries', '+', 1) }))
+        .where('id', '=', row.id)
+        .returning('otp_tries')
+        .executeTakeFirst();
+      if ((tried?.otp_tries ?? MAX_OTP_TRIES) >= MAX_OTP_TRIES) {
+        await this.failDeposit(row.id);
         throw new ApiError('deposit_too_many_tries');
       }
       throw new ApiError('wrong_authorisation_code');
     }
-    if (this.q.toPayment.run(row.id).changes !== 1) throw new ApiError('deposit_unknown');
+    if (!(await this.deposits.move(root, row.id, { status: 'awaiting_payment' }, ['awaiting_otp']))) {
+      throw new ApiError('deposit_unknown');
+    }
     this.scheduleConfirmation(row.id);
-    return { ussd: operatorPlan(user.phone_number)?.ussd ?? '#150*50#' };
+    return { ussd: this.operator.plan(user.phone_number)?.ussd ?? '#150*50#' };
   }
 
   /**
-   * The operator's confirmation: credits the deposit once, however often it is repeated. Answers
-   * whether this call credited it.
+   * The operator's confirmation: credits the deposit once, however often it is repeated (and however
+   * many confirmations arrive at once). Answers whether this call credited it.
    */
-  creditDeposit(id: string): boolean {
-    const done = this.ctx.users.transaction(() => {
-      const row = this.q.deposit.get(id);
-      if (!row || row.status !== 'awaiting_payment') return null;
-      if (this.q.creditDeposit.run(Date.now(), id).changes !== 1) return null;
-      const [after] = this.ledger.post([
+  async creditDeposit(id: string): Promise<boolean> {
+    const done = await this.ctx.db.transaction(async (tx) => {
+      const settled = await tx
+        .updateTable('deposits')
+        .set({ status: 'credited', settled_at: Date.now() })
+        .where('id', '=', id)
+        .where('status', '=', 'awaiting_payment')
+        .returningAll()
+        .executeTakeFirst();
+      if (!settled) return null;
+      const ref = { type: 'deposit', id };
+      const [after] = await this.ledger.post(tx, [
         {
-          userId: row.user_id,
+          userId: settled.user_id,
           account: 'balance',
           kind: 'deposit',
-          amount: row.amount,
-          ref: { type: 'deposit', id },
-          label: row.operator,
+          amount: settled.amount,
+          ref,
+          label: settled.operator,
         },
       ]);
-      return { row, after, bonus: this.firstDepositBonus(row.user_id, row.amount, { type: 'deposit', id }) };
+      return { row: settled, after, bonus: await this.firstDepositBonus(tx, settled.user_id, settled.amount, ref) };
     });
     if (!done) return false;
     const { row, after, bonus } = done;
@@ -293,9 +260,18 @@ export class Wallet {
   }
 
   /** The player refused, or the operator gave up: nothing was taken, the player is told. */
-  failDeposit(id: string): boolean {
-    const row = this.q.deposit.get(id);
-    if (!row || this.q.failDeposit.run(Date.now(), id).changes !== 1) return false;
+  async failDeposit(id: string): Promise<boolean> {
+    const root = this.ctx.db.root;
+    const row = await this.deposits.get(root, id);
+    if (!row) return false;
+    if (
+      !(await this.deposits.move(root, id, { status: 'failed', settled_at: Date.now() }, [
+        'awaiting_otp',
+        'awaiting_payment',
+      ]))
+    ) {
+      return false;
+    }
     this.feedback(row.user_id, SocketEvents.DEPOSIT_FEEDBACK, {
       title: message('deposit_failed_title', row.lang),
       message: message('deposit_failed', row.lang, { amount: formatFrancs(row.amount), operator: row.operator }),
@@ -303,26 +279,35 @@ export class Wallet {
     return true;
   }
 
-  depositByPageToken(token: string): DepositRow | undefined {
-    return /^[0-9a-f]{48}$/.test(token) ? this.q.depositByToken.get(token) : undefined;
+  async depositByPageToken(token: string): Promise<DepositRow | undefined> {
+    return /^[0-9a-f]{48}$/.test(token) ? this.deposits.byToken(this.ctx.db.root, token) : undefined;
   }
 
-  deposit(id: string): DepositRow | undefined {
-    return this.q.deposit.get(id);
+  deposit(id: string): Promise<DepositRow | undefined> {
+    return this.deposits.get(this.ctx.db.root, id);
   }
 
   /** The payment page's "Pay": recorded, and the operator confirms a moment later (once, however often it is pressed). */
-  payOnPage(row: DepositRow): void {
-    if (this.q.paidOnPage.run(Date.now(), row.id).changes === 1) this.scheduleConfirmation(row.id);
+  async payOnPage(row: DepositRow): Promise<void> {
+    const paid = await this.deposits.move(this.ctx.db.root, row.id, { paid_at: Date.now() }, ['awaiting_payment'], {
+      step: 'page',
+      unpaid: true,
+    });
+    if (paid) this.scheduleConfirmation(row.id);
   }
 
   /** The first deposit marks the account; with a promo code accepted at sign-up it also earns the bonus. */
-  private firstDepositBonus(userId: number, amount: number, ref: { type: string; id: string }): number | null {
-    if (this.q.firstDeposit.run(userId).changes !== 1) return null;
-    const user = this.ctx.users.get(userId);
+  private async firstDepositBonus(
+    tx: Tx,
+    userId: number,
+    amount: number,
+    ref: { type: string; id: string },
+  ): Promise<number | null> {
+    if (!(await this.accounts.markFirstDeposit(tx, userId))) return null;
+    const user = await this.accounts.get(tx, userId);
     if (!user.referrer) return null;
     const bonus = Math.min(amount * BONUS_RATE, BONUS_CAP);
-    const [after] = this.ledger.post([{ userId, account: 'bonus', kind: 'bonus', amount: bonus, ref }]);
+    const [after] = await this.ledger.post(tx, [{ userId, account: 'bonus', kind: 'bonus', amount: bonus, ref }]);
     return after;
   }
 
@@ -333,35 +318,41 @@ export class Wallet {
   // ----- withdrawals -----
 
   /** Debits the amount (and the fee, when there is one) at once; the operator's payout report follows. */
-  requestWithdrawal(user: UserRow, amount: number, lang: Lang): Feedback {
+  async requestWithdrawal(user: UserRow, amount: number, lang: Lang): Promise<Feedback> {
     const id = randomBytes(12).toString('hex');
     const fee = withdrawalFee(amount, this.ctx.config.withdrawalFee);
-    this.ctx.users.transaction(() => {
-      this.q.insertWithdrawal.run({
-        id,
-        user_id: user.id,
-        amount,
-        fee,
-        phone_number: user.phone_number,
-        lang,
-        created_at: Date.now(),
-      });
-      const ref = { type: 'withdrawal', id };
-      try {
-        this.ledger.post([
+    let after: number;
+    try {
+      after = await this.ctx.db.transaction(async (tx) => {
+        await tx
+          .insertInto('withdrawals')
+          .values({
+            id,
+            user_id: user.id,
+            amount,
+            fee,
+            phone_number: user.phone_number,
+            status: 'pending',
+            lang,
+            created_at: Date.now(),
+            settled_at: null,
+          })
+          .execute();
+        const ref = { type: 'withdrawal', id };
+        const rows = await this.ledger.post(tx, [
           { userId: user.id, account: 'balance', kind: 'withdrawal', amount: -amount, ref },
           ...this.feeRows(user.id, -fee, ref),
         ]);
-      } catch (err) {
-        if (err instanceof InsufficientBalance) {
-          throw new ApiError('withdrawal_balance_short', 400, undefined, {
-            balance: formatFrancs(this.ctx.users.get(user.id).balance),
-          });
-        }
-        throw err;
+        return rows[fee ? 1 : 0];
+      });
+    } catch (err) {
+      if (err instanceof InsufficientBalance) {
+        const fresh = await this.accounts.get(this.ctx.db.root, user.id);
+        throw new ApiError('withdrawal_balance_short', 400, undefined, { balance: formatFrancs(fresh.balance) });
       }
-    });
-    this.ctx.hub.emitToUser(user.id, SocketEvents.UPDATE_BALANCE, this.ctx.users.get(user.id).balance);
+      throw err;
+    }
+    this.ctx.hub.emitToUser(user.id, SocketEvents.UPDATE_BALANCE, after);
     this.schedulePayout(id);
     const values = { amount: formatFrancs(amount), fee: formatFrancs(fee), phone: user.phone_number };
     return {
@@ -373,24 +364,31 @@ export class Wallet {
   /** A withdrawal's fee: from the player to the house (`amount` < 0), or back when it is refunded. */
   private feeRows(userId: number, amount: number, ref: { type: string; id: string }): LedgerPosting[] {
     if (!amount) return [];
+    const kind = amount < 0 ? 'withdrawal_fee' : 'fee_refund';
     return [
-      { userId, account: 'balance', kind: amount < 0 ? 'withdrawal_fee' : 'refund', amount, ref },
-      { userId: null, account: 'house', kind: 'withdrawal_fee', amount: -amount, ref },
+      { userId, account: 'balance', kind, amount, ref },
+      { userId: null, account: 'house', kind, amount: -amount, ref },
     ];
   }
 
   /** The operator's payout report: paid, or failed and given back, once. */
-  settleWithdrawal(id: string, paid: boolean): boolean {
-    const done = this.ctx.users.transaction(() => {
-      const row = this.q.withdrawal.get(id);
-      if (!row || this.q.settleWithdrawal.run(paid ? 'paid' : 'refunded', Date.now(), id).changes !== 1) return null;
+  async settleWithdrawal(id: string, paid: boolean): Promise<boolean> {
+    const done = await this.ctx.db.transaction(async (tx) => {
+      const row = await tx
+        .updateTable('withdrawals')
+        .set({ status: paid ? 'paid' : 'refunded', settled_at: Date.now() })
+        .where('id', '=', id)
+        .where('status', '=', 'pending')
+        .returningAll()
+        .executeTakeFirst();
+      if (!row) return null;
       if (paid) return { row, after: null };
       const ref = { type: 'withdrawal', id };
-      this.ledger.post([
+      const rows = await this.ledger.post(tx, [
         { userId: row.user_id, account: 'balance', kind: 'refund', amount: row.amount, ref },
         ...this.feeRows(row.user_id, row.fee, ref),
       ]);
-      return { row, after: this.ctx.users.get(row.user_id).balance };
+      return { row, after: rows[row.fee ? 1 : 0] };
     });
     if (!done) return false;
     const { row, after } = done;
@@ -412,25 +410,35 @@ export class Wallet {
     return true;
   }
 
-  withdrawal(id: string): WithdrawalRow | undefined {
-    return this.q.withdrawal.get(id);
+  withdrawal(id: string): Promise<WithdrawalRow | undefined> {
+    return this.withdrawals.get(this.ctx.db.root, id);
   }
 
   private schedulePayout(id: string): void {
-    this.later(this.timings.payoutMs, () => {
-      const row = this.q.withdrawal.get(id);
+    this.later(this.timings.payoutMs, async () => {
+      const row = await this.withdrawal(id);
       if (!row) return;
       const fails = this.failingPayouts.delete(row.user_id);
-      this.settleWithdrawal(id, !fails);
+      await this.settleWithdrawal(id, !fails);
     });
   }
 
   // ----- lifecycle -----
 
   /** After a restart: operations the operator had not answered yet get their answer. */
-  resume(): void {
-    for (const row of this.q.awaitingConfirmation.all()) this.scheduleConfirmation(row.id);
-    for (const row of this.q.pendingWithdrawals.all()) this.schedulePayout(row.id);
+  async resume(): Promise<void> {
+    const root = this.ctx.db.root;
+    // Code and USSD deposits are paid on the phone once they await payment; a page deposit once its
+    // "Pay" was pressed.
+    const awaiting = await root
+      .selectFrom('deposits')
+      .select('id')
+      .where('status', '=', 'awaiting_payment')
+      .where((eb) => eb.or([eb('step', 'in', ['otp', 'ussd']), eb('paid_at', 'is not', null)]))
+      .execute();
+    for (const row of awaiting) this.scheduleConfirmation(row.id);
+    const pending = await root.selectFrom('withdrawals').select('id').where('status', '=', 'pending').execute();
+    for (const row of pending) this.schedulePayout(row.id);
   }
 
   close(): void {
@@ -446,14 +454,12 @@ export class Wallet {
     this.ctx.hub.emitToUser(userId, event, payload);
   }
 
-  private later(ms: number, fn: () => void): void {
+  private later(ms: number, fn: () => unknown): void {
     const t = setTimeout(() => {
       this.timers.delete(t);
-      try {
-        fn();
-      } catch (err) {
-        this.ctx.log.error({ err }, 'operator step failed');
-      }
+      Promise.resolve()
+        .then(fn)
+        .catch((err: unknown) => this.ctx.log.error({ err }, 'operator step failed'));
     }, ms);
     t.unref();
     this.timers.add(t);

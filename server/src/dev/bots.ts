@@ -6,10 +6,16 @@ import { randomInt } from 'node:crypto';
 
 import { requiredAmount, type RematchRecord } from '@zorvik/protocol';
 
-import type { ServerContext } from '../context';
-import type { UserRow } from '../accounts/repository';
-import { legalCards, unplayed } from '../game/engine';
-import type { GameListener, GameManager, LiveGame, LobbyGame } from '../game/manager';
+import type { UserRow } from '../accounts/index';
+import { service, type ServerContext } from '../context';
+import {
+  legalCards,
+  unplayed,
+  type GameListener,
+  type GameManager,
+  type LiveGame,
+  type LobbyGame,
+} from '../game/index';
 
 export const BOT_PSEUDOS = ['BotAmina', 'BotKofi', 'BotMoussa', 'BotNadia', 'BotYann', 'BotFatou', 'BotIssa', 'BotAwa'];
 const BOT_BALANCE = 100_000;
@@ -28,24 +34,37 @@ export class Bots implements GameListener {
     private readonly games: GameManager,
   ) {}
 
+  private get accounts() {
+    return service(this.ctx, 'accounts');
+  }
+
   async start(): Promise<void> {
-    BOT_PSEUDOS.forEach((pseudo, i) => {
+    for (const [i, pseudo] of BOT_PSEUDOS.entries()) {
       const row =
-        this.ctx.users.findByPseudo(pseudo) ??
-        this.ctx.users.create({
+        (await this.accounts.findByPseudo(this.ctx.db.root, pseudo)) ??
+        (await this.accounts.create(this.ctx.db.root, {
           pseudo,
           phone_number: `bot:${i + 1}`,
           country_code: 'CM',
           verified: true,
           roles: [],
           balance: BOT_BALANCE,
-        });
+        }));
       this.ids.add(row.id);
-    });
+    }
     this.games.listen(this);
-    this.tick = setInterval(() => this.maintain(), this.games.timings.botTickMs);
+    this.tick = setInterval(() => this.run(() => this.maintain()), this.games.timings.botTickMs);
     this.tick.unref();
-    this.maintain();
+    await this.run(() => this.maintain());
+  }
+
+  /** Runs a bot's action; one refused (a move that came too late, say) is refused like anyone's. */
+  private async run(fn: () => Promise<unknown>): Promise<void> {
+    try {
+      await fn();
+    } catch (err) {
+      this.ctx.log.debug({ err }, 'bot action refused');
+    }
   }
 
   stop(): void {
@@ -63,49 +82,73 @@ export class Bots implements GameListener {
     return min + randomInt(Math.max(1, max - min + 1));
   }
 
-  private later(range: [number, number], fn: () => void): void {
+  private later(range: [number, number], fn: () => Promise<unknown>): void {
     if (this.stopped) return;
     const t = setTimeout(() => {
       this.timers.delete(t);
       if (this.stopped) return;
-      try {
-        fn();
-      } catch (err) {
-        // A bot's move that came too late is refused like anyone's; that is not a fault.
-        this.ctx.log.debug({ err }, 'bot action refused');
-      }
+      void this.run(fn);
     }, this.pause(range));
     this.timers.add(t);
   }
 
-  private row(id: number): UserRow | undefined {
-    return this.ctx.users.findById(id);
+  /** A free bot, taken at once (a second free bot is looked for by the next caller, not this one). */
+  private freeBot(except: ReadonlySet<number> = new Set()): number | undefined {
+    const free = [...this.ids].filter(
+      (id) => !except.has(id) && !this.busy.has(id) && this.games.seatedGame(id) === undefined,
+    );
+    return free.length ? free[randomInt(free.length)] : undefined;
   }
 
-  private freeBot(except: ReadonlySet<number> = new Set()): UserRow | undefined {
-    const free = [...this.ids].filter((id) => !except.has(id) && this.games.seatedGame(id) === undefined);
-    return free.length ? this.row(free[randomInt(free.length)]) : undefined;
+  /** Bots on their way to a seat: picked, not yet seated. */
+  private readonly busy = new Set<number>();
+
+  /** Runs `fn` with a free bot, kept from other callers meanwhile; nothing when none is free. */
+  private async withFreeBot(fn: (id: number) => Promise<void>, except?: ReadonlySet<number>): Promise<boolean> {
+    const id = this.freeBot(except);
+    if (id === undefined) return false;
+    this.busy.add(id);
+    try {
+      await fn(id);
+    } finally {
+      this.busy.delete(id);
+    }
+    return true;
   }
 
   /** Tops the balance up (one transaction) so that the bot can always pay what a game holds. */
-  private topUp(bot: UserRow, amount: number): UserRow {
-    const fresh = this.ctx.users.get(bot.id);
+  private async topUp(botId: number, amount: number): Promise<UserRow> {
+    const root = this.ctx.db.root;
+    const fresh = await this.accounts.get(root, botId);
     if (fresh.balance >= amount) return fresh;
-    this.ctx.ledger.move(bot.id, 'balance', amount - fresh.balance + BOT_BALANCE, 'bot_top_up');
-    return this.ctx.users.get(bot.id);
+    const { ledger } = service(this.ctx, 'wallet');
+    await this.ctx.db.transaction((tx) =>
+      ledger.move(tx, botId, 'balance', amount - fresh.balance + BOT_BALANCE, 'bot_top_up'),
+    );
+    return this.accounts.get(root, botId);
   }
 
+  private maintaining = false;
+
   /** Keeps a few bot games waiting in the lobby, and the private one. */
-  private maintain(): void {
-    if (this.stopped) return;
+  private async maintain(): Promise<void> {
+    if (this.stopped || this.maintaining) return;
+    this.maintaining = true;
+    try {
+      await this.maintainNow();
+    } finally {
+      this.maintaining = false;
+    }
+  }
+
+  private async maintainNow(): Promise<void> {
     for (const id of this.joinedBy.keys()) if (!this.games.pending.has(id)) this.joinedBy.delete(id);
     const mine = [...this.games.pending.values()].filter((g) => this.ids.has(g.creator_id));
     const password = this.ctx.config.botGamePassword;
     if (!mine.some((g) => g.password === password)) {
-      const bot = this.freeBot();
-      if (bot) {
-        this.topUp(bot, 100);
-        this.games.create(this.ctx.users.get(bot.id), {
+      await this.withFreeBot(async (id) => {
+        const bot = await this.topUp(id, 100);
+        await this.games.create(bot, {
           bet: 100,
           max_nb_players: 1,
           time_per_move: 30,
@@ -114,25 +157,26 @@ export class Bots implements GameListener {
           double_korat: false,
           special_mode: false,
         });
-      }
+      });
     }
     let own = mine.filter((g) => !g.password).length;
     while (own < OWN_PENDING) {
-      const bot = this.freeBot();
-      if (!bot) return;
       const bet = BETS[randomInt(BETS.length)];
       const korat = randomInt(2) === 1;
       const double = korat && randomInt(3) === 0;
-      this.topUp(bot, requiredAmount({ bet, korat, double_korat: double }));
-      this.games.create(this.ctx.users.get(bot.id), {
-        bet,
-        max_nb_players: 1 + randomInt(3),
-        time_per_move: [20, 30, 45][randomInt(3)],
-        password: '',
-        korat,
-        double_korat: double,
-        special_mode: randomInt(3) === 0,
+      const made = await this.withFreeBot(async (id) => {
+        const bot = await this.topUp(id, requiredAmount({ bet, korat, double_korat: double }));
+        await this.games.create(bot, {
+          bet,
+          max_nb_players: 1 + randomInt(3),
+          time_per_move: [20, 30, 45][randomInt(3)],
+          password: '',
+          korat,
+          double_korat: double,
+          special_mode: randomInt(3) === 0,
+        });
       });
+      if (!made || this.stopped) return;
       own++;
     }
   }
@@ -141,15 +185,15 @@ export class Bots implements GameListener {
   private readonly joinedBy = new Map<number, Set<number>>();
 
   private joinLater(game: LobbyGame): void {
-    this.later(this.games.timings.botJoinDelayMs, () => {
+    this.later(this.games.timings.botJoinDelayMs, async () => {
       const g = this.games.pending.get(game.id);
       if (!g || g.players.length > g.max_nb_players || g.players.some((p) => this.ids.has(p.user_id))) return;
       const excluded = this.joinedBy.get(g.id) ?? new Set<number>();
-      const bot = this.freeBot(excluded);
-      if (!bot) return;
-      excluded.add(bot.id);
-      this.joinedBy.set(g.id, excluded);
-      this.games.join(this.topUp(bot, requiredAmount(g)), g.id, undefined);
+      await this.withFreeBot(async (id) => {
+        excluded.add(id);
+        this.joinedBy.set(g.id, excluded);
+        await this.games.join(await this.topUp(id, requiredAmount(g)), g.id, undefined);
+      }, excluded);
     });
   }
 
@@ -169,10 +213,10 @@ export class Bots implements GameListener {
     }
     if (game.players.length < 2) return;
     if (game.players.every((p) => this.ids.has(p.user_id))) return;
-    this.later(this.games.timings.botStartDelayMs, () => {
+    this.later(this.games.timings.botStartDelayMs, async () => {
       const g = this.games.pending.get(game.id);
       if (!g || g.players.length < 2) return;
-      this.games.start(this.ctx.users.get(g.creator_id), g.id);
+      await this.games.start(await this.accounts.get(this.ctx.db.root, g.creator_id), g.id);
     });
   }
 
@@ -182,7 +226,7 @@ export class Bots implements GameListener {
     const gameId = live.game.id;
     if (this.ids.has(mover.id)) {
       const trick = state.trick;
-      this.later(this.games.timings.botMoveDelayMs, () => {
+      this.later(this.games.timings.botMoveDelayMs, async () => {
         const now = this.games.live.get(gameId);
         if (
           !now ||
@@ -193,14 +237,14 @@ export class Bots implements GameListener {
           return;
         }
         const legal = legalCards(now.state, now.state.turn);
-        this.games.play(mover.id, gameId, legal[randomInt(legal.length)]);
+        await this.games.play(mover.id, gameId, legal[randomInt(legal.length)]);
       });
     }
     // Now and then a bot waiting for its turn marks its next card in advance.
     state.seats.forEach((s, i) => {
       if (i === state.turn || s.resigned || s.next !== null || !this.ids.has(s.id) || randomInt(4) !== 0) return;
       const hand = unplayed(s);
-      if (hand.length) this.games.reserve(s.id, gameId, hand[randomInt(hand.length)]);
+      if (hand.length) void this.run(() => this.games.reserve(s.id, gameId, hand[randomInt(hand.length)]));
     });
   }
 
@@ -209,9 +253,9 @@ export class Bots implements GameListener {
     if (!parent) return;
     for (const s of parent.state.seats) {
       if (!this.ids.has(s.id) || record.players.some((p) => p.user_id === s.id)) continue;
-      this.later(this.games.timings.botJoinDelayMs, () => {
-        const bot = this.topUp(this.ctx.users.get(s.id), requiredAmount(parent.game));
-        this.games.rematch(bot, parentId);
+      this.later(this.games.timings.botJoinDelayMs, async () => {
+        const bot = await this.topUp(s.id, requiredAmount(parent.game));
+        await this.games.rematch(bot, parentId);
       });
     }
   }

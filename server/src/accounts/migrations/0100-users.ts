@@ -1,10 +1,16 @@
-// Schema of the accounts: users, their sign-ins, and the one-time codes.
-import type { Migration } from '../db/index';
+// Users, their sign-ins, and the one-time codes.
+import { ddl, type Migration } from '../../db/migrate';
 
-export const ACCOUNTS_MIGRATIONS: Migration[] = [
-  {
-    id: '001-users',
-    up: `
+export const users: Migration = {
+  name: '0100-accounts-users',
+  was: '001-users',
+  async up({ engine, script }) {
+    // Pseudos and promo codes are unique whatever their case: citext on PostgreSQL.
+    if (engine === 'postgres') await script('CREATE EXTENSION IF NOT EXISTS citext');
+    await script(
+      ddl(
+        engine,
+        `
       CREATE TABLE users (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         pseudo TEXT COLLATE NOCASE UNIQUE,
@@ -50,5 +56,7 @@ export const ACCOUNTS_MIGRATIONS: Migration[] = [
       );
       CREATE INDEX codes_lookup ON codes(purpose, phone_number);
     `,
+      ),
+    );
   },
-];
+};
