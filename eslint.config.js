@@ -38,10 +38,19 @@ module.exports = defineConfig([
   {
     files: ['app/**'],
     rules: {
-      // The package root pulls every icon family and ships all their fonts; import one family.
+      // The package root pulls every icon family and ships all their fonts; import one family. The
+      // request kit is the tests'.
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: '@expo/vector-icons', message: "Import one family: '@expo/vector-icons/Ionicons'." }] },
+        {
+          paths: [
+            { name: '@expo/vector-icons', message: "Import one family: '@expo/vector-icons/Ionicons'." },
+            {
+              name: '@zorvik/protocol/kit',
+              message: 'The request kit is for tests and benches; the app calls through ApiClient.',
+            },
+          ],
+        },
       ],
     },
   },
