@@ -28,22 +28,30 @@ function expectError(
 describe('pseudo and password sign-in', () => {
   test('answers the user and an encrypted secret; a new sign-in makes the old secret fail', async () => {
     const { creds } = await signUp(s, newPhone(), 'Alice_1', 'pass word ');
-    const login = await s.post('/auth/login', { pseudo: 'alice_1', password: 'pass word ', device: DEVICE });
+    const login = await s.call('LOGIN_PSEUDO_PWD', { pseudo: 'alice_1', password: 'pass word ', device: DEVICE });
     assert.equal(login.body.status, 'success');
     assert.equal(login.body.data.user.pseudo, 'Alice_1');
     assert.deepEqual(login.body.data.user.roles, []);
-    assert.equal(login.body.data.user.pending_phone_change.phone_number, login.body.data.user.phone_number);
-    const fresh = { id: login.body.data.user.id, secret: s.decryptSecret(login.body.data.secret) };
+    assert.equal(login.body.data.user.pending_phone_change!.phone_number, login.body.data.user.phone_number);
+    const fresh = { id: login.body.data.user.id, secret: s.secretOf(login.body.data.secret) };
     assert.notEqual(fresh.secret, creds.secret);
     assert.match(fresh.secret, /^[0-9a-f]{64}$/);
-    expectError(await s.post('/account/update-profile', {}, { as: creds, lang: 'en' }), 401, /session has expired/);
-    assert.equal((await s.post('/account/update-profile', {}, { as: fresh })).body.status, 'success');
+    expectError(await s.call('UPDATE_PROFILE', {}, { as: creds, lang: 'en' }), 401, /session has expired/);
+    assert.equal((await s.call('UPDATE_PROFILE', {}, { as: fresh })).body.status, 'success');
   });
 
   test('an unknown pseudo and a wrong password get the same refusal', async () => {
     await signUp(s, newPhone(), 'bob_22');
-    const wrong = await s.post('/auth/login', { pseudo: 'bob_22', password: 'nope', device: DEVICE }, { lang: 'en' });
-    const unknown = await s.post('/auth/login', { pseudo: 'nobody', password: 'nope', device: DEVICE }, { lang: 'en' });
+    const wrong = await s.call(
+      'LOGIN_PSEUDO_PWD',
+      { pseudo: 'bob_22', password: 'nope', device: DEVICE },
+      { lang: 'en' },
+    );
+    const unknown = await s.call(
+      'LOGIN_PSEUDO_PWD',
+      { pseudo: 'nobody', password: 'nope', device: DEVICE },
+      { lang: 'en' },
+    );
     expectError(wrong, 401, /^Incorrect pseudo or password\.$/);
     assert.deepEqual(unknown, wrong);
   });
@@ -52,17 +60,17 @@ describe('pseudo and password sign-in', () => {
 describe('phone code sign-in', () => {
   test('a new number gets a code, an account without pseudo once the code is entered, then registration completes it', async () => {
     const phone = newPhone();
-    const start = await s.post('/auth/register-or-login', { country_code: 'CM', phone_number: phone, device: DEVICE });
+    const start = await s.call('REGISTER_OR_LOGIN', { country_code: 'CM', phone_number: phone, device: DEVICE });
     assert.equal(start.body.status, 'success');
     assert.deepEqual(start.body.data, { user: { country_code: 'CM', phone_number: phone }, otp_channel: 'SMS' });
     assert.equal(await s.accounts.findByPhone(phone), undefined, 'no account before the code');
     const code = await s.latestCode(phone);
     assert.match(code, /^\d{6}$/);
-    const verified = await s.post('/auth/verify-code', { country_code: 'CM', phone_number: phone, code });
+    const verified = await s.call('VERIFY_AUTH_CODE', { country_code: 'CM', phone_number: phone, code });
     assert.equal(verified.body.status, 'success');
     assert.equal(verified.body.data.newUser, true);
     assert.equal(verified.body.data.user.verified, true);
-    const creds = { id: verified.body.data.user.id, secret: s.decryptSecret(verified.body.data.secret) };
+    const creds = { id: verified.body.data.user.id, secret: s.secretOf(verified.body.data.secret) };
     const reg = {
       country_code: 'CM',
       phone_number: phone,
@@ -71,22 +79,18 @@ describe('phone code sign-in', () => {
       referrer: '',
       device: DEVICE,
     };
-    expectError(await s.post('/account/register', reg), 401, /session a expiré/);
-    const done = await s.post('/account/register', reg, { as: creds });
+    expectError(await s.call('REGISTER', reg), 401, /session a expiré/);
+    const done = await s.call('REGISTER', reg, { as: creds });
     assert.equal(done.body.data.user.pseudo, 'carol');
-    expectError(await s.post('/account/register', { ...reg, pseudo: 'carol2' }, { as: creds }), 409, /déjà un pseudo/);
-    expectError(await s.post('/account/register', { ...reg, pseudo: 'carol2' }), 401, /session a expiré/);
+    expectError(await s.call('REGISTER', { ...reg, pseudo: 'carol2' }, { as: creds }), 409, /déjà un pseudo/);
+    expectError(await s.call('REGISTER', { ...reg, pseudo: 'carol2' }), 401, /session a expiré/);
     // The code is used up.
-    expectError(
-      await s.post('/auth/verify-code', { country_code: 'CM', phone_number: phone, code }),
-      400,
-      /Aucun code/,
-    );
+    expectError(await s.call('VERIFY_AUTH_CODE', { country_code: 'CM', phone_number: phone, code }), 400, /Aucun code/);
   });
 
   test('an account is completed only under the session its code opened, never for a code left untyped', async () => {
     const phone = newPhone();
-    await s.post('/auth/register-or-login', { country_code: 'CM', phone_number: phone, device: DEVICE });
+    await s.call('REGISTER_OR_LOGIN', { country_code: 'CM', phone_number: phone, device: DEVICE });
     const reg = {
       country_code: 'CM',
       phone_number: phone,
@@ -96,28 +100,28 @@ describe('phone code sign-in', () => {
       device: DEVICE,
     };
     // The app closed before the code was typed: no session, so nothing is completed or verified.
-    expectError(await s.post('/account/register', reg), 401, /session/);
-    expectError(await s.post('/account/register', { ...reg, phone_number: newPhone() }), 401, /session/);
+    expectError(await s.call('REGISTER', reg), 401, /session/);
+    expectError(await s.call('REGISTER', { ...reg, phone_number: newPhone() }), 401, /session/);
     assert.equal(await s.accounts.findByPhone(phone), undefined);
     assert.equal(
-      (await s.post('/auth/login', { pseudo: 'nadia', password: 'abcd', device: DEVICE })).body.status,
+      (await s.call('LOGIN_PSEUDO_PWD', { pseudo: 'nadia', password: 'abcd', device: DEVICE })).body.status,
       'error',
     );
     // The code typed afterwards still opens the road.
     const code = await s.latestCode(phone);
-    const verified = await s.post('/auth/verify-code', { country_code: 'CM', phone_number: phone, code });
-    const creds = { id: verified.body.data.user.id, secret: s.decryptSecret(verified.body.data.secret) };
-    assert.equal((await s.post('/account/register', reg, { as: creds })).body.data.user.pseudo, 'nadia');
+    const verified = await s.call('VERIFY_AUTH_CODE', { country_code: 'CM', phone_number: phone, code });
+    const creds = { id: verified.body.data.user.id, secret: s.secretOf(verified.body.data.secret) };
+    assert.equal((await s.call('REGISTER', reg, { as: creds })).body.data.user.pseudo, 'nadia');
   });
 
   test('a known number signs in again; before the code the answer is the same as for an unknown number', async () => {
     const phone = newPhone();
     await signUp(s, phone, 'dave_x');
-    const start = await s.post('/auth/register-or-login', { country_code: 'CM', phone_number: phone, device: DEVICE });
+    const start = await s.call('REGISTER_OR_LOGIN', { country_code: 'CM', phone_number: phone, device: DEVICE });
     // Neither the id nor the pseudo of the account behind the number is told to whoever asks.
     assert.deepEqual(start.body.data, { user: { country_code: 'CM', phone_number: phone }, otp_channel: 'SMS' });
     const code = await s.latestCode(phone);
-    const verified = await s.post('/auth/verify-code', { country_code: 'CM', phone_number: phone, code });
+    const verified = await s.call('VERIFY_AUTH_CODE', { country_code: 'CM', phone_number: phone, code });
     assert.equal(verified.body.data.newUser, false);
     assert.equal(verified.body.data.user.pseudo, 'dave_x');
   });
@@ -126,8 +130,8 @@ describe('phone code sign-in', () => {
     const users = s.accounts;
     const register = async (phone: string, pseudo: string, deviceId: string) =>
       (
-        await s.post(
-          '/auth/quick-register',
+        await s.call(
+          'QUICK_REGISTER',
           { country_code: 'CM', phone_number: phone, pseudo, password: 'holderpw', referrer: '', device: DEVICE },
           { deviceId },
         )
@@ -154,14 +158,14 @@ describe('phone code sign-in', () => {
     for (const [name, hold, opens] of cases) {
       const phone = newPhone();
       const holder = await hold(phone);
-      await s.post(
-        '/auth/register-or-login',
+      await s.call(
+        'REGISTER_OR_LOGIN',
         { country_code: 'CM', phone_number: phone, device: DEVICE },
         { deviceId: 'code-phone' },
       );
       const code = await s.latestCode(phone);
-      const res = await s.post(
-        '/auth/verify-code',
+      const res = await s.call(
+        'VERIFY_AUTH_CODE',
         { country_code: 'CM', phone_number: phone, code },
         { deviceId: 'code-phone' },
       );
@@ -189,41 +193,41 @@ describe('phone code sign-in', () => {
     });
     // The squatter registers the owner's number with a promo code (a first deposit would earn its bonus).
     const registration = { country_code: 'CM', phone_number: phone, referrer: 'SQUAT24', device: DEVICE };
-    const squat = await s.post(
-      '/auth/quick-register',
+    const squat = await s.call(
+      'QUICK_REGISTER',
       { ...registration, pseudo: 'squatter', password: 'squatpw' },
       { deviceId: 'squatter-phone' },
     );
     const squatterId = squat.body.data.user.id as number;
     // The owner's own registration is refused; the code road is what they take.
     expectError(
-      await s.post('/auth/quick-register', { ...registration, referrer: '', pseudo: 'owner_sq', password: 'ownerpw' }),
+      await s.call('QUICK_REGISTER', { ...registration, referrer: '', pseudo: 'owner_sq', password: 'ownerpw' }),
       409,
       /Mot de passe oublié/,
     );
-    await s.post(
-      '/auth/register-or-login',
+    await s.call(
+      'REGISTER_OR_LOGIN',
       { country_code: 'CM', phone_number: phone, device: DEVICE },
       { deviceId: 'owner-phone' },
     );
     const code = await s.latestCode(phone);
-    const verified = await s.post(
-      '/auth/verify-code',
+    const verified = await s.call(
+      'VERIFY_AUTH_CODE',
       { country_code: 'CM', phone_number: phone, code },
       { deviceId: 'owner-phone' },
     );
     assert.equal(verified.body.data.newUser, true);
-    const owner = { id: verified.body.data.user.id as number, secret: s.decryptSecret(verified.body.data.secret) };
+    const owner = { id: verified.body.data.user.id as number, secret: s.secretOf(verified.body.data.secret) };
     assert.notEqual(owner.id, squatterId);
-    const done = await s.post(
-      '/account/register',
+    const done = await s.call(
+      'REGISTER',
       { ...registration, referrer: '', pseudo: 'owner_sq', password: 'ownerpw' },
       { as: owner, deviceId: 'owner-phone' },
     );
     assert.equal(done.body.data.user.pseudo, 'owner_sq');
     const [coupon] = await service(ctx, 'wallet').wallet.coupons.create(ctx.db, 5000, 1);
-    const deposit = await s.post(
-      '/transaction/deposit',
+    const deposit = await s.call(
+      'DEPOSIT',
       { mode: 'Voucher', code: coupon.code },
       { as: owner, deviceId: 'owner-phone' },
     );
@@ -236,8 +240,8 @@ describe('phone code sign-in', () => {
     assert.deepEqual(await money(owner.id), { balance: 5000, bonus: 0 });
     assert.deepEqual(await money(squatterId), { balance: 0, bonus: 0 });
     // The squatter's password still opens their own account, which holds no number now.
-    const back = await s.post(
-      '/auth/login',
+    const back = await s.call(
+      'LOGIN_PSEUDO_PWD',
       { pseudo: 'squatter', password: 'squatpw', device: DEVICE },
       { deviceId: 'squatter-phone' },
     );
@@ -245,49 +249,49 @@ describe('phone code sign-in', () => {
     assert.equal(back.body.data.user.verified, false);
     assert.equal(back.body.data.user.phone_number, '');
     assert.equal(back.body.data.user.pending_phone_change, null);
-    const squatter = { id: squatterId, secret: s.decryptSecret(back.body.data.secret) };
-    expectError(await s.post('/account/send-password-reset-code', {}, { as: squatter }), 400, /plus de numéro/);
+    const squatter = { id: squatterId, secret: s.secretOf(back.body.data.secret) };
+    expectError(await s.call('SEND_PWD_RESET_CODE', {}, { as: squatter }), 400, /plus de numéro/);
   });
 
   test('wrong, expired and too often wrong codes are refused', async () => {
     const phone = newPhone();
     const body = { country_code: 'CM', phone_number: phone };
-    await s.post('/auth/register-or-login', { ...body, device: DEVICE });
+    await s.call('REGISTER_OR_LOGIN', { ...body, device: DEVICE });
     const code = await s.latestCode(phone);
     const bad = code === '000000' ? '111111' : '000000';
     expectError(
-      await s.post('/auth/verify-code', { ...body, code: bad }, { lang: 'en' }),
+      await s.call('VERIFY_AUTH_CODE', { ...body, code: bad }, { lang: 'en' }),
       400,
       /Incorrect verification code/,
     );
     await s.query('UPDATE codes SET expires_at = 0 WHERE phone_number = ?', phone);
-    expectError(await s.post('/auth/verify-code', { ...body, code }, { lang: 'en' }), 400, /expired/);
-    expectError(await s.post('/auth/resend-code', body, { lang: 'en' }), 400, /No code is pending/);
+    expectError(await s.call('VERIFY_AUTH_CODE', { ...body, code }, { lang: 'en' }), 400, /expired/);
+    expectError(await s.call('RESEND_AUTH_CODE', body, { lang: 'en' }), 400, /No code is pending/);
 
-    await s.post('/auth/register-or-login', { ...body, device: DEVICE });
+    await s.call('REGISTER_OR_LOGIN', { ...body, device: DEVICE });
     const second = await s.latestCode(phone);
     const wrong = second === '000000' ? '111111' : '000000';
     for (let i = 1; i <= 4; i++) {
-      expectError(await s.post('/auth/verify-code', { ...body, code: wrong }, { lang: 'en' }), 400, /Incorrect/);
+      expectError(await s.call('VERIFY_AUTH_CODE', { ...body, code: wrong }, { lang: 'en' }), 400, /Incorrect/);
     }
-    expectError(await s.post('/auth/verify-code', { ...body, code: wrong }, { lang: 'en' }), 400, /Too many/);
+    expectError(await s.call('VERIFY_AUTH_CODE', { ...body, code: wrong }, { lang: 'en' }), 400, /Too many/);
     // Even the right code is refused once the tries are used up.
-    expectError(await s.post('/auth/verify-code', { ...body, code: second }, { lang: 'en' }), 400, /Too many/);
+    expectError(await s.call('VERIFY_AUTH_CODE', { ...body, code: second }, { lang: 'en' }), 400, /Too many/);
   });
 
   test('a resend replaces the code, up to a limit', async () => {
     const phone = newPhone();
     const body = { country_code: 'CM', phone_number: phone };
-    await s.post('/auth/register-or-login', { ...body, device: DEVICE });
+    await s.call('REGISTER_OR_LOGIN', { ...body, device: DEVICE });
     const first = await s.latestCode(phone);
-    for (let i = 0; i < 3; i++) assert.equal((await s.post('/auth/resend-code', body)).body.data.otp_channel, 'SMS');
-    expectError(await s.post('/auth/resend-code', body, { lang: 'en' }), 429, /maximum number of code resends/);
+    for (let i = 0; i < 3; i++) assert.equal((await s.call('RESEND_AUTH_CODE', body)).body.data.otp_channel, 'SMS');
+    expectError(await s.call('RESEND_AUTH_CODE', body, { lang: 'en' }), 429, /maximum number of code resends/);
     assert.equal((await s.outbox(phone)).length, 4);
     const latest = await s.latestCode(phone);
     if (latest !== first) {
-      expectError(await s.post('/auth/verify-code', { ...body, code: first }), 400, /incorrect/);
+      expectError(await s.call('VERIFY_AUTH_CODE', { ...body, code: first }), 400, /incorrect/);
     }
-    assert.equal((await s.post('/auth/verify-code', { ...body, code: latest })).body.status, 'success');
+    assert.equal((await s.call('VERIFY_AUTH_CODE', { ...body, code: latest })).body.status, 'success');
   });
 });
 
@@ -310,15 +314,11 @@ describe('quick registration', () => {
       ['bad number', { phone_number: '12345' }, 400, /Invalid request/],
     ];
     for (const [name, change, status, message] of cases) {
-      const res = await s.post(
-        '/auth/quick-register',
-        { phone_number: newPhone(), ...base, ...change },
-        { lang: 'en' },
-      );
+      const res = await s.call('QUICK_REGISTER', { phone_number: newPhone(), ...base, ...change }, { lang: 'en' });
       assert.equal(res.status, status, name);
       assert.match(res.body.message, message, name);
     }
-    const fine = await s.post('/auth/quick-register', { ...base, pseudo: 'MonArbitre', phone_number: newPhone() });
+    const fine = await s.call('QUICK_REGISTER', { ...base, pseudo: 'MonArbitre', phone_number: newPhone() });
     assert.equal(fine.body.status, 'success');
     assert.equal(fine.body.data.user.verified, false);
   });
@@ -327,8 +327,8 @@ describe('quick registration', () => {
     const partner = await signUp(s, newPhone(), 'partner_x');
     await s.accounts.setPromoCode(partner.user.id, 'PROMO77');
     const phone = newPhone();
-    await s.post('/auth/register-or-login', { country_code: 'CM', phone_number: phone, device: DEVICE });
-    const res = await s.post('/auth/quick-register', {
+    await s.call('REGISTER_OR_LOGIN', { country_code: 'CM', phone_number: phone, device: DEVICE });
+    const res = await s.call('QUICK_REGISTER', {
       country_code: 'CM',
       phone_number: phone,
       pseudo: 'grace',
@@ -344,40 +344,40 @@ describe('quick registration', () => {
 
 describe('signed account routes', () => {
   test('refuse anonymous calls', async () => {
-    for (const path of [
-      '/account/logout',
-      '/account/update-profile',
-      '/account/send-password-reset-code',
-      '/account/reset-password',
-      '/account/send-phone-change-code',
-      '/account/change-number',
-    ]) {
-      expectError(await s.post(path, {}, { lang: 'en' }), 401, /session has expired/);
+    for (const name of [
+      'LOGOUT',
+      'UPDATE_PROFILE',
+      'SEND_PWD_RESET_CODE',
+      'RESET',
+      'SEND_PHONE_CHANGE_CODE',
+      'CHANGE_NUMBER',
+    ] as const) {
+      expectError(await s.callUnchecked(name, {}, { lang: 'en' }), 401, /session has expired/);
     }
   });
 
   test('log-out revokes the secret', async () => {
     const { creds } = await signUp(s, newPhone(), 'henry');
-    const out = await s.post('/account/logout', undefined, { as: creds, raw: 'null' });
+    const out = await s.call('LOGOUT', null, { as: creds });
     assert.deepEqual(out.body, { status: 'success', data: true, message: '' });
-    expectError(await s.post('/account/logout', undefined, { as: creds, raw: 'null' }), 401, /session a expiré/);
+    expectError(await s.call('LOGOUT', null, { as: creds }), 401, /session a expiré/);
   });
 
   test('password reset with a code answers a new secret; the old one fails', async () => {
     const phone = newPhone();
     const { creds } = await signUp(s, phone, 'irene', 'oldpass');
-    const sent = await s.post('/account/send-password-reset-code', {}, { as: creds });
+    const sent = await s.call('SEND_PWD_RESET_CODE', {}, { as: creds });
     assert.equal(sent.body.data.otp_channel, 'SMS');
     const code = await s.latestCode(phone);
-    expectError(await s.post('/account/reset-password', { password: 'abc', code }, { as: creds }), 400, /4 caractères/);
-    const res = await s.post('/account/reset-password', { password: 'newpass', code }, { as: creds });
+    expectError(await s.call('RESET', { password: 'abc', code }, { as: creds }), 400, /4 caractères/);
+    const res = await s.call('RESET', { password: 'newpass', code }, { as: creds });
     assert.equal(res.body.status, 'success');
     assert.equal(typeof res.body.data, 'string');
-    const fresh = { id: creds.id, secret: s.decryptSecret(res.body.data) };
-    expectError(await s.post('/account/update-profile', {}, { as: creds }), 401, /session/);
-    assert.equal((await s.post('/account/update-profile', {}, { as: fresh })).body.status, 'success');
+    const fresh = { id: creds.id, secret: s.secretOf(res.body.data) };
+    expectError(await s.call('UPDATE_PROFILE', {}, { as: creds }), 401, /session/);
+    assert.equal((await s.call('UPDATE_PROFILE', {}, { as: fresh })).body.status, 'success');
     assert.equal(
-      (await s.post('/auth/login', { pseudo: 'irene', password: 'newpass', device: DEVICE })).body.status,
+      (await s.call('LOGIN_PSEUDO_PWD', { pseudo: 'irene', password: 'newpass', device: DEVICE })).body.status,
       'success',
     );
   });
@@ -391,29 +391,25 @@ describe('signed account routes', () => {
       [{ pseudo: 'bad name' }, 400, /between 3 and 14/],
     ];
     for (const [body, status, message] of cases) {
-      expectError(await s.post('/account/update-profile', body, { as: creds, lang: 'en' }), status, message);
+      expectError(await s.call('UPDATE_PROFILE', body, { as: creds, lang: 'en' }), status, message);
     }
-    const renamed = await s.post(
-      '/account/update-profile',
+    const renamed = await s.call(
+      'UPDATE_PROFILE',
       { pseudo: 'jack2', old_password: 'jackpass', password: 'newer' },
       { as: creds },
     );
     assert.equal(renamed.body.data.pseudo, 'jack2');
     assert.equal(renamed.body.data.pseudoChanged, true);
-    expectError(
-      await s.post('/account/update-profile', { pseudo: 'jack3' }, { as: creds, lang: 'en' }),
-      403,
-      /already changed/,
-    );
+    expectError(await s.call('UPDATE_PROFILE', { pseudo: 'jack3' }, { as: creds, lang: 'en' }), 403, /already changed/);
     assert.equal(
-      (await s.post('/auth/login', { pseudo: 'jack2', password: 'newer', device: DEVICE })).body.status,
+      (await s.call('LOGIN_PSEUDO_PWD', { pseudo: 'jack2', password: 'newer', device: DEVICE })).body.status,
       'success',
     );
 
     const ref = await signUp(s, newPhone(), 'ref_one');
     await s.accounts.setRoles(ref.user.id, ['Referee']);
     for (const p of ['ref_two', 'ref_three']) {
-      assert.equal((await s.post('/account/update-profile', { pseudo: p }, { as: ref.creds })).body.data.pseudo, p);
+      assert.equal((await s.call('UPDATE_PROFILE', { pseudo: p }, { as: ref.creds })).body.data.pseudo, p);
     }
   });
 
@@ -424,32 +420,32 @@ describe('signed account routes', () => {
     await signUp(s, other, 'leo');
     const target = newPhone();
     const ask = (phone: string, password = 'katepass') =>
-      s.post(
-        '/account/send-phone-change-code',
+      s.call(
+        'SEND_PHONE_CHANGE_CODE',
         { country_code: 'CM', phone_number: phone, password },
         { as: creds, lang: 'en' },
       );
     expectError(await ask(target, 'wrong'), 400, /Incorrect password/);
     expectError(await ask(other), 409, /already used/);
     expectError(
-      await s.post('/account/change-number', { code: '123456', password: 'katepass' }, { as: creds }),
+      await s.call('CHANGE_NUMBER', { code: '123456', password: 'katepass' }, { as: creds }),
       400,
       /Aucun code/,
     );
     assert.equal((await ask(target)).body.data.otp_channel, 'SMS');
     assert.equal((await s.outbox(old)).length, 0);
     const code = await s.latestCode(target);
-    const changed = await s.post('/account/change-number', { code, password: 'katepass' }, { as: creds });
+    const changed = await s.call('CHANGE_NUMBER', { code, password: 'katepass' }, { as: creds });
     assert.equal(changed.body.status, 'success', changed.body.message);
     assert.equal(changed.body.data.user.phone_number, target);
     assert.equal(changed.body.data.user.verified, true);
     assert.equal(changed.body.data.user.pending_phone_change, null);
-    const fresh = { id: creds.id, secret: s.decryptSecret(changed.body.data.secret) };
-    expectError(await s.post('/account/update-profile', {}, { as: creds }), 401, /session/);
+    const fresh = { id: creds.id, secret: s.secretOf(changed.body.data.secret) };
+    expectError(await s.call('UPDATE_PROFILE', {}, { as: creds }), 401, /session/);
     // Verified now: the same number again is refused.
     expectError(
-      await s.post(
-        '/account/send-phone-change-code',
+      await s.call(
+        'SEND_PHONE_CHANGE_CODE',
         { country_code: 'CM', phone_number: target, password: 'katepass' },
         { as: fresh, lang: 'en' },
       ),
@@ -466,11 +462,7 @@ describe('attempt limits', () => {
     });
     try {
       const ask = (phone: string, deviceId: string) =>
-        limited.post(
-          '/auth/register-or-login',
-          { country_code: 'CM', phone_number: phone, device: DEVICE },
-          { deviceId },
-        );
+        limited.call('REGISTER_OR_LOGIN', { country_code: 'CM', phone_number: phone, device: DEVICE }, { deviceId });
       const one = newPhone();
       assert.deepEqual(
         [(await ask(one, 'a')).status, (await ask(one, 'b')).status, (await ask(one, 'c')).status],
@@ -493,7 +485,7 @@ describe('attempt limits', () => {
       await signUp(limited, '+237699777101', 'target_1', 'rightpass');
       await signUp(limited, '+237699777102', 'bystander', 'otherpass');
       const attempt = (deviceId: string, password: string, pseudo = 'target_1') =>
-        limited.post('/auth/login', { pseudo, password, device: DEVICE }, { deviceId, lang: 'en' });
+        limited.call('LOGIN_PSEUDO_PWD', { pseudo, password, device: DEVICE }, { deviceId, lang: 'en' });
       assert.equal((await attempt('owner-phone', 'rightpass')).status, 200);
       // Forty guesses sent together, each from a device never seen: ten are checked.
       const flood = await Promise.all(Array.from({ length: 40 }, (_, i) => attempt(`bot-${i}`, `guess${i}`)));
@@ -523,7 +515,7 @@ describe('attempt limits', () => {
     try {
       await signUp(limited, '+237699777001', 'owner_1', 'ownerpass');
       const attempt = (deviceId: string, password: string, pseudo = 'owner_1') =>
-        limited.post('/auth/login', { pseudo, password, device: DEVICE }, { deviceId, lang: 'en' });
+        limited.call('LOGIN_PSEUDO_PWD', { pseudo, password, device: DEVICE }, { deviceId, lang: 'en' });
       // Ten wrong tries from ten devices, then the owner on their own device: in at once.
       for (let i = 0; i < 10; i++) assert.equal((await attempt(`stranger-${i}`, 'guess')).status, 401);
       assert.equal((await attempt('owner-phone', 'ownerpass')).body.status, 'success');

@@ -66,7 +66,7 @@ describe('global chat', () => {
     const sender = await player(ts, 'chat5');
     const blocker = await player(ts, 'chat6');
     const other = await player(ts, 'chat7');
-    assert.equal((await post(ts, blocker, '/user/blocking/block', { user_id: sender.id })).status, 'success');
+    assert.equal((await post(ts, blocker, 'BLOCK_PLAYER', { user_id: sender.id })).status, 'success');
     markAll([sender, blocker, other]);
     send(ts, sender, 'GLOBAL_MESSAGE', 'hidden from chat6');
     await until(other, 'GLOBAL_MESSAGE');
@@ -79,7 +79,7 @@ describe('global chat', () => {
       [blocker.id],
     );
 
-    await post(ts, blocker, '/user/blocking/unblock', { user_id: sender.id });
+    await post(ts, blocker, 'UNBLOCK_PLAYER', { user_id: sender.id });
     markAll([blocker]);
     send(ts, sender, 'GLOBAL_MESSAGE', 'hello again');
     const [m] = await until(blocker, 'GLOBAL_MESSAGE');
@@ -167,7 +167,7 @@ describe('rankings', () => {
     const b = await player(ts, 'rank2', 100_000);
     const watcher = await player(ts, 'rank3');
     const bystander = await player(ts, 'rank4');
-    const empty = await ts.get('/game/leaderboard', { as: watcher });
+    const empty = await ts.call('LEADERBOARD', {}, { as: watcher });
     assert.equal(empty.body.status, 'success');
     assert.deepEqual(empty.body.data.data, []);
     assert.deepEqual(Object.keys(empty.body.data.month_localized).sort(), ['en', 'fr']);
@@ -175,7 +175,7 @@ describe('rankings', () => {
     // One game each: below the quota of two, nobody is ranked yet.
     let game = await openGame(ts, a, [b]);
     markAll([a, b, watcher, bystander]);
-    await post(ts, a, '/game/start', { game_id: game.id });
+    await post(ts, a, 'START', { game_id: game.id });
     await Promise.all([until(a, 'START_GAME'), until(b, 'START_GAME')]);
     const first = await playOut(ts, [a, b], game.id);
     await pause(60);
@@ -183,7 +183,7 @@ describe('rankings', () => {
 
     game = await openGame(ts, a, [b]);
     markAll([a, b, watcher, bystander]);
-    await post(ts, a, '/game/start', { game_id: game.id });
+    await post(ts, a, 'START', { game_id: game.id });
     await Promise.all([until(a, 'START_GAME'), until(b, 'START_GAME')]);
     const second = await playOut(ts, [a, b], game.id);
     const [live] = await until(watcher, 'LEADERBOARD_UPDATE');
@@ -195,7 +195,7 @@ describe('rankings', () => {
       [...live.data].sort((x: { score: number }, y: { score: number }) => y.score - x.score),
       expected,
     );
-    const asked = await ts.get('/game/leaderboard', { as: bystander });
+    const asked = await ts.call('LEADERBOARD', {}, { as: bystander });
     assert.deepEqual(asked.body.data, live);
     assert.equal(gotten(bystander, 'LEADERBOARD_UPDATE').length, 0);
   });
@@ -204,7 +204,7 @@ describe('rankings', () => {
     const partner = await account(ts, 'sponsor1', 0, ['Partner']);
     const referred = await account(ts, 'referred1', 0);
     const watcher = await player(ts, 'rank5');
-    const asked = await ts.get('/partner/leaderboard', { as: watcher });
+    const asked = await ts.call('LEADERBOARD_PARTNER', {}, { as: watcher });
     assert.deepEqual(asked.body.data.data, []);
     markAll([watcher]);
     const gameId = ((await ts.value('SELECT id FROM games LIMIT 1')) as number) ?? 1;
@@ -223,10 +223,10 @@ describe('rankings', () => {
 
   test('the month-end bonuses, and no ranking without credentials', async () => {
     const p = await player(ts, 'rank6');
-    const bonuses = await ts.get('/game/leaderboard/bonuses', { as: p });
+    const bonuses = await ts.call('LEADERBOARD_BONUSES', {}, { as: p });
     assert.deepEqual(bonuses.body.data, [50_000, 30_000, 20_000, 10_000, 5_000]);
-    for (const path of ['/game/leaderboard', '/partner/leaderboard', '/game/leaderboard/bonuses']) {
-      assert.equal((await ts.get(path)).body.status, 'error', path);
+    for (const name of ['LEADERBOARD', 'LEADERBOARD_PARTNER', 'LEADERBOARD_BONUSES'] as const) {
+      assert.equal((await ts.call(name, {})).body.status, 'error', name);
     }
   });
 });

@@ -1,7 +1,6 @@
 // Money under concurrency, on whichever engine the pass runs (SQLite, then PostgreSQL): requests and
 // postings fired at once never overdraw an account, never credit twice, and every ledger row's
 // running balance stays right.
-import { PATHS } from '@zorvik/protocol';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
@@ -85,7 +84,7 @@ const CASES: { name: string; run(ts: TestServer): Promise<Customer[]> }[] = [
     async run(ts) {
       const c = await customer(ts, 1000);
       const answers = await Promise.all(
-        [0, 1].map(() => ts.post(PATHS.WITHDRAWAL, { amount: '600', password: PASSWORD }, { as: c, lang: 'en' })),
+        [0, 1].map(() => ts.call('WITHDRAWAL', { amount: '600', password: PASSWORD }, { as: c, lang: 'en' })),
       );
       const statuses = answers.map((a) => a.body.status).sort();
       assert.deepEqual(statuses, ['error', 'success']);
@@ -101,7 +100,7 @@ const CASES: { name: string; run(ts: TestServer): Promise<Customer[]> }[] = [
       const a = await customer(ts, 0);
       const b = await customer(ts, 0);
       const answers = await Promise.all(
-        [a, b].map((c) => ts.post(PATHS.DEPOSIT, { mode: 'Voucher', code: coupon.code }, { as: c, lang: 'en' })),
+        [a, b].map((c) => ts.call('DEPOSIT', { mode: 'Voucher', code: coupon.code }, { as: c, lang: 'en' })),
       );
       assert.deepEqual(answers.map((x) => x.body.status).sort(), ['error', 'success']);
       assert.deepEqual([await balanceOf(ts, a), await balanceOf(ts, b)].sort(), [0, 2500]);
@@ -114,7 +113,7 @@ const CASES: { name: string; run(ts: TestServer): Promise<Customer[]> }[] = [
       const c = await customer(ts, 0);
       const { wallet } = service(ts.server.ctx, 'wallet');
       wallet.timings = { confirmMs: 60_000, payoutMs: 60_000 };
-      const started = await ts.post(PATHS.DEPOSIT, { mode: 'Default', amount: '3000' }, { as: c, lang: 'en' });
+      const started = await ts.call('DEPOSIT', { mode: 'Default', amount: '3000' }, { as: c, lang: 'en' });
       assert.equal(started.body.status, 'success', started.body.message);
       const id = started.body.data.transaction_id as string;
       // Past the authorisation code, straight to the operator's confirmation.
@@ -132,20 +131,22 @@ const CASES: { name: string; run(ts: TestServer): Promise<Customer[]> }[] = [
       const creators = [await customer(ts, 5000), await customer(ts, 5000)];
       const games: number[] = [];
       for (const creator of creators) {
-        const made = await ts.post(
-          PATHS.CREATE_GAME,
+        const made = await ts.callUnchecked(
+          'CREATE_GAME',
           { bet: 1000, max_nb_players: 1, time_per_move: 20, password: '' },
           { as: creator, lang: 'en' },
         );
         assert.equal(made.body.status, 'success', made.body.message);
-        games.push(made.body.data.id as number);
+        games.push(made.body.data.id);
       }
-      const joins = await Promise.all(games.map((id) => ts.post(PATHS.JOIN, { game_id: id }, { as: c, lang: 'en' })));
+      const joins = await Promise.all(
+        games.map((id) => ts.callUnchecked('JOIN', { game_id: id }, { as: c, lang: 'en' })),
+      );
       assert.deepEqual(joins.map((j) => j.body.status).sort(), ['error', 'success']);
       const seats = await ts.value<number>('SELECT COUNT(*) FROM game_players WHERE user_id = ? AND active = 1', c.id);
       assert.equal(Number(seats), 1, 'the database holds one seat');
       const starts = await Promise.all(
-        games.map((id, i) => ts.post(PATHS.START, { game_id: id }, { as: creators[i], lang: 'en' })),
+        games.map((id, i) => ts.call('START', { game_id: id }, { as: creators[i], lang: 'en' })),
       );
       assert.equal(starts.filter((s) => s.body.status === 'success').length, 1);
       assert.equal(await balanceOf(ts, c), 0);

@@ -1,4 +1,3 @@
-import { SocketEvents } from '@zorvik/protocol';
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { request } from 'node:http';
@@ -10,7 +9,7 @@ import { promisify } from 'node:util';
 import { service } from '../src/context';
 import { ADMIN_TOKEN_HEADER } from '../src/dev/routes';
 import { createLogger } from '../src/log';
-import { DEVICE, identify, nextEvent, signUp, startTestServer, type TestServer } from './helpers';
+import { DEVICE, signUp, startTestServer, type TestServer } from './helpers';
 
 const run = promisify(execFile);
 
@@ -36,7 +35,7 @@ describe('dev mode', () => {
 
   test('demo accounts exist and sign in with the demo password', async () => {
     for (const pseudo of ['demo', 'partner', 'referee']) {
-      const res = await s.post('/auth/login', { pseudo, password: 'demo-pass', device: DEVICE });
+      const res = await s.call('LOGIN_PSEUDO_PWD', { pseudo, password: 'demo-pass', device: DEVICE });
       assert.equal(res.body.status, 'success', pseudo);
     }
     const demo = (await s.accounts.findByPseudo('demo'))!;
@@ -48,7 +47,7 @@ describe('dev mode', () => {
   });
 
   test('a dev server prints the codes it sends', async () => {
-    await s.post('/auth/register-or-login', { country_code: 'CM', phone_number: '+237699700001', device: DEVICE });
+    await s.call('REGISTER_OR_LOGIN', { country_code: 'CM', phone_number: '+237699700001', device: DEVICE });
     const code = await s.latestCode('+237699700001');
     assert.ok(s.logs().includes(`code for +237699700001: ${code}`));
     // The address as typed by hand, with its "+" unencoded.
@@ -59,8 +58,8 @@ describe('dev mode', () => {
   test('admin credit moves the balance in the database and pushes UPDATE_BALANCE', async () => {
     const { creds } = await signUp(s, '+237699700002', 'rich');
     const socket = s.socket();
-    assert.equal(await identify(socket, creds, s.appKey), 'OK');
-    const pushed = nextEvent(socket, SocketEvents.UPDATE_BALANCE, s.appKey, 15_000);
+    assert.equal(await s.identify(socket, creds), 'OK');
+    const pushed = s.next(socket, 'UPDATE_BALANCE', { timeoutMs: 15_000 });
     const res = await admin(s, 'credit', 'rich', '2500');
     assert.equal(res.code, 0, res.out);
     assert.match(res.out, /rich: balance 2500 F/);
@@ -75,18 +74,18 @@ describe('dev mode', () => {
   test('admin toast, version and infos-surveys reach identified sockets', async () => {
     const { creds } = await signUp(s, '+237699700003', 'listener');
     const socket = s.socket();
-    assert.equal(await identify(socket, creds, s.appKey), 'OK');
-    const toast = nextEvent(socket, SocketEvents.TOAST, s.appKey, 15_000);
+    assert.equal(await s.identify(socket, creds), 'OK');
+    const toast = s.next(socket, 'TOAST', { timeoutMs: 15_000 });
     assert.equal((await admin(s, 'toast', 'listener', 'Hello', 'there')).code, 0);
     assert.deepEqual(await toast, ['Hello there']);
 
-    const version = nextEvent(socket, SocketEvents.MOBILE_APP_VERSION, s.appKey, 15_000);
+    const version = s.next(socket, 'MOBILE_APP_VERSION', { timeoutMs: 15_000 });
     assert.equal((await admin(s, 'version', '66', '60', 'Nouveautés | News')).code, 0);
     assert.deepEqual(await version, [
       { currentVersion: 66, minVersion: 60, releaseNotes: { news: ['Nouveautés'], fixes: [] } },
     ]);
 
-    const announced = nextEvent(socket, SocketEvents.INFOS_SURVEYS, s.appKey, 15_000);
+    const announced = s.next(socket, 'INFOS_SURVEYS', { timeoutMs: 15_000 });
     assert.equal((await admin(s, 'infos-surveys')).code, 0);
     const [record] = (await announced) as [{ infos: { title: { fr: string } }[]; surveys: { type: string }[] }];
     assert.ok(record.infos[0].title.fr);
@@ -141,7 +140,7 @@ describe('the admin token guards every dev route, however its path is spelled', 
     s = await startTestServer();
     phone = '+237699700090';
     await signUp(s, phone, 'target');
-    await s.post('/auth/register-or-login', { country_code: 'CM', phone_number: phone, device: DEVICE });
+    await s.call('REGISTER_OR_LOGIN', { country_code: 'CM', phone_number: phone, device: DEVICE });
   });
   after(() => s.close());
 
@@ -229,12 +228,12 @@ describe('secrets stay out of the logs', () => {
     try {
       const phone = '+237699800001';
       const { creds } = await signUp(s, phone, 'quiet', 'quiet-password');
-      await s.post('/account/send-password-reset-code', {}, { as: creds });
+      await s.call('SEND_PWD_RESET_CODE', {}, { as: creds });
       const code = await s.latestCode(phone);
-      const reset = await s.post('/account/reset-password', { password: 'other-password', code }, { as: creds });
-      await s.post('/auth/login', { pseudo: 'quiet', password: 'wrong-password', device: DEVICE });
-      await s.post(
-        '/auth/login',
+      const reset = await s.call('RESET', { password: 'other-password', code }, { as: creds });
+      await s.call('LOGIN_PSEUDO_PWD', { pseudo: 'quiet', password: 'wrong-password', device: DEVICE });
+      await s.call(
+        'LOGIN_PSEUDO_PWD',
         { pseudo: 'quiet', password: 'bad', device: DEVICE },
         { raw: '{"password": "RAW-PW' },
       );
@@ -274,7 +273,7 @@ describe('production mode', () => {
         });
         assert.equal(res.status, 404, path);
       }
-      const sent = await s.post('/auth/register-or-login', {
+      const sent = await s.call('REGISTER_OR_LOGIN', {
         country_code: 'CM',
         phone_number: '+237699000009',
         device: DEVICE,

@@ -4,7 +4,7 @@ import { encryptPayload, PATHS, SocketEvents } from '@zorvik/protocol';
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { DEVICE, identify, signUp, startTestServer, type Credentials, type TestServer } from './helpers';
+import { DEVICE, signUp, startTestServer, type Credentials, type TestServer } from './helpers';
 
 const SEED = Number(process.env.FUZZ_SEED ?? Date.now() % 100_000);
 
@@ -139,8 +139,8 @@ test(`every endpoint answers random bodies with an envelope (seed ${SEED})`, asy
     };
     const res =
       method === 'POST'
-        ? await s.post(path, undefined, opts)
-        : await s.get(`${path}?x=${encodeURIComponent(randomString())}`, opts);
+        ? await s.request('POST', path, undefined, opts)
+        : await s.request('GET', `${path}?x=${encodeURIComponent(randomString())}`, undefined, opts);
     calls++;
     assert.ok(res.status < 500, `${method} ${path} answered ${res.status}: ${JSON.stringify(res.body)}`);
     assert.ok(
@@ -151,8 +151,8 @@ test(`every endpoint answers random bodies with an envelope (seed ${SEED})`, asy
     if (path === PATHS.LOGOUT && res.body.status === 'success' && signing === 1) {
       // A random profile update may have renamed the account.
       const pseudo = (await s.accounts.get(creds.id)).pseudo;
-      const login = await s.post('/auth/login', { pseudo, password: 'fuzzpass', device: DEVICE });
-      creds = { id: creds.id, secret: s.decryptSecret(login.body.data.secret) };
+      const login = await s.call('LOGIN_PSEUDO_PWD', { pseudo: pseudo!, password: 'fuzzpass', device: DEVICE });
+      creds = { id: creds.id, secret: s.secretOf(login.body.data.secret) };
     }
   }
   assert.ok(calls > 20);
@@ -161,10 +161,10 @@ test(`every endpoint answers random bodies with an envelope (seed ${SEED})`, asy
 
 test(`every event drops random arguments and the server keeps serving (seed ${SEED})`, async () => {
   const pseudo = (await s.accounts.get(creds.id)).pseudo;
-  const login = await s.post('/auth/login', { pseudo, password: 'fuzzpass', device: DEVICE });
-  creds = { id: creds.id, secret: s.decryptSecret(login.body.data.secret) };
+  const login = await s.call('LOGIN_PSEUDO_PWD', { pseudo: pseudo!, password: 'fuzzpass', device: DEVICE });
+  creds = { id: creds.id, secret: s.secretOf(login.body.data.secret) };
   const identified = s.socket();
-  assert.equal(await identify(identified, creds, s.appKey), 'OK');
+  assert.equal(await s.identify(identified, creds), 'OK');
   const stranger = s.socket();
   const events = Object.values(SocketEvents).filter((e) => e !== 'connect' && e !== 'disconnect');
   const deadline = Date.now() + 2000;
@@ -187,7 +187,7 @@ test(`every event drops random arguments and the server keeps serving (seed ${SE
     if (int(20) === 0) await new Promise((r) => setImmediate(r));
   }
   // Still identified, still answering.
-  assert.equal(await identify(identified, creds, s.appKey), 'OK');
-  assert.equal((await s.get('/ping')).body.status, 'success');
+  assert.equal(await s.identify(identified, creds), 'OK');
+  assert.equal((await s.call('CHECK_SERVER_STATUS', {})).body.status, 'success');
   assert.deepEqual(await balances(), balancesBefore);
 });

@@ -1,6 +1,6 @@
 // Attacks and leftovers around games: a replayed signed request, a rematch loop, a referee who wants
 // to leave late, and a finished game whose keep time ends during a rematch countdown.
-import type { GameData } from '@zorvik/protocol';
+import { PATHS, type GameData } from '@zorvik/protocol';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -28,7 +28,7 @@ after(() => ts.close());
 
 async function finishedGame(a: Player, b: Player): Promise<number> {
   const game = await openGame(ts, a, [b]);
-  await post(ts, a, '/game/start', { game_id: game.id });
+  await post(ts, a, 'START', { game_id: game.id });
   await until(a, 'START_CLOCK');
   send(ts, b, 'RESIGN', game.id);
   await until(a, 'GAME_OVER');
@@ -50,7 +50,7 @@ describe('signed requests', () => {
       appVersion: '65',
     });
     const send = () =>
-      fetch(`${ts.url}/game/create`, {
+      fetch(`${ts.url}${PATHS.CREATE_GAME}`, {
         method: 'POST',
         headers: { ...headers, 'content-type': 'application/json' },
         body,
@@ -58,7 +58,7 @@ describe('signed requests', () => {
     const first = await send();
     assert.equal(first.status, 200);
     const created = ((await first.json()) as { data: { id: number } }).data;
-    await post(ts, a, '/game/cancel', { game_id: created.id });
+    await post(ts, a, 'CANCEL', { game_id: created.id });
     const again = await send();
     assert.equal(again.status, 409);
     assert.match(((await again.json()) as { message: string }).message, /déjà été reçue/);
@@ -68,7 +68,7 @@ describe('signed requests', () => {
       'the replay opened no second game',
     );
     // The same request freshly signed is served.
-    assert.equal((await post(ts, a, '/game/cancel', { game_id: created.id })).message, "Cette partie n'existe plus.");
+    assert.equal((await post(ts, a, 'CANCEL', { game_id: created.id })).message, "Cette partie n'existe plus.");
   });
 });
 
@@ -87,7 +87,7 @@ describe('lobby', () => {
         .map(([, list]) => (list as { password: string }[])[0].password);
     assert.deepEqual(adds(a), ['hush']);
     assert.deepEqual(adds(b), ['******']);
-    await post(ts, a, '/game/cancel', { game_id: game.id });
+    await post(ts, a, 'CANCEL', { game_id: game.id });
   });
 });
 
@@ -99,8 +99,8 @@ describe('rematch', () => {
     markAll([a, b]);
     const answers: string[] = [];
     for (let i = 0; i < 30; i++) {
-      answers.push((await post(ts, a, '/game/rematch', { game_id: id })).status);
-      answers.push((await post(ts, a, '/game/rematch/quit', { game_id: id })).status);
+      answers.push((await post(ts, a, 'REMATCH', { game_id: id })).status);
+      answers.push((await post(ts, a, 'REMATCH_QUIT', { game_id: id })).status);
     }
     assert.equal(answers.filter((s) => s === 'success').length, 4);
     await new Promise((r) => setTimeout(r, 100));
@@ -113,13 +113,13 @@ describe('rematch', () => {
     const b = await player(ts, 'keep_b');
     const id = await finishedGame(a, b);
     markAll([a, b]);
-    assert.equal((await post(ts, a, '/game/rematch', { game_id: id })).status, 'success');
+    assert.equal((await post(ts, a, 'REMATCH', { game_id: id })).status, 'success');
     // The keep time (300 ms) ends during the 1 s countdown; nobody else joins, so it is cancelled.
     await until(b, 'REMATCH_GAME_CANCEL', () => true, 3000);
     await new Promise((r) => setTimeout(r, 50));
     assert.equal(gamesOf(ts.server.ctx).live.has(id), false, 'the finished game left memory');
     assert.equal(
-      (await post(ts, a, '/game/rematch', { game_id: id })).message,
+      (await post(ts, a, 'REMATCH', { game_id: id })).message,
       "La revanche de cette partie n'est plus possible.",
     );
   });
@@ -130,7 +130,7 @@ describe('referees', () => {
     const ref = await player(ts, 'seat_ref', 10_000, ['Referee']);
     const p = await player(ts, 'seat_pl');
     const game = await openGame(ts, ref, [p]);
-    await post(ts, ref, '/game/start', { game_id: game.id });
+    await post(ts, ref, 'START', { game_id: game.id });
     await until(ref, 'START_CLOCK');
     await until(p, 'START_CLOCK');
     const played = (d: GameData, i: number) => d.players[i].playCards.length;

@@ -12,6 +12,7 @@ import {
   openGame,
   player,
   post,
+  postUnchecked,
   send,
   startGameServer,
   until,
@@ -35,7 +36,7 @@ test('bots keep games open, join a new public game, play it to the end and accep
     const botBalance = (await ts.accounts.get(bot)).balance;
 
     markAll([human]);
-    await post(ts, human, '/game/start', { game_id: game.id });
+    await post(ts, human, 'START', { game_id: game.id });
     const played = (d: GameData) => d.players.reduce((n, p) => n + p.playCards.length, 0);
     let end: GameData | null = null;
     let acted = -1;
@@ -55,7 +56,7 @@ test('bots keep games open, join a new public game, play it to the end and accep
     assert.equal((await ts.accounts.get(bot)).balance, botBalance + botSeat.credit);
 
     markAll([human]);
-    await post(ts, human, '/game/rematch', { game_id: game.id });
+    await post(ts, human, 'REMATCH', { game_id: game.id });
     await until(human, 'REMATCH_GAME_UPDATE', ([r]) => r.players.some((p: { user_id: number }) => p.user_id === bot));
     const [next] = (await until(human, 'REMATCH_GAME_START', () => true, 4000)) as [GameData];
     assert.deepEqual(next.players.map((p) => p.id).sort(), [human.id, bot].sort());
@@ -77,10 +78,7 @@ test('a bot excluded by the creator stays out, and another bot takes the seat', 
     const first = await seatedBot();
     assert.ok(bots.isBot(first));
     markAll([human]);
-    assert.equal(
-      (await post(ts, human, '/game/remove-player', { game_id: game.id, player_id: first })).status,
-      'success',
-    );
+    assert.equal((await post(ts, human, 'REMOVE_PLAYER', { game_id: game.id, player_id: first })).status, 'success');
     const second = await seatedBot();
     assert.ok(bots.isBot(second));
     assert.notEqual(second, first);
@@ -104,7 +102,7 @@ test('a bot keeps a private game open with the password of the settings, and sta
       ['nope', 'error'],
       ['letmein', 'success'],
     ]) {
-      const res = await post(ts, human, '/game/join', { game_id: open.id, password, appVersion: 65 });
+      const res = await postUnchecked(ts, human, 'JOIN', { game_id: open.id, password, appVersion: 65 });
       assert.equal(res.status, status, password);
     }
     const [started] = (await until(human, 'START_GAME')) as [GameData];

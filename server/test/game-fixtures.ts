@@ -1,13 +1,14 @@
 // Players for game tests: a real account, a real socket.io-client identified with encrypted
 // arguments, and the ordered log of every event it received, decrypted.
 import {
-  decryptPayload,
-  encryptPayload,
   mayPlayCard,
   SocketEvents,
   unplayedCards,
+  type EndpointName,
+  type EndpointRequest,
   type GameData,
   type GameSummary,
+  type SocketEventName,
 } from '@zorvik/protocol';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
@@ -17,7 +18,7 @@ import type { Config } from '../src/config';
 import type { Random } from '../src/game/engine';
 import { service, type ServerContext } from '../src/context';
 import type { GameTimings } from '../src/game/timings';
-import { identify, startTestServer, type TestServer } from './helpers';
+import { startTestServer, type TestServer } from './helpers';
 
 export const NAME: Record<string, string> = Object.fromEntries(Object.entries(SocketEvents).map(([k, v]) => [v, k]));
 
@@ -70,9 +71,9 @@ export async function connect(ts: TestServer, creds: { id: number; pseudo: strin
   const socket = ts.socket();
   const log: Logged[] = [];
   socket.onAny((event: string, ...args: unknown[]) => {
-    log.push([NAME[event] ?? event, ...args.map((a) => decryptPayload(a as string, ts.appKey))]);
+    log.push([NAME[event] ?? event, ...ts.open(args)]);
   });
-  assert.equal(await identify(socket, creds, ts.appKey), 'OK');
+  assert.equal(await ts.identify(socket, creds), 'OK');
   return { ...creds, socket, log, mark: 0 };
 }
 
@@ -80,8 +81,9 @@ export async function player(ts: TestServer, pseudo: string, balance = 10_000, r
   return connect(ts, await account(ts, pseudo, balance, roles));
 }
 
-export function send(ts: TestServer, p: Player, event: keyof typeof SocketEvents, ...args: unknown[]): void {
-  p.socket.emit(SocketEvents[event], ...args.map((a) => encryptPayload(a, ts.appKey)));
+/** Emits an event as the player, its arguments encrypted (whatever they are: the abuse tests send nonsense). */
+export function send(ts: TestServer, p: Player, event: SocketEventName, ...args: unknown[]): void {
+  ts.emitUnchecked(p.socket, event, ...args);
 }
 
 /** The first event of that name (and matching `pred`) at or after the player's mark. */
@@ -152,13 +154,19 @@ export function markAll(players: Player[]): void {
   for (const p of players) p.mark = p.log.length;
 }
 
-export async function post(ts: TestServer, p: Player, path: string, body: unknown) {
-  return (await ts.post(path, body, { as: p })).body;
+/** The envelope of a call signed by the player. */
+export async function post<N extends EndpointName>(ts: TestServer, p: Player, name: N, body: EndpointRequest<N>) {
+  return (await ts.call(name, body, { as: p })).body;
+}
+
+/** The same with a body the server takes though the app never sends it so (numbers for texts, no version). */
+export async function postUnchecked<N extends EndpointName>(ts: TestServer, p: Player, name: N, body: unknown) {
+  return (await ts.callUnchecked(name, body, { as: p })).body;
 }
 
 /** Creates a game as `creator`, has the others join, and answers the summary. */
 export async function openGame(ts: TestServer, creator: Player, others: Player[], over: Record<string, unknown> = {}) {
-  const created = await post(ts, creator, '/game/create', {
+  const created = await postUnchecked(ts, creator, 'CREATE_GAME', {
     bet: '1000',
     max_nb_players: String(Math.max(1, others.length)),
     time_per_move: '20',
@@ -171,14 +179,14 @@ export async function openGame(ts: TestServer, creator: Player, others: Player[]
   });
   assert.equal(created.status, 'success', created.message);
   for (const o of others) {
-    const joined = await post(ts, o, '/game/join', {
+    const joined = await postUnchecked(ts, o, 'JOIN', {
       game_id: created.data.id,
       password: over.password,
       appVersion: 65,
     });
     assert.equal(joined.status, 'success', joined.message);
   }
-  return created.data as { id: number; password: string; players: unknown[] };
+  return created.data;
 }
 
 export function latest(p: Player, from = 0): GameData {

@@ -36,7 +36,7 @@ async function startedGame(ts: TestServer, players: Player[], seed: number, over
   const game = await openGame(ts, players[0], players.slice(1), over);
   gamesOf(ts.server.ctx).random = seeded(seed);
   markAll(players);
-  const started = await post(ts, players[0], '/game/start', { game_id: game.id });
+  const started = await post(ts, players[0], 'START', { game_id: game.id });
   assert.equal(started.status, 'success', started.message);
   for (const p of players) await until(p, 'START_CLOCK');
   return game.id;
@@ -349,7 +349,7 @@ describe('the clock', () => {
 async function startGameId(ts: TestServer, a: Player, b: Player): Promise<number> {
   const game = await openGame(ts, a, [b], { time_per_move: '10' });
   markAll([a, b]);
-  await post(ts, a, '/game/start', { game_id: game.id });
+  await post(ts, a, 'START', { game_id: game.id });
   await until(a, 'START_CLOCK');
   await until(b, 'START_CLOCK');
   return game.id;

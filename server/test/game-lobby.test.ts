@@ -1,4 +1,4 @@
-import { SocketEvents, type GameData, type GameSummary, type RematchRecord } from '@zorvik/protocol';
+import { SocketEvents, type GameData, type GameSummary, type RematchRecord, type ServerParams } from '@zorvik/protocol';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -12,6 +12,7 @@ import {
   openGame,
   player,
   post,
+  postUnchecked,
   seeded,
   send,
   startGameServer,
@@ -56,11 +57,11 @@ describe('the lobby', () => {
       [{ bet: '6000' }, 'Votre solde ne couvre pas le montant requis pour cette partie (12\u00a0000\u00a0F).'],
     ];
     for (const [over, message] of refusals) {
-      const res = await post(ts, a, '/game/create', form(over));
+      const res = await postUnchecked(ts, a, 'CREATE_GAME', form(over));
       assert.deepEqual([res.status, res.message], ['error', message], JSON.stringify(over));
     }
     markAll([watcher]);
-    const res = await post(ts, a, '/game/create', form({ location: { latitude: null, longitude: null } }));
+    const res = await postUnchecked(ts, a, 'CREATE_GAME', form({ location: { latitude: null, longitude: null } }));
     assert.equal(res.status, 'success');
     const game = res.data as GameSummary;
     assert.deepEqual(
@@ -81,9 +82,9 @@ describe('the lobby', () => {
       },
     );
     assert.deepEqual(await until(watcher, 'PENDING_GAME_ADD'), [[game]]);
-    const again = await post(ts, a, '/game/create', form());
+    const again = await postUnchecked(ts, a, 'CREATE_GAME', form());
     assert.equal(again.message, 'Vous êtes déjà dans une partie. Terminez-la ou quittez-la d’abord.');
-    await post(ts, a, '/game/cancel', { game_id: game.id });
+    await post(ts, a, 'CANCEL', { game_id: game.id });
   });
 
   test('joining: balance, password, one game at a time, a full table; quit, exclusion and cancel', async () => {
@@ -103,49 +104,49 @@ describe('the lobby', () => {
       [poor, 'secret', 'Votre solde ne couvre pas le montant requis pour cette partie (1\u00a0000\u00a0F).'],
     ];
     for (const [p, password, message] of tries) {
-      const res = await post(ts, p, '/game/join', { game_id: game.id, password });
+      const res = await postUnchecked(ts, p, 'JOIN', { game_id: game.id, password });
       assert.equal(res.message, message);
     }
     markAll([a, b]);
-    assert.equal((await post(ts, b, '/game/join', { game_id: String(game.id), password: 'secret' })).status, 'success');
+    assert.equal(
+      (await postUnchecked(ts, b, 'JOIN', { game_id: String(game.id), password: 'secret' })).status,
+      'success',
+    );
     const [update] = (await until(a, 'PENDING_GAME_UPDATE', ([g]) => g.players.length === 2)) as [GameSummary];
     assert.equal(update.password, 'secret');
     assert.equal(
-      (await post(ts, c, '/game/join', { game_id: game.id, password: 'secret' })).message,
+      (await postUnchecked(ts, c, 'JOIN', { game_id: game.id, password: 'secret' })).message,
       'Cette partie est complète.',
     );
 
     const other = await openGame(ts, c, []);
     assert.equal(
-      (await post(ts, b, '/game/join', { game_id: other.id })).message,
+      (await postUnchecked(ts, b, 'JOIN', { game_id: other.id })).message,
       'Vous êtes déjà dans une partie. Terminez-la ou quittez-la d’abord.',
     );
     assert.equal(
-      (await post(ts, b, '/game/start', { game_id: game.id })).message,
+      (await post(ts, b, 'START', { game_id: game.id })).message,
       'Seul le créateur de la partie peut faire cela.',
     );
-    assert.equal((await post(ts, b, '/game/quit', { game_id: game.id })).status, 'success');
+    assert.equal((await post(ts, b, 'QUIT', { game_id: game.id })).status, 'success');
     await until(a, 'PENDING_GAME_UPDATE', ([g]) => g.players.length === 1);
-    assert.equal(
-      (await post(ts, a, '/game/start', { game_id: game.id })).message,
-      'Vous ne pouvez pas jouer seul\u00a0!',
-    );
+    assert.equal((await post(ts, a, 'START', { game_id: game.id })).message, 'Vous ne pouvez pas jouer seul\u00a0!');
 
     // Exclusion: the excluded player is told with the game's id.
-    await post(ts, b, '/game/join', { game_id: game.id, password: 'secret' });
+    await postUnchecked(ts, b, 'JOIN', { game_id: game.id, password: 'secret' });
     markAll([b]);
-    assert.equal((await post(ts, b, '/game/remove-player', { game_id: game.id, player_id: a.id })).status, 'error');
-    assert.equal((await post(ts, a, '/game/remove-player', { game_id: game.id, player_id: b.id })).status, 'success');
+    assert.equal((await post(ts, b, 'REMOVE_PLAYER', { game_id: game.id, player_id: a.id })).status, 'error');
+    assert.equal((await post(ts, a, 'REMOVE_PLAYER', { game_id: game.id, player_id: b.id })).status, 'success');
     assert.deepEqual(await until(b, 'LEAVE_GAME'), [game.id]);
 
     // Cancel: joined players hear of it, the whole lobby drops the game.
-    await post(ts, b, '/game/join', { game_id: game.id, password: 'secret' });
+    await postUnchecked(ts, b, 'JOIN', { game_id: game.id, password: 'secret' });
     markAll([a, b, c]);
-    assert.equal((await post(ts, a, '/game/cancel', { game_id: game.id })).status, 'success');
+    assert.equal((await post(ts, a, 'CANCEL', { game_id: game.id })).status, 'success');
     await until(b, 'GAME_CANCELED');
     for (const p of [a, b, c]) assert.deepEqual(await until(p, 'PENDING_GAME_EXIT'), [game.id]);
     assert.ok(!names(a).includes('GAME_CANCELED'));
-    await post(ts, c, '/game/cancel', { game_id: other.id });
+    await post(ts, c, 'CANCEL', { game_id: other.id });
   });
 
   test('the players of a pending or running game, for any signed-in user', async () => {
@@ -157,13 +158,13 @@ describe('the lobby', () => {
       { user_id: host.id, pseudo: 'seats1' },
       { user_id: guest.id, pseudo: 'seats2' },
     ];
-    const players = async () => (await ts.get(`/game/players?game_id=${game.id}`, { as: other })).body;
+    const players = async () => (await ts.call('GAME_PLAYERS', { game_id: game.id }, { as: other })).body;
     assert.deepEqual((await players()).data, expected);
-    assert.equal((await post(ts, host, '/game/start', { game_id: game.id })).status, 'success');
+    assert.equal((await post(ts, host, 'START', { game_id: game.id })).status, 'success');
     assert.deepEqual((await players()).data, expected);
-    const unknown = await ts.get('/game/players?game_id=999999', { as: other });
+    const unknown = await ts.call('GAME_PLAYERS', { game_id: 999999 }, { as: other });
     assert.equal(unknown.body.status, 'error');
-    const anonymous = await ts.get(`/game/players?game_id=${game.id}`);
+    const anonymous = await ts.call('GAME_PLAYERS', { game_id: game.id });
     assert.equal(anonymous.body.status, 'error');
   });
 
@@ -172,7 +173,7 @@ describe('the lobby', () => {
     const b = await player(ts, 'joiner4', 10_000);
     const pendingGame = await openGame(ts, await player(ts, 'creator5', 10_000), []);
     const running = await openGame(ts, a, [b]);
-    await post(ts, a, '/game/start', { game_id: running.id });
+    await post(ts, a, 'START', { game_id: running.id });
     const late = await player(ts, 'late4', 0);
     const [pending] = (await until(late, 'PENDING_GAME_ADD')) as [GameSummary[]];
     const [ongoing] = (await until(late, 'ONGOING_GAME_ADD')) as [GameSummary[]];
@@ -200,7 +201,7 @@ describe('referees, chat and rematch', () => {
     const ref = await player(ts, 'ref6', 0, ['Referee']);
     const outsider = await player(ts, 'nosy6', 0);
     const game = await openGame(ts, a, [b]);
-    await post(ts, a, '/game/start', { game_id: game.id });
+    await post(ts, a, 'START', { game_id: game.id });
     await until(a, 'START_CLOCK');
     send(ts, outsider, 'GET_GAME_DATA', game.id, SocketEvents.RESUME_GAME);
     assert.deepEqual(await until(outsider, 'TOAST'), ["Vous n'êtes pas dans cette partie."]);
@@ -232,7 +233,7 @@ describe('referees, chat and rematch', () => {
     const b = await player(ts, 'talker9', 10_000);
     const c = await player(ts, 'lobby8', 0);
     const game = await openGame(ts, a, [b]);
-    await post(ts, a, '/game/start', { game_id: game.id });
+    await post(ts, a, 'START', { game_id: game.id });
     send(ts, a, 'GAME_MESSAGE', game.id, '  bonjour  ');
     const [msg] = await until(b, 'GAME_MESSAGE');
     assert.equal(msg.content, 'bonjour');
@@ -258,7 +259,7 @@ describe('referees, chat and rematch', () => {
     const b = await player(ts, 'rematch2', 10_000);
     const game = await openGame(ts, a, [b]);
     gamesOf(ts.server.ctx).random = seeded(4);
-    await post(ts, a, '/game/start', { game_id: game.id });
+    await post(ts, a, 'START', { game_id: game.id });
     await until(a, 'START_CLOCK');
     const parentBeginner = latest(a).beginner_token;
     send(ts, b, 'RESIGN', game.id);
@@ -266,7 +267,7 @@ describe('referees, chat and rematch', () => {
     await until(b, 'RECEIVE_CARD', ([d]) => d.isFinish);
 
     markAll([a, b]);
-    const asked = await post(ts, a, '/game/rematch', { game_id: game.id });
+    const asked = await post(ts, a, 'REMATCH', { game_id: game.id });
     assert.equal(asked.status, 'success');
     const record = asked.data as RematchRecord;
     assert.deepEqual(record.players, [{ user_id: a.id, pseudo: 'rematch1' }]);
@@ -276,7 +277,7 @@ describe('referees, chat and rematch', () => {
       const [r, seconds] = await until(p, 'REMATCH_GAME');
       assert.deepEqual([r.players.length, seconds], [1, 1]);
     }
-    assert.equal((await post(ts, b, '/game/rematch', { game_id: game.id })).status, 'success');
+    assert.equal((await post(ts, b, 'REMATCH', { game_id: game.id })).status, 'success');
     const [updated] = await until(a, 'REMATCH_GAME_UPDATE');
     assert.deepEqual(
       updated.players.map((p: { user_id: number }) => p.user_id),
@@ -289,7 +290,7 @@ describe('referees, chat and rematch', () => {
     await until(a, 'START_CLOCK');
     assert.equal((await ts.accounts.get(a.id)).balance, 10_900 - 1000, 'the rematch holds the bet again');
     assert.equal(
-      (await post(ts, a, '/game/rematch', { game_id: game.id })).message,
+      (await post(ts, a, 'REMATCH', { game_id: game.id })).message,
       "La revanche de cette partie n'est plus possible.",
     );
 
@@ -297,9 +298,9 @@ describe('referees, chat and rematch', () => {
     send(ts, a, 'RESIGN', next.part.id);
     await until(b, 'GAME_OVER', () => true);
     markAll([a, b]);
-    await post(ts, b, '/game/rematch', { game_id: next.part.id });
+    await post(ts, b, 'REMATCH', { game_id: next.part.id });
     await until(a, 'REMATCH_GAME');
-    assert.equal((await post(ts, b, '/game/rematch/quit', { game_id: next.part.id })).status, 'success');
+    assert.equal((await post(ts, b, 'REMATCH_QUIT', { game_id: next.part.id })).status, 'success');
     await until(a, 'REMATCH_GAME_CANCEL');
     await until(b, 'REMATCH_GAME_CANCEL');
   });
@@ -309,8 +310,8 @@ describe('referees, chat and rematch', () => {
     const b = await player(ts, 'report2', 10_000);
     const c = await player(ts, 'report3', 10_000);
     const game = await openGame(ts, a, [b]);
-    await post(ts, a, '/game/start', { game_id: game.id });
-    const early = await post(ts, a, '/game/report', { game_id: game.id, players: [b.id], message: '' });
+    await post(ts, a, 'START', { game_id: game.id });
+    const early = await post(ts, a, 'PROBLEM_REPORT', { game_id: game.id, players: [b.id], message: '' });
     assert.equal(early.message, "Vous ne pouvez utiliser cette action qu'à la fin de la partie");
     send(ts, b, 'RESIGN', game.id);
     await until(a, 'GAME_OVER');
@@ -324,7 +325,7 @@ describe('referees, chat and rematch', () => {
       [b, { game_id: String(game.id), players: [], message: ' rude in chat ' }, 'success'],
     ];
     for (const [who, body, expected] of cases) {
-      const res = await post(ts, who, '/game/report', body);
+      const res = await postUnchecked(ts, who, 'PROBLEM_REPORT', body);
       if (expected === 'success') assert.equal(res.status, 'success', JSON.stringify(body));
       else if (expected === 'invalid') assert.equal(res.status, 'error');
       else assert.equal(res.message, GAME_MESSAGES[expected as keyof typeof GAME_MESSAGES].fr, expected);
@@ -349,13 +350,13 @@ describe('referees, chat and rematch', () => {
       GameSummary[],
     ];
     assert.equal(listed.is_competition, true);
-    await post(ts, b, '/game/join', { game_id: id });
-    await post(ts, a, '/game/start', { game_id: id });
+    await postUnchecked(ts, b, 'JOIN', { game_id: id });
+    await post(ts, a, 'START', { game_id: id });
     assert.match(await ts.server.ctx.adminCommands.get('games')!.run([], ts.server.ctx), new RegExp(`#${id} `));
     send(ts, b, 'RESIGN', id);
     await until(a, 'GAME_OVER');
     assert.equal(
-      (await post(ts, a, '/game/rematch', { game_id: id })).message,
+      (await post(ts, a, 'REMATCH', { game_id: id })).message,
       "Cette fonctionnalité n'est pas disponible pour les parties de compétition",
     );
   });
@@ -369,11 +370,14 @@ describe('the time-per-move bounds are one setting', () => {
   after(() => ts.close());
 
   test('the ping announces them and creation enforces them', async () => {
-    assert.deepEqual((await ts.get('/ping')).body.data.game.timePerMove, { min: 15, max: 45 });
+    assert.deepEqual(((await ts.call('CHECK_SERVER_STATUS', {})).body.data as ServerParams).game.timePerMove, {
+      min: 15,
+      max: 45,
+    });
     const a = await player(ts, 'bounds1', 10_000);
-    const refused = await post(ts, a, '/game/create', form({ time_per_move: '12' }));
+    const refused = await postUnchecked(ts, a, 'CREATE_GAME', form({ time_per_move: '12' }));
     assert.equal(refused.message, 'Veuillez saisir un temps par coup compris entre 15 et 45 secondes');
-    assert.equal((await post(ts, a, '/game/create', form({ time_per_move: '45' }))).status, 'success');
+    assert.equal((await postUnchecked(ts, a, 'CREATE_GAME', form({ time_per_move: '45' }))).status, 'success');
   });
 });
 
@@ -470,11 +474,11 @@ describe('the lobby feed', () => {
     ]);
 
     markAll(all);
-    await post(ts, j1, '/game/join', { game_id: g1.id });
-    await post(ts, j2, '/game/join', { game_id: g2.id, password: 'pw' });
-    await post(ts, c1, '/game/start', { game_id: g1.id });
+    await postUnchecked(ts, j1, 'JOIN', { game_id: g1.id });
+    await postUnchecked(ts, j2, 'JOIN', { game_id: g2.id, password: 'pw' });
+    await post(ts, c1, 'START', { game_id: g1.id });
     const g3 = await openGame(ts, c3, []);
-    await post(ts, j1, '/game/cancel', { game_id: g3.id });
+    await post(ts, j1, 'CANCEL', { game_id: g3.id });
     await flush(...all);
     const ids = (args: unknown[]) =>
       args.map((a) => (Array.isArray(a) ? a.map((g) => g.id) : ((a as GameSummary).id ?? a)));
@@ -498,8 +502,8 @@ describe('the lobby feed', () => {
       const { pending, ongoing } = lists(p);
       assert.deepEqual({ pending, ongoing }, serverLists(p), p.pseudo);
     }
-    await post(ts, c2, '/game/cancel', { game_id: g2.id });
-    await post(ts, c3, '/game/cancel', { game_id: g3.id });
+    await post(ts, c2, 'CANCEL', { game_id: g2.id });
+    await post(ts, c3, 'CANCEL', { game_id: g3.id });
     send(ts, c1, 'RESIGN', g1.id);
     await until(j1, 'GAME_OVER');
     await flush();
@@ -512,15 +516,15 @@ describe('the lobby feed', () => {
     const old = await openGame(ts, c, []);
     await flush(a, b, w);
     const table = await openGame(ts, a, [b]);
-    await post(ts, a, '/game/start', { game_id: table.id });
+    await post(ts, a, 'START', { game_id: table.id });
     await flush(a, b, w);
     markAll([a, b, w]);
     // While they play: a game opens, another closes, and a third opens and closes between two batches.
     const fresh = await openGame(ts, d, []);
     await flush(a, b, w);
-    await post(ts, c, '/game/cancel', { game_id: old.id });
+    await post(ts, c, 'CANCEL', { game_id: old.id });
     const brief = await openGame(ts, c, []);
-    await post(ts, c, '/game/cancel', { game_id: brief.id });
+    await post(ts, c, 'CANCEL', { game_id: brief.id });
     await flush(a, b, w);
     assert.deepEqual([...lobbyEvents(a), ...lobbyEvents(b)], []);
     assert.ok(lobbyEvents(w).length > 0);
@@ -538,7 +542,7 @@ describe('the lobby feed', () => {
       assert.ok(pending.includes(fresh.id) && !pending.includes(old.id) && !ongoing.includes(table.id));
     }
     assert.deepEqual(lists(w).pending, lists(a).pending);
-    await post(ts, d, '/game/cancel', { game_id: fresh.id });
+    await post(ts, d, 'CANCEL', { game_id: fresh.id });
     await flush();
   });
 
@@ -549,13 +553,13 @@ describe('the lobby feed', () => {
       hosts.push({ ...(await account(ts, `many${i}`, 10_000)), socket: null });
     const games: number[] = [];
     for (const h of hosts)
-      games.push((await ts.post('/game/create', { ...form(), korat: false }, { as: h })).body.data.id);
+      games.push((await ts.callUnchecked('CREATE_GAME', { ...form(), korat: false }, { as: h })).body.data.id);
     await flush(a, b, w);
     const table = await openGame(ts, a, [b]);
-    await post(ts, a, '/game/start', { game_id: table.id });
+    await post(ts, a, 'START', { game_id: table.id });
     await flush(a, b, w);
     markAll([a, w]);
-    for (const [i, h] of hosts.entries()) await ts.post('/game/cancel', { game_id: games[i] }, { as: h });
+    for (const [i, h] of hosts.entries()) await ts.call('CANCEL', { game_id: games[i] }, { as: h });
     await flush(w);
     const exits = (p: Player) => lobbyEvents(p).filter(([n]) => n === 'PENDING_GAME_EXIT');
     assert.deepEqual(
@@ -579,7 +583,7 @@ describe('the lobby feed', () => {
   test('a socket identified at a running table gets the whole lists when it leaves it', async () => {
     const [a, b] = await Promise.all(['seat3', 'seat4'].map((n) => player(ts, n)));
     const table = await openGame(ts, a, [b]);
-    await post(ts, a, '/game/start', { game_id: table.id });
+    await post(ts, a, 'START', { game_id: table.id });
     await flush(a, b);
     a.socket.disconnect();
     const back = await connect(ts, a);
@@ -629,7 +633,7 @@ describe('what one phone lists', () => {
     assert.deepEqual(lists(late).pending, expected);
     // The creator of a game outside the bound lists it too, and so does a player who joins it.
     assert.deepEqual(lists(hosts[0]).pending, [competition, games[0], ...expected.slice(1)]);
-    await post(ts, joiner, '/game/join', { game_id: games[0] });
+    await postUnchecked(ts, joiner, 'JOIN', { game_id: games[0] });
     await flush(...everyone);
     for (const p of [hosts[0], joiner]) {
       const [g] = p.log
@@ -648,7 +652,7 @@ describe('what one phone lists', () => {
     assert.deepEqual(lists(late).pending, lists(w).pending);
     assert.ok(lists(hosts[3]).pending.includes(games[3]), 'its creator keeps it');
     // Once the joiner leaves the game outside the bound, it leaves the joiner's list too.
-    await post(ts, joiner, '/game/quit', { game_id: games[0] });
+    await post(ts, joiner, 'QUIT', { game_id: games[0] });
     await flush(joiner, hosts[0]);
     assert.ok(!lists(joiner).pending.includes(games[0]));
     assert.ok(lists(hosts[0]).pending.includes(games[0]));

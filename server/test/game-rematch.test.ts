@@ -12,6 +12,7 @@ import {
   openGame,
   player,
   post,
+  postUnchecked,
   send,
   startGameServer,
   until,
@@ -22,7 +23,7 @@ import { freshDatabase, type TestServer } from './helpers';
 /** A game of these players, ended by the last one leaving it; answers its id. */
 async function finishedGame(ts: TestServer, players: Player[]): Promise<number> {
   const game = await openGame(ts, players[0], players.slice(1));
-  await post(ts, players[0], '/game/start', { game_id: game.id });
+  await post(ts, players[0], 'START', { game_id: game.id });
   for (const p of players) await until(p, 'START_CLOCK');
   for (const p of players.slice(1)) send(ts, p, 'RESIGN', game.id);
   await until(players[0], 'GAME_OVER');
@@ -31,7 +32,7 @@ async function finishedGame(ts: TestServer, players: Player[]): Promise<number> 
 }
 
 const ask = (ts: TestServer, p: Player, id: number, quit = false) =>
-  post(ts, p, quit ? '/game/rematch/quit' : '/game/rematch', { game_id: id });
+  post(ts, p, quit ? 'REMATCH_QUIT' : 'REMATCH', { game_id: id });
 
 describe('a rematch starts as soon as every player of the finished game has answered', () => {
   // The countdown is 30 s: a start seen within the wait of `until` did not wait for it.
@@ -74,7 +75,7 @@ describe('a rematch starts as soon as every player of the finished game has answ
           }
         } else {
           // A round trip after the last answer: an early start would have been sent before its answer.
-          await ts.get('/ping');
+          await ts.call('CHECK_SERVER_STATUS', {});
           assert.ok(gamesOf(ts.server.ctx).rematchOf(parent), 'the countdown still runs');
           assert.ok(!joined.some((p) => p.log.slice(p.mark).some(([n]) => n === 'REMATCH_GAME_START')));
         }
@@ -112,10 +113,10 @@ describe('a rematch that never started leaves no game behind', () => {
         );
         assert.equal(Number(await ts.value('SELECT COUNT(*) FROM games WHERE parent_game_id = ?', parent)), 0);
         // Nobody is held in memory either: each may open a game right away.
-        for (const p of ps) assert.equal((await post(ts, p, '/game/create', form())).status, 'success');
+        for (const p of ps) assert.equal((await postUnchecked(ts, p, 'CREATE_GAME', form())).status, 'success');
         for (const p of ps) {
           const id = gamesOf(ts.server.ctx).seatedGame(p.id)!;
-          assert.equal((await post(ts, p, '/game/cancel', { game_id: id })).status, 'success');
+          assert.equal((await post(ts, p, 'CANCEL', { game_id: id })).status, 'success');
         }
       },
     ],
@@ -164,7 +165,7 @@ describe('a rematch that never started leaves no game behind', () => {
         assert.deepEqual(lobby, []);
         for (const p of again) {
           assert.equal(gamesOf(ts.server.ctx).seatedGame(p.id), undefined);
-          assert.equal((await post(ts, p, '/game/create', form())).status, 'success');
+          assert.equal((await postUnchecked(ts, p, 'CREATE_GAME', form())).status, 'success');
         }
         const now = [];
         for (const p of again) now.push((await ts.accounts.get(p.id)).balance);

@@ -1,18 +1,10 @@
-import { SocketEvents } from '@zorvik/protocol';
+import type { ServerParams, SurveyAnswerRecord } from '@zorvik/protocol';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { io as connectSocket, type Socket } from 'socket.io-client';
 
-import {
-  freshDatabase,
-  identify,
-  nextEvent,
-  signUp,
-  startTestServer,
-  type Credentials,
-  type TestServer,
-} from './helpers';
+import { freshDatabase, signUp, startTestServer, type Credentials, type TestServer } from './helpers';
 
 let phoneSeq = 100;
 const newPhone = () => `+237655${String(phoneSeq++).padStart(6, '0')}`;
@@ -35,9 +27,9 @@ async function arrive(s: TestServer, creds: Credentials, lang: 'fr' | 'en' = 'fr
     extraHeaders: { 'device-id': 'guidance-device', 'accept-language': lang },
   });
   opened.push(socket);
-  const version = nextEvent(socket, SocketEvents.MOBILE_APP_VERSION, s.appKey);
-  const pending = nextEvent(socket, SocketEvents.INFOS_SURVEYS, s.appKey);
-  assert.equal(await identify(socket, creds, s.appKey), 'OK');
+  const version = s.next(socket, 'MOBILE_APP_VERSION');
+  const pending = s.next(socket, 'INFOS_SURVEYS');
+  assert.equal(await s.identify(socket, creds), 'OK');
   return { socket, version: (await version)[0] as any, pending: (await pending)[0] as any };
 }
 
@@ -54,7 +46,7 @@ const SET = {
   ],
 };
 
-const GOOD_ANSWERS = [
+const GOOD_ANSWERS: SurveyAnswerRecord[] = [
   { survey_id: 'yes-no', type: 'YesNo', yes: false, propositions: [], text: '' },
   { survey_id: 'unique', type: 'UniqueChoice', yes: false, propositions: [1], text: '' },
   { survey_id: 'multi', type: 'MultipleChoice', yes: false, propositions: [2, 0], text: '' },
@@ -76,8 +68,8 @@ describe('version announcement', () => {
 
       // Online sockets hear the replacement at once, each in its own language.
       const fr = await arrive(s, creds, 'fr');
-      const heardEn = nextEvent(first.socket, SocketEvents.MOBILE_APP_VERSION, s.appKey);
-      const heardFr = nextEvent(fr.socket, SocketEvents.MOBILE_APP_VERSION, s.appKey);
+      const heardEn = s.next(first.socket, 'MOBILE_APP_VERSION');
+      const heardFr = s.next(fr.socket, 'MOBILE_APP_VERSION');
       await command(
         s,
         'version',
@@ -150,7 +142,7 @@ describe('infos and surveys', () => {
     assert.deepEqual(pending.surveys[0].propositions, []);
 
     // A new push reaches the online player with everything still pending, the new info last.
-    const heard = nextEvent(socket, SocketEvents.INFOS_SURVEYS, s.appKey);
+    const heard = s.next(socket, 'INFOS_SURVEYS');
     await command(s, 'infos-surveys', JSON.stringify({ infos: [{ title: 'Nouveau', message: 'Encore' }] }));
     const [record] = (await heard) as [{ infos: { id: string; title: unknown }[]; surveys: unknown[] }];
     assert.equal(record.infos.length, 3);
@@ -161,7 +153,7 @@ describe('infos and surveys', () => {
   test('answers are stored once per player: a second answer is refused and nothing of it is kept', async () => {
     const { creds } = await signUp(s, newPhone(), 'voter');
     const as = { as: creds };
-    const res = await s.post('/user/survey/answer', { answers: GOOD_ANSWERS }, as);
+    const res = await s.call('ANSWER_SURVEY', { answers: GOOD_ANSWERS }, as);
     assert.deepEqual(res.body, { status: 'success', data: true, message: '' });
     const stored = await s.query(
       'SELECT survey_id, yes, propositions, text FROM guidance_survey_answers WHERE user_id = ?',
@@ -174,7 +166,7 @@ describe('infos and surveys', () => {
       ['yes-no', 0, '[]', ''],
     ]);
 
-    const again = await s.post('/user/survey/answer', { answers: [{ ...GOOD_ANSWERS[0], yes: true }] }, as);
+    const again = await s.call('ANSWER_SURVEY', { answers: [{ ...GOOD_ANSWERS[0], yes: true }] }, as);
     assert.equal(again.status, 409);
     assert.equal(again.body.status, 'error');
     assert.match(again.body.message, /déjà répondu/);
@@ -203,32 +195,32 @@ describe('infos and surveys', () => {
       ['blank open answer', { survey_id: 'open', type: 'Open', text: '   ' }, 400],
     ];
     for (const [what, bad, status] of cases) {
-      const res = await s.post('/user/survey/answer', { answers: [GOOD_ANSWERS[0], bad] }, as);
+      const res = await s.callUnchecked('ANSWER_SURVEY', { answers: [GOOD_ANSWERS[0], bad] }, as);
       assert.equal(res.status, status, what);
       assert.equal(res.body.status, 'error', what);
     }
-    const twice = await s.post('/user/survey/answer', { answers: [GOOD_ANSWERS[0], GOOD_ANSWERS[0]] }, as);
+    const twice = await s.call('ANSWER_SURVEY', { answers: [GOOD_ANSWERS[0], GOOD_ANSWERS[0]] }, as);
     assert.equal(twice.status, 409);
     for (const body of [{}, { answers: [] }, { answers: 'x' }]) {
-      assert.equal((await s.post('/user/survey/answer', body, as)).status, 400);
+      assert.equal((await s.callUnchecked('ANSWER_SURVEY', body, as)).status, 400);
     }
     const count = await s.value('SELECT COUNT(*) FROM guidance_survey_answers WHERE user_id = ?', creds.id);
     assert.equal(count, 0);
     // Only a signed-in player answers.
-    assert.equal((await s.post('/user/survey/answer', { answers: GOOD_ANSWERS })).status, 401);
+    assert.equal((await s.call('ANSWER_SURVEY', { answers: GOOD_ANSWERS })).status, 401);
   });
 
   test('infos read are stored once and no longer announced to that player', async () => {
     const { creds } = await signUp(s, newPhone(), 'viewer');
     const as = { as: creds };
     const other = await signUp(s, newPhone(), 'other_viewer');
-    const view = await s.post('/user/info/view', { infos_id: ['info-a', 'info-b', 'info-a'] }, as);
+    const view = await s.call('INFOS_VIEW', { infos_id: ['info-a', 'info-b', 'info-a'] }, as);
     assert.deepEqual(view.body, { status: 'success', data: true, message: '' });
-    assert.equal((await s.post('/user/info/view', { infos_id: ['info-a'] }, as)).body.status, 'success');
+    assert.equal((await s.call('INFOS_VIEW', { infos_id: ['info-a'] }, as)).body.status, 'success');
     const rows = await s.value('SELECT COUNT(*) FROM guidance_info_views WHERE user_id = ?', creds.id);
     assert.equal(rows, 2);
-    assert.equal((await s.post('/user/info/view', { infos_id: ['info-a', 'ghost'] }, as)).status, 404);
-    assert.equal((await s.post('/user/info/view', { infos_id: ['info-a'] })).status, 401);
+    assert.equal((await s.call('INFOS_VIEW', { infos_id: ['info-a', 'ghost'] }, as)).status, 404);
+    assert.equal((await s.call('INFOS_VIEW', { infos_id: ['info-a'] })).status, 401);
 
     const mine = await arrive(s, creds);
     assert.ok(mine.pending.infos.every((i: { id: string }) => i.id !== 'info-a' && i.id !== 'info-b'));
@@ -269,7 +261,7 @@ describe('dev installer package', () => {
   test('the ping points at the package this server serves, with its length', async () => {
     const s = await startTestServer();
     try {
-      const link = (await s.get('/ping')).body.data.links.androidAppLink as string;
+      const link = ((await s.call('CHECK_SERVER_STATUS', {})).body.data as ServerParams).links.androidAppLink;
       assert.equal(link, `${s.url}/dev/zorvik.apk`);
       const res = await fetch(link);
       assert.equal(res.status, 200);
@@ -286,7 +278,10 @@ describe('dev installer package', () => {
   test('a production server serves no package and names the configured address', async () => {
     const s = await startTestServer({ test: false, androidAppLink: 'https://downloads.example/zorvik.apk' });
     try {
-      assert.equal((await s.get('/ping')).body.data.links.androidAppLink, 'https://downloads.example/zorvik.apk');
+      assert.equal(
+        ((await s.call('CHECK_SERVER_STATUS', {})).body.data as ServerParams).links.androidAppLink,
+        'https://downloads.example/zorvik.apk',
+      );
       assert.equal((await fetch(`${s.url}/dev/zorvik.apk`)).status, 404);
     } finally {
       await s.close();

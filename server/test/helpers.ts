@@ -1,12 +1,6 @@
 // A real server on a free port with a fresh database and fast timings, and a small signed client for it.
-import {
-  anonymousHash,
-  decryptPayload,
-  encryptPayload,
-  signingHash,
-  SigningClock,
-  SocketEvents,
-} from '@zorvik/protocol';
+import { SigningClock } from '@zorvik/protocol';
+import { createKit, type Kit, type Reply, type Session } from '@zorvik/protocol/kit';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -71,35 +65,11 @@ export async function freshDatabase(): Promise<FreshDatabase> {
 /** The timestamps this process signs with: as a client's, never twice the same. */
 export const signingClock = new SigningClock();
 
-export interface Credentials {
-  id: number;
-  /** The session secret in clear (the client keeps it encrypted and decrypts it to sign). */
-  secret: string;
-}
+/** A user's id and session secret in clear (the client keeps it encrypted and decrypts it to sign). */
+export type Credentials = Session;
 
-export interface CallOptions {
-  /** Sign with a user's credentials; otherwise the anonymous hash is used. */
-  as?: Credentials;
-  lang?: 'fr' | 'en';
-  deviceId?: string;
-  /** Replaces or removes (undefined) headers after signing. */
-  headers?: Record<string, string | undefined>;
-  timestamp?: number;
-  /** Raw request body text, sent as is. */
-  raw?: string;
-}
-
-export interface Envelope {
-  status: string;
-  data: any;
-  message: string;
-  errorCode?: number;
-}
-
-export interface TestServer {
-  url: string;
+export interface TestServer extends Kit {
   port: number;
-  appKey: string;
   server: RunningServer;
   /** The accounts repository on this server's database. */
   accounts: Bound<AccountsRepository>;
@@ -109,12 +79,8 @@ export interface TestServer {
   value<T = unknown>(text: string, ...params: unknown[]): Promise<T | undefined>;
   /** Every log line the server wrote. */
   logs(): string;
-  headers(opts?: CallOptions): Record<string, string>;
-  post(path: string, body?: unknown, opts?: CallOptions): Promise<{ status: number; body: Envelope }>;
-  get(path: string, opts?: CallOptions): Promise<{ status: number; body: Envelope }>;
   outbox(phone: string): Promise<{ phone: string; code: string; purpose: string }[]>;
   latestCode(phone: string): Promise<string>;
-  decryptSecret(encrypted: string): string;
   socket(opts?: { deviceId?: string }): Socket;
   close(): Promise<void>;
 }
@@ -152,55 +118,25 @@ export async function startTestServer(
   const appKey = server.config.appKey;
   const sockets: Socket[] = [];
 
-  const headers = (opts: CallOptions = {}): Record<string, string> => {
-    const t = opts.timestamp ?? signingClock.next();
-    const h: Record<string, string> = {
-      accept: 'application/json',
-      'accept-language': opts.lang ?? 'fr',
-      'user-agent': 'Zorvik/android/65',
-      'device-id': opts.deviceId ?? 'test-device',
-      'authorization-timestamp': String(t),
-      'authorization-hash': opts.as ? signingHash(opts.as.id, t, opts.as.secret) : anonymousHash(t, appKey),
-      // The admin token of this server, so its dev routes answer (tests drop it to see them refuse).
-      [ADMIN_TOKEN_HEADER]: server.ctx.adminToken ?? '',
-    };
-    if (opts.as) h['authorization-id'] = String(opts.as.id);
-    for (const [k, v] of Object.entries(opts.headers ?? {})) {
-      if (v === undefined) delete h[k];
-      else h[k] = v;
-    }
-    return h;
-  };
-
-  const call = async (method: string, path: string, body: unknown, opts: CallOptions = {}) => {
-    const h = headers(opts);
-    const init: RequestInit = { method, headers: h };
-    if (method === 'POST') {
-      h['content-type'] ??= 'application/json';
-      init.body = opts.raw ?? JSON.stringify(body ?? {});
-    }
-    const res = await fetch(`${server.url}${path}`, init);
-    const text = await res.text();
-    let parsed: Envelope;
-    try {
-      parsed = JSON.parse(text) as Envelope;
-    } catch {
-      throw new Error(`${method} ${path} answered ${res.status} with a body that is not JSON: ${text.slice(0, 200)}`);
-    }
-    return { status: res.status, body: parsed };
-  };
+  const kit = createKit({
+    url: server.url,
+    appKey,
+    clock: signingClock,
+    deviceId: 'test-device',
+    // The admin token of this server, so its dev routes answer (tests drop it to see them refuse).
+    headers: { 'user-agent': 'Zorvik/android/65', [ADMIN_TOKEN_HEADER]: server.ctx.adminToken ?? '' },
+  });
 
   const outbox = async (phone: string) => {
     const res = await fetch(`${server.url}/dev/outbox?phone=${encodeURIComponent(phone)}`);
-    return ((await res.json()) as Envelope).data as { phone: string; code: string; purpose: string }[];
+    return ((await res.json()) as Reply<{ phone: string; code: string; purpose: string }[]>).data;
   };
 
   const root = server.ctx.db.root;
   const run = <T>(text: string, ...params: unknown[]) => query<T>(root, text, ...params);
   return {
-    url: server.url,
+    ...kit,
     port: server.port,
-    appKey,
     server,
     accounts: bound(service(server.ctx, 'accounts'), root),
     query: run,
@@ -209,16 +145,12 @@ export async function startTestServer(
       return row === undefined ? undefined : Object.values(row)[0];
     },
     logs: () => lines.join(''),
-    headers,
-    post: (path, body, opts) => call('POST', path, body, opts),
-    get: (path, opts) => call('GET', path, undefined, opts),
     outbox,
     async latestCode(phone) {
       const list = await outbox(phone);
       if (!list.length) throw new Error(`no code was sent to ${phone}`);
       return list[0].code;
     },
-    decryptSecret: (encrypted) => decryptPayload<string>(encrypted, appKey),
     socket(opts = {}) {
       const s = connectSocket(server.url, {
         transports: ['websocket'],
@@ -238,42 +170,11 @@ export async function startTestServer(
   };
 }
 
-/** Resolves with the decrypted arguments of the next `event` on the socket. */
-export function nextEvent(socket: Socket, event: string, appKey: string, timeoutMs = 5000): Promise<unknown[]> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      socket.off(event, onEvent);
-      reject(new Error(`no ${event} within ${timeoutMs} ms`));
-    }, timeoutMs);
-    function onEvent(...args: unknown[]) {
-      clearTimeout(timer);
-      socket.off(event, onEvent);
-      resolve(args.map((a) => decryptPayload(a as string, appKey)));
-    }
-    socket.on(event, onEvent);
-  });
-}
-
-/** Emits `ID` for the credentials and resolves with "OK" or "KO". */
-export async function identify(socket: Socket, creds: Credentials, appKey: string, timestamp = signingClock.next()) {
-  if (!socket.connected) await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
-  const answer = Promise.race([
-    nextEvent(socket, SocketEvents.OK, appKey).then(() => 'OK' as const),
-    nextEvent(socket, SocketEvents.KO, appKey).then(() => 'KO' as const),
-  ]);
-  socket.emit(
-    SocketEvents.ID,
-    encryptPayload(creds.id, appKey),
-    encryptPayload({ timestamp, hash: signingHash(creds.id, timestamp, creds.secret), platform: 'android' }, appKey),
-  );
-  return answer;
-}
-
 export const DEVICE = { uniqueId: 'test-device', systemName: 'Android', systemVersion: '14', isTablet: false };
 
 /** Registers a new player through quick registration; answers the user record and the credentials. */
 export async function signUp(s: TestServer, phone: string, pseudo: string, password = 'secret1', extra = {}) {
-  const res = await s.post('/auth/quick-register', {
+  const res = await s.call('QUICK_REGISTER', {
     country_code: 'CM',
     phone_number: phone,
     pseudo,
@@ -283,6 +184,6 @@ export async function signUp(s: TestServer, phone: string, pseudo: string, passw
     ...extra,
   });
   if (res.body.status !== 'success') throw new Error(`sign-up of ${pseudo} failed: ${res.body.message}`);
-  const creds: Credentials = { id: res.body.data.user.id, secret: s.decryptSecret(res.body.data.secret) };
+  const creds: Credentials = s.sessionOf(res.body.data);
   return { user: res.body.data.user, creds };
 }

@@ -14,11 +14,12 @@ import {
   markAll,
   openGame,
   post,
+  postUnchecked,
   send,
   startGameServer,
   until,
 } from './game-fixtures';
-import { nextEvent, type TestServer } from './helpers';
+import type { TestServer } from './helpers';
 import type { Player } from './game-fixtures';
 
 const TOO_MANY = 'Vous avez fait trop de tentatives en peu de temps, réessayez plus tard\u00a0!';
@@ -51,7 +52,7 @@ describe('abuse limits', () => {
       [a, g1.id],
       [c, g2.id],
     ] as const)
-      await post(ts, creator, '/game/start', { game_id: id });
+      await post(ts, creator, 'START', { game_id: id });
     for (const p of [a, b, c, d]) await until(p, 'START_CLOCK');
     markAll([a, c, d]);
     for (let i = 0; i < 300; i++) send(ts, a, 'GET_GAME_DATA', g1.id);
@@ -83,10 +84,10 @@ describe('abuse limits', () => {
     };
     const statuses: string[] = [];
     for (let i = 0; i < 4; i++) {
-      const created = await post(ts, p, '/game/create', body);
+      const created = await postUnchecked(ts, p, 'CREATE_GAME', body);
       statuses.push(created.status === 'success' ? 'ok' : created.message);
       // One pending game at a time: cancel it before the next.
-      if (created.status === 'success') await post(ts, p, '/game/cancel', { game_id: created.data.id });
+      if (created.status === 'success') await post(ts, p, 'CANCEL', { game_id: created.data.id });
     }
     assert.deepEqual(statuses, ['ok', 'ok', 'ok', TOO_MANY]);
   });
@@ -99,8 +100,8 @@ describe('abuse limits', () => {
     markAll([watcher]);
     const answers: string[] = [];
     for (let i = 0; i < 5; i++) {
-      for (const path of ['/game/join', '/game/quit']) {
-        const res = await post(ts, looper, path, { game_id: game.id, password: '' });
+      for (const name of ['JOIN', 'QUIT'] as const) {
+        const res = await post(ts, looper, name, { game_id: game.id, password: '' });
         answers.push(res.status === 'success' ? 'ok' : res.message);
       }
     }
@@ -109,7 +110,7 @@ describe('abuse limits', () => {
     // The lobby's batches hold at most one record per accepted change, the last one with the looper
     // seated, as the refused quit left it.
     await listed(watcher, game.id, (g) => g.players.length === 2);
-    await post(ts, host, '/game/cancel', { game_id: game.id });
+    await post(ts, host, 'CANCEL', { game_id: game.id });
     await until(watcher, 'PENDING_GAME_EXIT');
     const records = watcher.log
       .slice(watcher.mark)
@@ -132,7 +133,7 @@ describe('abuse limits', () => {
     const game = await openGame(ts, host, [], { max_nb_players: '3', password: '4821' });
     const other = await openGame(ts, friend, [], { max_nb_players: '3', password: 'open-sesame' });
     const join = async (p: Player, id: number, password: string) => {
-      const res = await post(ts, p, '/game/join', { game_id: id, password });
+      const res = await postUnchecked(ts, p, 'JOIN', { game_id: id, password });
       return res.status === 'success' ? 'ok' : res.message;
     };
     const wrong = 'Mot de passe de la partie incorrect.';
@@ -155,7 +156,7 @@ describe('abuse limits', () => {
     let refusedAt = -1;
     for (let i = 0; i < 20 && refusedAt < 0; i++) {
       const s = ts.socket();
-      const toast = nextEvent(s, SocketEvents.TOAST, ts.appKey, 2000).catch(() => null);
+      const toast = ts.next(s, 'TOAST', { timeoutMs: 2000 }).catch(() => null);
       const ended = new Promise<boolean>((resolve) => {
         s.once('disconnect', () => resolve(true));
         s.once('connect', () => setTimeout(() => resolve(!s.connected), 200));

@@ -63,7 +63,7 @@ describe('log format', () => {
   test('a dev server writes readable lines and each code it sends on its own line', async () => {
     const s = await startTestServer({ dev: true, logFormat: 'pretty' });
     try {
-      await s.post('/auth/register-or-login', { country_code: 'CM', phone_number: '+237699700091', device: DEVICE });
+      await s.call('REGISTER_OR_LOGIN', { country_code: 'CM', phone_number: '+237699700091', device: DEVICE });
       const code = await s.latestCode('+237699700091');
       assert.match(s.logs(), new RegExp(`\\n\\n {2}.*code for \\+237699700091: ${code}.*\\n\\n`));
       assert.doesNotMatch(s.logs(), /incoming request|request completed|^\{"level"/m);

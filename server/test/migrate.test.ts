@@ -1,7 +1,6 @@
 // A database written by the server before its data layer moved to Kysely (fixtures/README.md says
 // how it was made) migrates forward without losing a row, and the server runs on it: sign-in, the
 // history, the games it left pending and running.
-import { PATHS } from '@zorvik/protocol';
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
@@ -89,10 +88,10 @@ test('a database made by the earlier server migrates forward with every row, and
 
         // The server runs on it: the referred player signs in and reads the game in the history;
         // the pending and running games are back in memory.
-        const login = await ts.post(PATHS.LOGIN_PSEUDO_PWD, { pseudo: 'filleul', password: 'secret1', device: DEVICE });
+        const login = await ts.call('LOGIN_PSEUDO_PWD', { pseudo: 'filleul', password: 'secret1', device: DEVICE });
         assert.equal(login.body.status, 'success', login.body.message);
-        const creds = { id: login.body.data.user.id as number, secret: ts.decryptSecret(login.body.data.secret) };
-        const history = await ts.get(`${PATHS.HISTORY}?page=1`, { as: creds, lang: 'en' });
+        const creds = { id: login.body.data.user.id as number, secret: ts.secretOf(login.body.data.secret) };
+        const history = await ts.call('HISTORY', { page: 1 }, { as: creds, lang: 'en' });
         assert.ok(
           history.body.data.history.some((h: { type: string }) => h.type === 'Game'),
           JSON.stringify(history.body.data),

@@ -1,6 +1,6 @@
 // The referral programme on a real server: promo codes, the first-deposit bonus, partners' commissions
 // on their referred players' games, the statistics and the commission withdrawal.
-import { PATHS } from '@zorvik/protocol';
+import type { EndpointName, EndpointRequest } from '@zorvik/protocol';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
@@ -38,10 +38,14 @@ async function person(
   return connect(ts, { id: row.id, pseudo: row.pseudo!, secret });
 }
 
-const postAs = async (ts: TestServer, p: Player, path: string, body: unknown = {}, lang: 'fr' | 'en' = 'en') =>
-  (await ts.post(path, body, { as: p, lang })).body;
-const getAs = async (ts: TestServer, p: Player, path: string, lang: 'fr' | 'en' = 'en') =>
-  (await ts.get(path, { as: p, lang })).body;
+const postAs = async <N extends EndpointName>(
+  ts: TestServer,
+  p: Player,
+  name: N,
+  body: EndpointRequest<N>,
+  lang: 'fr' | 'en' = 'en',
+) => (await ts.call(name, body, { as: p, lang })).body;
+const getAs = postAs;
 
 const walletOf = (ctx: ServerContext) => service(ctx, 'wallet').wallet;
 const communityOf = (ctx: ServerContext) => service(ctx, 'community');
@@ -67,22 +71,22 @@ describe('referral', () => {
       ['  ', 'You must fill in the promotional code'],
       ['NOPE', 'This promo code does not exist.'],
     ]) {
-      assert.equal((await postAs(ts, p, PATHS.ADD_REFFERAL_CODE, { promo_code: code })).message, message);
+      assert.equal((await postAs(ts, p, 'ADD_REFFERAL_CODE', { promo_code: code })).message, message);
     }
     assert.equal(
-      (await postAs(ts, partner, PATHS.ADD_REFFERAL_CODE, { promo_code: 'SPONSOR1' })).message,
+      (await postAs(ts, partner, 'ADD_REFFERAL_CODE', { promo_code: 'SPONSOR1' })).message,
       'You cannot use your own code.',
     );
-    const ok = await postAs(ts, p, PATHS.ADD_REFFERAL_CODE, { promo_code: ' sponsor1 ' });
+    const ok = await postAs(ts, p, 'ADD_REFFERAL_CODE', { promo_code: ' sponsor1 ' });
     assert.deepEqual([ok.status, ok.data], ['success', true]);
     assert.equal((await ts.accounts.get(p.id)).referrer, 'SPONSOR1');
-    const twice = await postAs(ts, p, PATHS.ADD_REFFERAL_CODE, { promo_code: 'SPONSOR1' }, 'fr');
+    const twice = await postAs(ts, p, 'ADD_REFFERAL_CODE', { promo_code: 'SPONSOR1' }, 'fr');
     assert.deepEqual([twice.status, twice.message], ['error', 'Vous avez déjà utilisé un code promo.']);
 
     const depositor = await person(ts);
     const [coupon] = await walletOf(ts.server.ctx).coupons.create(ts.server.ctx.db, 1000, 1);
-    await postAs(ts, depositor, PATHS.DEPOSIT, { mode: 'Voucher', code: coupon.code });
-    const late = await postAs(ts, depositor, PATHS.ADD_REFFERAL_CODE, { promo_code: 'SPONSOR1' });
+    await postAs(ts, depositor, 'DEPOSIT', { mode: 'Voucher', code: coupon.code });
+    const late = await postAs(ts, depositor, 'ADD_REFFERAL_CODE', { promo_code: 'SPONSOR1' });
     assert.equal(late.message, 'A promo code can only be added before your first top-up.');
     assert.equal((await ts.accounts.get(depositor.id)).referrer, null);
   });
@@ -91,10 +95,10 @@ describe('referral', () => {
     const [small] = await walletOf(ts.server.ctx).coupons.create(ts.server.ctx.db, 1500, 1);
     const [big] = await walletOf(ts.server.ctx).coupons.create(ts.server.ctx.db, 30_000, 1);
     const p = await person(ts);
-    await postAs(ts, p, PATHS.ADD_REFFERAL_CODE, { promo_code: 'SPONSOR1' });
-    await postAs(ts, p, PATHS.DEPOSIT, { mode: 'Voucher', code: small.code });
+    await postAs(ts, p, 'ADD_REFFERAL_CODE', { promo_code: 'SPONSOR1' });
+    await postAs(ts, p, 'DEPOSIT', { mode: 'Voucher', code: small.code });
     assert.deepEqual(await until(p, 'UPDATE_BONUS', ([v]) => v !== 0), [3000]);
-    await postAs(ts, p, PATHS.DEPOSIT, { mode: 'Voucher', code: big.code });
+    await postAs(ts, p, 'DEPOSIT', { mode: 'Voucher', code: big.code });
     assert.deepEqual(
       [(await ts.accounts.get(p.id)).balance, (await ts.accounts.get(p.id)).bonus],
       [31_500, 3000],
@@ -102,8 +106,8 @@ describe('referral', () => {
     );
     const capped = await person(ts);
     const [large] = await walletOf(ts.server.ctx).coupons.create(ts.server.ctx.db, 40_000, 1);
-    await postAs(ts, capped, PATHS.ADD_REFFERAL_CODE, { promo_code: 'SPONSOR1' });
-    await postAs(ts, capped, PATHS.DEPOSIT, { mode: 'Voucher', code: large.code });
+    await postAs(ts, capped, 'ADD_REFFERAL_CODE', { promo_code: 'SPONSOR1' });
+    await postAs(ts, capped, 'DEPOSIT', { mode: 'Voucher', code: large.code });
     assert.equal((await ts.accounts.get(capped.id)).bonus, 50_000);
     await assertLedgerSound(ts);
   });
@@ -113,7 +117,7 @@ describe('referral', () => {
     const other = await person(ts, { balance: 10_000 });
     const before = await unpaidOf(ts, partner.id);
     const game = await openGame(ts, referred, [other]);
-    await post(ts, referred, '/game/start', { game_id: game.id });
+    await post(ts, referred, 'START', { game_id: game.id });
     await Promise.all([until(referred, 'START_GAME'), until(other, 'START_GAME')]);
     await playOut(ts, [referred, other], game.id);
     await until(referred, 'GAME_OVER');
@@ -142,26 +146,26 @@ describe('referral', () => {
   });
 
   test('statistics in the request’s language and the referred players, for partners only', async () => {
-    const fr = await getAs(ts, partner, PATHS.REFERRAL_STATS, 'fr');
+    const fr = await getAs(ts, partner, 'REFERRAL_STATS', {}, 'fr');
     assert.equal(fr.status, 'success');
     const labels = (fr.data as { label: string; value: unknown }[]).map((s) => s.label);
     assert.ok(labels.includes('Code promo') && labels.includes('Commissions à retirer'), labels.join(', '));
-    const en = await getAs(ts, partner, PATHS.REFERRAL_STATS);
+    const en = await getAs(ts, partner, 'REFERRAL_STATS', {});
     assert.deepEqual((en.data as { label: string; value: unknown }[])[0], { label: 'Promo code', value: 'SPONSOR1' });
 
-    const users = await getAs(ts, partner, PATHS.REFERRED_USERS);
+    const users = await getAs(ts, partner, 'REFERRED_USERS', {});
     const all = [...users.data.active, ...users.data.inactive];
     assert.ok(users.data.active.length >= 1, 'the players seen lately are active');
     for (const u of all) assert.deepEqual(Object.keys(u).sort(), ['last_connection', 'pseudo', 'register_date']);
     const plain = await person(ts);
-    assert.equal((await getAs(ts, plain, PATHS.REFERRAL_STATS)).status, 'error');
-    assert.equal((await getAs(ts, plain, PATHS.REFERRED_USERS)).status, 'error');
+    assert.equal((await getAs(ts, plain, 'REFERRAL_STATS', {})).status, 'error');
+    assert.equal((await getAs(ts, plain, 'REFERRED_USERS', {})).status, 'error');
   });
 
   test('a withdrawal is refused with 403 until the identity is verified, then pays every unpaid commission', async () => {
-    const wrong = await postAs(ts, partner, PATHS.WITHDRAWAL_PARTNER, { password: 'nope' });
+    const wrong = await postAs(ts, partner, 'WITHDRAWAL_PARTNER', { password: 'nope' });
     assert.equal(wrong.status, 'error');
-    const refused = await ts.post(PATHS.WITHDRAWAL_PARTNER, { password: PASSWORD }, { as: partner, lang: 'en' });
+    const refused = await ts.call('WITHDRAWAL_PARTNER', { password: PASSWORD }, { as: partner, lang: 'en' });
     assert.equal(refused.body.errorCode, 403);
     assert.match(refused.body.message, /identity must first be verified/);
 
@@ -169,13 +173,13 @@ describe('referral', () => {
     assert.match(out, /verified/);
     const unpaid = await unpaidOf(ts, partner.id);
     assert.ok(unpaid > 0);
-    const paid = await postAs(ts, partner, PATHS.WITHDRAWAL_PARTNER, { password: PASSWORD });
+    const paid = await postAs(ts, partner, 'WITHDRAWAL_PARTNER', { password: PASSWORD });
     assert.deepEqual([paid.status, paid.data], ['success', true]);
     const [feedback] = await until(partner, 'WITHDRAWAL_FEEDBACK');
     assert.match(feedback.message, new RegExp(`${unpaid}|${unpaid.toLocaleString('fr-FR')}`.replace(/\s/g, '.')));
     assert.equal(await walletOf(ts.server.ctx).ledger.total(ts.server.ctx.db.root, partner.id, 'partner'), 0);
     assert.equal(await unpaidOf(ts, partner.id), 0);
-    const again = await postAs(ts, partner, PATHS.WITHDRAWAL_PARTNER, { password: PASSWORD });
+    const again = await postAs(ts, partner, 'WITHDRAWAL_PARTNER', { password: PASSWORD });
     assert.equal(again.message, 'You have no commission to withdraw at the moment.');
     await assertLedgerSound(ts);
   });
@@ -188,19 +192,22 @@ test('the bonus, each commission and the payout of the commissions are in the hi
     const referred = await person(ts, { referrer: 'SPONSOR2' });
     const other = await person(ts, { balance: 10_000 });
     const [coupon] = await walletOf(ts.server.ctx).coupons.create(ts.server.ctx.db, 5000, 1);
-    await postAs(ts, referred, PATHS.DEPOSIT, { mode: 'Voucher', code: coupon.code });
+    await postAs(ts, referred, 'DEPOSIT', { mode: 'Voucher', code: coupon.code });
     const game = await openGame(ts, referred, [other]);
-    await post(ts, referred, '/game/start', { game_id: game.id });
+    await post(ts, referred, 'START', { game_id: game.id });
     await Promise.all([until(referred, 'START_GAME'), until(other, 'START_GAME')]);
     await playOut(ts, [referred, other], game.id);
     const commission = await unpaidOf(ts, partner.id);
     await ts.server.ctx.adminCommands.get('verify-identity')!.run([partner.pseudo], ts.server.ctx);
-    assert.equal((await postAs(ts, partner, PATHS.WITHDRAWAL_PARTNER, { password: PASSWORD })).status, 'success');
+    assert.equal((await postAs(ts, partner, 'WITHDRAWAL_PARTNER', { password: PASSWORD })).status, 'success');
 
     const entries = async (p: Player, lang: 'fr' | 'en') =>
-      ((await getAs(ts, p, `${PATHS.HISTORY}?page=1`, lang)).data.history as Record<string, unknown>[]).map(
-        ({ operation, amount, balance, type }) => ({ operation, amount, balance, type }),
-      );
+      (await getAs(ts, p, 'HISTORY', { page: 1 }, lang)).data.history.map(({ operation, amount, balance, type }) => ({
+        operation,
+        amount,
+        balance,
+        type,
+      }));
     // Newest first; a bonus or a commission leaves the playable balance as it was.
     assert.deepEqual((await entries(referred, 'en')).slice(1), [
       { operation: 'First-deposit bonus', amount: 10_000, balance: 5000, type: 'Bonus' },

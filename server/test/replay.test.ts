@@ -1,12 +1,12 @@
 // A captured signature is good once: for no other request, path or socket, and not after a restart.
-import { SigningClock } from '@zorvik/protocol';
+import { SigningClock, type EndpointName, type EndpointRequest } from '@zorvik/protocol';
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { identify, signingClock, signUp, startTestServer, type Credentials, type TestServer } from './helpers';
+import { signingClock, signUp, startTestServer, type Credentials, type TestServer } from './helpers';
 
 describe('signature replay', () => {
   const dir = mkdtempSync(join(tmpdir(), 'zorvik-replay-'));
@@ -24,10 +24,9 @@ describe('signature replay', () => {
 
   /** Sends the captured headers again; answers whether the server took them as the victim's. */
   const reuse = (t: number) => ({
-    get: async (path: string) => (await s.get(path, { as: victim, timestamp: t })).status !== 409,
-    post: async (path: string, body: unknown) =>
-      (await s.post(path, body, { as: victim, timestamp: t })).status !== 409,
-    socket: async () => (await identify(s.socket(), victim, s.appKey, t)) === 'OK',
+    call: async <N extends EndpointName>(name: N, body: EndpointRequest<N>) =>
+      (await s.call(name, body, { as: victim, timestamp: t })).status !== 409,
+    socket: async () => (await s.identify(s.socket(), victim, { timestamp: t })) === 'OK',
   });
 
   test('the headers of one request open nothing else, by any path or socket', async () => {
@@ -36,16 +35,16 @@ describe('signature replay', () => {
       const again = reuse(t);
       const used =
         first === 'GET'
-          ? await again.get('/account/history?page=1')
+          ? await again.call('HISTORY', { page: 1 })
           : first === 'POST'
-            ? await again.post('/account/update-profile', {})
+            ? await again.call('UPDATE_PROFILE', {})
             : await again.socket();
       assert.equal(used, true, `the victim's own ${first}`);
       const cases: [string, () => Promise<boolean>][] = [
-        ['the same GET', () => again.get('/account/history?page=1')],
-        ['another GET', () => again.get('/game/pending-games')],
-        ['a POST', () => again.post('/account/update-profile', {})],
-        ['another POST', () => again.post('/game/cancel', { game_id: 1 })],
+        ['the same GET', () => again.call('HISTORY', { page: 1 })],
+        ['another GET', () => again.call('PENDING_GAMES', {})],
+        ['a POST', () => again.call('UPDATE_PROFILE', {})],
+        ['another POST', () => again.call('CANCEL', { game_id: 1 })],
         ['a socket', () => again.socket()],
         ['a second socket', () => again.socket()],
       ];
@@ -61,11 +60,11 @@ describe('signature replay', () => {
     const answers = await Promise.all([
       ...Array.from({ length: 30 }, (_, i) =>
         i % 2
-          ? s.get('/account/history?page=1', { as: user, timestamp: clock.next() }).then((r) => r.status)
-          : s.post('/account/update-profile', {}, { as: user, timestamp: clock.next() }).then((r) => r.status),
+          ? s.call('HISTORY', { page: 1 }, { as: user, timestamp: clock.next() }).then((r) => r.status)
+          : s.call('UPDATE_PROFILE', {}, { as: user, timestamp: clock.next() }).then((r) => r.status),
       ),
       ...Array.from({ length: 3 }, () =>
-        identify(s.socket(), user, s.appKey, clock.next()).then((a) => (a === 'OK' ? 200 : 401)),
+        s.identify(s.socket(), user, { timestamp: clock.next() }).then((a) => (a === 'OK' ? 200 : 401)),
       ),
     ]);
     assert.deepEqual(new Set(answers), new Set([200]));
@@ -73,12 +72,12 @@ describe('signature replay', () => {
 
   test('a captured request stays used after a restart', async () => {
     const t = signingClock.next();
-    assert.equal(await reuse(t).post('/account/update-profile', {}), true);
+    assert.equal(await reuse(t).call('UPDATE_PROFILE', {}), true);
     await s.close();
     s = await startTestServer({ dbPath });
-    assert.equal(await reuse(t).post('/account/update-profile', {}), false);
+    assert.equal(await reuse(t).call('UPDATE_PROFILE', {}), false);
     assert.equal(await reuse(t).socket(), false);
     // A fresh signature of the same session still works.
-    assert.equal((await s.post('/account/update-profile', {}, { as: victim })).status, 200);
+    assert.equal((await s.call('UPDATE_PROFILE', {}, { as: victim })).status, 200);
   });
 });

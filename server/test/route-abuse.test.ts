@@ -21,19 +21,19 @@ describe('dev routes', () => {
     const noToken = { headers: { 'x-zorvik-admin-token': undefined }, lang: 'en' as const };
     const wrongToken = { headers: { 'x-zorvik-admin-token': 'ab'.repeat(24) }, lang: 'en' as const };
     for (const opts of [noToken, wrongToken]) {
-      const list = await s.get('/dev/admin', opts);
+      const list = await s.request('GET', '/dev/admin', undefined, opts);
       assert.equal(list.status, 403);
       assert.match(list.body.message, /admin token/);
-      const credit = await s.post('/dev/admin', { command: 'credit', args: ['anyone', '1000000'] }, opts);
+      const credit = await s.request('POST', '/dev/admin', { command: 'credit', args: ['anyone', '1000000'] }, opts);
       assert.equal(credit.status, 403);
-      assert.equal((await s.post('/dev/maintenance', { on: true }, opts)).status, 403);
+      assert.equal((await s.request('POST', '/dev/maintenance', { on: true }, opts)).status, 403);
     }
-    assert.equal(typeof (await s.get('/ping')).body.data, 'object', 'maintenance stayed off');
+    assert.equal(typeof (await s.call('CHECK_SERVER_STATUS', {})).body.data, 'object', 'maintenance stayed off');
     // The token is the one written to the data folder, readable by its owner only.
     const path = adminTokenPath(s.server.config.dbPath);
     assert.equal(readFileSync(path, 'utf8').trim(), s.server.ctx.adminToken);
     assert.equal(statSync(path).mode & 0o077, 0, 'nobody but the owner may read the token');
-    assert.equal((await s.get('/dev/admin')).body.status, 'success');
+    assert.equal((await s.request('GET', '/dev/admin')).body.status, 'success');
   });
 
   test('a dev or test server refuses to listen beyond loopback unless told to', async () => {
@@ -49,11 +49,10 @@ describe('block list', () => {
     const { creds } = await signUp(s, '+237699880001', 'lister');
     const searches: number[] = [];
     for (let i = 0; i < 8; i++)
-      searches.push((await s.get(`/user/blocking/findUser?search=a${i}`, { as: creds })).status);
+      searches.push((await s.call('BLOCKING_SEARCH_PLAYER', { search: `a${i}` }, { as: creds })).status);
     assert.deepEqual(searches, [200, 200, 200, 200, 200, 429, 429, 429]);
     const blocks: number[] = [];
-    for (let id = 1; id <= 8; id++)
-      blocks.push((await s.post('/user/blocking/block', { user_id: id }, { as: creds })).status);
+    for (let id = 1; id <= 8; id++) blocks.push((await s.call('BLOCK_PLAYER', { user_id: id }, { as: creds })).status);
     assert.deepEqual(blocks.slice(5), [429, 429, 429]);
   });
 });
@@ -62,13 +61,13 @@ describe('values no engine stores', () => {
   test('a NUL character in a body or a query gets the same refusal on either engine', async () => {
     const { creds } = await signUp(s, '+237699700001', 'nul_user');
     const cases: [string, () => Promise<{ status: number; body: { message: string } }>][] = [
-      ['a pseudo', () => s.post('/auth/login', { pseudo: 'de\u0000mo', password: 'x' }, { lang: 'en' })],
-      ['a key', () => s.post('/auth/login', { ['pseudo\u0000']: 'demo', password: 'x' }, { lang: 'en' })],
-      ['a report', () => s.post('/game/report', { game_id: 1, message: 'a\u0000b' }, { as: creds, lang: 'en' })],
+      ['a pseudo', () => s.callUnchecked('LOGIN_PSEUDO_PWD', { pseudo: 'de\u0000mo', password: 'x' }, { lang: 'en' })],
+      ['a key', () => s.callUnchecked('LOGIN_PSEUDO_PWD', { ['pseudo\u0000']: 'demo', password: 'x' }, { lang: 'en' })],
       [
-        'a search',
-        () => s.get(`/user/blocking/findUser?search=${encodeURIComponent('a\u0000')}`, { as: creds, lang: 'en' }),
+        'a report',
+        () => s.callUnchecked('PROBLEM_REPORT', { game_id: 1, message: 'a\u0000b' }, { as: creds, lang: 'en' }),
       ],
+      ['a search', () => s.call('BLOCKING_SEARCH_PLAYER', { search: 'a\u0000' }, { as: creds, lang: 'en' })],
     ];
     for (const [what, send] of cases) {
       const res = await send();

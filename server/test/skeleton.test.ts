@@ -1,10 +1,12 @@
+import { PATHS, type Bilingual, type ServerParams } from '@zorvik/protocol';
+import type { CallOptions, Reply } from '@zorvik/protocol/kit';
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { startTestServer, type Envelope, type TestServer } from './helpers';
+import { startTestServer, type TestServer } from './helpers';
 
 describe('server skeleton', () => {
   let s: TestServer;
@@ -14,12 +16,12 @@ describe('server skeleton', () => {
   after(() => s.close());
 
   test('ping answers the server parameters without any signature', async () => {
-    const res = await fetch(`${s.url}/ping`);
+    const res = await fetch(`${s.url}${PATHS.CHECK_SERVER_STATUS}`);
     assert.equal(res.status, 200);
-    const body = (await res.json()) as Envelope;
+    const body = (await res.json()) as Reply<ServerParams>;
     assert.equal(body.status, 'success');
     assert.deepEqual(body.data.game.timePerMove, { min: 10, max: 60 });
-    assert.equal(typeof body.data.texts.terms.fr, 'string');
+    assert.equal(typeof (body.data.texts.terms as Bilingual).fr, 'string');
     assert.equal(typeof body.data.contacts.supportEmail, 'string');
   });
 
@@ -31,26 +33,26 @@ describe('server skeleton', () => {
         body: JSON.stringify({ on }),
       });
     assert.equal((await toggle(true)).status, 200);
-    assert.equal((await s.get('/ping')).body.data, false);
+    assert.equal((await s.call('CHECK_SERVER_STATUS', {})).body.data, false);
     await toggle(false);
-    assert.equal(typeof (await s.get('/ping')).body.data, 'object');
+    assert.equal(typeof (await s.call('CHECK_SERVER_STATUS', {})).body.data, 'object');
   });
 
   test('documents follow Accept-Language', async () => {
-    const fr = await s.get('/res/terms', { lang: 'fr' });
-    const en = await s.get('/res/terms', { lang: 'en' });
+    const fr = await s.call('TERMS', {}, { lang: 'fr' });
+    const en = await s.call('TERMS', {}, { lang: 'en' });
     assert.match(fr.body.data, /Conditions générales/);
     assert.match(en.body.data, /terms of use/);
-    for (const path of ['/res/policy', '/res/rules']) assert.equal(typeof (await s.get(path)).body.data, 'string');
-    const costs = (await s.get('/res/costs', { lang: 'en' })).body.data;
+    for (const name of ['POLICY', 'RULES'] as const) assert.equal(typeof (await s.call(name, {})).body.data, 'string');
+    const costs = (await s.call('COSTS', {}, { lang: 'en' })).body.data;
     assert.ok(costs.length > 0 && costs.every((c: { reason: string; fees: string }) => c.reason && c.fees));
   });
 
   test('unknown paths and bad bodies answer error envelopes in the request language', async () => {
-    const missing = await s.get('/account/nothing-here', { lang: 'en' });
+    const missing = await s.request('GET', '/account/nothing-here', undefined, { lang: 'en' });
     assert.equal(missing.status, 404);
     assert.deepEqual(missing.body, { status: 'error', data: null, message: 'Resource not found.' });
-    const bad = await s.post('/dev/maintenance', undefined, { raw: '{"on": tru' });
+    const bad = await s.request('POST', '/dev/maintenance', undefined, { raw: '{"on": tru' });
     assert.equal(bad.status, 400);
     assert.equal(bad.body.status, 'error');
     assert.match(bad.body.message, /JSON/);
@@ -58,8 +60,8 @@ describe('server skeleton', () => {
   });
 
   test('signatures: a good anonymous hash passes, a bad or stale one is refused', async () => {
-    assert.equal((await s.get('/dev/admin')).body.status, 'success');
-    const cases: [string, Parameters<TestServer['get']>[1], RegExp][] = [
+    assert.equal((await s.request('GET', '/dev/admin')).body.status, 'success');
+    const cases: [string, CallOptions, RegExp][] = [
       ['bad hash', { headers: { 'authorization-hash': '0'.repeat(32) }, lang: 'en' }, /Invalid request signature/],
       ['no hash', { headers: { 'authorization-hash': undefined }, lang: 'en' }, /Invalid request signature/],
       ['old timestamp', { timestamp: Date.now() - 6 * 60_000, lang: 'en' }, /expired/],
@@ -67,7 +69,7 @@ describe('server skeleton', () => {
       ['unknown user', { as: { id: 999, secret: 'x' }, lang: 'en' }, /session has expired/],
     ];
     for (const [name, opts, message] of cases) {
-      const res = await s.get('/dev/admin', opts);
+      const res = await s.request('GET', '/dev/admin', undefined, opts);
       assert.equal(res.status, 401, name);
       assert.equal(res.body.status, 'error', name);
       assert.match(res.body.message, message, name);
@@ -88,7 +90,7 @@ describe('web build', () => {
       }
       const api = await fetch(`${s.url}/game/unknown`);
       assert.equal(api.status, 404);
-      assert.equal(((await api.json()) as Envelope).status, 'error');
+      assert.equal(((await api.json()) as Reply<unknown>).status, 'error');
     } finally {
       await s.close();
       rmSync(web, { recursive: true, force: true });

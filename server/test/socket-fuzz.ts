@@ -1,12 +1,12 @@
 // Socket fuzz: every event the server accepts gets random arguments from unidentified, outsider and
 // seated sockets, while two games sit mid-play. Nothing may crash, and no franc may move.
 // Run it whole with `npm run soak:fuzz` (10,000 arguments per event); the server tests run a short one.
-import { decryptPayload, encryptPayload, signingHash, SocketEvents, unplayedCards } from '@zorvik/protocol';
+import { decryptPayload, encryptPayload, PATHS, signingHash, SocketEvents, unplayedCards } from '@zorvik/protocol';
 import type { Socket } from 'socket.io-client';
 
 import { service } from '../src/context';
 import type { TestServer } from './helpers';
-import { DEVICE, identify, signingClock, signUp } from './helpers';
+import { DEVICE, signingClock, signUp } from './helpers';
 import {
   account,
   connect,
@@ -195,7 +195,7 @@ async function ensure(ts: TestServer, p: Player, report: { reconnections: number
   });
   p.socket = socket;
   report.reconnections++;
-  if ((await identify(socket, p, ts.appKey)) !== 'OK') throw new Error(`${p.pseudo} could not identify again`);
+  if ((await ts.identify(socket, p)) !== 'OK') throw new Error(`${p.pseudo} could not identify again`);
 }
 
 async function moneyOf(ts: TestServer): Promise<Map<number, string>> {
@@ -232,7 +232,7 @@ export async function runSocketFuzz(opts: {
       [a, g1.id],
       [c, g2.id],
     ] as const) {
-      const ok = await post(ts, creator, '/game/start', { game_id: id });
+      const ok = await post(ts, creator, 'START', { game_id: id });
       if (ok.status !== 'success') throw new Error(`game ${id} did not start: ${ok.message}`);
     }
     await until(a, 'START_CLOCK');
@@ -282,7 +282,7 @@ export async function runSocketFuzz(opts: {
         // Now and then, wait for the server to catch up, and check it still answers.
         if (i % 250 === 249) {
           await settle(ts, outsider, seated, counters);
-          const ping = await fetch(`${ts.url}/ping`).catch(() => null);
+          const ping = await fetch(`${ts.url}${PATHS.CHECK_SERVER_STATUS}`).catch(() => null);
           if (!ping?.ok) crashes.push(`/ping failed after ${sent} events`);
         }
       }
@@ -353,20 +353,20 @@ function shows(logs: string, value: string): boolean {
 async function signInEveryWay(ts: TestServer): Promise<[string, string][]> {
   const found: [string, string][] = [];
   const phone = '+237699123457';
-  await ts.post('/auth/register-or-login', { country_code: 'CM', phone_number: phone, device: DEVICE });
+  await ts.call('REGISTER_OR_LOGIN', { country_code: 'CM', phone_number: phone, device: DEVICE });
   const code = await ts.latestCode(phone);
-  const verified = await ts.post('/auth/verify-code', { country_code: 'CM', phone_number: phone, code });
+  const verified = await ts.call('VERIFY_AUTH_CODE', { country_code: 'CM', phone_number: phone, code });
   if (verified.body.status !== 'success') throw new Error(`code sign-in failed: ${verified.body.message}`);
-  found.push(['a code', code], ['a session secret', ts.decryptSecret(verified.body.data.secret)]);
+  found.push(['a code', code], ['a session secret', ts.secretOf(verified.body.data.secret)]);
   found.push(['an encrypted session secret', verified.body.data.secret]);
   const password = 'Pw-fuzz-7731';
   const { user, creds } = await signUp(ts, '+237699123458', 'fuzz_pw', password);
   found.push(['a password', password], ['a session secret', creds.secret]);
-  const login = await ts.post('/auth/login', { pseudo: user.pseudo, password, device: DEVICE });
+  const login = await ts.call('LOGIN_PSEUDO_PWD', { pseudo: user.pseudo!, password, device: DEVICE });
   if (login.body.status !== 'success') throw new Error(`password sign-in failed: ${login.body.message}`);
-  found.push(['a session secret', ts.decryptSecret(login.body.data.secret)]);
+  found.push(['a session secret', ts.secretOf(login.body.data.secret)]);
   // A wrong password is a password too.
-  await ts.post('/auth/login', { pseudo: user.pseudo, password: 'Wrong-pw-99', device: DEVICE });
+  await ts.call('LOGIN_PSEUDO_PWD', { pseudo: user.pseudo!, password: 'Wrong-pw-99', device: DEVICE });
   found.push(['a wrong password', 'Wrong-pw-99']);
   return found;
 }
@@ -397,7 +397,7 @@ async function settle(
   }
   // The outsider is in no game: a round trip of an identification stands in for the snapshot.
   await ensure(ts, outsider, counters);
-  if ((await identify(outsider.socket, outsider, ts.appKey).catch(() => 'none')) !== 'OK') {
+  if ((await ts.identify(outsider.socket, outsider).catch(() => 'none')) !== 'OK') {
     throw new Error('the outsider could not identify again');
   }
 }

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Socket } from 'socket.io-client';
 
 import { MAX_ARRIVALS_PER_BATCH, SOCKET_LIMITS } from '../src/socket/hub';
-import { identify, nextEvent, signUp, startTestServer, type Credentials, type TestServer } from './helpers';
+import { signUp, startTestServer, type Credentials, type TestServer } from './helpers';
 
 let s: TestServer;
 before(async () => {
@@ -39,7 +39,7 @@ describe('a reconnection storm', () => {
     for (let i = 1; i <= 30; i++)
       crowd.push((await signUp(s, `+2376996000${String(i).padStart(2, '0')}`, `storm_${i}`)).creds);
     const watcher = await connected();
-    assert.equal(await identify(watcher, watcherCreds, s.appKey), 'OK');
+    assert.equal(await s.identify(watcher, watcherCreds), 'OK');
     await sleep(500);
     const counts: number[] = [];
     const joined: unknown[] = [];
@@ -47,8 +47,8 @@ describe('a reconnection storm', () => {
     watcher.on(SocketEvents.USER_JOINED, (a: string) => joined.push(decryptPayload(a, s.appKey)));
 
     const sockets = await Promise.all(crowd.map(() => connected()));
-    const ownCounts = sockets.map((socket) => nextEvent(socket, SocketEvents.UPDATE_USER_COUNT, s.appKey));
-    const answers = await Promise.all(sockets.map((socket, i) => identify(socket, crowd[i], s.appKey)));
+    const ownCounts = sockets.map((socket) => s.next(socket, 'UPDATE_USER_COUNT'));
+    const answers = await Promise.all(sockets.map((socket, i) => s.identify(socket, crowd[i])));
     assert.deepEqual(new Set(answers), new Set(['OK']));
     for (const c of await Promise.all(ownCounts))
       assert.ok((c[0] as number) >= 2, 'a newcomer learns the count at once');
@@ -76,7 +76,7 @@ describe('a socket that misbehaves', () => {
     for (let i = 0; i < 500; i++) socket.emit(SocketEvents.SEND_CARD, 'not a cipher text', `junk-${i}`);
     for (let i = 0; i < 500; i++) socket.emit(`made-up-${i % 7}`, encryptPayload(i, s.appKey));
     // Handled in order: the answer to ID comes after every flooded event.
-    assert.equal(await identify(socket, creds, s.appKey), 'OK');
+    assert.equal(await s.identify(socket, creds), 'OK');
     assert.equal(socket.connected, true);
     socket.disconnect();
     await sleep(200);
@@ -105,12 +105,12 @@ describe('a socket that misbehaves', () => {
     const gone = closed(socket);
     const answers: string[] = [];
     for (let i = 0; i < SOCKET_LIMITS.failedIdentifications; i++) {
-      answers.push(await identify(socket, { id: creds.id, secret: `guess-${i}` }, s.appKey));
+      answers.push(await s.identify(socket, { id: creds.id, secret: `guess-${i}` }));
     }
     assert.deepEqual(answers, Array(SOCKET_LIMITS.failedIdentifications).fill('KO'));
     assert.equal(await gone, true);
     // A new socket of the real owner is not affected.
-    assert.equal(await identify(await connected(), creds, s.appKey), 'OK');
+    assert.equal(await s.identify(await connected(), creds), 'OK');
   });
 });
 
@@ -138,16 +138,16 @@ describe('sockets that do not identify in time', () => {
         async (x) => x.emit(SocketEvents.GLOBAL_MESSAGE, encryptPayload('hi', q.appKey)),
         true,
       ],
-      ['is refused (KO)', (x) => identify(x, { id: creds.id, secret: 'wrong' }, q.appKey), true],
+      ['is refused (KO)', (x) => q.identify(x, { id: creds.id, secret: 'wrong' }), true],
       [
         'is identified, then its session ends (KO)',
         async (x) => {
-          assert.equal(await identify(x, other, q.appKey), 'OK');
+          assert.equal(await q.identify(x, other), 'OK');
           q.server.ctx.hub.revoke(other.id);
         },
         true,
       ],
-      ['is identified', (x) => identify(x, creds, q.appKey), false],
+      ['is identified', (x) => q.identify(x, creds), false],
     ];
     const sockets = await Promise.all(cases.map(() => open()));
     await Promise.all(cases.map(([, act], i) => act(sockets[i])));
@@ -169,7 +169,7 @@ describe('a broadcast to more sockets than one turn writes', () => {
         const socket = few.socket();
         const toasts: unknown[] = [];
         socket.on(SocketEvents.TOAST, (text: string) => toasts.push(decryptPayload(text, few.appKey)));
-        assert.equal(await identify(socket, creds, few.appKey), 'OK');
+        assert.equal(await few.identify(socket, creds), 'OK');
         sockets.push({ socket, toasts });
       }
       const hub = few.server.ctx.hub;

@@ -1,3 +1,5 @@
+import { PATHS } from '@zorvik/protocol';
+import type { Answer } from '@zorvik/protocol/kit';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -21,30 +23,30 @@ describe('block list', () => {
     const [a, b, c] = await Promise.all(['Kiwi', 'Lime', 'Plum'].map((p) => signUp(s, newPhone(), p)));
     const as = { as: me.creds };
 
-    const empty = await s.get('/user/blocking/list', as);
+    const empty = await s.call('BLOCKING_LIST', {}, as);
     assert.equal(empty.status, 200);
     assert.deepEqual(empty.body, { status: 'success', data: [], message: '' });
 
-    const first = await s.post('/user/blocking/block', { user_id: b.user.id }, as);
+    const first = await s.call('BLOCK_PLAYER', { user_id: b.user.id }, as);
     assert.deepEqual(first.body.data, [{ id: b.user.id, pseudo: 'Lime' }]);
     // Blocking again changes nothing; the id may come as the digits of a text.
-    const again = await s.post('/user/blocking/block', { user_id: String(b.user.id) }, as);
+    const again = await s.callUnchecked('BLOCK_PLAYER', { user_id: String(b.user.id) }, as);
     assert.deepEqual(again.body.data, first.body.data);
 
     // The end of a game blocks several players at once.
-    const many = await s.post('/user/blocking/block', { users: [c.user.id, b.user.id, a.user.id, c.user.id] }, as);
+    const many = await s.call('BLOCK_PLAYER', { users: [c.user.id, b.user.id, a.user.id, c.user.id] }, as);
     assert.equal(many.body.status, 'success');
     assert.deepEqual(names(many).slice(0, 1), ['Lime']);
     assert.deepEqual(names(many).slice(1).sort(), ['Kiwi', 'Plum']);
-    assert.deepEqual((await s.get('/user/blocking/list', as)).body.data, many.body.data);
+    assert.deepEqual((await s.call('BLOCKING_LIST', {}, as)).body.data, many.body.data);
 
-    const unblocked = await s.post('/user/blocking/unblock', { user_id: b.user.id }, as);
+    const unblocked = await s.call('UNBLOCK_PLAYER', { user_id: b.user.id }, as);
     assert.deepEqual(names(unblocked).sort(), ['Kiwi', 'Plum']);
-    const twice = await s.post('/user/blocking/unblock', { user_id: b.user.id }, as);
+    const twice = await s.call('UNBLOCK_PLAYER', { user_id: b.user.id }, as);
     assert.deepEqual(twice.body.data, unblocked.body.data);
-    assert.deepEqual((await s.get('/user/blocking/list', as)).body.data, unblocked.body.data);
+    assert.deepEqual((await s.call('BLOCKING_LIST', {}, as)).body.data, unblocked.body.data);
 
-    assert.deepEqual((await s.get('/user/blocking/list', { as: other.creds })).body.data, []);
+    assert.deepEqual((await s.call('BLOCKING_LIST', {}, { as: other.creds })).body.data, []);
   });
 
   test('refusals leave the list as it was', async () => {
@@ -54,32 +56,32 @@ describe('block list', () => {
     // An account whose registration stopped before the pseudo.
     const unnamed = (await s.accounts.create({ country_code: 'CM', phone_number: newPhone() })).id;
     const as = { as: me.creds, lang: 'en' as const };
-    await s.post('/user/blocking/block', { user_id: friend.user.id }, as);
+    await s.call('BLOCK_PLAYER', { user_id: friend.user.id }, as);
 
-    const cases: [string, () => ReturnType<TestServer['post']>, number, RegExp][] = [
-      ['anonymous list', () => s.get('/user/blocking/list', { lang: 'en' }), 401, /session has expired/],
-      ['anonymous block', () => s.post('/user/blocking/block', { user_id: friend.user.id }), 401, /session/],
-      ['anonymous unblock', () => s.post('/user/blocking/unblock', { user_id: friend.user.id }), 401, /session/],
-      ['anonymous search', () => s.get('/user/blocking/findUser?search=Fri'), 401, /session/],
-      ['unknown player', () => s.post('/user/blocking/block', { user_id: 987654 }, as), 404, /does not exist/],
-      ['player without pseudo', () => s.post('/user/blocking/block', { user_id: unnamed }, as), 404, /not exist/],
-      ['self', () => s.post('/user/blocking/block', { user_id: me.user.id }, as), 400, /^You cannot block yourself/],
+    const cases: [string, () => Promise<Answer<unknown>>, number, RegExp][] = [
+      ['anonymous list', () => s.call('BLOCKING_LIST', {}, { lang: 'en' }), 401, /session has expired/],
+      ['anonymous block', () => s.call('BLOCK_PLAYER', { user_id: friend.user.id }), 401, /session/],
+      ['anonymous unblock', () => s.call('UNBLOCK_PLAYER', { user_id: friend.user.id }), 401, /session/],
+      ['anonymous search', () => s.call('BLOCKING_SEARCH_PLAYER', { search: 'Fri' }), 401, /session/],
+      ['unknown player', () => s.call('BLOCK_PLAYER', { user_id: 987654 }, as), 404, /does not exist/],
+      ['player without pseudo', () => s.call('BLOCK_PLAYER', { user_id: unnamed }, as), 404, /not exist/],
+      ['self', () => s.call('BLOCK_PLAYER', { user_id: me.user.id }, as), 400, /^You cannot block yourself/],
       [
         'self among others',
-        () => s.post('/user/blocking/block', { users: [stranger.user.id, me.user.id] }, as),
+        () => s.call('BLOCK_PLAYER', { users: [stranger.user.id, me.user.id] }, as),
         400,
         /yourself/,
       ],
       [
         'unknown among others',
-        () => s.post('/user/blocking/block', { users: [stranger.user.id, unnamed] }, as),
+        () => s.call('BLOCK_PLAYER', { users: [stranger.user.id, unnamed] }, as),
         404,
         /not exist/,
       ],
-      ['no player', () => s.post('/user/blocking/block', {}, as), 400, /^Invalid request/],
-      ['empty selection', () => s.post('/user/blocking/block', { users: [] }, as), 400, /^Invalid request/],
-      ['id not a number', () => s.post('/user/blocking/block', { user_id: 'abc' }, as), 400, /^Invalid request/],
-      ['unblock without id', () => s.post('/user/blocking/unblock', {}, as), 400, /^Invalid request/],
+      ['no player', () => s.call('BLOCK_PLAYER', {}, as), 400, /^Invalid request/],
+      ['empty selection', () => s.call('BLOCK_PLAYER', { users: [] }, as), 400, /^Invalid request/],
+      ['id not a number', () => s.callUnchecked('BLOCK_PLAYER', { user_id: 'abc' }, as), 400, /^Invalid request/],
+      ['unblock without id', () => s.callUnchecked('UNBLOCK_PLAYER', {}, as), 400, /^Invalid request/],
     ];
     for (const [name, run, status, message] of cases) {
       const res = await run();
@@ -87,10 +89,10 @@ describe('block list', () => {
       assert.equal(res.status, status, name);
       assert.match(res.body.message, message, name);
     }
-    const list = await s.get('/user/blocking/list', as);
+    const list = await s.call('BLOCKING_LIST', {}, as);
     assert.deepEqual(list.body.data, [{ id: friend.user.id, pseudo: 'Friend' }]);
 
-    const french = await s.post('/user/blocking/block', { user_id: me.user.id }, { as: me.creds });
+    const french = await s.call('BLOCK_PLAYER', { user_id: me.user.id }, { as: me.creds });
     assert.equal(french.body.message, 'Vous ne pouvez pas vous bloquer vous-même.');
   });
 });
@@ -113,7 +115,7 @@ describe('player search', () => {
   });
   after(() => t.close());
 
-  const find = (text: string) => t.get(`/user/blocking/findUser?search=${encodeURIComponent(text)}`, { as: me });
+  const find = (text: string) => t.call('BLOCKING_SEARCH_PLAYER', { search: text }, { as: me });
 
   test('matches part of a pseudo in any case, pseudos that start with it first, never the caller', async () => {
     const cases: [string, string[]][] = [
@@ -143,9 +145,9 @@ describe('player search', () => {
 
   test('leaves out players already blocked, until they are unblocked', async () => {
     const target = (await find('Mango_1')).body.data[0];
-    await t.post('/user/blocking/block', { user_id: target.id }, { as: me });
+    await t.call('BLOCK_PLAYER', { user_id: target.id }, { as: me });
     assert.deepEqual(names(await find('mango')), ['mangoTree', 'BigMango']);
-    await t.post('/user/blocking/unblock', { user_id: target.id }, { as: me });
+    await t.call('UNBLOCK_PLAYER', { user_id: target.id }, { as: me });
     assert.deepEqual(names(await find('mango')), ['Mango_1', 'mangoTree', 'BigMango']);
   });
 
@@ -170,7 +172,7 @@ describe('player search', () => {
       [`?search=${'a'.repeat(101)}`, /^Invalid request/],
     ];
     for (const [query, message] of cases) {
-      const res = await t.get(`/user/blocking/findUser${query}`, { as: me, lang: 'en' });
+      const res = await t.request('GET', `${PATHS.BLOCKING_SEARCH_PLAYER}${query}`, undefined, { as: me, lang: 'en' });
       assert.equal(res.status, 400, query);
       assert.match(res.body.message, message, query);
     }

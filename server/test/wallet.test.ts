@@ -1,6 +1,6 @@
 // The wallet against a real server: coupons, the simulated operators, withdrawals, the history pages,
 // and the ledger, which must equal every balance after every scenario.
-import { PATHS } from '@zorvik/protocol';
+import type { EndpointName, EndpointRequest } from '@zorvik/protocol';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
@@ -35,9 +35,11 @@ async function customer(ts: TestServer, prefix: string, balance = 0, extra: { re
   return connect(ts, { id: row.id, pseudo: row.pseudo!, secret });
 }
 
-const call = async (ts: TestServer, p: Player, path: string, body: unknown = {}) =>
-  (await ts.post(path, body, { as: p, lang: 'en' })).body;
-const read = async (ts: TestServer, p: Player, path: string) => (await ts.get(path, { as: p, lang: 'en' })).body;
+const call = async <N extends EndpointName>(ts: TestServer, p: Player, name: N, body: EndpointRequest<N>) =>
+  (await ts.call(name, body, { as: p, lang: 'en' })).body;
+const read = call;
+const callUnchecked = async <N extends EndpointName>(ts: TestServer, p: Player, name: N, body: unknown) =>
+  (await ts.callUnchecked(name, body, { as: p, lang: 'en' })).body;
 
 const balanceOf = async (ts: TestServer, p: Player) => (await ts.accounts.get(p.id)).balance;
 const walletOf = (ctx: ServerContext) => service(ctx, 'wallet').wallet;
@@ -57,16 +59,16 @@ describe('wallet', () => {
     const [code] = (await walletOf(ts.server.ctx).coupons.create(ts.server.ctx.db, 2500, 1)).map((c) => c.code);
     const a = await customer(ts, '69', 100);
     const b = await customer(ts, '67');
-    const first = await call(ts, a, PATHS.DEPOSIT, { mode: 'Voucher', code: ` ${code.toLowerCase()} ` });
+    const first = await call(ts, a, 'DEPOSIT', { mode: 'Voucher', code: ` ${code.toLowerCase()} ` });
     assert.equal(first.status, 'success', first.message);
     assert.equal(first.data.message, 'Your account has been credited with 2\u00a0500\u00a0F.');
     assert.deepEqual(await until(a, 'UPDATE_BALANCE', ([v]) => v === 2600), [2600]);
     for (const p of [a, b]) {
-      const again = await call(ts, p, PATHS.DEPOSIT, { mode: 'Voucher', code });
+      const again = await call(ts, p, 'DEPOSIT', { mode: 'Voucher', code });
       assert.equal(again.status, 'error');
       assert.equal(again.message, 'This coupon code has already been used.');
     }
-    const unknown = await call(ts, b, PATHS.DEPOSIT, { mode: 'Voucher', code: 'ZK-NOPE-NOPE' });
+    const unknown = await call(ts, b, 'DEPOSIT', { mode: 'Voucher', code: 'ZK-NOPE-NOPE' });
     assert.equal(unknown.message, 'This coupon code does not exist. Please check what you typed.');
     assert.equal(await balanceOf(ts, a), 2600);
     assert.equal(await balanceOf(ts, b), 0);
@@ -76,24 +78,24 @@ describe('wallet', () => {
   test('Orange: code from the outbox, then USSD; the confirmation credits once however often it comes', async () => {
     const p = await customer(ts, '69');
     const wallet = walletOf(ts.server.ctx);
-    const started = await call(ts, p, PATHS.DEPOSIT, { mode: 'Default', amount: '5000' });
+    const started = await call(ts, p, 'DEPOSIT', { mode: 'Default', amount: '5000' });
     assert.equal(started.data.require_otp, true);
     const phone = (await ts.accounts.get(p.id)).phone_number;
     const code = (await ts.outbox(phone)).find((e) => e.purpose === 'payment')!.code;
-    const wrong = await call(ts, p, PATHS.CONFIRM_DEPOSIT, {
-      transaction_id: started.data.transaction_id,
+    const wrong = await call(ts, p, 'CONFIRM_DEPOSIT', {
+      transaction_id: started.data.transaction_id!,
       code: code === '000000' ? '111111' : '000000',
     });
     assert.equal(wrong.message, 'Incorrect authorization code.');
-    const confirmed = await call(ts, p, PATHS.CONFIRM_DEPOSIT, { transaction_id: started.data.transaction_id, code });
+    const confirmed = await call(ts, p, 'CONFIRM_DEPOSIT', { transaction_id: started.data.transaction_id!, code });
     assert.equal(confirmed.data.ussd, '#150*50#');
     const [feedback] = await until(p, 'DEPOSIT_FEEDBACK');
     assert.equal(feedback.title, 'Top-up successful');
     assert.match(feedback.message, /5\u00a0000\u00a0F by Orange Money/);
     assert.equal(await balanceOf(ts, p), 5000);
     // The operator repeats itself: nothing more is credited.
-    assert.equal(await wallet.creditDeposit(started.data.transaction_id), false);
-    const replay = await call(ts, p, PATHS.CONFIRM_DEPOSIT, { transaction_id: started.data.transaction_id, code });
+    assert.equal(await wallet.creditDeposit(started.data.transaction_id as string), false);
+    const replay = await call(ts, p, 'CONFIRM_DEPOSIT', { transaction_id: started.data.transaction_id!, code });
     assert.equal(replay.status, 'error');
     assert.equal(await balanceOf(ts, p), 5000);
     await assertLedgerSound(ts);
@@ -101,14 +103,14 @@ describe('wallet', () => {
 
   test('MTN: a USSD prompt at once, or a payment page whose "Pay" counts once', async () => {
     const ussd = await customer(ts, '67');
-    const byUssd = await call(ts, ussd, PATHS.DEPOSIT, { mode: 'Default', amount: 1000 });
+    const byUssd = await callUnchecked(ts, ussd, 'DEPOSIT', { mode: 'Default', amount: 1000 });
     assert.equal(byUssd.data.ussd, '*126#');
     await until(ussd, 'DEPOSIT_FEEDBACK');
     assert.equal(await balanceOf(ts, ussd), 1000);
 
     const page = await customer(ts, '68');
-    const byPage = await call(ts, page, PATHS.DEPOSIT, { mode: 'Default', amount: '3000' });
-    const url = new URL(byPage.data.payment_url);
+    const byPage = await call(ts, page, 'DEPOSIT', { mode: 'Default', amount: '3000' });
+    const url = new URL(byPage.data.payment_url!);
     assert.equal(url.origin, ts.url);
     const html = await (await fetch(url)).text();
     assert.match(html, /3\u00a0000\u00a0F/);
@@ -124,9 +126,9 @@ describe('wallet', () => {
     assert.equal(await balanceOf(ts, page), 3000);
     assert.equal((await (await fetch(url)).text()).includes('no longer available'), true);
 
-    const cancelled = await call(ts, page, PATHS.DEPOSIT, { mode: 'Default', amount: '3000' });
+    const cancelled = await call(ts, page, 'DEPOSIT', { mode: 'Default', amount: '3000' });
     page.mark = page.log.length;
-    await fetch(cancelled.data.payment_url, {
+    await fetch(cancelled.data.payment_url!, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: 'action=cancel',
@@ -140,7 +142,7 @@ describe('wallet', () => {
   test('deposits refuse bad amounts and numbers without an operator', async () => {
     const p = await customer(ts, '69');
     for (const amount of ['0', '50', '150', '500100', '1 000', '-100', '']) {
-      const res = await call(ts, p, PATHS.DEPOSIT, { mode: 'Default', amount });
+      const res = await call(ts, p, 'DEPOSIT', { mode: 'Default', amount });
       assert.equal(res.status, 'error', amount);
     }
     const abroad = await ts.accounts.create({
@@ -151,8 +153,8 @@ describe('wallet', () => {
     });
     const secret = randomBytes(32).toString('hex');
     await ts.accounts.setSecret(abroad.id, secret);
-    const res = await ts.post(
-      PATHS.DEPOSIT,
+    const res = await ts.call(
+      'DEPOSIT',
       { mode: 'Default', amount: '1000' },
       { as: { id: abroad.id, secret }, lang: 'en' },
     );
@@ -169,12 +171,12 @@ describe('wallet', () => {
       ['3000', PASSWORD, /Your balance \(2\u00a0000\u00a0F\) does not cover this withdrawal/],
     ];
     for (const [amount, password, expected] of cases) {
-      const res = await call(ts, p, PATHS.WITHDRAWAL, { amount, password });
+      const res = await callUnchecked(ts, p, 'WITHDRAWAL', { amount, password });
       assert.equal(res.status, 'error');
       assert.match(res.message, expected);
     }
     assert.equal(await balanceOf(ts, p), 2000);
-    const res = await call(ts, p, PATHS.WITHDRAWAL, { amount: '1500', password: PASSWORD });
+    const res = await call(ts, p, 'WITHDRAWAL', { amount: '1500', password: PASSWORD });
     assert.equal(res.data.title, 'Withdrawal in progress');
     assert.equal(await balanceOf(ts, p), 500);
     const [fb] = await until(p, 'WITHDRAWAL_FEEDBACK');
@@ -187,7 +189,7 @@ describe('wallet', () => {
     const p = await customer(ts, '67', 5000);
     const wallet = walletOf(ts.server.ctx);
     wallet.failingPayouts.add(p.id);
-    await call(ts, p, PATHS.WITHDRAWAL, { amount: '4000', password: PASSWORD });
+    await call(ts, p, 'WITHDRAWAL', { amount: '4000', password: PASSWORD });
     assert.equal(await balanceOf(ts, p), 1000);
     const [fb] = await until(p, 'WITHDRAWAL_FEEDBACK');
     assert.equal(fb.title, 'Withdrawal failed');
@@ -229,7 +231,7 @@ describe('wallet', () => {
         { userId: other.id, held: 500 },
       ]),
     );
-    const running = await read(ts, p, `${PATHS.HISTORY}?page=1`);
+    const running = await read(ts, p, 'HISTORY', { page: 1 });
     assert.notEqual(running.data.history[0].type, 'Game', 'a running game is not listed yet');
     await db.transaction((tx) =>
       settleStakes(
@@ -243,7 +245,7 @@ describe('wallet', () => {
         50,
       ),
     );
-    const page1 = await read(ts, p, `${PATHS.HISTORY}?page=1`);
+    const page1 = await read(ts, p, 'HISTORY', { page: 1 });
     assert.equal(page1.data.history.length, 20);
     assert.equal(page1.data.more, true);
     const [top] = page1.data.history;
@@ -251,25 +253,25 @@ describe('wallet', () => {
       { id: top.id, type: top.type, amount: top.amount, balance: top.balance, operation: top.operation },
       { id: gameId, type: 'Game', amount: 450, balance: 102_850, operation: 'Game "Friday table"' },
     );
-    const page2 = await read(ts, p, `${PATHS.HISTORY}?page=2`);
+    const page2 = await read(ts, p, 'HISTORY', { page: 2 });
     // 24 coupons, the game and the opening balance.
     assert.equal(page2.data.history.length, 6);
     assert.equal(page2.data.more, false);
-    assert.equal(page2.data.history.at(-1).operation, 'Opening balance');
+    assert.equal(page2.data.history.at(-1)!.operation, 'Opening balance');
     const times = [...page1.data.history, ...page2.data.history].map((e: { performed_at: number }) => e.performed_at);
     assert.deepEqual(
       times,
       [...times].sort((x, y) => y - x),
     );
 
-    const infos = await read(ts, p, `${PATHS.GAME_INFOS}?game_id=${gameId}`);
+    const infos = await read(ts, p, 'GAME_INFOS', { game_id: gameId });
     assert.deepEqual(infos.data.players, [
       { user_id: p.id, pseudo: p.pseudo },
       { user_id: other.id, pseudo: other.pseudo },
     ]);
     const stranger = await customer(ts, '67');
-    assert.equal((await read(ts, stranger, `${PATHS.GAME_INFOS}?game_id=${gameId}`)).status, 'error');
-    assert.equal((await read(ts, stranger, PATHS.REFERREE_HISTORY)).status, 'error');
+    assert.equal((await read(ts, stranger, 'GAME_INFOS', { game_id: gameId })).status, 'error');
+    assert.equal((await callUnchecked(ts, stranger, 'REFERREE_HISTORY', {})).status, 'error');
     await assertLedgerSound(ts);
   });
 
@@ -279,7 +281,7 @@ describe('wallet', () => {
     assert.equal(made.length, 2);
     const code = made[0].split(/\s+/)[0];
     const p = await customer(ts, '69');
-    assert.equal((await call(ts, p, PATHS.DEPOSIT, { mode: 'Voucher', code })).status, 'success');
+    assert.equal((await call(ts, p, 'DEPOSIT', { mode: 'Voucher', code })).status, 'success');
     assert.equal(await balanceOf(ts, p), 700);
     await assert.rejects(async () => ctx.adminCommands.get('coupons')!.run(['-5'], ctx));
     assert.match(String(await ctx.adminCommands.get('ledger-check')!.run([], ctx)), /ledger sound/);
@@ -289,9 +291,9 @@ describe('wallet', () => {
     const p = await customer(ts, '69', 0, { referrer: 'PARTNER24' });
     const wallet = walletOf(ts.server.ctx);
     const [c1, c2] = await wallet.coupons.create(ts.server.ctx.db, 40_000, 2);
-    await call(ts, p, PATHS.DEPOSIT, { mode: 'Voucher', code: c1.code });
+    await call(ts, p, 'DEPOSIT', { mode: 'Voucher', code: c1.code });
     assert.deepEqual(await until(p, 'UPDATE_BONUS', ([v]) => v !== 0), [50_000]);
-    await call(ts, p, PATHS.DEPOSIT, { mode: 'Voucher', code: c2.code });
+    await call(ts, p, 'DEPOSIT', { mode: 'Voucher', code: c2.code });
     const user = await ts.accounts.get(p.id);
     assert.deepEqual([user.balance, user.bonus, user.made_first_deposit], [80_000, 50_000, 1]);
     await assertLedgerSound(ts);
@@ -311,18 +313,18 @@ describe('one setting drives both the withdrawal fee charged and the fees docume
           ['fr', fr],
           ['en', en],
         ] as const) {
-          const doc = (await ts.get(PATHS.COSTS, { lang })).body.data as { reason: string; fees: string }[];
+          const doc = (await ts.call('COSTS', {}, { lang })).body.data as { reason: string; fees: string }[];
           assert.equal(doc.find((l) => /^(Retrait|Withdrawal)/.test(l.reason))!.fees, fees);
         }
         const wallet = walletOf(ts.server.ctx);
         const p = await customer(ts, '69', 10_000);
-        await call(ts, p, PATHS.WITHDRAWAL, { amount: '6000', password: PASSWORD });
+        await call(ts, p, 'WITHDRAWAL', { amount: '6000', password: PASSWORD });
         assert.equal(await balanceOf(ts, p), 10_000 - debit);
         await until(p, 'WITHDRAWAL_FEEDBACK');
         // A failed payout gives the fee back with the amount.
         wallet.failingPayouts.add(p.id);
         p.mark = p.log.length;
-        await call(ts, p, PATHS.WITHDRAWAL, { amount: '1000', password: PASSWORD });
+        await call(ts, p, 'WITHDRAWAL', { amount: '1000', password: PASSWORD });
         await until(p, 'WITHDRAWAL_FEEDBACK');
         assert.equal(await balanceOf(ts, p), 10_000 - debit);
         assert.equal(await wallet.ledger.total(ts.server.ctx.db.root, null, 'house'), debit - 6000);
@@ -341,7 +343,7 @@ describe('ledger', () => {
       const a = await customer(ts, '69', 5000);
       const b = await customer(ts, '67', 5000);
       const game = await openGame(ts, a, [b], { bet: '1000', korat: true });
-      assert.equal((await post(ts, a, '/game/start', { game_id: game.id })).status, 'success');
+      assert.equal((await post(ts, a, 'START', { game_id: game.id })).status, 'success');
       await until(a, 'START_GAME');
       await until(b, 'START_GAME');
       const end = await playOut(ts, [a, b], game.id);
@@ -354,7 +356,7 @@ describe('ledger', () => {
       assert.deepEqual(new Set(rows.map((r) => r.kind)).has('commission'), true);
       await assertLedgerSound(ts);
       const winner = end.winner!.id === a.id ? a : b;
-      const [entry] = (await read(ts, winner, `${PATHS.HISTORY}?page=1`)).data.history;
+      const [entry] = (await read(ts, winner, 'HISTORY', { page: 1 })).data.history;
       assert.equal(entry.type, 'Game');
       assert.equal(entry.id, game.id);
       assert.equal(entry.amount, end.players.find((pl) => pl.id === winner.id)!.credit);
@@ -371,25 +373,25 @@ describe('ledger', () => {
       const b = await customer(ts, '67', 5000);
       const referee = await player(ts, 'ref_watch', 0, ['Referee']);
       const game = await openGame(ts, a, [b], { bet: '500' });
-      await post(ts, a, '/game/start', { game_id: game.id });
+      await post(ts, a, 'START', { game_id: game.id });
       await until(a, 'START_GAME');
       send(ts, referee, 'GET_GAME_DATA', game.id);
       await until(referee, 'RECEIVE_CARD');
       const end = await playOut(ts, [a, b], game.id);
-      const page = await read(ts, referee, `${PATHS.REFERREE_HISTORY}?page=1`);
+      const page = await read(ts, referee, 'REFERREE_HISTORY', { page: 1 });
       assert.equal(page.status, 'success', page.message);
       assert.equal(page.data.more, false);
       const [watched] = page.data.games;
       assert.equal(watched.id, game.id);
-      assert.equal(watched.winner.user_id, end.winner!.id);
+      assert.equal(watched.winner!.user_id, end.winner!.id);
       assert.equal(watched.history.part.gain, end.part.gain);
       assert.deepEqual(
         watched.players.map((p: { user_id: number }) => p.user_id),
         end.players.map((p) => p.id),
       );
       // The details of a watched game are the referee's to read; a player's history is not.
-      assert.equal((await read(ts, referee, `${PATHS.GAME_INFOS}?game_id=${game.id}`)).status, 'success');
-      assert.equal((await read(ts, a, PATHS.REFERREE_HISTORY)).status, 'error');
+      assert.equal((await read(ts, referee, 'GAME_INFOS', { game_id: game.id })).status, 'success');
+      assert.equal((await callUnchecked(ts, a, 'REFERREE_HISTORY', {})).status, 'error');
     } finally {
       await ts.close();
     }
@@ -490,7 +492,7 @@ describe('ledger', () => {
         '69',
         async (ts, p, step) => {
           const code = (await ts.outbox((await ts.accounts.get(p.id)).phone_number))[0].code;
-          const ok = await call(ts, p, PATHS.CONFIRM_DEPOSIT, { transaction_id: step.transaction_id, code });
+          const ok = await call(ts, p, 'CONFIRM_DEPOSIT', { transaction_id: step.transaction_id, code });
           assert.equal(ok.data.ussd, '#150*50#');
         },
         true,
@@ -517,7 +519,7 @@ describe('ledger', () => {
           const first = await startTestServer({ logLevel: 'warn', dbPath });
           walletOf(first.server.ctx).timings.confirmMs = 60_000;
           const p = await customer(first, prefix);
-          const step = await call(first, p, PATHS.DEPOSIT, { mode: 'Default', amount: '4000' });
+          const step = await call(first, p, 'DEPOSIT', { mode: 'Default', amount: '4000' });
           assert.equal(step.status, 'success', step.message);
           await steps(first, p, step.data);
           await first.close();
@@ -553,7 +555,7 @@ describe('ledger', () => {
       const first = await startTestServer({ logLevel: 'warn', dbPath });
       walletOf(first.server.ctx).timings.payoutMs = 60_000;
       const p = await customer(first, '69', 3000);
-      await call(first, p, PATHS.WITHDRAWAL, { amount: '2000', password: PASSWORD });
+      await call(first, p, 'WITHDRAWAL', { amount: '2000', password: PASSWORD });
       assert.equal(await balanceOf(first, p), 1000);
       await first.close();
 
