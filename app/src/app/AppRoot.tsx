@@ -12,6 +12,7 @@ import { useProgressVisible } from '../core/useProgressVisible';
 import { Theme } from '../core/theme';
 import { AlertHost } from '../core/widgets/AlertHost';
 import { captureException } from '../platform/crash';
+import { installDialogLayers } from '../platform/accessibility';
 import { GestureRoot } from '../platform/gestureRoot';
 import { setSoftRestart } from '../platform/restart';
 import { getLocaleCode, translate } from '../core/i18n';
@@ -38,6 +39,8 @@ export function AppRoot() {
   // Each start reads the address afresh.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const linking = useMemo(() => createLinking(), [generation]);
+
+  useEffect(installDialogLayers, []);
 
   useEffect(() => {
     setSoftRestart(() => {

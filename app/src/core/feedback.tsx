@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, ToastAndroid, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import type { MessageType } from 'react-native-flash-message';
+import type { MessageComponentProps, MessageType } from 'react-native-flash-message';
 import type { ToastConfig } from 'react-native-toast-message';
 import { Platform } from 'react-native';
 
@@ -12,6 +12,7 @@ import { loadNoticeLibs, noticeLibsArrived, noticeLibsNow, type NoticeLibs } fro
 import { PlatformFacts } from './platformFacts';
 import { AppStore } from './store';
 import { Theme } from './theme';
+import { Concealed } from './widgets/Concealed';
 
 export { TONE_CDMA_ALERT_CALL_GUARD };
 
@@ -78,8 +79,15 @@ function useNoticeHost(host: Host): NoticeLibs | null {
   return libs;
 }
 
+// Between toasts the host keeps the last one off screen: out of reach and unheard until the next.
 const toastConfig: ToastConfig = {
-  short: ({ text1 }) => <ToastBubble text={text1} />,
+  short: ({ text1, isVisible }) => (
+    <Concealed hidden={!isVisible}>
+      <ToastBubble text={text1} />
+    </Concealed>
+  ),
+  // The host's own default, drawn before any toast was shown.
+  success: () => null,
 };
 
 /** A short message at the bottom of the screen. */
@@ -183,9 +191,18 @@ export function FlashNoticeHost() {
   const libs = useNoticeHost('flash');
   return (
     <View pointerEvents="none" nativeID={NOTICE_LAYER} style={StyleSheet.absoluteFill}>
-      {libs ? <libs.FlashMessage position="bottom" hideOnPress={false} /> : null}
+      {libs ? <libs.FlashMessage position="bottom" hideOnPress={false} MessageComponent={NoticeView} /> : null}
     </View>
   );
+}
+
+// The library's notice view hands its other props to its outer view, which the library wraps in a press
+// handler. Nothing is pressed here, so the notice is no Tab stop either.
+type Flash = ComponentType<MessageComponentProps & { focusable?: boolean }>;
+function NoticeView(props: MessageComponentProps) {
+  // Drawn by the host, which waits for the libraries.
+  const Flash = noticeLibsNow()?.DefaultFlash as unknown as Flash | undefined;
+  return Flash ? <Flash {...props} focusable={false} /> : null;
 }
 
 function settings() {

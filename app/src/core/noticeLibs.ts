@@ -1,15 +1,16 @@
 // Phones run one bundle: the notice libraries are there from the start.
-import FlashMessage, { hideMessage, showMessage } from 'react-native-flash-message';
+import FlashMessage, { DefaultFlash, hideMessage, showMessage } from 'react-native-flash-message';
 import ToastMessage from 'react-native-toast-message';
 
 export interface NoticeLibs {
   FlashMessage: typeof FlashMessage;
+  DefaultFlash: typeof DefaultFlash;
   showMessage: typeof showMessage;
   hideMessage: typeof hideMessage;
   ToastMessage: typeof ToastMessage;
 }
 
-const libs: NoticeLibs = { FlashMessage, showMessage, hideMessage, ToastMessage };
+const libs: NoticeLibs = { FlashMessage, DefaultFlash, showMessage, hideMessage, ToastMessage };
 
 export function noticeLibsNow(): NoticeLibs | null {
   return libs;

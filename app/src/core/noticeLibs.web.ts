@@ -20,6 +20,7 @@ export function loadNoticeLibs(): Promise<NoticeLibs> {
     ([flash, toast]) => {
       libs = {
         FlashMessage: flash.default,
+        DefaultFlash: flash.DefaultFlash,
         showMessage: flash.showMessage,
         hideMessage: flash.hideMessage,
         ToastMessage: toast.default,

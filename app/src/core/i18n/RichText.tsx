@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { pressOnKeys } from '../../platform/accessibility';
 import { Theme } from '../theme';
 import { translate, type TranslateValues, type TranslationKey } from './index';
 import { parseRichText, type RichTag, type RunTag } from './richText';
@@ -41,14 +42,15 @@ export function RichText({ textKey, values, tags = {}, style, onLinkPress, numbe
         if (run.kind === 'icon') {
           return <Ionicons key={i} name="information-circle" size={run.size} color={iconColor as string} />;
         }
-        const link = run.tag === 'TextLink';
+        const link = run.tag === 'TextLink' && onLinkPress ? onLinkPress : undefined;
         return (
           <Text
             key={i}
             style={[defaults[run.tag], tags[run.tag]]}
-            onPress={link ? onLinkPress : undefined}
+            onPress={link}
             // Without an action the run is only styled: the control around it (a check box row) is the target.
-            accessibilityRole={link && onLinkPress ? 'link' : undefined}
+            accessibilityRole={link ? 'link' : undefined}
+            {...(link ? pressOnKeys(['Enter'], link) : null)}
           >
             {run.text}
           </Text>

@@ -42,6 +42,7 @@ const GROUPS: [string, number][] = [
   ['drawer_labels', 23],
   ['game', 12],
   ['table', 29],
+  ['labels', 13],
 ];
 
 // Texts where only one language carries a placeholder.
@@ -625,14 +626,11 @@ const CAPTIONS: [string, string][] = [
 ];
 
 describe('message catalog', () => {
-  it.each(['fr', 'en'] as const)('%s has the 34 groups in order, 346 keys, every text non-empty', (lang) => {
+  it.each(['fr', 'en'] as const)('%s has its groups in order, each with its keys, every text non-empty', (lang) => {
     const tree = trees[lang];
     expect(Object.keys(tree)).toEqual(GROUPS.map(([g]) => g));
     expect(GROUPS.map(([g]) => Object.keys(tree[g]).length)).toEqual(GROUPS.map(([, n]) => n));
     const keys = keysOf(tree);
-    // The catalog's own keys, the notice of an invitation copied where a browser cannot share, and
-    // the game table's spoken labels (cards, seats, clock) and chat day names.
-    expect(keys).toHaveLength(346);
     for (const key of keys) expect(textOf(lang, key)).toEqual(expect.stringMatching(/\S/));
   });
 

@@ -444,6 +444,21 @@ export const fr = {
     chat_yesterday: 'Hier',
     loading: 'Chargement de la partie',
   },
+  labels: {
+    open_menu: 'Ouvrir le menu',
+    close_menu: 'Fermer le menu',
+    share_app: 'Partager Zorvik',
+    new: 'nouveau',
+    pending_tab: 'Parties en attente',
+    ongoing_tab: 'Parties en cours',
+    chat_tab: 'Discussion générale',
+    rankings_tab: 'Classements',
+    exclude_player: 'Exclure {{pseudo}}',
+    pseudo_info: 'À quoi sert le pseudo\u00a0?',
+    password_info: 'À quoi sert le mot de passe\u00a0?',
+    referral_info: 'À quoi sert le code promo\u00a0?',
+    loading: 'Chargement',
+  },
 };
 
 /** Shape every language must have: the French tree with each text as a plain string. */

@@ -1,5 +1,5 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from '../../platform/alert';
 import { Theme } from '../theme';
@@ -70,40 +70,45 @@ export function AlertHost() {
 
   const top = shown[shown.length - 1];
 
-  useEffect(() => {
-    if (!top || Platform.OS !== 'web' || typeof window === 'undefined') return;
-    // Escape plays the part of the hardware back button.
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && top.cancelable) dismiss(top.id);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [top]);
-
   if (!top) return null;
   const titleId = `alert-title-${top.id}`;
+  const messageId = `alert-message-${top.id}`;
+  // Named by the title; an alert without one by its message.
+  const named = {
+    'aria-labelledby': top.title ? titleId : top.message ? messageId : undefined,
+    'aria-describedby': top.title && top.message ? messageId : undefined,
+  };
   return (
+    // The frame is the modal layer (react-native-web makes it a dialog), named like the alert it holds.
+    // Its close request (Escape on the web, the back button) is the alert's.
     <Modal
       transparent
       visible
       animationType="none"
       statusBarTranslucent
       onRequestClose={() => top.cancelable && dismiss(top.id)}
+      {...named}
     >
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
           accessible={false}
+          focusable={false}
+          tabIndex={-1}
           testID="alert-backdrop"
           onPress={() => top.cancelable && dismiss(top.id)}
         />
-        <View style={styles.dialog} role="alertdialog" aria-modal aria-labelledby={titleId} testID="alert-dialog">
+        <View style={styles.dialog} role="alertdialog" {...named} testID="alert-dialog">
           {top.title ? (
-            <Text style={styles.title} nativeID={titleId}>
+            <Text style={styles.title} nativeID={titleId} role="heading">
               {top.title}
             </Text>
           ) : null}
-          {top.message ? <Text style={styles.message}>{top.message}</Text> : null}
+          {top.message ? (
+            <Text style={styles.message} nativeID={messageId}>
+              {top.message}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             {top.buttons.map((button, i) => {
               const caption = button.text.toUpperCase();
@@ -151,7 +156,15 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '500', color: Theme.dialogTitleColor, marginBottom: 12 },
   message: { fontSize: 16, lineHeight: 22, color: Theme.dialogTextColor, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8, borderRadius: 2 },
+  button: {
+    minHeight: 44,
+    minWidth: 64,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    marginLeft: 8,
+    borderRadius: 2,
+  },
   pressed: { backgroundColor: Theme.pressedOverlay },
   caption: { fontSize: 14, fontWeight: '600', letterSpacing: 0.5, color: Theme.statusBar },
   destructive: { color: Theme.destructiveColor },

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   Keyboard,
@@ -17,13 +16,14 @@ import Modal from 'react-native-modal';
 
 import '../../platform/backButton';
 
-import { translate } from '../i18n';
 import { Layout } from '../layout';
 import { PlatformFacts } from '../platformFacts';
 import { Theme } from '../theme';
 import { useProgressVisible } from '../useProgressVisible';
 import { BigButton } from './BigButton';
+import { CloseButton } from './CloseButton';
 import { LoadingPanel } from './LoadingPanel';
+import { MIN_TOUCH } from './touchArea';
 import { grownHeight, modalBoxHeight } from './modalHeight';
 
 export { modalBoxHeight, grownHeight } from './modalHeight';
@@ -112,15 +112,8 @@ export function ModalFrame(props: ModalFrameProps) {
     >
       <View style={[styles.box, { height }]} testID="modal-box">
         {!props.noCloseButton && (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={translate('actions.close')}
-            onPress={props.onBackButtonPress}
-            style={styles.close}
-            testID="modal-close"
-          >
-            <Ionicons name="close" size={Layout.icon_size_lg} color="#fff" />
-          </Pressable>
+          // Its press target reaches the corner: the square sits 7 from both edges.
+          <CloseButton onPress={props.onBackButtonPress} at={{ top: 7, right: 7 }} testID="modal-close" />
         )}
         <Text style={styles.title} accessibilityRole="header">
           {props.title ?? ''}
@@ -191,17 +184,6 @@ export function ModalFrame(props: ModalFrameProps) {
 
 const styles = StyleSheet.create({
   box: { backgroundColor: Theme.white, borderRadius: 10, overflow: 'hidden' },
-  close: {
-    position: 'absolute',
-    top: 5,
-    right: 8,
-    width: 30,
-    height: 30,
-    backgroundColor: Theme.dangerColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 2,
-  },
   title: {
     fontWeight: 'bold',
     fontSize: 18,
@@ -213,7 +195,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 10 },
   foot: { position: 'absolute', bottom: 15, left: 5, right: 5 },
   row: { flexDirection: 'row', justifyContent: 'center' },
-  textButton: { alignItems: 'center', paddingVertical: 8 },
+  textButton: { alignItems: 'center', justifyContent: 'center', minHeight: MIN_TOUCH, paddingVertical: 4 },
   textButtonLabel: { fontWeight: 'bold', fontSize: 12, textDecorationLine: 'underline', textAlign: 'center' },
   bottomButton: { marginTop: 5, alignSelf: 'center' },
 });

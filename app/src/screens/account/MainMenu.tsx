@@ -163,6 +163,13 @@ export function MainMenu({ navigation }: DrawerContentComponentProps) {
                 style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
                 accessibilityRole="button"
                 accessibilityState={entry.note ? { disabled: true } : undefined}
+                accessibilityLabel={[
+                  translate(entry.label),
+                  entry.note && translate(entry.note),
+                  entry.isNew && translate('labels.new'),
+                ]
+                  .filter(Boolean)
+                  .join(', ')}
                 testID={`menu-${entry.id}`}
               >
                 <View style={styles.icon}>
@@ -186,13 +193,25 @@ export function MainMenu({ navigation }: DrawerContentComponentProps) {
       <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
         <BarButton
           icon="share-social-outline"
-          label="share"
+          label={translate('labels.share_app')}
+          testID="menu-bar-share"
           onPress={() => (close(), void shareApp(user, serverParams))}
         />
         <View style={styles.divider} />
-        <BarButton icon="settings-outline" label="settings" onPress={() => (close(), surfaces.show('settings'))} />
+        <BarButton
+          icon="settings-outline"
+          label={translate('drawer_labels.settings_menu')}
+          testID="menu-bar-settings"
+          onPress={() => (close(), surfaces.show('settings'))}
+        />
         <View style={styles.divider} />
-        <BarButton icon="exit-outline" label="logout" color={Theme.dangerColor} onPress={logOut} />
+        <BarButton
+          icon="exit-outline"
+          label={translate('actions.disconnect')}
+          testID="drawer-logout"
+          color={Theme.dangerColor}
+          onPress={logOut}
+        />
       </View>
       <AccountSurfaces
         surface={surface}
@@ -212,11 +231,13 @@ export function MainMenu({ navigation }: DrawerContentComponentProps) {
 function BarButton({
   icon,
   label,
+  testID,
   color,
   onPress,
 }: {
   icon: IconName;
   label: string;
+  testID: string;
   color?: string;
   onPress: () => void;
 }) {
@@ -226,7 +247,7 @@ function BarButton({
       style={({ pressed }) => [styles.barButton, pressed && styles.pressed]}
       accessibilityRole="button"
       accessibilityLabel={label}
-      testID={label === 'logout' ? 'drawer-logout' : `menu-bar-${label}`}
+      testID={testID}
     >
       <Ionicons name={icon} size={24} color={color ?? Theme.darkColor} />
     </Pressable>

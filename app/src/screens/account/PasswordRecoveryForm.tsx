@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { UserRecord } from '@zorvik/protocol';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Toast } from '../../core/feedback';
 import { toUpperCase } from '../../core/format';
 import { translate } from '../../core/i18n';
+import { CloseButton } from '../../core/widgets/CloseButton';
 import { RichText } from '../../core/i18n/RichText';
 import { LocalStore } from '../../core/storage';
 import { Theme } from '../../core/theme';
@@ -71,15 +72,7 @@ export function PasswordRecoveryForm({ otpChannel, onClose, hideHeader, onDark }
       {hideHeader ? null : (
         <View style={styles.header}>
           <Text style={styles.title}>{translate('reset_pwd_modal.title')}</Text>
-          <Pressable
-            onPress={close}
-            style={styles.close}
-            accessibilityRole="button"
-            accessibilityLabel={translate('actions.close')}
-            testID="password-recovery-close"
-          >
-            <Ionicons name="close" size={24} color="#fff" />
-          </Pressable>
+          <CloseButton onPress={close} at={{ top: 10, right: 17 }} testID="password-recovery-close" />
         </View>
       )}
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -134,16 +127,6 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   header: { height: 50, justifyContent: 'center' },
   title: { fontWeight: 'bold', fontSize: 17, textAlign: 'center', marginHorizontal: 50, color: Theme.defaultTextColor },
-  close: {
-    position: 'absolute',
-    top: 10,
-    right: 17,
-    width: 30,
-    height: 30,
-    backgroundColor: Theme.dangerColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   body: { paddingHorizontal: 17, paddingBottom: 20 },
   hint: { flexDirection: 'row', marginBottom: 15, alignItems: 'flex-start' },
   hintText: { flex: 1, marginLeft: 6, textAlign: 'justify', lineHeight: 20 },

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { UserRecord } from '@zorvik/protocol';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import { EventBus } from '../../core/bus';
 import { Toast } from '../../core/feedback';
 import { NBSP, toUpperCase } from '../../core/format';
 import { labelled, translate } from '../../core/i18n';
+import { CloseButton } from '../../core/widgets/CloseButton';
 import { find as findCountry } from '../../core/i18n/countries';
 import { RichText } from '../../core/i18n/RichText';
 import { LocalStore } from '../../core/storage';
@@ -122,14 +122,7 @@ export function PhoneNumberForm({ onClose, onForgotPassword, onVerified }: Phone
         <Text style={styles.title} numberOfLines={1}>
           {translate(user.verified ? 'drawer_labels.change_phone_number_menu' : 'drawer_labels.verify_phone_number')}
         </Text>
-        <Pressable
-          onPress={() => close()}
-          style={styles.close}
-          accessibilityRole="button"
-          accessibilityLabel={translate('actions.close')}
-        >
-          <Ionicons name="close" size={24} color="#fff" />
-        </Pressable>
+        <CloseButton onPress={() => close()} at={{ top: 10, right: 17 }} />
       </View>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {step === 1 ? (
@@ -193,16 +186,6 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   header: { height: 50, justifyContent: 'center' },
   title: { fontWeight: 'bold', fontSize: 17, textAlign: 'center', marginHorizontal: 50 },
-  close: {
-    position: 'absolute',
-    top: 10,
-    right: 17,
-    width: 30,
-    height: 30,
-    backgroundColor: Theme.dangerColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   body: { paddingHorizontal: 17, paddingBottom: 20 },
   actual: { fontSize: 15, color: Theme.darkColor, marginBottom: 12 },
   bold: { fontWeight: 'bold' },

@@ -6,6 +6,7 @@ import { translate } from '../../core/i18n';
 import { LocalStore } from '../../core/storage';
 import { Theme } from '../../core/theme';
 import { ModalFrame } from '../../core/widgets/ModalFrame';
+import { TextLink } from '../../core/widgets/TextLink';
 import { showAlert } from '../../platform/alert';
 import { mailLink, openLink, SUPPORT_PREFIX, whatsAppLink } from '../../platform/links';
 
@@ -52,18 +53,18 @@ export function CodeProblemModal({ IsVisible, onClose, otpChannel }: CodeProblem
       <Text style={styles.hint}>
         {translate('code_problem_modal.hint_part1', { otp_channel: otpChannel ?? 'SMS' })}
       </Text>
-      <Text style={styles.link} onPress={() => openLink(links.mail)} accessibilityRole="link">
+      <TextLink onPress={() => openLink(links.mail)} textStyle={styles.link}>
         {contacts.supportEmail}
-      </Text>
+      </TextLink>
       <Text style={styles.hint}>{translate('code_problem_modal.hint_part2')}</Text>
       <Text style={styles.period}>{translate('contacts_modal.day_support')}</Text>
-      <Text style={styles.link} onPress={() => openLink(links.day)} accessibilityRole="link">
+      <TextLink onPress={() => openLink(links.day)} textStyle={styles.link}>
         {`+${SUPPORT_PREFIX}${contacts.daySupport ?? ''}`}
-      </Text>
+      </TextLink>
       <Text style={styles.period}>{translate('contacts_modal.night_support')}</Text>
-      <Text style={styles.link} onPress={() => openLink(links.night)} accessibilityRole="link">
+      <TextLink onPress={() => openLink(links.night)} textStyle={styles.link}>
         {`+${SUPPORT_PREFIX}${contacts.nightSupport ?? ''}`}
-      </Text>
+      </TextLink>
     </View>
   ) : null;
 
@@ -85,7 +86,7 @@ const styles = StyleSheet.create({
   body: { alignItems: 'center', paddingBottom: 10 },
   hint: { fontSize: 16, textAlign: 'center', marginHorizontal: 20, marginVertical: 6 },
   period: { fontWeight: 'bold', fontStyle: 'italic', marginTop: 8 },
-  link: { color: Theme.linkColor, fontSize: 16, textDecorationLine: 'underline', marginVertical: 2 },
+  link: { color: Theme.linkColor, fontSize: 16, textDecorationLine: 'underline' },
 });
 
 export default CodeProblemModal;

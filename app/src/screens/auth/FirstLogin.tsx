@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { BackgroundView } from '../../app/BackgroundView';
@@ -12,6 +12,8 @@ import type { AppState } from '../../core/store';
 import { Theme } from '../../core/theme';
 import { BigButton } from '../../core/widgets/BigButton';
 import { TextField } from '../../core/widgets/TextField';
+import { TextLink } from '../../core/widgets/TextLink';
+import { useSingleFlight } from '../../core/widgets/useSingleFlight';
 import { Session } from '../../net/session';
 import { KeyboardArea } from '../../platform/keyboardArea';
 import { informationAlert, oopsAlert } from './alerts';
@@ -39,7 +41,8 @@ export function FirstLogin({ navigation }: RootScreenProps<'FirstLogin'>) {
     setModalVisible(true);
   };
 
-  const signIn = async () => {
+  const passwordField = useRef<TextInput>(null);
+  const signIn = useSingleFlight(async () => {
     const refusal = signInRefusal(pseudo.current, password.current);
     if (refusal) {
       informationAlert(refusal);
@@ -51,7 +54,7 @@ export function FirstLogin({ navigation }: RootScreenProps<'FirstLogin'>) {
     } catch (error) {
       oopsAlert(error);
     }
-  };
+  });
 
   const link = [styles.link, { color: Theme.partItemBackgroundColor }];
 
@@ -69,29 +72,45 @@ export function FirstLogin({ navigation }: RootScreenProps<'FirstLogin'>) {
               autoCapitalize="none"
               autoCorrect={false}
               onChangeText={(t) => (pseudo.current = t)}
+              returnKeyType="next"
+              onSubmitEditing={() => passwordField.current?.focus()}
               testID="pseudo-input"
             />
-            <InfoIcon onPress={() => showInfo(infos.pseudo)} label="pseudo-info" />
+            <InfoIcon onPress={() => showInfo(infos.pseudo)} label={translate('labels.pseudo_info')} />
           </View>
           <View style={styles.fieldRow}>
             <TextField
+              ref={passwordField}
               style={styles.field}
               placeholder={translate('forms.password_placeholder')}
               secureTextEntry
               autoCapitalize="none"
               onChangeText={(t) => (password.current = t)}
+              returnKeyType="go"
+              onSubmitEditing={() => void signIn()}
               testID="password-input"
             />
-            <InfoIcon onPress={() => showInfo(infos.password)} label="password-info" />
+            <InfoIcon onPress={() => showInfo(infos.password)} label={translate('labels.password_info')} />
           </View>
-          <Text style={[link, styles.forgot]} onPress={() => navigation.navigate('Login', { is_forgot_screen: true })}>
+          <TextLink
+            onPress={() => navigation.navigate('Login', { is_forgot_screen: true })}
+            style={styles.forgot}
+            textStyle={link}
+            testID="forgot-password"
+          >
             {translate('first_login_screen.forgot_password')}
-          </Text>
+          </TextLink>
           <BigButton title={toUpperCase(translate('first_login_screen.login'))} onPress={signIn} testID="sign-in" />
-          <Text style={styles.createLine} onPress={() => navigation.navigate('Login')} testID="create-account">
+          <TextLink
+            onPress={() => navigation.navigate('Login')}
+            label={translate('first_login_screen.create_account')}
+            style={styles.createLine}
+            textStyle={styles.createText}
+            testID="create-account"
+          >
             {translate('first_login_screen.create_account_hint')}{' '}
             <Text style={link}>{translate('first_login_screen.create_account')}</Text>
-          </Text>
+          </TextLink>
         </KeyboardArea>
       </ScrollView>
       <InfoPopup visible={modalVisible} info={info} onClose={() => setModalVisible(false)} />
@@ -108,8 +127,9 @@ const styles = StyleSheet.create({
   // The shared field, sharing its row with the information button.
   field: { flex: 1, width: 'auto' },
   link: { fontWeight: 'bold', fontSize: 18, textDecorationLine: 'underline' },
-  forgot: { textAlign: 'center', marginBottom: 20 },
-  createLine: { color: Theme.white, fontSize: 16, textAlign: 'center', marginTop: 20 },
+  forgot: { alignSelf: 'center', marginBottom: 20 - (44 - 21) / 2, marginTop: -(44 - 21) / 2 },
+  createLine: { marginTop: 20 - (44 - 19) / 2 },
+  createText: { color: Theme.white, fontSize: 16, textAlign: 'center' },
 });
 
 export default FirstLogin;

@@ -5,11 +5,12 @@ import { toUpperCase } from '../../core/format';
 import { translate } from '../../core/i18n';
 import { Theme } from '../../core/theme';
 import { ModalFrame } from '../../core/widgets/ModalFrame';
+import { touchArea } from '../../core/widgets/touchArea';
 
-/** The information icon after a field. */
-export function InfoIcon({ onPress, label }: { onPress: () => void; label?: string }) {
+/** The information icon after a field; `label` says what it explains, in the player's language. */
+export function InfoIcon({ onPress, label }: { onPress: () => void; label: string }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.icon} hitSlop={6}>
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.icon}>
       <Ionicons name="information-circle" size={40} color={Theme.primaryColor} />
     </Pressable>
   );
@@ -30,7 +31,7 @@ export function InfoPopup({ visible, info, onClose }: { visible: boolean; info: 
 }
 
 const styles = StyleSheet.create({
-  icon: { marginLeft: 6 },
+  icon: { ...touchArea(40, 44), marginLeft: 6 - 2 },
   place: { marginTop: 60, marginBottom: 60 },
   body: { fontSize: 20, textAlign: 'center', marginHorizontal: 40 },
 });

@@ -63,11 +63,11 @@ export function Register({ navigation, route }: RootScreenProps<'Register'>) {
     <KeyboardArea style={styles.content}>
       <View style={styles.row}>
         {field('pseudo', 'forms.pseudo_placeholder')}
-        <InfoIcon onPress={() => showInfo(infos.pseudo)} label="pseudo-info" />
+        <InfoIcon onPress={() => showInfo(infos.pseudo)} label={translate('labels.pseudo_info')} />
       </View>
       <View style={styles.row}>
         {field('password', 'forms.password_placeholder', { secureTextEntry: true })}
-        <InfoIcon onPress={() => showInfo(infos.password)} label="password-info" />
+        <InfoIcon onPress={() => showInfo(infos.password)} label={translate('labels.password_info')} />
       </View>
       <View style={styles.row}>
         {field('confirm', 'forms.c_password_placeholder', { secureTextEntry: true })}
@@ -75,7 +75,7 @@ export function Register({ navigation, route }: RootScreenProps<'Register'>) {
       </View>
       <View style={styles.row}>
         {field('referrer', 'forms.referral_optional_code_placeholder')}
-        <InfoIcon onPress={() => showInfo(infos.referrer)} label="referral-info" />
+        <InfoIcon onPress={() => showInfo(infos.referrer)} label={translate('labels.referral_info')} />
       </View>
       {keyboardVisible ? null : <Text style={styles.hint}>{translate('register_screen.referral_code_hint')}</Text>}
     </KeyboardArea>

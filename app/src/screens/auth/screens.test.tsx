@@ -57,10 +57,10 @@ describe('FirstLogin', () => {
 
   test('each information icon shows its own text', async () => {
     await show(<FirstLogin {...props('FirstLogin')} />);
-    fireEvent.press(screen.getByLabelText('pseudo-info'));
+    fireEvent.press(screen.getByLabelText(translate('labels.pseudo_info')));
     expect(screen.getByText(translate('register_screen.pseudo_info'))).toBeOnTheScreen();
     fireEvent.press(screen.getByText(translate('actions.close').toUpperCase()));
-    fireEvent.press(screen.getByLabelText('password-info'));
+    fireEvent.press(screen.getByLabelText(translate('labels.password_info')));
     expect(screen.getByText(translate('register_screen.password_info'))).toBeOnTheScreen();
   });
 

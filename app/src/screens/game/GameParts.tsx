@@ -10,6 +10,7 @@ import { EventBus } from '../../core/bus';
 import { translate } from '../../core/i18n';
 import { AppStore, type AppState } from '../../core/store';
 import { Theme } from '../../core/theme';
+import { bottomTabBar, tabSceneLayout } from '../../core/widgets/BottomTabs';
 import { holdBrowserBack } from '../../platform/browserBack';
 import { HeaderBar } from '../lobby/HeaderBar';
 import { TABLE_PICTURES } from './cards';
@@ -58,6 +59,8 @@ export function GameParts({ navigation }: { navigation: { navigate(route: string
           <Tabs.Navigator
             initialRouteName="GameBoard"
             tabBarPosition="bottom"
+            tabBar={bottomTabBar}
+            screenLayout={tabSceneLayout}
             screenOptions={{
               tabBarShowLabel: false,
               tabBarShowIcon: true,

@@ -6,7 +6,9 @@ import { StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { BackgroundView } from '../../app/BackgroundView';
+import { translate, type TranslationKey } from '../../core/i18n';
 import { Theme } from '../../core/theme';
+import { bottomTabBar, tabSceneLayout } from '../../core/widgets/BottomTabs';
 import { GlobalChat } from '../community/GlobalChat';
 import { RerAzedo } from '../community/RerAzedo';
 import { GuidanceModals } from '../guidance/GuidanceModals';
@@ -20,11 +22,11 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const Tabs = createMaterialTopTabNavigator();
 
-const TABS: { route: string; icon: IconName; component: ComponentType; badge?: boolean }[] = [
-  { route: 'PendingParts', icon: 'globe', component: PendingParts },
-  { route: 'OngoingParts', icon: 'hourglass', component: OngoingParts },
-  { route: 'GlobalChat', icon: 'chatbubbles', component: GlobalChat },
-  { route: 'RerAzedo', icon: 'trophy', component: RerAzedo, badge: true },
+const TABS: { route: string; label: TranslationKey; icon: IconName; component: ComponentType; badge?: boolean }[] = [
+  { route: 'PendingParts', label: 'labels.pending_tab', icon: 'globe', component: PendingParts },
+  { route: 'OngoingParts', label: 'labels.ongoing_tab', icon: 'hourglass', component: OngoingParts },
+  { route: 'GlobalChat', label: 'labels.chat_tab', icon: 'chatbubbles', component: GlobalChat },
+  { route: 'RerAzedo', label: 'labels.rankings_tab', icon: 'trophy', component: RerAzedo, badge: true },
 ];
 
 interface DrawerLike {
@@ -47,6 +49,8 @@ export function AllParts({ navigation }: { navigation: DrawerLike }) {
           <Tabs.Navigator
             initialRouteName="PendingParts"
             tabBarPosition="bottom"
+            tabBar={bottomTabBar}
+            screenLayout={tabSceneLayout}
             screenOptions={{
               tabBarShowLabel: false,
               tabBarShowIcon: true,
@@ -55,13 +59,15 @@ export function AllParts({ navigation }: { navigation: DrawerLike }) {
               tabBarIndicatorStyle: { backgroundColor: '#fff', opacity: 0.8 },
             }}
           >
-            {TABS.map(({ route, icon, component, badge }) => (
+            {TABS.map(({ route, label, icon, component, badge }) => (
               <Tabs.Screen
                 key={route}
                 name={route}
                 component={component}
                 options={{
-                  tabBarAccessibilityLabel: route,
+                  tabBarAccessibilityLabel: badge
+                    ? `${translate(label)}, ${translate('labels.new')}`
+                    : translate(label),
                   tabBarIcon: () => <BadgedIcon name={icon} color="#fff" size={20} new={badge} />,
                 }}
               />

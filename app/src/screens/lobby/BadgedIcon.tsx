@@ -16,10 +16,12 @@ export interface BadgedIconProps {
 /**
  * An icon with, when flagged, the small red "New" badge off its top right corner: the badge's lower
  * left corner meets the icon's upper right one, so it never covers the drawing.
+ * It is a drawing: the press target that holds it says what it is, the badge included, in the
+ * player's language.
  */
 export function BadgedIcon({ name, color = '#fff', size = 20, new: isNew }: BadgedIconProps) {
   return (
-    <View style={styles.box}>
+    <View style={styles.box} aria-hidden>
       <Ionicons name={name} color={color} size={size} />
       {isNew ? (
         <View style={styles.badge} testID="badge-new">

@@ -6,11 +6,13 @@ import { useSelector } from 'react-redux';
 
 import { EventBus } from '../../core/bus';
 import { formatFrancs } from '../../core/format';
+import { translate } from '../../core/i18n';
 import { Layout } from '../../core/layout';
 import { PlatformFacts } from '../../core/platformFacts';
 import { LocalStore } from '../../core/storage';
 import type { AppState } from '../../core/store';
 import { Theme } from '../../core/theme';
+import { touchArea } from '../../core/widgets/touchArea';
 import { BadgedIcon } from './BadgedIcon';
 import { failureAlert } from './dialogs';
 import { BLINK_INTERVAL_MS, nextOpacity } from './headerBlink';
@@ -38,7 +40,8 @@ function ConnectionWarning({ opacity, onGameScreens }: { opacity: Animated.Value
         { opacity },
       ]}
       testID="connection-warning"
-      accessibilityLabel="offline"
+      role="img"
+      accessibilityLabel={translate('alert.network_broken')}
     >
       <Ionicons name="wifi" color="red" size={ios ? 14 : 18} />
     </Animated.View>
@@ -93,8 +96,7 @@ export function HeaderBar({ navigation, onGameScreens }: HeaderBarProps) {
             onPress={() => EventBus.emit('quitGameboardScreen')}
             style={styles.back}
             accessibilityRole="button"
-            accessibilityLabel="back"
-            hitSlop={8}
+            accessibilityLabel={translate('actions.go_back')}
           >
             <Ionicons name="arrow-back" color="#fff" size={28} />
           </Pressable>
@@ -111,8 +113,8 @@ export function HeaderBar({ navigation, onGameScreens }: HeaderBarProps) {
         <Pressable
           onPress={() => navigation?.toggleDrawer?.()}
           accessibilityRole="button"
-          accessibilityLabel="menu"
-          hitSlop={8}
+          accessibilityLabel={translate('labels.open_menu')}
+          style={styles.menu}
           testID="header-menu"
         >
           <Ionicons name="menu" color="#fff" size={28} />
@@ -124,18 +126,16 @@ export function HeaderBar({ navigation, onGameScreens }: HeaderBarProps) {
         <Pressable
           onPress={() => EventBus.emit('showTricksModal')}
           accessibilityRole="button"
-          accessibilityLabel="tips"
-          hitSlop={8}
-          style={styles.action}
+          accessibilityLabel={`${translate('drawer_labels.tricks_menu')}, ${translate('labels.new')}`}
+          style={styles.tips}
         >
           <BadgedIcon name="help-circle" size={23} new />
         </Pressable>
         <Pressable
           onPress={() => stored.current && void shareApp(stored.current.user, stored.current.serverParams)}
           accessibilityRole="button"
-          accessibilityLabel="share"
-          hitSlop={8}
-          style={styles.action}
+          accessibilityLabel={translate('labels.share_app')}
+          style={styles.share}
         >
           <BadgedIcon name="share-social" size={20} />
         </Pressable>
@@ -150,9 +150,12 @@ const styles = StyleSheet.create({
   left: { paddingLeft: 15 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   right: { justifyContent: 'flex-end', paddingRight: 15 },
-  action: { marginLeft: 22 },
+  // Each icon sits where it is drawn, in a box a finger can hit.
+  menu: touchArea(28, 32),
+  tips: { ...touchArea(23, 25), marginLeft: 22 - (44 - 23) / 2 },
+  share: { ...touchArea(20, 23), marginLeft: 22 - (44 - 20) / 2 },
   balance: { color: '#fff', fontWeight: 'bold', fontSize: 20 },
-  back: { position: 'absolute', left: 15, zIndex: 1 },
+  back: { ...touchArea(28, 32), position: 'absolute', left: 15, zIndex: 1 },
   warning: {
     width: 24,
     height: 24,

@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { GameSummary, PlayerEntry } from '@zorvik/protocol';
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DeviceFeedback } from '../../core/feedback';
 import { translate } from '../../core/i18n';
 import { Theme } from '../../core/theme';
 import { ModalFrame } from '../../core/widgets/ModalFrame';
+import { touchArea } from '../../core/widgets/touchArea';
 import { confirm, failureAlert, informationAlert } from './dialogs';
 import { LobbyApi } from './lobbyNet';
 import { PartDetails } from './PartDetails';
@@ -84,10 +85,11 @@ export function WaitingPartModal({ game, visible, blocked, onHide, isShowing, se
                 onPress={() => exclude(p)}
                 style={styles.exclude}
                 accessibilityRole="button"
-                accessibilityLabel={`exclude ${p.pseudo}`}
-                hitSlop={8}
+                accessibilityLabel={translate('labels.exclude_player', { pseudo: p.pseudo })}
               >
-                <Ionicons name="close" size={18} color="#fff" />
+                <View style={styles.excludeDisc}>
+                  <Ionicons name="close" size={18} color="#fff" />
+                </View>
               </Pressable>
             ) : null
           }
@@ -102,7 +104,8 @@ export function WaitingPartModal({ game, visible, blocked, onHide, isShowing, se
 }
 
 const styles = StyleSheet.create({
-  exclude: {
+  exclude: touchArea(28),
+  excludeDisc: {
     width: 28,
     height: 28,
     borderRadius: 14,

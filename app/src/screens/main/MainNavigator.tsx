@@ -1,10 +1,12 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 
+import { translate } from '../../core/i18n';
 import { History } from '../account/History';
 import { MainMenu } from '../account/MainMenu';
 import { PasswordResetScreen } from '../account/PasswordResetScreen';
 import { GameParts } from '../game/GameParts';
 import { AllParts } from '../lobby/AllParts';
+import { BehindDrawer, DrawerPanel } from './DrawerPanel';
 
 const Drawer = createDrawerNavigator();
 
@@ -15,12 +17,18 @@ export function MainNavigator() {
       initialRouteName="AllParts"
       // Leaving a game goes back to the screen it was opened over, not always to the lobby.
       backBehavior="history"
-      drawerContent={(props) => <MainMenu {...props} />}
+      drawerContent={(props) => (
+        <DrawerPanel navigation={props.navigation}>
+          <MainMenu {...props} />
+        </DrawerPanel>
+      )}
+      screenLayout={({ children }) => <BehindDrawer>{children}</BehindDrawer>}
       screenOptions={{
         headerShown: false,
         // Opened and closed by the header's menu button only.
         swipeEnabled: false,
         drawerHideStatusBarOnOpen: false,
+        overlayAccessibilityLabel: translate('labels.close_menu'),
       }}
     >
       {/* The hub listens for the whole session (balance, games, announcements), also when the

@@ -35,18 +35,11 @@ function PlayerRow({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      onPress={onPress}
-      style={styles.player}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
-      testID="block-player-row"
-    >
+    <CheckBox value={checked} onChangeValue={onPress} boxAtEnd style={styles.player} testID="block-player-row">
       <Text style={styles.pseudo} numberOfLines={1}>
         {player.pseudo}
       </Text>
-      <CheckBox value={checked} onChangeValue={onPress} />
-    </Pressable>
+    </CheckBox>
   );
 }
 

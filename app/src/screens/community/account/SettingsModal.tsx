@@ -47,16 +47,9 @@ function Row({
   testID: string;
 }) {
   return (
-    <Pressable
-      onPress={onToggle}
-      style={styles.row}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: value }}
-      testID={testID}
-    >
+    <CheckBox value={value} onChangeValue={onToggle} boxAtEnd style={styles.row} testID={testID}>
       <Text style={styles.label}>{label}</Text>
-      <CheckBox value={value} onChangeValue={onToggle} />
-    </Pressable>
+    </CheckBox>
   );
 }
 
