@@ -75,7 +75,7 @@ test('lobby, community and account screens', async ({ browser }) => {
   await page.getByTestId('modal-close').last().click();
   await expect(page.getByTestId('create-form')).toHaveCount(0);
   for (const entry of ['deposit', 'withdrawal', 'history', 'profile', 'phone']) {
-    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
     await expect(page.getByTestId('account-summary')).toBeVisible();
     if (entry === 'deposit') bad.push(...(await audit(page, 'account: main menu')));
     await page.getByTestId(`menu-${entry}`).click();

@@ -54,7 +54,7 @@ async function settled(locator: Locator) {
 
 async function openMenu(page: Page) {
   const box = await page.getByTestId('account-summary').boundingBox();
-  if (!box || box.x + box.width <= 1) await page.getByRole('button', { name: 'menu' }).click();
+  if (!box || box.x + box.width <= 1) await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
   await settled(page.getByTestId('account-summary'));
 }
 

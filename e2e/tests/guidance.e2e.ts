@@ -72,7 +72,7 @@ test.describe('tips', () => {
         await page.getByText('FERMER', { exact: true }).click();
         await expect(modalTitle(page, 'Le saviez-vous ?')).toBeHidden();
 
-        await page.getByRole('button', { name: 'tips' }).click();
+        await page.getByRole('button', { name: /^Astuces utiles/ }).click();
         await expect.poll(() => counter(page)).toBe('01/23');
         await page.getByText('SUIVANT >').click();
         await page.getByText('SUIVANT >').click();
@@ -82,18 +82,18 @@ test.describe('tips', () => {
         // Closing keeps the position for the next opening.
         await page.getByTestId('modal-close').click();
         await expect(modalTitle(page, 'Le saviez-vous ?')).toBeHidden();
-        await page.getByRole('button', { name: 'tips' }).click();
+        await page.getByRole('button', { name: /^Astuces utiles/ }).click();
         await expect.poll(() => counter(page)).toBe('03/23');
         for (let i = 4; i <= 23; i++) await page.getByText('SUIVANT >').click();
         await expect.poll(() => counter(page)).toBe('23/23');
         await page.getByText('FERMER', { exact: true }).click();
-        await page.getByRole('button', { name: 'tips' }).click();
+        await page.getByRole('button', { name: /^Astuces utiles/ }).click();
         await expect.poll(() => counter(page)).toBe('01/23');
         await page.getByTestId('modal-close').click();
         await expect(modalTitle(page, 'Le saviez-vous ?')).toBeHidden();
 
         // The menu's "Useful tips" entry opens the same tips.
-        await page.getByRole('button', { name: 'menu' }).click();
+        await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
         await page.getByTestId('menu-tips').click();
         await expect(modalTitle(page, 'Le saviez-vous ?')).toBeVisible();
         await expect.poll(() => counter(page)).toBe('01/23');

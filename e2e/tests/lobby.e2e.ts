@@ -241,7 +241,7 @@ test('the pending tab lists the games in order and colour; a game the balance ca
 
   // Sharing: this browser has no share sheet, so the invitation is copied and a notice says so.
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
-  await page.getByTestId('header-bar').getByRole('button', { name: 'share' }).click();
+  await page.getByTestId('header-bar').getByRole('button', { name: 'Partager Zorvik' }).click();
   await expect(page.getByText('Invitation copiée', { exact: false })).toBeVisible();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toContain(me.user.pseudo);
@@ -290,7 +290,7 @@ test('create a public game with a bet: the creator excludes a bot, another joins
   await shot(page, 'lobby-creator-modal-390');
 
   const firstBot = (await seated.nth(1).getByTestId('player-pseudo').textContent())!;
-  await page.getByRole('button', { name: `exclude ${firstBot}` }).click();
+  await page.getByRole('button', { name: `Exclure ${firstBot}` }).click();
   await answer(page, firstBot, fr.yes);
   await expect(seated).toHaveCount(2, { timeout: 10_000 });
   await expect(seated.nth(1).getByTestId('player-pseudo')).not.toHaveText(firstBot);
@@ -395,7 +395,7 @@ test('a referee sees the running games and goes back into one', async ({ browser
   expect(sent).toBe(0);
   await page.getByTestId('modal-close').click();
   await expect(page.getByTestId('create-form')).toBeHidden();
-  await page.getByRole('tab', { name: 'OngoingParts' }).click();
+  await page.getByRole('tab', { name: 'Parties en cours' }).click();
   await expect(page.getByText(fr.ongoing, { exact: true })).toBeVisible();
   await expect(rowOf(page, game.id, 'ongoing').getByTestId('row-seats')).toHaveText('2');
   await rowOf(page, game.id, 'ongoing').click();

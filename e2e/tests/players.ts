@@ -151,7 +151,15 @@ export async function openAs(
   return { context, page };
 }
 
+/** What a person hears for each of the lobby's tabs (the rankings' tab says it is new). */
+export const LOBBY_TABS = {
+  PendingParts: 'Parties en attente',
+  OngoingParts: 'Parties en cours',
+  GlobalChat: 'Discussion générale',
+  RerAzedo: /^Classements/,
+} as const;
+
 /** Opens one of the lobby's tabs by its route name. */
-export async function openTab(page: Page, route: 'PendingParts' | 'OngoingParts' | 'GlobalChat' | 'RerAzedo') {
-  await page.getByRole('tab', { name: route }).click();
+export async function openTab(page: Page, route: keyof typeof LOBBY_TABS) {
+  await page.getByRole('tab', { name: LOBBY_TABS[route] }).click();
 }

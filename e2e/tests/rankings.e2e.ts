@@ -94,7 +94,7 @@ test('after a finished bot game the other player’s ranking updates live; modes
   await expect(watcher.page.getByTestId('ranking-info')).toBeHidden();
   // Tapping buttons of this tab never shifts the lobby sideways in a browser.
   await expect(watcher.page.getByTestId('ranking-top-korat')).toBeInViewport({ ratio: 1 });
-  await expect(watcher.page.getByRole('tab', { name: 'RerAzedo' })).toBeInViewport({ ratio: 1 });
+  await expect(watcher.page.getByRole('tab', { name: /^Classements/ })).toBeInViewport({ ratio: 1 });
 
   for (const p of [watcher, player]) await p.context.close();
 });

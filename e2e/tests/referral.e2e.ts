@@ -58,7 +58,7 @@ async function settled(locator: Locator) {
 async function menuEntry(page: Page, id: string) {
   // The drawer stays mounted off screen when closed.
   const box = await page.getByTestId('account-summary').boundingBox();
-  if (!box || box.x + box.width <= 1) await page.getByRole('button', { name: 'menu' }).click();
+  if (!box || box.x + box.width <= 1) await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
   await settled(page.getByTestId('account-summary'));
   await page.getByTestId(`menu-${id}`).click();
 }

@@ -101,7 +101,7 @@ test('identification, then an admin credit shows the balance notice', async ({ p
   );
 
   // The header's menu button opens the drawer.
-  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
   await expect(page.getByTestId('drawer-logout')).toBeInViewport({ ratio: 1 });
   await shot(page, 'session-drawer');
 });

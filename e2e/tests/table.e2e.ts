@@ -719,7 +719,7 @@ test('a referee watches from player 0 chair: no hand, marks following the tokens
     await expect(page.getByTestId('board-loading')).toBeHidden({ timeout: 15_000 });
 
     // The referee finds the game among the ongoing ones and takes a seat beside the table.
-    await ref.getByRole('tab', { name: 'OngoingParts' }).click();
+    await ref.getByRole('tab', { name: 'Parties en cours' }).click();
     await ref.getByTestId(`part-row-${game.id}`).click();
     await ref.getByRole('button', { name: 'REPRENDRE' }).click();
     await expect(ref.getByTestId('game-board')).toBeVisible();

@@ -138,7 +138,7 @@ async function settled(locator: Locator) {
 }
 
 async function openMenu(page: Page) {
-  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
   await settled(page.getByTestId('account-summary'));
 }
 
@@ -320,7 +320,7 @@ test('a finished game in the history, with its details', async ({ page }) => {
   // The player is brought to the table; the clock plays both hands out.
   await expect(page.getByText(/gagnez? la partie/)).toBeVisible({ timeout: 45_000 });
   await page.getByRole('button', { name: 'QUITTER' }).click();
-  await expect(page.getByRole('button', { name: 'menu' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Ouvrir le menu' })).toBeVisible();
   await menuEntry(page, 'history');
   const row = page.getByTestId('history-row').first();
   await expect(row).toContainText('Partie');

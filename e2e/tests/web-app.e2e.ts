@@ -66,9 +66,12 @@ for (const [width, height] of [
     await page.goto('/');
     await expectScreen(page, 'first-login', '/login', 'first_login_screen.login');
     await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
-    // Password fields sit in forms, and Enter in one does not reload the page.
+    // Password fields sit in forms, and Enter in one sends the sign-in (refused here: nothing is
+    // typed) without reloading the page.
     expect(await passwordsOutsideForms(page)).toBe(0);
     await page.getByTestId('password-input').press('Enter');
+    await expect(page.getByRole('alertdialog')).toContainText(t('first_login_screen.pseudo_required'));
+    await page.getByRole('alertdialog').getByRole('button').click();
     await expect(page.getByTestId('first-login')).toBeVisible();
 
     // phone -> first login
@@ -149,7 +152,7 @@ test.describe('signed in, on a server of its own', () => {
       // The "established" notice is up: the tabs under it still answer.
       const established = page.getByText(t('alert.network_established'));
       await expect(established).toBeVisible({ timeout: 20_000 });
-      await selectTab(page, 'OngoingParts');
+      await selectTab(page, 'Parties en cours');
 
       // The balance and its notice: digits and "F" are held by no-break spaces.
       const balance = page.getByTestId('header-balance');
@@ -165,7 +168,7 @@ test.describe('signed in, on a server of its own', () => {
       await expect(lost).toBeVisible({ timeout: 20_000 });
       await shot(page, `web-app-lost-${width}`);
       // The bar lies over the tab bar, yet a touch there reaches the tab, not the notice.
-      const tab = await page.getByRole('tab', { name: 'PendingParts' }).boundingBox();
+      const tab = await page.getByRole('tab', { name: 'Parties en attente' }).boundingBox();
       const bar = await lost.boundingBox();
       expect(tab && bar && bar.y < tab.y + tab.height && tab.y < bar.y + bar.height).toBeTruthy();
       const hit = await page.evaluate(

@@ -124,7 +124,7 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
     <BackgroundView source={SPLASH_PICTURE} onLoad={dismissFirstScreen} onError={dismissFirstScreen}>
       <Image source={CARDS_PICTURE} style={styles.cards} resizeMode="contain" accessible={false} />
       <View style={styles.center} testID="splash">
-        <ActivityIndicator size="large" color={PRIMARY_COLOR} accessibilityLabel="zorvik" />
+        <ActivityIndicator size="large" color={PRIMARY_COLOR} accessibilityLabel={translate('labels.loading')} />
       </View>
     </BackgroundView>
   );

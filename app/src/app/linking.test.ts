@@ -43,7 +43,7 @@ test('tab titles are catalog names, never route names', () => {
   const t = (key: string) => ({ 'first_login_screen.forgot_password': 'Mot de passe oublié ?' })[key] ?? `<${key}>`;
   expect(documentTitle('FirstLogin', undefined, t)).toBe('<first_login_screen.login> · Zorvik');
   expect(documentTitle('Login', { is_forgot_screen: true }, t)).toBe('Mot de passe oublié · Zorvik');
-  expect(documentTitle('RerAzedo', undefined, t)).toBe('<top_korat_screen.title> · Zorvik');
-  for (const name of ['Splash', 'Main', 'GameBoard', undefined])
-    expect(documentTitle(name, undefined, t)).toBe('Zorvik');
+  expect(documentTitle('RerAzedo', undefined, t)).toBe('<labels.rankings_tab> · Zorvik');
+  expect(documentTitle('GameChat', undefined, t)).toBe('<table.chat_tab> · Zorvik');
+  for (const name of ['Splash', 'Main', undefined]) expect(documentTitle(name, undefined, t)).toBe('Zorvik');
 });

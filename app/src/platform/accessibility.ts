@@ -53,8 +53,11 @@ export function listenForKeys(_node: unknown, _onKey: KeyHandler): () => void {
   return () => undefined;
 }
 
-/** Calls `onEscape` on every Escape key until the returned function is called (phones have no such key). */
-export function listenForEscape(_onEscape: () => void): () => void {
+/**
+ * Calls `onEscape` on every Escape key until the returned function is called (phones have no such
+ * key). Inside a dialog, give the `region` (the menu): Escape is its own while the focus is in it.
+ */
+export function listenForEscape(_onEscape: () => void, _region?: unknown): () => void {
   return () => undefined;
 }
 

@@ -25,8 +25,14 @@ export function concealedProps(_hidden: boolean): ViewProps {
 export function setConcealed(node: unknown, hidden: boolean): void {
   const el = element(node);
   if (!el) return;
-  if (hidden) el.setAttribute('inert', '');
-  else el.removeAttribute('inert');
+  // `inert` does it all in today's browsers; `aria-hidden` says it to tools that do not know `inert`.
+  if (hidden) {
+    el.setAttribute('inert', '');
+    el.setAttribute('aria-hidden', 'true');
+  } else {
+    el.removeAttribute('inert');
+    el.removeAttribute('aria-hidden');
+  }
 }
 
 export function setFocusStandIn(region: unknown, standIn: () => unknown): void {
@@ -129,23 +135,44 @@ function openLayers(): HTMLElement[] {
   );
 }
 
-// Escape closes the newest menu or drawer that asked for it, and none while a dialog is up: the
-// dialog takes its own Escape.
-const escapeStack: (() => void)[] = [];
+// Escape closes the newest menu or drawer that asked for it: one inside a dialog while the focus is
+// in it (the dialog then keeps its own Escape), one outside any dialog while none is open.
+const escapeStack: { onEscape: () => void; region: HTMLElement | null }[] = [];
+let swallowEscapeUp = false;
 
-export function listenForEscape(onEscape: () => void): () => void {
-  const entry = () => onEscape();
+function onEscapeDown(e: KeyboardEvent) {
+  const top = escapeStack[escapeStack.length - 1];
+  if (e.key !== 'Escape' || !top) return;
+  const active = document.activeElement;
+  const inRegion = !!top.region && !!active && top.region.contains(active);
+  if (!inRegion && openLayers().length > 0) return;
+  e.preventDefault();
+  // A dialog closes on the key's release: this press was not for it.
+  swallowEscapeUp = true;
+  top.onEscape();
+}
+
+function onEscapeUp(e: KeyboardEvent) {
+  if (e.key !== 'Escape' || !swallowEscapeUp) return;
+  swallowEscapeUp = false;
+  e.stopPropagation();
+}
+
+export function listenForEscape(onEscape: () => void, region?: unknown): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  if (escapeStack.length === 0) {
+    document.addEventListener('keydown', onEscapeDown, true);
+    window.addEventListener('keyup', onEscapeUp, true);
+  }
+  const entry = { onEscape, region: element(region) };
   escapeStack.push(entry);
-  const onKey = (e: KeyboardEvent) => {
-    if (e.key !== 'Escape' || escapeStack[escapeStack.length - 1] !== entry || openLayers().length > 0) return;
-    e.preventDefault();
-    entry();
-  };
-  document.addEventListener('keydown', onKey);
   return () => {
-    document.removeEventListener('keydown', onKey);
     const i = escapeStack.indexOf(entry);
     if (i >= 0) escapeStack.splice(i, 1);
+    if (escapeStack.length === 0) {
+      document.removeEventListener('keydown', onEscapeDown, true);
+      window.removeEventListener('keyup', onEscapeUp, true);
+    }
   };
 }
 

@@ -450,5 +450,7 @@ export const en: Catalog = {
     password_info: 'What is the password for?',
     referral_info: 'What is the promo code for?',
     loading: 'Loading',
+    language_choice: 'Language: {{language}}',
+    emoji: 'Emoji',
   },
 };

@@ -458,6 +458,8 @@ export const fr = {
     password_info: 'À quoi sert le mot de passe\u00a0?',
     referral_info: 'À quoi sert le code promo\u00a0?',
     loading: 'Chargement',
+    language_choice: 'Langue\u00a0: {{language}}',
+    emoji: 'Émojis',
   },
 };
 

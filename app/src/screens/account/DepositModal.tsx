@@ -7,6 +7,7 @@ import { AppConfig } from '../../config';
 import { EventBus } from '../../core/bus';
 import { NBSP, toUpperCase } from '../../core/format';
 import { translate } from '../../core/i18n';
+import { pressOnKeys } from '../../platform/accessibility';
 import { RichText } from '../../core/i18n/RichText';
 import { Layout } from '../../core/layout';
 import { LocalStore } from '../../core/storage';
@@ -177,6 +178,7 @@ export function DepositModal({ isVisible, onClose }: { isVisible: boolean; onClo
             onChangeText={setCode}
             keyboardType="number-pad"
             autoFocus
+            onSubmitEditing={() => onPress()}
             testID="deposit-otp"
             mb={10}
           />
@@ -219,6 +221,7 @@ export function DepositModal({ isVisible, onClose }: { isVisible: boolean; onClo
                 value={amount}
                 onChangeText={setAmount}
                 keyboardType="number-pad"
+                onSubmitEditing={() => onPress()}
                 testID="deposit-amount"
                 mt={14}
                 mb={8}
@@ -241,6 +244,7 @@ export function DepositModal({ isVisible, onClose }: { isVisible: boolean; onClo
               onChangeText={setCoupon}
               autoCapitalize="characters"
               autoCorrect={false}
+              onSubmitEditing={() => onPress()}
               testID="deposit-coupon"
               mt={14}
             />
@@ -295,6 +299,7 @@ function MethodChoice({
             accessibilityRole="radio"
             accessibilityState={{ checked: selected, disabled: single }}
             aria-checked={selected}
+            {...(single ? null : pressOnKeys([' '], () => onChange(o.value)))}
             testID={`deposit-method-${o.value}`}
           >
             <Ionicons

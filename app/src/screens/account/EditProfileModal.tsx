@@ -72,6 +72,7 @@ export function EditProfileModal({ isVisible, onClose, onForgotPassword, onUserC
         autoCapitalize="none"
         autoCorrect={false}
         style={!editable && styles.locked}
+        onSubmitEditing={() => save()}
         testID="profile-pseudo"
         mb={12}
       />
@@ -81,6 +82,7 @@ export function EditProfileModal({ isVisible, onClose, onForgotPassword, onUserC
         onChangeText={setOldPassword}
         secureTextEntry
         autoCapitalize="none"
+        onSubmitEditing={() => save()}
         testID="profile-old-password"
         mb={12}
       />
@@ -90,6 +92,7 @@ export function EditProfileModal({ isVisible, onClose, onForgotPassword, onUserC
         onChangeText={setPassword}
         secureTextEntry
         autoCapitalize="none"
+        onSubmitEditing={() => save()}
         testID="profile-password"
         mb={12}
       />
@@ -99,6 +102,7 @@ export function EditProfileModal({ isVisible, onClose, onForgotPassword, onUserC
         onChangeText={setConfirm}
         secureTextEntry
         autoCapitalize="none"
+        onSubmitEditing={() => save()}
         testID="profile-confirm"
       />
       <Pressable onPress={onForgotPassword} accessibilityRole="link" style={styles.forgot}>

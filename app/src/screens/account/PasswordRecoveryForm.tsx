@@ -90,6 +90,7 @@ export function PasswordRecoveryForm({ otpChannel, onClose, hideHeader, onDark }
           value={code}
           onChangeText={setCode}
           keyboardType="number-pad"
+          onSubmitEditing={() => save()}
           testID="reset-code"
           mb={15}
         />
@@ -99,6 +100,7 @@ export function PasswordRecoveryForm({ otpChannel, onClose, hideHeader, onDark }
           onChangeText={setPassword}
           secureTextEntry
           autoCapitalize="none"
+          onSubmitEditing={() => save()}
           testID="reset-password"
           mb={15}
         />
@@ -108,6 +110,7 @@ export function PasswordRecoveryForm({ otpChannel, onClose, hideHeader, onDark }
           onChangeText={setConfirm}
           secureTextEntry
           autoCapitalize="none"
+          onSubmitEditing={() => save()}
           testID="reset-confirm"
           mb={15}
         />

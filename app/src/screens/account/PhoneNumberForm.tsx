@@ -147,6 +147,7 @@ export function PhoneNumberForm({ onClose, onForgotPassword, onVerified }: Phone
               onChangeText={setPassword}
               secureTextEntry
               autoCapitalize="none"
+              onSubmitEditing={() => sendCode()}
               testID="phone-password"
             />
             <Pressable onPress={forgot} accessibilityRole="link" style={styles.forgot}>
@@ -166,6 +167,7 @@ export function PhoneNumberForm({ onClose, onForgotPassword, onVerified }: Phone
               onChangeText={setCode}
               keyboardType="number-pad"
               autoFocus
+              onSubmitEditing={() => confirm()}
               testID="phone-code"
             />
             <ResendCodeButton dark otpChannel={otpChannel} onPress={sendCode} />

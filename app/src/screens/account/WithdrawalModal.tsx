@@ -101,6 +101,7 @@ export function WithdrawalModal({ isVisible, onClose, onForgotPassword }: Withdr
         value={amount}
         onChangeText={setAmount}
         keyboardType="number-pad"
+        onSubmitEditing={() => confirm()}
         testID="withdrawal-amount"
         mb={12}
       />
@@ -110,6 +111,7 @@ export function WithdrawalModal({ isVisible, onClose, onForgotPassword }: Withdr
         onChangeText={setPassword}
         secureTextEntry
         autoCapitalize="none"
+        onSubmitEditing={() => confirm()}
         testID="withdrawal-password"
       />
       <Pressable onPress={onForgotPassword} accessibilityRole="link" style={styles.forgot} testID="withdrawal-forgot">

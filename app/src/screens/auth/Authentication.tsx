@@ -10,6 +10,7 @@ import { RichText } from '../../core/i18n/RichText';
 import { LocalStore } from '../../core/storage';
 import { FormScreen } from '../../core/widgets/FormScreen';
 import { TextField } from '../../core/widgets/TextField';
+import { useSingleFlight } from '../../core/widgets/useSingleFlight';
 import { Session } from '../../net/session';
 import { KeyboardArea } from '../../platform/keyboardArea';
 import { ForgotRoad } from '../account/forgotRoad';
@@ -49,7 +50,7 @@ export function Authentication({ navigation }: RootScreenProps<'Authentication'>
     }, [navigation]),
   );
 
-  const confirm = async () => {
+  const confirm = useSingleFlight(async () => {
     const refusal = codeRefusal(validationCode);
     if (refusal) {
       oopsKeyAlert(refusal);
@@ -63,7 +64,7 @@ export function Authentication({ navigation }: RootScreenProps<'Authentication'>
     } catch (error) {
       oopsAlert(error);
     }
-  };
+  });
 
   const resend = async () => {
     try {
@@ -87,6 +88,7 @@ export function Authentication({ navigation }: RootScreenProps<'Authentication'>
         placeholder={translate('forms.code_placeholder')}
         value={validationCode}
         onChangeText={setValidationCode}
+        onSubmitEditing={() => void confirm()}
         mt={15}
         testID="code-input"
       />

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../../core/i18n';
 import { Theme } from '../../core/theme';
+import { focusIsWithin, listenForEscape, listenForKeys, moveFocus } from '../../platform/accessibility';
 import { LANGUAGES } from './languageChange';
 
 export interface LanguagePickerProps {
@@ -12,17 +13,47 @@ export interface LanguagePickerProps {
   mb?: number;
 }
 
-/** The two-entry language drop-down of the onboarding screens. */
+/**
+ * The two-entry language drop-down of the onboarding screens and the settings. From the keyboard: the
+ * focus goes to the chosen entry when it opens, the arrows move between entries, Escape closes it
+ * and gives the focus back to the box.
+ */
 export function LanguagePicker({ value, onChange, mb = 0 }: LanguagePickerProps) {
   const [open, setOpen] = useState(false);
   const current = LANGUAGES.find((l) => l.value === value) ?? LANGUAGES[0];
+  const wrap = useRef<View>(null);
+  const box = useRef<View>(null);
+  const entries = useRef<(View | null)[]>([]);
+
+  useEffect(() => {
+    if (!open) return;
+    const chosen = Math.max(0, LANGUAGES.indexOf(current));
+    moveFocus(entries.current[chosen]);
+    const stopKeys = listenForKeys(wrap.current, (key) => {
+      const step = key === 'ArrowDown' ? 1 : key === 'ArrowUp' ? -1 : 0;
+      if (!step) return false;
+      const at = entries.current.findIndex((e) => focusIsWithin(e));
+      moveFocus(entries.current[(at + step + LANGUAGES.length) % LANGUAGES.length]);
+      return true;
+    });
+    const stopEscape = listenForEscape(() => {
+      setOpen(false);
+      moveFocus(box.current);
+    }, wrap.current);
+    return () => {
+      stopKeys();
+      stopEscape();
+    };
+  }, [open, current]);
+
   return (
-    <View style={[styles.wrap, { marginBottom: mb }]}>
+    <View ref={wrap} style={[styles.wrap, { marginBottom: mb }]}>
       <Pressable
+        ref={box}
         onPress={() => setOpen((o) => !o)}
         style={styles.box}
         accessibilityRole="button"
-        accessibilityLabel={`${translate('settings_modal.language')}: ${current.label}`}
+        accessibilityLabel={translate('labels.language_choice', { language: current.label })}
         accessibilityState={{ expanded: open }}
         aria-haspopup="menu"
         aria-expanded={open}
@@ -33,9 +64,12 @@ export function LanguagePicker({ value, onChange, mb = 0 }: LanguagePickerProps)
       </Pressable>
       {open ? (
         <View style={styles.menu} accessibilityRole="menu">
-          {LANGUAGES.map((l) => (
+          {LANGUAGES.map((l, i) => (
             <Pressable
               key={l.value}
+              ref={(el) => {
+                entries.current[i] = el;
+              }}
               accessibilityRole="menuitem"
               onPress={() => {
                 setOpen(false);

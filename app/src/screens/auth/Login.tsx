@@ -11,6 +11,7 @@ import { LocalStore } from '../../core/storage';
 import type { AppState } from '../../core/store';
 import { Theme } from '../../core/theme';
 import { CheckBox } from '../../core/widgets/CheckBox';
+import { useSingleFlight } from '../../core/widgets/useSingleFlight';
 import { FormScreen } from '../../core/widgets/FormScreen';
 import { Session } from '../../net/session';
 import { KeyboardArea } from '../../platform/keyboardArea';
@@ -51,7 +52,7 @@ export function Login({ navigation, route }: RootScreenProps<'Login'>) {
     };
   }, []);
 
-  const onContinue = async () => {
+  const onContinue = useSingleFlight(async () => {
     const decision = decideContinue({ country, phoneNumber, policyAccepted, forgot });
     if (decision.kind === 'refuse') {
       informationAlert(decision.key, decision.values);
@@ -69,7 +70,7 @@ export function Login({ navigation, route }: RootScreenProps<'Login'>) {
     } catch (error) {
       oopsAlert(error);
     }
-  };
+  });
 
   const content = (
     <KeyboardArea style={styles.content}>
@@ -81,6 +82,7 @@ export function Login({ navigation, route }: RootScreenProps<'Login'>) {
         phoneNumber={phoneNumber}
         onCountryChange={setCountry}
         onPhoneNumberChange={setPhoneNumber}
+        onSubmit={() => void onContinue()}
         mb={15}
       />
       <CheckBox

@@ -18,6 +18,8 @@ export interface PhoneNumberFieldProps<C extends CountryLike> {
   balanced?: boolean;
   onCountryChange?: (country: C) => void;
   onPhoneNumberChange?: (text: string) => void;
+  /** Enter in the number: the form is sent. */
+  onSubmit?: () => void;
   mt?: number;
   mb?: number;
 }
@@ -66,6 +68,8 @@ export function PhoneNumberField<C extends CountryLike>(props: PhoneNumberFieldP
         placeholderTextColor={Theme.defaultIconColor}
         autoFocus={props.autoFocus}
         underlineColorAndroid="transparent"
+        accessibilityLabel={props.placeholder}
+        onSubmitEditing={props.onSubmit}
         testID="phone-input"
       />
     </View>

@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/RootNavigator';
 import { toUpperCase } from '../../core/format';
 import { translate, type TranslationKey } from '../../core/i18n';
 import { FormScreen } from '../../core/widgets/FormScreen';
 import { TextField } from '../../core/widgets/TextField';
+import { useSingleFlight } from '../../core/widgets/useSingleFlight';
 import { Session } from '../../net/session';
 import { KeyboardArea } from '../../platform/keyboardArea';
 import { informationAlert, oopsAlert } from './alerts';
@@ -32,7 +33,7 @@ export function Register({ navigation, route }: RootScreenProps<'Register'>) {
     setModalVisible(true);
   };
 
-  const save = async () => {
+  const save = useSingleFlight(async () => {
     const typed = { ...form.current };
     const refusal = registrationRefusal(typed);
     if (refusal) {
@@ -45,19 +46,30 @@ export function Register({ navigation, route }: RootScreenProps<'Register'>) {
     } catch (error) {
       oopsAlert(error);
     }
-  };
+  });
 
-  const field = (name: keyof typeof form.current, placeholder: TranslationKey, extra: object = {}) => (
-    <TextField
-      style={styles.field}
-      placeholder={translate(placeholder)}
-      autoCapitalize="none"
-      autoCorrect={false}
-      onChangeText={(t) => (form.current[name] = t)}
-      testID={`register-${name}`}
-      {...extra}
-    />
-  );
+  // Enter goes to the next field, and sends the form from the last one.
+  const order = ['pseudo', 'password', 'confirm', 'referrer'] as const;
+  const fields = useRef<Partial<Record<(typeof order)[number], TextInput | null>>>({});
+  const field = (name: (typeof order)[number], placeholder: TranslationKey, extra: object = {}) => {
+    const next = order[order.indexOf(name) + 1];
+    return (
+      <TextField
+        ref={(el) => {
+          fields.current[name] = el;
+        }}
+        style={styles.field}
+        placeholder={translate(placeholder)}
+        autoCapitalize="none"
+        autoCorrect={false}
+        onChangeText={(t) => (form.current[name] = t)}
+        returnKeyType={next ? 'next' : 'done'}
+        onSubmitEditing={() => (next ? fields.current[next]?.focus() : void save())}
+        testID={`register-${name}`}
+        {...extra}
+      />
+    );
+  };
 
   const content = (keyboardVisible: boolean) => (
     <KeyboardArea style={styles.content}>

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../../core/i18n';
 import { Theme } from '../../core/theme';
+import { listenForEscape, moveFocus } from '../../platform/accessibility';
 
 interface Props {
   /** Distance of the round buttons from the bottom of the board. */
@@ -25,6 +26,18 @@ const ripple = Platform.OS === 'android' ? { color: 'rgba(255,255,255,0.35)', bo
 /** The stopped-balls button at the bottom left and the action menu at the bottom right. */
 export const BoardControls = memo(function BoardControls(p: Props) {
   const [open, setOpen] = useState(false);
+  const menu = useRef<View>(null);
+  const button = useRef<View>(null);
+
+  // From the keyboard: the focus goes to the first entry, and Escape closes the menu back to its button.
+  useEffect(() => {
+    if (!open) return;
+    moveFocus(menu.current, true);
+    return listenForEscape(() => {
+      setOpen(false);
+      moveFocus(button.current);
+    }, menu.current);
+  }, [open]);
   const entries: { key: string; label: string; icon: IconName; color: string; run: () => void }[] = [
     ...(p.referee
       ? []
@@ -61,7 +74,7 @@ export const BoardControls = memo(function BoardControls(p: Props) {
         </Pressable>
       ) : null}
       {open ? (
-        <View style={[styles.entries, { bottom: p.bottom + ROUND + 11 }]} testID="board-menu">
+        <View ref={menu} style={[styles.entries, { bottom: p.bottom + ROUND + 11 }]} testID="board-menu">
           {entries.map((e) => (
             <Pressable
               key={e.key}
@@ -83,6 +96,7 @@ export const BoardControls = memo(function BoardControls(p: Props) {
         </View>
       ) : null}
       <Pressable
+        ref={button}
         onPress={() => setOpen((o) => !o)}
         android_ripple={ripple}
         style={[styles.round, styles.menu, { bottom: p.bottom }]}

@@ -5,10 +5,12 @@ import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../../core/i18n';
+import { pressOnKeys } from '../../platform/accessibility';
 import { LocalStore } from '../../core/storage';
 import { AppStore } from '../../core/store';
 import { Theme } from '../../core/theme';
 import { CheckBox } from '../../core/widgets/CheckBox';
+import { useSingleFlight } from '../../core/widgets/useSingleFlight';
 import { ModalFrame } from '../../core/widgets/ModalFrame';
 import { TextField } from '../../core/widgets/TextField';
 import { captureException } from '../../platform/crash';
@@ -133,7 +135,7 @@ export function CreatePartModal({ visible, onHide, onCreated }: Props) {
     }
   };
 
-  const create = async () => {
+  const create = useSingleFlight(async () => {
     const check = checkCreateForm(formRef.current, bounds);
     if (!check.ok) return informationAlert(check.key, check.params);
     const request: CreateFields = { ...check.request };
@@ -144,7 +146,7 @@ export function CreatePartModal({ visible, onHide, onCreated }: Props) {
       if (outcome.location) request.location = outcome.location;
     }
     await send(request);
-  };
+  });
 
   return (
     <ModalFrame
@@ -165,11 +167,16 @@ export function CreatePartModal({ visible, onHide, onCreated }: Props) {
               placeholder={translate('forms.bet_placeholder')}
               keyboardType="number-pad"
               style={styles.input}
+              onSubmitEditing={() => void create()}
               testID="create-bet"
             />
           </Field>
           <Field icon="people">
-            <View style={styles.opponents}>
+            <View
+              style={styles.opponents}
+              accessibilityRole="radiogroup"
+              accessibilityLabel={translate('forms.max_players_placeholder')}
+            >
               <Text style={[styles.opponentsLabel, !form.playerNumber && styles.placeholder]} numberOfLines={2}>
                 {form.playerNumber
                   ? translate('game.max_players', { nb: form.playerNumber })
@@ -185,7 +192,8 @@ export function CreatePartModal({ visible, onHide, onCreated }: Props) {
                     accessibilityRole="radio"
                     accessibilityState={{ selected: on }}
                     aria-checked={on}
-                    accessibilityLabel={n}
+                    accessibilityLabel={translate('game.max_players', { nb: n })}
+                    {...pressOnKeys([' '], () => update({ playerNumber: n }))}
                     testID={`create-opponents-${n}`}
                   >
                     <Text style={[styles.chipText, on && styles.chipTextOn]}>{n}</Text>
@@ -201,6 +209,7 @@ export function CreatePartModal({ visible, onHide, onCreated }: Props) {
               placeholder={translate('forms.time_per_move_placeholder')}
               keyboardType="number-pad"
               style={styles.input}
+              onSubmitEditing={() => void create()}
               testID="create-time"
             />
           </Field>
@@ -223,6 +232,7 @@ export function CreatePartModal({ visible, onHide, onCreated }: Props) {
                   autoCapitalize="none"
                   autoCorrect={false}
                   style={styles.input}
+                  onSubmitEditing={() => void create()}
                   testID="create-password"
                 />
               </Field>
@@ -234,7 +244,7 @@ export function CreatePartModal({ visible, onHide, onCreated }: Props) {
           </View>
         </View>
       }
-      buttons={[{ label: translate('actions.create').toUpperCase(), onPress: () => void create(), width: FULL_WIDTH }]}
+      buttons={[{ label: translate('actions.create').toUpperCase(), onPress: create, width: FULL_WIDTH }]}
     />
   );
 }

@@ -9,7 +9,10 @@ import { focusIsWithin, listenForEscape, moveFocus, recentFocusOutside } from '.
  * The drawer's content, reachable only while the drawer is open: the focus moves in when it opens,
  * Escape closes it, and the focus goes back to its opener when it closes.
  */
-export function DrawerPanel({ navigation, children }: Pick<DrawerContentComponentProps, 'navigation'> & { children: ReactNode }) {
+export function DrawerPanel({
+  navigation,
+  children,
+}: Pick<DrawerContentComponentProps, 'navigation'> & { children: ReactNode }) {
   const open = useDrawerStatus() === 'open';
   const panel = useRef<View>(null);
   const opener = useRef<unknown>(null);

@@ -107,6 +107,7 @@ export function CommissionWithdrawalModal({ isVisible, onClose, onForgotPassword
               onChangeText={setPassword}
               secureTextEntry
               autoCapitalize="none"
+              onSubmitEditing={() => validate()}
               testID="commission-password"
             />
             <Pressable onPress={onForgotPassword} accessibilityRole="link" style={styles.forgot}>

@@ -73,6 +73,7 @@ export function PromoCodeModal({ isVisible, onClose, onAccepted }: ModalProps & 
             autoCapitalize="characters"
             autoCorrect={false}
             maxLength={100}
+            onSubmitEditing={() => validate()}
             testID="promo-code-input"
           />
         </View>

@@ -111,7 +111,16 @@ export const ChatView = memo(function ChatView({ messages, ownId, ownName, onSen
       if (text) props.onSend?.({ text }, true);
     };
     return (
-      <Send {...props} containerStyle={styles.send} isSendButtonAlwaysVisible sendButtonProps={{ testID: 'chat-send' }}>
+      <Send
+        {...props}
+        containerStyle={styles.send}
+        isSendButtonAlwaysVisible
+        sendButtonProps={{
+          testID: 'chat-send',
+          accessibilityLabel: translate('actions.submit'),
+          style: styles.sendTarget,
+        }}
+      >
         <Ionicons name="send" size={28} color={Theme.primaryColor} />
       </Send>
     );
@@ -136,7 +145,8 @@ export const ChatView = memo(function ChatView({ messages, ownId, ownName, onSen
         onPress={() => apply('press')}
         style={styles.emoji}
         accessibilityRole="button"
-        accessibilityState={{ selected: emoji }}
+        accessibilityLabel={translate('labels.emoji')}
+        aria-pressed={emoji}
         testID="chat-emoji"
       >
         <Ionicons name={emoji ? 'keypad-outline' : 'happy-outline'} size={22} color={Theme.mutedIconColor} />
@@ -189,8 +199,9 @@ const styles = StyleSheet.create({
   other: { backgroundColor: '#fff' },
   ownText: { color: '#fff' },
   otherText: { color: Theme.defaultTextColor },
-  emoji: { justifyContent: 'center', alignItems: 'center', paddingLeft: 10, paddingRight: 4, height: 44 },
-  send: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 8, height: 44 },
+  emoji: { justifyContent: 'center', alignItems: 'center', paddingLeft: 6, minWidth: 44, height: 44 },
+  send: { justifyContent: 'center', alignItems: 'center', height: 44 },
+  sendTarget: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   systemBox: { alignSelf: 'center' },
   systemText: {
     color: '#fff',
