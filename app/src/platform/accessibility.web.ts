@@ -141,8 +141,10 @@ const escapeStack: { onEscape: () => void; region: HTMLElement | null }[] = [];
 let swallowEscapeUp = false;
 
 function onEscapeDown(e: KeyboardEvent) {
+  if (e.key !== 'Escape') return;
+  swallowEscapeUp = false;
   const top = escapeStack[escapeStack.length - 1];
-  if (e.key !== 'Escape' || !top) return;
+  if (!top) return;
   const active = document.activeElement;
   const inRegion = !!top.region && !!active && top.region.contains(active);
   if (!inRegion && openLayers().length > 0) return;
@@ -158,9 +160,13 @@ function onEscapeUp(e: KeyboardEvent) {
   e.stopPropagation();
 }
 
+let escapeKeysWatched = false;
+
 export function listenForEscape(onEscape: () => void, region?: unknown): () => void {
   if (typeof document === 'undefined') return () => undefined;
-  if (escapeStack.length === 0) {
+  // Installed once for good: the menu that took a press may be gone when the key is released.
+  if (!escapeKeysWatched) {
+    escapeKeysWatched = true;
     document.addEventListener('keydown', onEscapeDown, true);
     window.addEventListener('keyup', onEscapeUp, true);
   }
@@ -169,10 +175,6 @@ export function listenForEscape(onEscape: () => void, region?: unknown): () => v
   return () => {
     const i = escapeStack.indexOf(entry);
     if (i >= 0) escapeStack.splice(i, 1);
-    if (escapeStack.length === 0) {
-      document.removeEventListener('keydown', onEscapeDown, true);
-      window.removeEventListener('keyup', onEscapeUp, true);
-    }
   };
 }
 
@@ -217,8 +219,7 @@ export function installDialogLayers(): () => void {
     const top = withRole[withRole.length - 1] ?? open[open.length - 1];
     for (const layer of open) {
       const onTop = layer === top;
-      if (onTop) layer.removeAttribute('inert');
-      else layer.setAttribute('inert', '');
+      setConcealed(layer, !onTop);
       for (const dialog of layer.querySelectorAll<HTMLElement>('[data-layer]')) {
         if (onTop && dialog.getAttribute('role')) dialog.setAttribute('aria-modal', 'true');
         else dialog.removeAttribute('aria-modal');

@@ -22,6 +22,7 @@ import { Theme } from '../theme';
 import { useProgressVisible } from '../useProgressVisible';
 import { BigButton } from './BigButton';
 import { CloseButton } from './CloseButton';
+import { Concealed } from './Concealed';
 import { LoadingPanel } from './LoadingPanel';
 import { MIN_TOUCH } from './touchArea';
 import { grownHeight, modalBoxHeight } from './modalHeight';
@@ -60,6 +61,8 @@ export interface ModalFrameProps {
   onModalShow?: () => void;
   onModalHide?: () => void;
   bottom_content?: ReactNode;
+  /** What a screen reader calls a dialog that shows no title. */
+  label?: string;
 }
 
 const shown = <T,>(list: Maybe<T>[] | undefined): T[] => (list ?? []).filter(Boolean) as T[];
@@ -69,6 +72,8 @@ export function ModalFrame(props: ModalFrameProps) {
   const { buttons, textButtons, bottomButton, noScroll, fixedHeight } = props;
   const [scrollViewHeight, setScrollViewHeight] = useState(0);
   const [keyboardHeight, setKeyboardHeight] = useState(0);
+  // A body taller than its view scrolls: from the keyboard too, so it takes the focus then.
+  const [viewHeight, setViewHeight] = useState(0);
   // On Android the app-wide overlay shows progress; only iOS draws it inside the dialog.
   const progressVisible = useProgressVisible(PlatformFacts.isIOS);
 
@@ -108,75 +113,80 @@ export function ModalFrame(props: ModalFrameProps) {
       useNativeDriver={Platform.OS !== 'web'}
       hideModalContentWhileAnimating
       // The dialog is announced by its title.
-      aria-label={props.title || undefined}
+      aria-label={props.title || props.label || undefined}
     >
-      <View style={[styles.box, { height }]} testID="modal-box">
-        {!props.noCloseButton && (
-          // Its press target reaches the corner: the square sits 7 from both edges.
-          <CloseButton onPress={props.onBackButtonPress} at={{ top: 7, right: 7 }} testID="modal-close" />
-        )}
-        <Text style={styles.title} accessibilityRole="header">
-          {props.title ?? ''}
-        </Text>
-        {noScroll ? (
-          <View style={bodyStyle} testID="modal-body">
-            {props.content}
+      {/* What is drawn over the box (a password prompt) is the dialog in use meanwhile. */}
+      <Concealed hidden={!!props.bottom_content}>
+        <View style={[styles.box, { height }]} testID="modal-box">
+          {!props.noCloseButton && (
+            // Its press target reaches the corner: the square sits 7 from both edges.
+            <CloseButton onPress={props.onBackButtonPress} at={{ top: 7, right: 7 }} testID="modal-close" />
+          )}
+          <Text style={styles.title} accessibilityRole={props.title ? 'header' : undefined}>
+            {props.title ?? ''}
+          </Text>
+          {noScroll ? (
+            <View style={bodyStyle} testID="modal-body">
+              {props.content}
+            </View>
+          ) : (
+            <ScrollView
+              style={bodyStyle}
+              testID="modal-body"
+              keyboardShouldPersistTaps="handled"
+              onLayout={(e) => setViewHeight(e.nativeEvent.layout.height)}
+              onContentSizeChange={(_w, h) => setScrollViewHeight((recorded) => grownHeight(recorded, h))}
+              tabIndex={viewHeight > 0 && scrollViewHeight > viewHeight + 1 ? 0 : undefined}
+            >
+              {props.content}
+            </ScrollView>
+          )}
+          <View style={styles.foot}>
+            {texts.length > 0 && (
+              <View style={styles.row}>
+                {texts.map((t, i) => (
+                  <Pressable
+                    key={i}
+                    accessibilityRole="button"
+                    onPress={t.onPress}
+                    style={[styles.textButton, { width: halfWidth }]}
+                  >
+                    <Text style={[styles.textButtonLabel, { color: t.color ?? Theme.linkColor }]}>{t.label}</Text>
+                  </Pressable>
+                ))}
+              </View>
+            )}
+            {row.length > 0 && (
+              <View style={styles.row}>
+                {row.map((b, i) => (
+                  <BigButton
+                    key={i}
+                    title={b.label}
+                    onPress={b.onPress}
+                    danger={b.danger}
+                    color={b.color}
+                    titleStyle={b.titleStyle}
+                    style={{ width: b.width ?? halfWidth, marginLeft: i === 0 ? 0 : 5 }}
+                    testID="modal-button"
+                  />
+                ))}
+              </View>
+            )}
+            {bottomButton ? (
+              <BigButton
+                title={bottomButton.label}
+                onPress={bottomButton.onPress}
+                danger={bottomButton.danger}
+                color={bottomButton.color}
+                titleStyle={bottomButton.titleStyle}
+                style={[styles.bottomButton, { width: bottomButton.width ?? width - 55 }]}
+                testID="modal-bottom-button"
+              />
+            ) : null}
           </View>
-        ) : (
-          <ScrollView
-            style={bodyStyle}
-            testID="modal-body"
-            keyboardShouldPersistTaps="handled"
-            onContentSizeChange={(_w, h) => setScrollViewHeight((recorded) => grownHeight(recorded, h))}
-          >
-            {props.content}
-          </ScrollView>
-        )}
-        <View style={styles.foot}>
-          {texts.length > 0 && (
-            <View style={styles.row}>
-              {texts.map((t, i) => (
-                <Pressable
-                  key={i}
-                  accessibilityRole="button"
-                  onPress={t.onPress}
-                  style={[styles.textButton, { width: halfWidth }]}
-                >
-                  <Text style={[styles.textButtonLabel, { color: t.color ?? Theme.linkColor }]}>{t.label}</Text>
-                </Pressable>
-              ))}
-            </View>
-          )}
-          {row.length > 0 && (
-            <View style={styles.row}>
-              {row.map((b, i) => (
-                <BigButton
-                  key={i}
-                  title={b.label}
-                  onPress={b.onPress}
-                  danger={b.danger}
-                  color={b.color}
-                  titleStyle={b.titleStyle}
-                  style={{ width: b.width ?? halfWidth, marginLeft: i === 0 ? 0 : 5 }}
-                  testID="modal-button"
-                />
-              ))}
-            </View>
-          )}
-          {bottomButton ? (
-            <BigButton
-              title={bottomButton.label}
-              onPress={bottomButton.onPress}
-              danger={bottomButton.danger}
-              color={bottomButton.color}
-              titleStyle={bottomButton.titleStyle}
-              style={[styles.bottomButton, { width: bottomButton.width ?? width - 55 }]}
-              testID="modal-bottom-button"
-            />
-          ) : null}
+          {progressVisible && <LoadingPanel />}
         </View>
-        {progressVisible && <LoadingPanel />}
-      </View>
+      </Concealed>
       {props.bottom_content}
     </Modal>
   );

@@ -9,6 +9,7 @@ import { BackgroundView } from '../../app/BackgroundView';
 import { Toast } from '../../core/feedback';
 import { toUpperCase } from '../../core/format';
 import { translate } from '../../core/i18n';
+import { touchArea } from '../../core/widgets/touchArea';
 import { LocalStore } from '../../core/storage';
 import type { AppState } from '../../core/store';
 import { Theme } from '../../core/theme';
@@ -140,9 +141,9 @@ export function History({ navigation }: { navigation: DrawerLike }) {
         <View style={styles.titleRow}>
           <Pressable
             onPress={() => navigation.navigate('AllParts')}
-            hitSlop={10}
             accessibilityRole="button"
             accessibilityLabel={translate('drawer_labels.home')}
+            style={styles.back}
             testID="history-back"
           >
             <Ionicons name="arrow-back" size={28} color="#fff" />
@@ -197,6 +198,7 @@ export function History({ navigation }: { navigation: DrawerLike }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  back: touchArea(28, 32),
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingTop: 10, paddingBottom: 10 },
   title: { flex: 1, textAlign: 'center', color: '#fff', fontWeight: 'bold', fontSize: 17 },
   count: { flexDirection: 'row', alignItems: 'center', minWidth: 28, justifyContent: 'flex-end' },

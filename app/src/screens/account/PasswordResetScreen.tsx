@@ -6,6 +6,7 @@ import { useSelector } from 'react-redux';
 
 import { BackgroundView } from '../../app/BackgroundView';
 import { translate } from '../../core/i18n';
+import { touchArea } from '../../core/widgets/touchArea';
 import type { AppState } from '../../core/store';
 import { Session } from '../../net/session';
 import { oopsAlert } from '../auth/alerts';
@@ -45,9 +46,9 @@ export function PasswordResetScreen({ navigation }: { navigation: DrawerLike }) 
         <View style={styles.titleRow}>
           <Pressable
             onPress={home}
-            hitSlop={10}
             accessibilityRole="button"
             accessibilityLabel={translate('drawer_labels.home')}
+            style={styles.back}
           >
             <Ionicons name="arrow-back" size={28} color="#fff" />
           </Pressable>
@@ -65,6 +66,7 @@ export function PasswordResetScreen({ navigation }: { navigation: DrawerLike }) 
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  back: touchArea(28, 32),
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingTop: 10, paddingBottom: 14 },
   title: { flex: 1, textAlign: 'center', color: '#fff', fontWeight: 'bold', fontSize: 17 },
   count: { flexDirection: 'row', alignItems: 'center' },

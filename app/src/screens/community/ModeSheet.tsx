@@ -5,6 +5,7 @@ import Modal from 'react-native-modal';
 import { translate } from '../../core/i18n';
 import { Layout } from '../../core/layout';
 import { Theme } from '../../core/theme';
+import { touchArea } from '../../core/widgets/touchArea';
 import { MODES, type RankingMode } from './leaderboardLogic';
 
 /** The sheet's motion and corners, as the app's other sheets have them. */
@@ -32,6 +33,7 @@ export function ModeSheet({ visible, mode, onSelect, onClose }: ModeSheetProps) 
       animationOutTiming={SHEET.animationMs}
       backdropTransitionOutTiming={SHEET.animationMs}
       style={styles.layer}
+      aria-label={translate('alert.select_rank')}
     >
       <View
         style={[styles.sheet, { height: Layout.window.height * 0.3 }]}
@@ -46,10 +48,11 @@ export function ModeSheet({ visible, mode, onSelect, onClose }: ModeSheetProps) 
             onPress={onClose}
             accessibilityRole="button"
             accessibilityLabel={translate('actions.close')}
-            hitSlop={10}
             style={styles.close}
           >
-            <Ionicons name="close" size={18} color={Theme.white} />
+            <View style={styles.closeDisc}>
+              <Ionicons name="close" size={18} color={Theme.white} />
+            </View>
           </Pressable>
         </View>
         {MODES.map((m) => {
@@ -86,7 +89,8 @@ const styles = StyleSheet.create({
   },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: Layout.padding },
   heading: { fontSize: 17, fontWeight: 'bold', color: Theme.darkColor },
-  close: {
+  close: touchArea(28),
+  closeDisc: {
     backgroundColor: Theme.dangerColor,
     width: 28,
     height: 28,

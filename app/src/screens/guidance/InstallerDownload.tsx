@@ -33,6 +33,7 @@ export function InstallerDownload({ isVisible, shouldUpdate, onClose }: Installe
       onBackButtonPress={() => {}}
       useNativeDriver={Platform.OS !== 'web'}
       hideModalContentWhileAnimating
+      aria-label={translate('apk_download_modal.title')}
     >
       <View style={styles.box} testID="installer-download">
         <Text style={styles.title}>{`${translate('apk_download_modal.title')}...`}</Text>

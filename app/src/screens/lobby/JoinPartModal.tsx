@@ -100,8 +100,10 @@ export function JoinPartModal({ game, visible, blocked, onClose, isShowing }: Pr
 
   const passwordDialog = passwordVisible ? (
     <View style={styles.backdrop} testID="password-dialog">
-      <View style={styles.dialog}>
-        <Text style={styles.dialogTitle}>{translate('game.private_part')}</Text>
+      <View style={styles.dialog} role="dialog" aria-modal aria-labelledby="join-password-title">
+        <Text style={styles.dialogTitle} nativeID="join-password-title" role="heading">
+          {translate('game.private_part')}
+        </Text>
         <Text style={styles.dialogText}>{translate('forms.password_placeholder2')}</Text>
         <TextField
           value={typed}

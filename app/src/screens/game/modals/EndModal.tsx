@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { formatAmount, formatTime, toUpperCase } from '../../../core/format';
 import { translate } from '../../../core/i18n';
+import { parseRichText, plainText } from '../../../core/i18n/richText';
 import { RichText } from '../../../core/i18n/RichText';
 import { Theme } from '../../../core/theme';
 import { ModalFrame } from '../../../core/widgets/ModalFrame';
@@ -74,6 +75,13 @@ export const EndModal = memo(function EndModal(p: EndModalProps) {
   return (
     <ModalFrame
       isVisible={p.isVisible}
+      label={plainText(
+        parseRichText(
+          win
+            ? translate('part_win_modal.win_message')
+            : translate('part_loss_modal.winner_message', { winner: p.winner }),
+        ),
+      )}
       content={content}
       onBackButtonPress={p.onClose}
       textButtons={[
