@@ -120,9 +120,15 @@ export async function tabStopFindings(page: Page, screen: string, max = 80): Pro
       if (!el.dataset.tabStop) el.dataset.tabStop = String(Math.random());
       const r = el.getBoundingClientRect();
       const label = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 40) || el.tagName;
+      // A stop is a control (its role, or the element itself) or a region that scrolls.
+      const control =
+        /^(A|BUTTON|INPUT|SELECT|TEXTAREA)$/.test(el.tagName) ||
+        (!!el.getAttribute('role') && el.getAttribute('role') !== 'none') ||
+        el.scrollHeight > el.clientHeight + 1;
       return {
         id: el.dataset.tabStop,
         label,
+        control,
         shown: r.width > 0 && r.height > 0 && r.right > 0 && r.left < window.innerWidth && el.checkVisibility(),
       };
     });
@@ -130,6 +136,7 @@ export async function tabStopFindings(page: Page, screen: string, max = 80): Pro
     if (stop.id === first) break;
     first ??= stop.id;
     if (!stop.shown) findings.push({ screen, rule: 'tab-stop-not-shown', detail: stop.label });
+    else if (!stop.control) findings.push({ screen, rule: 'tab-stop-not-a-control', detail: stop.label });
   }
   return findings;
 }

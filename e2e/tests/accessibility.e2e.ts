@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { admin, artifacts, expect, latestCode, test } from '../fixtures';
 import { launchServer, type RunningServer } from '../server';
 import { audit, lines, type Finding } from './a11y';
+import { phoneContext, PHONES, typeInto } from './typing';
 import { anonymousHash } from '@zorvik/protocol';
 import { randomUUID } from 'node:crypto';
 
@@ -29,11 +30,6 @@ test.afterAll(async () => {
   await server?.dispose();
 });
 
-const PHONES = [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
-];
-
 /** Audits what is shown and keeps what it found; the test fails at its end on any finding. */
 function auditor(page: Page, size: { width: number }) {
   const mine: Finding[] = [];
@@ -43,12 +39,6 @@ function auditor(page: Page, size: { width: number }) {
     findings.push(...found);
   };
   return { check, found: () => lines(mine) };
-}
-
-/** A tap on the field, then the keyboard. */
-async function type(field: Locator, text: string) {
-  await field.focus();
-  await field.page().keyboard.type(text);
 }
 
 const alert = (page: Page) => page.getByRole('alertdialog');
@@ -63,7 +53,7 @@ for (const size of PHONES) {
   test(`onboarding at ${size.width} x ${size.height}: screens, menus, sheets, dialogs and alerts`, async ({
     browser,
   }) => {
-    const context = await browser.newContext({ viewport: size });
+    const context = await phoneContext(browser, size);
     const page = await context.newPage();
     // A short resend wait, so that the code problem dialog can be reached.
     await page.addInitScript(() => {
@@ -102,7 +92,7 @@ for (const size of PHONES) {
     await check('terms');
     await page.keyboard.press('Escape');
     await modalGone(page);
-    await type(page.getByTestId('phone-input'), `69${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`);
+    await typeInto(page.getByTestId('phone-input'), `69${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`);
     await page.getByTestId('phone-input').press('Enter');
     await expect(page.getByTestId('register-pseudo')).toBeVisible();
     await check('registration');
@@ -112,7 +102,7 @@ for (const size of PHONES) {
     await page.getByRole('link', { name: 'Mot de passe oublié\u00a0?' }).click();
     await expect(page.getByTestId('phone-input')).toBeVisible();
     await check('forgotten password');
-    await type(page.getByTestId('phone-input'), '699000001');
+    await typeInto(page.getByTestId('phone-input'), '699000001');
     await page.getByRole('checkbox').click();
     await page.keyboard.press('Escape');
     await modalGone(page);
@@ -127,7 +117,7 @@ for (const size of PHONES) {
     await modalGone(page);
 
     // The road ends on the new-password screen, in the main area.
-    await type(page.getByTestId('code-input'), await latestCode('+237699000001', server.url));
+    await typeInto(page.getByTestId('code-input'), await latestCode('+237699000001', server.url));
     await page.getByTestId('code-input').press('Enter');
     await expect(page.getByTestId('password-reset-screen')).toBeVisible({ timeout: 20_000 });
     // A new install: the first-run tips come once the lobby is shown, not over this screen.
@@ -412,9 +402,9 @@ test('the waiting room, a private game, a running game and a partner at 390 x 84
   // The player's own game, waiting for opponents: a bot takes the seat.
   await openTab(page, 'PendingParts');
   await page.getByTestId('create-part').first().click();
-  await type(page.getByTestId('create-bet'), '0');
+  await typeInto(page.getByTestId('create-bet'), '0');
   await page.getByTestId('create-opponents-1').click();
-  await type(page.getByTestId('create-time'), '20');
+  await typeInto(page.getByTestId('create-time'), '20');
   await page.getByTestId('create-time').press('Enter');
   await expect(page.getByRole('button', { name: /^Exclure / })).toBeVisible({ timeout: 20_000 });
   await check('lobby: the own game, waiting', own);

@@ -3,6 +3,8 @@
 // the Tab order at once), where the focus is, and which of several open dialogs is the one in use.
 import type { ViewProps } from 'react-native';
 
+import { keptOnRestart } from '../core/restartResets';
+
 export type KeyHandler = (key: string, modifiers: { shift: boolean }) => boolean;
 
 const FOCUSABLE =
@@ -195,6 +197,11 @@ function giveBack(opener: HTMLElement | null): void {
 }
 
 let uninstall: (() => void) | null = null;
+
+keptOnRestart(
+  ['standIns', 'recent', 'escapeStack', 'swallowEscapeUp', 'escapeKeysWatched', 'uninstall'],
+  "the page's own: a browser restarts the app by loading the page anew, and what the old screens left here is gone with their elements and their clean-ups",
+);
 
 /**
  * react-native-web lets several dialogs be open at once (an alert over a form) and leaves the covered

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from '../../platform/alert';
 import { Theme } from '../theme';
+import { Backdrop } from './ModalBackdrop';
 import { keptOnRestart, resetOnRestart } from '../restartResets';
 
 export interface AlertEntry {
@@ -90,14 +91,7 @@ export function AlertHost() {
       {...named}
     >
       <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessible={false}
-          focusable={false}
-          tabIndex={-1}
-          testID="alert-backdrop"
-          onPress={() => top.cancelable && dismiss(top.id)}
-        />
+        <Backdrop testID="alert-backdrop" onPress={() => top.cancelable && dismiss(top.id)} />
         <View style={styles.dialog} role="alertdialog" {...named} testID="alert-dialog">
           {top.title ? (
             <Text style={styles.title} nativeID={titleId} role="heading">

@@ -26,6 +26,7 @@ import { Concealed } from './Concealed';
 import { LoadingPanel } from './LoadingPanel';
 import { MIN_TOUCH } from './touchArea';
 import { grownHeight, modalBoxHeight } from './modalHeight';
+import { modalBackdrop } from './ModalBackdrop';
 
 export { modalBoxHeight, grownHeight } from './modalHeight';
 
@@ -105,7 +106,7 @@ export function ModalFrame(props: ModalFrameProps) {
     <Modal
       isVisible={props.isVisible}
       style={props.modalStyle}
-      backdropColor="#000"
+      customBackdrop={modalBackdrop('#000')}
       backdropOpacity={0.7}
       onBackButtonPress={props.onBackButtonPress}
       onModalShow={props.onModalShow}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { pressOnKeys } from '../../platform/accessibility';
 import { MIN_TOUCH } from './touchArea';
 
 export interface TextLinkProps {
@@ -22,6 +23,8 @@ export function TextLink({ onPress, children, label, textStyle, style, testID }:
       accessibilityLabel={label}
       style={[styles.box, style]}
       testID={testID}
+      // The browser presses only a real address's link with Enter; this one is pressed here.
+      {...pressOnKeys(['Enter'], onPress)}
     >
       <Text style={textStyle}>{children}</Text>
     </Pressable>

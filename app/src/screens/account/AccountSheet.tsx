@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import Modal from 'react-native-modal';
 
 import { Layout } from '../../core/layout';
+import { modalBackdrop } from '../../core/widgets/ModalBackdrop';
 
 /** A panel sliding up from the bottom edge at a share of the window's height; its content is built per opening. */
 export function AccountSheet({
@@ -24,7 +25,7 @@ export function AccountSheet({
   return (
     <Modal
       isVisible={visible}
-      onBackdropPress={onClose}
+      customBackdrop={modalBackdrop('#000', onClose)}
       onBackButtonPress={onClose}
       backdropOpacity={0.7}
       animationIn="slideInUp"

@@ -1,9 +1,10 @@
 import type { UserRecord } from '@zorvik/protocol';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Toast } from '../../core/feedback';
 import { toUpperCase } from '../../core/format';
+import { TextLink } from '../../core/widgets/TextLink';
 import { translate } from '../../core/i18n';
 import { Layout } from '../../core/layout';
 import { LocalStore } from '../../core/storage';
@@ -105,9 +106,9 @@ export function EditProfileModal({ isVisible, onClose, onForgotPassword, onUserC
         onSubmitEditing={() => save()}
         testID="profile-confirm"
       />
-      <Pressable onPress={onForgotPassword} accessibilityRole="link" style={styles.forgot}>
-        <Text style={styles.forgotText}>{translate('forms.forgot_password')}</Text>
-      </Pressable>
+      <TextLink onPress={onForgotPassword} style={styles.forgot} textStyle={styles.forgotText}>
+        {translate('forms.forgot_password')}
+      </TextLink>
     </View>
   );
 

@@ -1,10 +1,11 @@
 import type { UserRecord } from '@zorvik/protocol';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { EventBus } from '../../core/bus';
 import { Toast } from '../../core/feedback';
 import { NBSP, toUpperCase } from '../../core/format';
+import { TextLink } from '../../core/widgets/TextLink';
 import { labelled, translate } from '../../core/i18n';
 import { CloseButton } from '../../core/widgets/CloseButton';
 import { find as findCountry } from '../../core/i18n/countries';
@@ -150,9 +151,9 @@ export function PhoneNumberForm({ onClose, onForgotPassword, onVerified }: Phone
               onSubmitEditing={() => sendCode()}
               testID="phone-password"
             />
-            <Pressable onPress={forgot} accessibilityRole="link" style={styles.forgot}>
-              <Text style={styles.forgotText}>{translate('forms.forgot_password')}</Text>
-            </Pressable>
+            <TextLink onPress={forgot} style={styles.forgot} textStyle={styles.forgotText}>
+              {translate('forms.forgot_password')}
+            </TextLink>
           </>
         ) : (
           <>

@@ -4,6 +4,7 @@ import Modal from 'react-native-modal';
 
 import { Layout } from '../../core/layout';
 import { Theme } from '../../core/theme';
+import { modalBackdrop } from '../../core/widgets/ModalBackdrop';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -17,9 +18,8 @@ export function BottomSheet({ visible, onClose, title, children }: BottomSheetPr
   return (
     <Modal
       isVisible={visible}
-      onBackdropPress={onClose}
       onBackButtonPress={onClose}
-      backdropColor="#000"
+      customBackdrop={modalBackdrop('#000', onClose)}
       backdropOpacity={0.7}
       animationIn="slideInUp"
       animationOut="slideOutDown"

@@ -6,6 +6,7 @@ import { translate } from '../../core/i18n';
 import { Layout } from '../../core/layout';
 import { Theme } from '../../core/theme';
 import { touchArea } from '../../core/widgets/touchArea';
+import { modalBackdrop } from '../../core/widgets/ModalBackdrop';
 import { MODES, type RankingMode } from './leaderboardLogic';
 
 /** The sheet's motion and corners, as the app's other sheets have them. */
@@ -23,9 +24,8 @@ export function ModeSheet({ visible, mode, onSelect, onClose }: ModeSheetProps) 
   return (
     <Modal
       isVisible={visible}
-      onBackdropPress={onClose}
       onBackButtonPress={onClose}
-      backdropColor="#000"
+      customBackdrop={modalBackdrop('#000', onClose)}
       backdropOpacity={0.5}
       animationIn="slideInUp"
       animationOut="slideOutDown"

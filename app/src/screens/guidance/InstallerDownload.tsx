@@ -6,6 +6,7 @@ import { translate } from '../../core/i18n';
 import { Layout } from '../../core/layout';
 import { Theme } from '../../core/theme';
 import { BigButton } from '../../core/widgets/BigButton';
+import { modalBackdrop } from '../../core/widgets/ModalBackdrop';
 import { percentText } from './installerLogic';
 import { InstallerRoad } from './installerRoad';
 import { ProgressBar } from './ProgressBar';
@@ -28,7 +29,7 @@ export function InstallerDownload({ isVisible, shouldUpdate, onClose }: Installe
   return (
     <Modal
       isVisible={isVisible}
-      backdropColor={Theme.modalBackdrop}
+      customBackdrop={modalBackdrop(Theme.modalBackdrop)}
       backdropOpacity={1}
       onBackButtonPress={() => {}}
       useNativeDriver={Platform.OS !== 'web'}

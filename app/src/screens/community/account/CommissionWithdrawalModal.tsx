@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { SocketEvents } from '@zorvik/protocol';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { EventBus } from '../../../core/bus';
 import { toUpperCase } from '../../../core/format';
+import { TextLink } from '../../../core/widgets/TextLink';
 import { translate } from '../../../core/i18n';
 import { Layout } from '../../../core/layout';
 import { LocalStore } from '../../../core/storage';
@@ -110,9 +111,9 @@ export function CommissionWithdrawalModal({ isVisible, onClose, onForgotPassword
               onSubmitEditing={() => validate()}
               testID="commission-password"
             />
-            <Pressable onPress={onForgotPassword} accessibilityRole="link" style={styles.forgot}>
-              <Text style={styles.forgotText}>{translate('forms.forgot_password')}</Text>
-            </Pressable>
+            <TextLink onPress={onForgotPassword} style={styles.forgot} textStyle={styles.forgotText}>
+              {translate('forms.forgot_password')}
+            </TextLink>
           </View>
         )
       }
