@@ -17,6 +17,7 @@ const NAMED_ROLES = new Set([
   'combobox',
   'dialog',
   'heading',
+  'Iframe',
   'image',
   'img',
   'link',
@@ -122,7 +123,7 @@ export async function tabStopFindings(page: Page, screen: string, max = 80): Pro
       const label = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 40) || el.tagName;
       // A stop is a control (its role, or the element itself) or a region that scrolls.
       const control =
-        /^(A|BUTTON|INPUT|SELECT|TEXTAREA)$/.test(el.tagName) ||
+        /^(A|BUTTON|IFRAME|INPUT|SELECT|TEXTAREA)$/.test(el.tagName) ||
         (!!el.getAttribute('role') && el.getAttribute('role') !== 'none') ||
         el.scrollHeight > el.clientHeight + 1;
       return {

@@ -345,11 +345,16 @@ for (const size of PHONES) {
     await check('table: leave the rematch', own);
     await alert(page).getByRole('button', { name: 'OUI' }).click();
     await expect(page.getByTestId('rematch-waiting')).toHaveCount(0);
-    await page.getByRole('button', { name: 'Signaler un problème' }).click();
-    await expect(page.getByTestId('report-modal')).toBeVisible();
-    await check('table: report or block', own);
-    await page.keyboard.press('Escape');
-    await expect(page.getByTestId('report-modal')).toHaveCount(0);
+
+    // The winner reports from the end of the game, and comes back to it.
+    const theirs = auditor(them.page, size);
+    await expect(them.page.getByTestId('win-modal')).toBeVisible();
+    await them.page.getByRole('button', { name: 'Signaler un problème' }).click();
+    await expect(them.page.getByTestId('report-modal')).toBeVisible();
+    await theirs.check('table: report or block', own);
+    await them.page.keyboard.press('Escape');
+    await expect(them.page.getByTestId('report-modal')).toHaveCount(0);
+    await expect(them.page.getByTestId('win-modal')).toBeVisible();
 
     // The game, now in the history, opens its details there.
     await page.goto(real.url);
@@ -362,7 +367,7 @@ for (const size of PHONES) {
     await context.close();
     await them.context.close();
     await real.dispose();
-    expect(found()).toEqual([]);
+    expect([...found(), ...theirs.found()]).toEqual([]);
   });
 }
 
@@ -449,7 +454,7 @@ test('updates, surveys and infos at 390 x 844', async ({ browser }) => {
 
     await expect(heading('Mise à jour')).toBeVisible();
     await check('guidance: an update', mine);
-    await page.getByText('Ok', { exact: true }).click();
+    await page.getByRole('button', { name: /^ok$/i }).click();
     await expect(heading('Mise à jour')).toBeHidden();
 
     await admin(
@@ -488,7 +493,7 @@ test('updates, surveys and infos at 390 x 844', async ({ browser }) => {
     await page.keyboard.press('Escape');
     await expect(heading(/^Information/)).toBeVisible();
     await check('guidance: an info', mine);
-    await page.getByText('OK', { exact: true }).click();
+    await page.getByRole('button', { name: /^ok$/i }).click();
     await expect(heading(/^Information/)).toBeHidden();
 
     await admin(

@@ -452,5 +452,6 @@ export const en: Catalog = {
     loading: 'Loading',
     language_choice: 'Language: {{language}}',
     emoji: 'Emoji',
+    payment_page: "The operator's payment page",
   },
 };

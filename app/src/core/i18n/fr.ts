@@ -460,6 +460,7 @@ export const fr = {
     loading: 'Chargement',
     language_choice: 'Langue\u00a0: {{language}}',
     emoji: 'Émojis',
+    payment_page: "Page de paiement de l'opérateur",
   },
 };
 

@@ -160,6 +160,7 @@ const styles = StyleSheet.create({
     borderRadius: 2,
   },
   pressed: { backgroundColor: Theme.pressedOverlay },
-  caption: { fontSize: 14, fontWeight: '600', letterSpacing: 0.5, color: Theme.statusBar },
+  // The green of text on white (4.5:1), not the status bar's.
+  caption: { fontSize: 14, fontWeight: '600', letterSpacing: 0.5, color: Theme.primaryTextColor },
   destructive: { color: Theme.destructiveColor },
 });

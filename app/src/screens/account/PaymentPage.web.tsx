@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 
+import { translate } from '../../core/i18n';
 import type { PaymentPageProps } from './PaymentPage';
 
 export type { PaymentPageProps } from './PaymentPage';
@@ -12,7 +13,7 @@ export function PaymentPage({ url, width, height, onLoadEnd, onError }: PaymentP
   // A frame does not report a failed load; the screen's time-out covers that case.
   return createElement('iframe', {
     src: url,
-    title: 'payment',
+    title: translate('labels.payment_page'),
     sandbox: 'allow-forms',
     referrerPolicy: 'no-referrer',
     style: { width, height, border: 0, borderRadius: 6, backgroundColor: '#fff' },

@@ -4,7 +4,9 @@ import { Linking } from 'react-native';
 import { HtmlView } from './HtmlView';
 
 function view() {
-  render(<HtmlView html="<b>x</b>" width={300} height={200} page={{ emphasis: '#0DC342' }} testID="page" />);
+  render(
+    <HtmlView html="<b>x</b>" width={300} height={200} page={{ emphasis: '#0DC342' }} label="Astuce" testID="page" />,
+  );
   const web = screen.UNSAFE_root.findAll((n) => typeof n.props.onShouldStartLoadWithRequest === 'function')[0];
   return web.props as Record<string, any>;
 }

@@ -10,11 +10,13 @@ export interface HtmlViewProps {
   width: number;
   height: number;
   page: PageStyle;
+  /** What the page is, for a screen reader (a frame on the web). */
+  label: string;
   testID?: string;
 }
 
 /** A tip or info page: no script, no file access, nothing loaded after the page but tapped links. */
-export function HtmlView({ html, width, height, page, testID }: HtmlViewProps) {
+export function HtmlView({ html, width, height, page, label, testID }: HtmlViewProps) {
   const onLoad = (req: WebViewNavigation & { isTopFrame?: boolean }) => {
     const decision = loadDecision(req, PlatformFacts.platform);
     if (decision === 'open') void openTappedLink(req.url);
@@ -23,6 +25,7 @@ export function HtmlView({ html, width, height, page, testID }: HtmlViewProps) {
   return (
     <View style={{ width, height }} testID={testID}>
       <WebView
+        accessibilityLabel={label}
         source={{ html: buildPage(html, page) }}
         // Every load reaches the check below: an address outside this list would be handed to the
         // system by the view itself, tap or no tap.

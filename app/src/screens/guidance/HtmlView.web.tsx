@@ -11,7 +11,7 @@ const PAGE_WIDTH = 980;
  * A sandboxed frame without scripts, forms or same-origin rights; links open in a new tab (the
  * browser's own way of handing them to the system), and the frame itself never navigates.
  */
-export function HtmlView({ html, width, height, page, testID }: HtmlViewProps) {
+export function HtmlView({ html, width, height, page, label, testID }: HtmlViewProps) {
   const scale = width / PAGE_WIDTH;
   const doc = buildPage(html, page).replace('<head>', '<head><base target="_blank">');
   return (
@@ -20,7 +20,7 @@ export function HtmlView({ html, width, height, page, testID }: HtmlViewProps) {
         srcDoc: doc,
         sandbox: 'allow-popups allow-popups-to-escape-sandbox',
         referrerPolicy: 'no-referrer',
-        title: 'html',
+        title: label,
         'data-testid': testID ? `${testID}-frame` : undefined,
         style: {
           border: 0,

@@ -68,6 +68,7 @@ export function InfosModal({ isVisible, infos, onClose }: InfosModalProps) {
             width={Layout.window.width * 0.8}
             height={Layout.window.height / 4}
             page={{ emphasis: Theme.primaryTextColor }}
+            label={localized(info.title)}
             testID="info-html"
           />
         </View>

@@ -91,6 +91,7 @@ export function TipsModal({ isVisible, isStartTricks, onClose, settings }: TipsM
                 width={contentWidth - 24}
                 height={height / 4}
                 page={{ emphasis: Theme.primaryTextColor, sideMargin: 70 }}
+                label={translate('tricks_modal.title')}
                 testID="tip-html"
               />
             </View>

@@ -58,6 +58,8 @@ const renderBubble = (props: BubbleProps<IMessage>) => (
     containerStyle={{ right: styles.shrink, left: styles.shrink }}
     wrapperStyle={{ right: styles.own, left: styles.other }}
     textStyle={{ right: styles.ownText, left: styles.otherText }}
+    // A message is read, not pressed: no Tab stop of its own.
+    touchableProps={{ tabIndex: -1, accessible: false }}
   />
 );
 
