@@ -42,7 +42,7 @@ const GROUPS: [string, number][] = [
   ['drawer_labels', 23],
   ['game', 12],
   ['table', 29],
-  ['labels', 13],
+  ['labels', 16],
 ];
 
 // Texts where only one language carries a placeholder.
