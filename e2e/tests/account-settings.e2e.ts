@@ -4,7 +4,7 @@ import { anonymousHash } from '@zorvik/protocol';
 
 import { expect, shot, test } from '../fixtures';
 import { launchServer, type RunningServer } from '../server';
-import { appKey, call, openAs, signIn, type SignedIn } from './players';
+import { appKey, call, MENU_BUTTON, openAs, signIn, type SignedIn } from './players';
 import { typeInto } from './typing';
 
 let server: RunningServer;
@@ -54,7 +54,7 @@ async function settled(locator: Locator) {
 
 async function openMenu(page: Page) {
   const box = await page.getByTestId('account-summary').boundingBox();
-  if (!box || box.x + box.width <= 1) await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  if (!box || box.x + box.width <= 1) await page.getByRole('button', { name: MENU_BUTTON }).click();
   await settled(page.getByTestId('account-summary'));
 }
 

@@ -151,13 +151,16 @@ export async function openAs(
   return { context, page };
 }
 
-/** What a person hears for each of the lobby's tabs (the rankings' tab says it is new). */
+/** What a person hears for each of the lobby's tabs, in French or English (the rankings' says it is new). */
 export const LOBBY_TABS = {
-  PendingParts: 'Parties en attente',
-  OngoingParts: 'Parties en cours',
-  GlobalChat: 'Discussion générale',
-  RerAzedo: /^Classements/,
+  PendingParts: /^(Parties en attente|Pending games)$/,
+  OngoingParts: /^(Parties en cours|Ongoing games)$/,
+  GlobalChat: /^(Discussion générale|Global chat)$/,
+  RerAzedo: /^(Classements|Rankings)/,
 } as const;
+
+/** The header's menu button, in French or English. */
+export const MENU_BUTTON = /^(Ouvrir le menu|Open the menu)$/;
 
 /** Opens one of the lobby's tabs by its route name. */
 export async function openTab(page: Page, route: keyof typeof LOBBY_TABS) {

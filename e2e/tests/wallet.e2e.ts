@@ -371,7 +371,7 @@ test('an unverified player verifies the number, then pays on the MTN payment pag
   await shot(page, 'wallet-deposit-charged-number');
   await typeInto(page.getByTestId('deposit-amount'), '3000');
   await modalButton(page, 'VALIDER').click();
-  const frame = page.frameLocator('iframe[title="payment"]');
+  const frame = page.frameLocator('iframe[data-testid="payment-page"]');
   await expect(frame.getByText('3 000 F')).toBeVisible();
   await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
   await shot(page, 'wallet-deposit-mtn-page');

@@ -82,7 +82,7 @@ function useNoticeHost(host: Host): NoticeLibs | null {
 // Between toasts the host keeps the last one off screen: out of reach and unheard until the next.
 const toastConfig: ToastConfig = {
   short: ({ text1, isVisible }) => (
-    <Concealed hidden={!isVisible}>
+    <Concealed hidden={!isVisible} style={styles.passive}>
       <ToastBubble text={text1} />
     </Concealed>
   ),
@@ -239,6 +239,7 @@ export const DeviceFeedback = {
 };
 
 const styles = StyleSheet.create({
+  passive: { pointerEvents: 'none' },
   toast: {
     maxWidth: '85%',
     alignSelf: 'center',

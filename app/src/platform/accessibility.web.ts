@@ -233,6 +233,8 @@ export function installDialogLayers(): () => void {
       }
     }
     const closed = known.filter((k) => !open.includes(k.layer));
+    // A closed dialog's portal stays for its next opening, which must not find it inert.
+    for (const k of closed) setConcealed(k.layer, false);
     const next = open.map((layer) => {
       const was = known.find((k) => k.layer === layer);
       if (was) return was;
