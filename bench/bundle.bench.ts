@@ -2,6 +2,7 @@
 // first-login screen, ready and quiet (JavaScript, fonts, pictures, styles), each counted as the
 // server sends it to a browser that takes brotli (its pre-compressed copy when the build has one).
 // The whole build is printed beside it for scale.
+import { PATHS } from '@zorvik/protocol';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 
@@ -45,7 +46,11 @@ try {
   const fetched = new Set<string>();
   page.on('request', (req) => {
     const url = new URL(req.url());
-    if (url.origin === server.url && !url.pathname.startsWith('/socket.io') && url.pathname !== '/ping')
+    if (
+      url.origin === server.url &&
+      !url.pathname.startsWith('/socket.io') &&
+      url.pathname !== PATHS.CHECK_SERVER_STATUS
+    )
       fetched.add(url.pathname === '/' ? '/index.html' : url.pathname);
   });
   await page.goto(server.url);

@@ -6,7 +6,7 @@
 // the start of navigation.
 import {
   buildWeb,
-  call,
+  callAs,
   launchChromium,
   launchServer,
   median,
@@ -26,14 +26,15 @@ const browser = await launchChromium();
 try {
   // A waiting game, so the returning player's lobby has a row to show.
   const host = await signIn(server.url, 'demo');
-  const game = await call(server.url, host, 'POST', '/game/create', {
-    bet: 100,
-    max_nb_players: 1,
-    time_per_move: 20,
+  const game = await callAs(server.url, host, 'CREATE_GAME', {
+    bet: '100',
+    max_nb_players: '1',
+    time_per_move: '20',
     password: '',
     korat: false,
     double_korat: false,
     special_mode: false,
+    appVersion: '65',
   });
   if (game.status !== 'success') throw new Error(`no waiting game: ${game.message}`);
   const player = await signIn(server.url, 'partner');

@@ -4,6 +4,7 @@
 // every player is also sent the game to resume. Last, all of them drop at once. Meanwhile /ping is
 // asked every 20 ms: its answer time shows whether the server still serves. Aims: the storm with
 // running games over within 1.5 s, /ping p99 within 100 ms.
+import { PATHS } from '@zorvik/protocol';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -52,7 +53,7 @@ function pinger(s: BenchServer): { stop(): Promise<number[]> } {
     while (running) {
       const t0 = performance.now();
       try {
-        await fetch(`${s.url}/ping`);
+        await fetch(`${s.url}${PATHS.CHECK_SERVER_STATUS}`);
       } catch {
         // counted as slow below
       }

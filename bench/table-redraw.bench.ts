@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { launchServer, repoRoot } from '../e2e/server';
-import { call, signIn } from '../e2e/tests/players';
+import { callAs, signIn } from '../e2e/tests/players';
 import { percentile } from './stats';
 
 const FRAME_MS = 1000 / 60;
@@ -114,31 +114,29 @@ try {
 
   for (let g = 0; g < GAMES; g++) {
     const body = {
-      bet: 100,
-      max_nb_players: 1,
-      time_per_move: 20,
+      bet: '100',
+      max_nb_players: '1',
+      time_per_move: '20',
       password: '',
       korat: false,
       double_korat: false,
       special_mode: false,
+      appVersion: '65',
     };
     // The last game may still hold the seat for its rematch countdown: ask again for a while.
-    let created = await call(server.url, me, 'POST', '/game/create', body);
+    let created = await callAs(server.url, me, 'CREATE_GAME', body);
     for (let t = 0; t < 80 && created.status !== 'success'; t++) {
       await page.waitForTimeout(500);
-      created = await call(server.url, me, 'POST', '/game/create', body);
+      created = await callAs(server.url, me, 'CREATE_GAME', body);
     }
     if (created.status !== 'success') throw new Error(`game not created: ${created.message}`);
-    const id = created.data.id as number;
+    const id = created.data.id;
     for (let t = 0; t < 300; t++) {
-      const list = (await call(server.url, me, 'GET', '/game/pending-games')).data as {
-        id: number;
-        players: unknown[];
-      }[];
+      const list = (await callAs(server.url, me, 'PENDING_GAMES', {})).data;
       if (list.find((x) => x.id === id)?.players.length === 2) break;
       await page.waitForTimeout(50);
     }
-    await call(server.url, me, 'POST', '/game/start', { game_id: id });
+    await callAs(server.url, me, 'START', { game_id: id });
     await page.getByTestId('board-loading').waitFor({ state: 'detached', timeout: 20_000 });
     await playOneGame(page);
     // The end modal closed, so the next game's end is seen for itself.

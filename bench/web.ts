@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { launchServer, repoRoot, type RunningServer } from '../e2e/server';
-import { call, signIn, type SignedIn } from '../e2e/tests/players';
+import { callAs, signIn, type SignedIn } from '../e2e/tests/players';
 
-export { call, launchServer, repoRoot, signIn, type RunningServer, type SignedIn };
+export { callAs, launchServer, repoRoot, signIn, type RunningServer, type SignedIn };
 
 export const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { launchServer, repoRoot, type RunningServer } from './server';
-import { appKey, call, openAs, signIn, type SignedIn } from './tests/players';
+import { appKey, callAs, openAs, signIn, type SignedIn } from './tests/players';
 
 export interface SoakOptions {
   games: number;
@@ -76,27 +76,27 @@ async function startAgainstBot(url: string, who: SignedIn): Promise<number> {
     korat: false,
     double_korat: false,
     special_mode: false,
-    appVersion: 65,
+    appVersion: '65',
   };
   // The last game may still hold the seat for its rematch countdown: ask again for a while.
-  let game = await call(url, who, 'POST', '/game/create', body);
+  let game = await callAs(url, who, 'CREATE_GAME', body);
   for (let i = 0; i < 60 && game.status !== 'success'; i++) {
     await new Promise((r) => setTimeout(r, 500));
-    game = await call(url, who, 'POST', '/game/create', body);
+    game = await callAs(url, who, 'CREATE_GAME', body);
   }
   if (game.status !== 'success') throw new Error(`no game: ${game.message}`);
   const end = Date.now() + 20_000;
   while (Date.now() < end) {
-    const list = await call(url, who, 'GET', '/game/pending-games');
+    const list = await callAs(url, who, 'PENDING_GAMES', {});
     // A refused or failed read (the server busy coming back) is read again.
-    const games = Array.isArray(list.data) ? (list.data as { id: number; players: unknown[] }[]) : [];
+    const games = Array.isArray(list.data) ? list.data : [];
     const mine = games.find((g) => g.id === game.data.id);
     if (mine && mine.players.length === 2) break;
     await new Promise((r) => setTimeout(r, 150));
   }
-  const started = await call(url, who, 'POST', '/game/start', { game_id: game.data.id });
+  const started = await callAs(url, who, 'START', { game_id: game.data.id });
   if (started.status !== 'success') throw new Error(`game ${game.data.id} did not start: ${started.message}`);
-  return game.data.id as number;
+  return game.data.id;
 }
 
 async function heapMb(page: Page): Promise<number> {

@@ -2,14 +2,22 @@
 // It identifies them, plays their turns after a think time set by the parent (a human pace or none),
 // and reports move round trips, identification times, finished games and the packets received by
 // kind over IPC. Lobby watchers only look at the lobby: they keep its two lists as the app does.
-import { mayPlayCard, signingHash, SigningClock, SocketEvents, unplayedCards, type GameData } from '@zorvik/protocol';
+import { mayPlayCard, SigningClock, SocketEvents, unplayedCards, type GameData } from '@zorvik/protocol';
+import { createKit, type Kit } from '@zorvik/protocol/kit';
 import { io, type Socket } from 'socket.io-client';
 
 // The payload format on Node's crypto: the clients' decryption must not be what the figures measure.
 import { decryptPayload, encryptPayload } from '../../server/src/socket/cipher';
 
-/** The timestamps this worker signs its players' identifications with (see `signed` in the harness). */
+/** The timestamps this worker signs its players' identifications with (see `request` in the harness). */
 const clock = new SigningClock();
+let kit: Kit;
+
+/** The kit of this worker's server, on Node's cipher. */
+function useServer(url: string, key: string): void {
+  appKey = key;
+  kit = createKit({ url, appKey, clock, cipher: { encryptPayload, decryptPayload } });
+}
 
 export interface Sim {
   id: number;
@@ -148,7 +156,7 @@ function onSnapshot(p: Player, data: GameData): void {
     p.timer = undefined;
     p.pending = { card, t0: performance.now() };
     moves++;
-    p.socket.emit(SocketEvents.SEND_CARD, encryptPayload(data.part.id, appKey), encryptPayload(card, appKey));
+    kit.emit(p.socket, 'SEND_CARD', data.part.id, card);
   };
   if (wait < 1) go();
   else p.timer = setTimeout(go, wait);
@@ -226,14 +234,7 @@ function connect(url: string, sims: Sim[], watching: boolean, expectResume: bool
       failed++;
       done();
     });
-    socket.on('connect', () => {
-      const t = clock.next();
-      socket.emit(
-        SocketEvents.ID,
-        encryptPayload(sim.id, appKey),
-        encryptPayload({ timestamp: t, hash: signingHash(sim.id, t, sim.secret), platform: 'android' }, appKey),
-      );
-    });
+    socket.on('connect', () => kit.emit(socket, 'ID', sim.id, kit.identification(sim)));
   }
 }
 
@@ -258,14 +259,7 @@ function floodConnect(url: string, sim: Sim): void {
   socket.once(SocketEvents.OK, () => send({ type: 'identified', times: [Date.now()], failed: 0 }));
   socket.once(SocketEvents.KO, () => send({ type: 'identified', times: [], failed: 1 }));
   socket.once('connect_error', () => send({ type: 'identified', times: [], failed: 1 }));
-  socket.on('connect', () => {
-    const t = clock.next();
-    socket.emit(
-      SocketEvents.ID,
-      encryptPayload(sim.id, appKey),
-      encryptPayload({ timestamp: t, hash: signingHash(sim.id, t, sim.secret), platform: 'android' }, appKey),
-    );
-  });
+  socket.on('connect', () => kit.emit(socket, 'ID', sim.id, kit.identification(sim)));
 }
 
 function floodBurst(): void {
@@ -273,6 +267,7 @@ function floodBurst(): void {
   if (!flooder.on || !socket) return;
   // Past a backlog the socket is not draining: sending more would only grow this process's buffer.
   if (socket.io.engine.writeBuffer.length < 200) {
+    // Encrypted once for the burst, not per event as the kit would: the flooder's own work stays small.
     const id = encryptPayload(flooder.gameId, appKey);
     for (let i = 0; i < 50; i++) {
       const k = flooder.sent++ % 3;
@@ -291,7 +286,7 @@ function sockets(): Socket[] {
 process.on('message', (msg: ToWorker) => {
   switch (msg.type) {
     case 'connect':
-      appKey = msg.appKey;
+      useServer(msg.url, msg.appKey);
       connect(msg.url, msg.sims, !!msg.watch, !!msg.expectResume, msg.keepEvery ?? 1);
       break;
     case 'pace':
@@ -322,7 +317,7 @@ process.on('message', (msg: ToWorker) => {
       break;
     }
     case 'flood':
-      appKey = msg.appKey;
+      useServer(msg.url, msg.appKey);
       floodConnect(msg.url, msg.sim);
       break;
     case 'flood-on':

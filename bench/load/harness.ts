@@ -2,7 +2,8 @@
 // temporary database, accounts written straight into that database, the server's CPU and memory from
 // /proc, and client worker processes (client.ts) so that the clients' own work is not on the server's
 // clock nor on one process's event loop.
-import { signingHash, SigningClock } from '@zorvik/protocol';
+import type { EndpointName, EndpointRequest, EndpointResponse } from '@zorvik/protocol';
+import { clockPerUser, createKit, type Kit } from '@zorvik/protocol/kit';
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -170,40 +171,27 @@ export async function stopWorkers(workers: Worker[]): Promise<void> {
 }
 
 /**
- * The timestamps of each player's requests. The server takes each (user, timestamp) once; the worker
- * processes sign the same players' identifications by their own clocks, so these run half a minute
- * behind and the two never take the same moment.
+ * The timestamps of each player's requests, a clock per player so that thousands of them at a high rate
+ * stay on time. The server takes each (user, timestamp) once; the worker processes sign the same
+ * players' identifications by their own clocks, so these run half a minute behind and the two never
+ * take the same moment.
  */
-const requestClocks = new Map<number, SigningClock>();
+const requestClock = clockPerUser(() => Date.now() - 30_000);
+const kits = new Map<string, Kit>();
 
-function signed(sim: Sim): Record<string, string> {
-  let clock = requestClocks.get(sim.id);
-  if (!clock) requestClocks.set(sim.id, (clock = new SigningClock(() => Date.now() - 30_000)));
-  const t = clock.next();
-  return {
-    'user-agent': 'Zorvik/android/65',
-    'device-id': `bench-${sim.id}`,
-    'authorization-id': String(sim.id),
-    'authorization-timestamp': String(t),
-    'authorization-hash': signingHash(sim.id, t, sim.secret),
-  };
-}
-
-async function answer(path: string, res: Response): Promise<any> {
-  const env = (await res.json()) as { status: string; data: any; message: string };
-  if (env.status !== 'success') throw new Error(`${path}: ${env.message}`);
-  return env.data;
-}
-
-/** A signed POST as one of the players. */
-export async function post(url: string, sim: Sim, path: string, body: unknown): Promise<any> {
-  const headers = { ...signed(sim), 'content-type': 'application/json' };
-  return answer(path, await fetch(url + path, { method: 'POST', headers, body: JSON.stringify(body) }));
-}
-
-/** A signed GET as one of the players. */
-export async function get(url: string, sim: Sim, path: string): Promise<any> {
-  return answer(path, await fetch(url + path, { headers: signed(sim) }));
+/** A signed request as one of the players; answers its data, and throws on a refusal. */
+export async function request<N extends EndpointName>(
+  url: string,
+  sim: Sim,
+  name: N,
+  body: EndpointRequest<N>,
+): Promise<EndpointResponse<N>> {
+  let kit = kits.get(url);
+  if (!kit) {
+    const headers = { 'user-agent': 'Zorvik/android/65' };
+    kits.set(url, (kit = createKit({ url, appKey, clock: requestClock, headers })));
+  }
+  return kit.data(name, body, { as: sim, deviceId: `bench-${sim.id}` });
 }
 
 /** Runs `fn` over the items with at most `limit` at a time. */

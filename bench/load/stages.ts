@@ -2,7 +2,7 @@
 // server's CPU, and the packets the clients received by kind; and, once play stops, whether every
 // lobby watcher lists what the server lists.
 import { percentile } from '../stats';
-import { get, type BenchServer, type Worker } from './harness';
+import { request, type BenchServer, type Worker } from './harness';
 import type { Sim } from './client';
 import { watchedLists, type playTables, type Samples } from './tables';
 
@@ -78,10 +78,10 @@ export async function checkLists(s: BenchServer, play: Play, workers: Worker[], 
   const end = Date.now() + 60_000;
   while (play.busy() && Date.now() < end) await sleep(200);
   await sleep(2500);
-  const ids = async (path: string) =>
-    ((await get(s.url, sim, path)) as { id: number }[]).map((g) => g.id).sort((a, b) => a - b);
-  const pending = await ids('/game/pending-games');
-  const ongoing = await ids('/game/ongoing-games');
+  const ids = async (name: 'PENDING_GAMES' | 'ONGOING_GAMES') =>
+    (await request(s.url, sim, name, {})).map((g) => g.id).sort((a, b) => a - b);
+  const pending = await ids('PENDING_GAMES');
+  const ongoing = await ids('ONGOING_GAMES');
   const lists = await watchedLists(workers);
   const same = (a: number[], b: number[]) => a.length === b.length && a.every((x, i) => x === b[i]);
   const wrong = lists.filter((l) => !same(l.pending, pending) || !same(l.ongoing, ongoing)).length;

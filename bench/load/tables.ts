@@ -1,7 +1,7 @@
 // Tables of four players that play games back to back: each finished game is followed by the next
 // one at the same table (created, joined and started over HTTP, as players do), half of them private.
 import type { Packets, Sim, WatchedLists } from './client';
-import { pool, post, type Worker } from './harness';
+import { pool, request, type Worker } from './harness';
 
 export const SEATS = 4;
 
@@ -36,7 +36,7 @@ export function playTables(url: string, sims: Sim[], workers: Worker[]) {
     opening++;
     try {
       const [creator, ...others] = table.players;
-      const game = await post(url, creator, '/game/create', {
+      const game = await request(url, creator, 'CREATE_GAME', {
         bet: '100',
         max_nb_players: '3',
         time_per_move: '60',
@@ -47,10 +47,10 @@ export function playTables(url: string, sims: Sim[], workers: Worker[]) {
         appVersion: '65',
       });
       for (const o of others)
-        await post(url, o, '/game/join', { game_id: game.id, password: table.password, appVersion: '65' });
+        await request(url, o, 'JOIN', { game_id: game.id, password: table.password, appVersion: '65' });
       tableOf.set(game.id, table);
       table.games++;
-      await post(url, creator, '/game/start', { game_id: game.id });
+      await request(url, creator, 'START', { game_id: game.id });
     } finally {
       opening--;
     }

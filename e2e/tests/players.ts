@@ -1,7 +1,16 @@
 // Signed-in players for browser tests: a real sign-in, the app opened with that session, and signed
 // requests made on the player's behalf by the test itself.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { anonymousHash, decryptPayload, signingHash, SigningClock } from '@zorvik/protocol';
+import {
+  anonymousHash,
+  decryptPayload,
+  signingHash,
+  SigningClock,
+  type EndpointName,
+  type EndpointRequest,
+  type EndpointResponse,
+} from '@zorvik/protocol';
+import { createKit, type Kit, type Reply } from '@zorvik/protocol/kit';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -20,6 +29,27 @@ export const demoPassword = process.env.ZORVIK_DEMO_PASSWORD || 'zorvik2024';
  * behind it, so the two never take the same moment.
  */
 export const testClock = new SigningClock(() => Date.now() - 60_000);
+
+const kits = new Map<string, Kit>();
+
+/** The request kit of the server at `url`, on the test's clock, each request from a phone of its own. */
+export function kitAt(url: string): Kit {
+  let kit = kits.get(url);
+  if (!kit) kits.set(url, (kit = createKit({ url, appKey, clock: testClock, deviceId: () => `e2e-${randomUUID()}` })));
+  return kit;
+}
+
+/** A request signed with the player's session, by endpoint name, as the app sends it. */
+export async function callAs<N extends EndpointName>(
+  url: string,
+  who: SignedIn,
+  name: N,
+  request: EndpointRequest<N>,
+  lang = 'fr',
+): Promise<Reply<EndpointResponse<N>>> {
+  const kit = kitAt(url);
+  return (await kit.call(name, request, { as: kit.sessionOf(who), lang })).body;
+}
 
 export interface SignedIn {
   user: { id: number; pseudo: string; [field: string]: unknown };
