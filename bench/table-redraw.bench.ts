@@ -3,7 +3,8 @@
 // a human pace (the server's real timings), the player too. Measured in the page: the snapshot
 // message is stamped before the app reads it; the redraw ends with the first task after the
 // animation frame that follows the board's DOM change for it, once style, layout and paint are
-// done (the clock's own ticks are left out).
+// done (the clock's own ticks are left out). Beside it, in the same page and run, the floor of any
+// redraw there: the move clock's tick (one text and its label) from its timer to the same paint.
 import { SocketEvents } from '@zorvik/protocol';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -40,18 +41,30 @@ const stampSnapshots = (wire: string) => `(() => {
     });
     return open.apply(this, args);
   };
+  // The clock counts down with a one-second interval: its firing starts a tick's redraw.
+  w.__ticked = null;
+  w.__ticks = [];
+  const setInterval = window.setInterval;
+  window.setInterval = function (fn, ms, ...rest) {
+    if (ms !== 1000 || typeof fn !== 'function') return setInterval(fn, ms, ...rest);
+    return setInterval(function (...args) { w.__ticked = performance.now(); return fn.apply(this, args); }, ms, ...rest);
+  };
+  const painted = (start, into) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => into.push(performance.now() - start);
+    channel.port2.postMessage(0);
+  });
   const observer = new MutationObserver((records) => {
-    if (w.__arrived === null) return;
     const board = document.querySelector('[data-testid="game-board"]');
     const clock = document.querySelector('[data-testid="move-clock"]');
-    if (!records.some((r) => board && board.contains(r.target) && !(clock && clock.contains(r.target)))) return;
-    const start = w.__arrived;
-    w.__arrived = null;
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => w.__latencies.push(performance.now() - start);
-      channel.port2.postMessage(0);
-    });
+    const inClock = (r) => clock && clock.contains(r.target);
+    if (w.__arrived !== null && records.some((r) => board && board.contains(r.target) && !inClock(r))) {
+      painted(w.__arrived, w.__latencies);
+      w.__arrived = null;
+    } else if (w.__ticked !== null && w.__arrived === null && records.some(inClock)) {
+      painted(w.__ticked, w.__ticks);
+      w.__ticked = null;
+    }
   });
   const watch = () => observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
   if (document.body) watch();
@@ -144,10 +157,15 @@ try {
     await page.getByTestId('win-modal').or(page.getByTestId('loss-modal')).waitFor({ state: 'hidden' });
   }
 
-  const latencies = (await page.evaluate(() => (window as unknown as { __latencies: number[] }).__latencies)).sort(
-    (a, b) => a - b,
-  );
+  type Stamps = { __latencies: number[]; __ticks: number[] };
+  const stamps = await page.evaluate(() => {
+    const w = window as unknown as Stamps;
+    return { latencies: w.__latencies, ticks: w.__ticks };
+  });
+  const latencies = stamps.latencies.sort((a, b) => a - b);
+  const ticks = stamps.ticks.sort((a, b) => a - b);
   if (latencies.length < 10) throw new Error(`only ${latencies.length} redraws measured`);
+  if (ticks.length < 10) throw new Error(`only ${ticks.length} clock ticks measured`);
   if (process.env.BENCH_VERBOSE) console.log(latencies.map((l) => l.toFixed(0)).join(' '));
   const p50 = percentile(latencies, 50);
   const p95 = percentile(latencies, 95);
@@ -156,6 +174,11 @@ try {
       `(${(p50 / FRAME_MS).toFixed(2)} x the 16.7 ms frame at p50, aim <= 1; ${(p95 / 33).toFixed(2)} x 33 ms at p95, aim <= 1)`,
   );
   console.log(`  over ${latencies.length} snapshots in ${GAMES} two-player games against a bot at a human pace`);
+  const t50 = percentile(ticks, 50);
+  console.log(
+    `  floor: the clock's tick -> painted, p50 ${t50.toFixed(1)} ms, p95 ${percentile(ticks, 95).toFixed(1)} ms ` +
+      `over ${ticks.length} ticks (the snapshot's p50 is ${(p50 / t50).toFixed(2)} x it)`,
+  );
 } finally {
   await browser.close();
   await server.dispose();

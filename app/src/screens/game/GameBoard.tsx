@@ -29,7 +29,7 @@ export function GameBoard({ navigation }: { navigation: TabNavigation }) {
   const board = useGameBoard(navigation);
   const blockList = useSelector((s: AppState) => s.updateBlockList.block_list);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  const { game, records, user } = board;
+  const { game, user } = board;
 
   const { onFocus, setModals } = board;
   useFocusEffect(useCallback(() => onFocus(), [onFocus]));
@@ -76,15 +76,15 @@ export function GameBoard({ navigation }: { navigation: TabNavigation }) {
         style={[styles.clock, { top: (narrow ? 30 : 45) + card.height }, board.loading && styles.hidden]}
         pointerEvents="none"
       >
-        <MoveClock game={game} ownIndex={board.view.own} width={W} />
+        <MoveClock uniqueKey={game.part.unique_key} finished={!!game.isFinish} ownIndex={board.view.own} width={W} />
       </View>
-      {size && records ? (
+      {size && user ? (
         <View style={[styles.fill, board.loading && styles.hidden]}>
-          <SeatsView seats={records.seats} width={W} height={H} band={band} />
-          <TableView table={records.table} seats={records.seats} card={card} />
+          <SeatsView select={board.selectTable} width={W} height={H} bandTop={band.top} bandHeight={band.height} />
+          <TableView select={board.selectTable} card={card} />
           {!board.view.watching ? (
             <View style={[styles.hand, { bottom: handBottom, left: W / 8 }]}>
-              <HandView hand={records.hand} width={(3 * W) / 4} onCardPress={board.onCardPress} />
+              <HandView select={board.selectHand} width={(3 * W) / 4} onCardPress={board.onCardPress} />
             </View>
           ) : null}
           <BoardControls

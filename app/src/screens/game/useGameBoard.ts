@@ -1,11 +1,12 @@
 // The board's controller: turns each snapshot into the table's records, sends the player's moves,
 // and runs the end-of-game and rematch flows. The rules themselves live in ./board.
 import type { UnknownAction } from '@reduxjs/toolkit';
-import type { GameData, RematchRecord } from '@zorvik/protocol';
+import type { RematchRecord } from '@zorvik/protocol';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AccessibilityInfo, BackHandler } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector, useStore } from 'react-redux';
 
+import { afterPaint } from '../../core/afterPaint';
 import { EventBus } from '../../core/bus';
 import { Toast } from '../../core/feedback';
 import { translate } from '../../core/i18n';
@@ -13,10 +14,10 @@ import { LocalStore } from '../../core/storage';
 import type { AppState } from '../../core/store';
 import { disableAppExit, enableAppExit, isReferee } from '../../net/SocketSession';
 import { showAlert } from '../../platform/alert';
-import { captureException } from '../../platform/crash';
 import { keepAwake, releaseAwake } from '../../platform/keepAwake';
 import { cardTap, isOwnTurn, leaveGame, stoppedBallsClaim, stoppedBallsVisible } from './board/actions';
 import {
+  endOutcome,
   followsGame,
   initialEndState,
   inviteFor,
@@ -24,22 +25,23 @@ import {
   onRematchCancel,
   onSnapshot,
   reopenable,
+  type EndState,
   type EndStatus,
 } from './board/endgame';
-import {
-  buildHand,
-  buildSeats,
-  buildTable,
-  markPlayed,
-  share,
-  tableViewOf,
-  type HandEntry,
-  type SeatRecord,
-  type TableRecord,
-  type TableView,
-} from './board/records';
+import { buildHand, markPlayed, tableViewOf, type HandEntry, type TableView } from './board/records';
 import { moveWatch } from './board/resync';
-import { asGameData, sameId } from './board/snapshot';
+import { sameId } from './board/snapshot';
+import {
+  currentGame,
+  handSelector,
+  heldGame,
+  rawGame,
+  sameBoardGame,
+  sharer,
+  tableSelector,
+  type PendingHand,
+  type TableRecords,
+} from './board/tableFeed';
 import { GameEvents, GameNet } from './gameNet';
 
 export const MODAL_DELAY_MS = 350;
@@ -71,40 +73,30 @@ interface DrawerNavigation extends Navigation {
   goBack?: () => void;
 }
 
-/** Builds the table's records, keeping the parts equal to the last ones built. */
-function recordsSharer() {
-  let prev: { seats: SeatRecord[]; table: TableRecord | null; hand: HandEntry[] } = {
-    seats: [],
-    table: null,
-    hand: [],
-  };
-  return (game: GameData, view: TableView, pendingHand: HandEntry[] | null) => {
-    try {
-      const table = buildTable(game, view);
-      prev = {
-        seats: share(prev.seats, buildSeats(game, view)),
-        table: prev.table ? share(prev.table, table) : table,
-        hand: share(prev.hand, pendingHand ?? buildHand(game, view)),
-      };
-    } catch (error) {
-      captureException(error, { reason: 'table records' });
-      if (!prev.table) return null;
-    }
-    return prev as { seats: SeatRecord[]; table: TableRecord; hand: HandEntry[] };
-  };
-}
+const sameEnd = (a: EndState, b: EndState) =>
+  a.gameId === b.gameId &&
+  a.endPartStatus === b.endPartStatus &&
+  a.gain === b.gain &&
+  a.commissions === b.commissions &&
+  a.isReplayBtnVisible === b.isReplayBtnVisible;
 
 export function useGameBoard(tabs: Navigation) {
-  const dispatch = useDispatch();
-  const raw = useSelector((s: AppState) => s.updateGameData.GameData);
+  const store = useStore<AppState>();
+  const dispatch = store.dispatch;
+  // The board itself redraws only when what it draws around the table changes (a new game, its end);
+  // the seats, stacks and hand select their own records, and the snapshot's other effects run from
+  // the store's subscription below.
+  const raw = useSelector(rawGame, sameBoardGame);
   const partNavigation = useSelector((s: AppState) => s.setPartNavigation.partNavigation) as
     DrawerNavigation | undefined;
-  const game = useMemo(() => asGameData(raw), [raw]);
+  const game = useMemo(() => heldGame(raw), [raw]);
+  /** The latest snapshot, for taps and server events. */
+  const latest = useCallback(() => currentGame(store.getState()), [store]);
 
   const [user, setUser] = useState<BoardUser | null>(null);
   const [modals, setModals] = useState<Modals>(NO_MODALS);
   const [end, setEnd] = useState(initialEndState);
-  const [pendingHand, setPendingHand] = useState<{ game: GameData; hand: HandEntry[] } | null>(null);
+  const [pendingHand, setPendingHand] = useState<PendingHand | null>(null);
   const [replayData, setReplayData] = useState<RematchRecord | null>(null);
   const [inviteCreator, setInviteCreator] = useState<string | null>(null);
   const [replayTimeLeft, setReplayTimeLeft] = useState<number | null>(null);
@@ -135,22 +127,28 @@ export function useGameBoard(tabs: Navigation) {
   const referee = isReferee(user as never);
   const gameId = game?.part.id ?? null;
   const finished = !!game?.isFinish;
-  const view = useMemo(
-    () => (game && user ? tableViewOf(game, user.id, referee) : { own: 0, watching: true }),
-    [game, user, referee],
-  );
+  const seated = game && user ? tableViewOf(game, user.id, referee) : null;
+  const own = seated?.own ?? 0;
+  const watching = seated?.watching ?? true;
+  const view: TableView = useMemo(() => ({ own, watching }), [own, watching]);
 
-  // ---- records, shared with the previous ones so unchanged seats and cards are not redrawn ----
-  const [shareRecords] = useState(recordsSharer);
-  const records = useMemo(() => {
-    if (!game || !user) return null;
-    return shareRecords(game, view, pendingHand && pendingHand.game === game ? pendingHand.hand : null);
-  }, [game, user, view, pendingHand, shareRecords]);
+  // ---- what the table's views select, shared with the last records so unchanged ones keep their identity ----
+  const [keepTable] = useState(sharer<TableRecords>);
+  const [keepHand] = useState(sharer<HandEntry[]>);
+  const selectTable = useMemo(() => tableSelector(keepTable, user ? view : null), [keepTable, user, view]);
+  const selectHand = useMemo(
+    () => handSelector(keepHand, user ? view : null, pendingHand),
+    [keepHand, user, view, pendingHand],
+  );
+  const specialVisible = useSelector((s: AppState) => {
+    const g = currentGame(s);
+    return !!g && !!user && stoppedBallsVisible(g, view);
+  });
 
   // ---- held values for event handlers, which outlive renders ----
-  const live = useRef({ game, user, view, end, replayData, referee, pendingHand, modals });
+  const live = useRef({ user, view, end, replayData, referee, pendingHand, modals });
   useLayoutEffect(() => {
-    live.current = { game, user, view, end, replayData, referee, pendingHand, modals };
+    live.current = { user, view, end, replayData, referee, pendingHand, modals };
   });
 
   // ---- the user record ----
@@ -186,39 +184,72 @@ export function useGameBoard(tabs: Navigation) {
     return () => clearTimeout(t);
   }, [gameId]);
 
-  // The end status waits for the user record: a finished first snapshot is judged once it is read.
-  const [seen, setSeen] = useState<{ game: GameData | null; user: BoardUser | null }>({ game: null, user: null });
-  if (seen.game !== game || seen.user !== user) {
-    setSeen({ game, user });
-    if (game && user) {
-      const { state, open } = onSnapshot(end, game, user.id);
-      setEnd(state);
-      if (open) setReplayTimeLeft(null);
-      setModals((m) =>
-        open
-          ? { ...m, win: open === 'WIN', lost: open === 'LOST' }
-          : m.win || m.lost
-            ? { ...m, win: false, lost: false }
-            : m,
-      );
-    }
-  }
-
+  // Every snapshot the store takes: the move it answers is settled, a finished game opens its end
+  // modal (an unfinished one closes it), a turn change is announced to screen readers and the own
+  // record goes to the store. The table is drawn first: the end modal and the own record follow
+  // its paint. The end status waits for the user record: a finished first snapshot is judged once
+  // it is read.
   useEffect(() => {
-    resync.settled();
-    const me = game && user ? game.players.find((p) => sameId(p.id, user.id)) : undefined;
-    if (me) dispatch({ type: 'UPDATE_PLAYED_CARDS', value: me } as UnknownAction);
-  }, [game, user, dispatch, resync]);
+    let held: unknown = undefined;
+    let turn: string | undefined = undefined;
+    let ownRecord: (() => void) | null = null;
+    let opening: (() => void) | null = null;
+    const onStore = () => {
+      const next = rawGame(store.getState());
+      if (next === held) return;
+      held = next;
+      resync.settled();
+      opening?.();
+      opening = null;
+      const g = heldGame(next);
+      if (!g || !user) return;
+      const me = g.players.find((p) => sameId(p.id, user.id));
+      ownRecord?.();
+      ownRecord = me
+        ? afterPaint(() => {
+            ownRecord = null;
+            dispatch({ type: 'UPDATE_PLAYED_CARDS', value: me } as UnknownAction);
+          })
+        : null;
 
-  // Turn changes are announced to screen readers.
-  const ownTurn = !!game && !!user && isOwnTurn(game, view);
-  const turnPseudo = game && !game.isFinish ? game.players[game.player_token]?.pseudo : undefined;
-  useEffect(() => {
-    if (!turnPseudo) return;
-    AccessibilityInfo.announceForAccessibility?.(
-      ownTurn ? translate('table.your_turn') : translate('table.turn_of', { pseudo: turnPseudo }),
-    );
-  }, [ownTurn, turnPseudo]);
+      // Most snapshots change neither the end nor the modals: the board is then not drawn again.
+      const shown = live.current;
+      if (!sameEnd(shown.end, onSnapshot(shown.end, g, user.id).state)) {
+        setEnd((prev) => {
+          const state = onSnapshot(prev, g, user.id).state;
+          return sameEnd(prev, state) ? prev : state;
+        });
+      }
+      const open = g.isFinish ? endOutcome(g, user.id).status : null;
+      if (open) {
+        setReplayTimeLeft(null);
+        const win = open === 'WIN';
+        opening = afterPaint(() => {
+          opening = null;
+          setModals((m) => (m.win === win && m.lost === !win ? m : { ...m, win, lost: !win }));
+        });
+      } else if (shown.modals.win || shown.modals.lost) {
+        setModals((m) => (m.win || m.lost ? { ...m, win: false, lost: false } : m));
+      }
+
+      const pseudo = !g.isFinish ? g.players[g.player_token]?.pseudo : undefined;
+      const ownTurn = isOwnTurn(g, view);
+      const key = pseudo === undefined ? undefined : `${ownTurn}:${pseudo}`;
+      if (key !== turn && pseudo) {
+        AccessibilityInfo.announceForAccessibility?.(
+          ownTurn ? translate('table.your_turn') : translate('table.turn_of', { pseudo }),
+        );
+      }
+      turn = key;
+    };
+    onStore();
+    const off = store.subscribe(onStore);
+    return () => {
+      off();
+      ownRecord?.();
+      opening?.();
+    };
+  }, [store, dispatch, resync, user, view]);
 
   // ---- keeping the screen on, and the app exit, while a game runs ----
   const running = !!game && !finished;
@@ -260,7 +291,8 @@ export function useGameBoard(tabs: Navigation) {
   // ---- moves ----
   const onCardPress = useCallback(
     (card: number) => {
-      const { game: g, view: v, pendingHand: waiting } = live.current;
+      const { view: v, pendingHand: waiting } = live.current;
+      const g = latest();
       if (!g) return;
       const outcome = cardTap(g, v, card, !!waiting && waiting.game === g);
       switch (outcome.type) {
@@ -279,10 +311,11 @@ export function useGameBoard(tabs: Navigation) {
         }
       }
     },
-    [resync],
+    [latest, resync],
   );
   const onLeave = useCallback(() => {
-    const { game: g, view: v, referee: r } = live.current;
+    const { view: v, referee: r } = live.current;
+    const g = latest();
     if (!g) return quitRef.current();
     const outcome = leaveGame(g, v, r);
     if (outcome.type === 'quit') return quitRef.current();
@@ -297,10 +330,11 @@ export function useGameBoard(tabs: Navigation) {
         },
       },
     ]);
-  }, []);
+  }, [latest]);
 
   const onStoppedBalls = useCallback(() => {
-    const { game: g, view: v } = live.current;
+    const { view: v } = live.current;
+    const g = latest();
     if (!g) return;
     const outcome = stoppedBallsClaim(g, v);
     if (outcome.type === 'ignore') return;
@@ -313,14 +347,13 @@ export function useGameBoard(tabs: Navigation) {
         { text: translate('global.yes'), onPress: () => GameNet.claimStoppedBalls(g.part.id) },
       ],
     );
-  }, []);
+  }, [latest]);
 
   const onReport = useCallback(() => {
-    if (!live.current.game?.isFinish)
-      return showAlert(translate('alert.warning_label'), translate('alert.cannot_report'));
+    if (!latest()?.isFinish) return showAlert(translate('alert.warning_label'), translate('alert.cannot_report'));
     resetModals();
     later(MODAL_DELAY_MS, () => setModals({ ...NO_MODALS, report: true }));
-  }, [later, resetModals]);
+  }, [later, latest, resetModals]);
 
   // ---- rematch ----
   const startCountdown = useCallback(
@@ -341,7 +374,7 @@ export function useGameBoard(tabs: Navigation) {
   /** The rematch of the held game was cancelled: back to its end modal, without the rematch button. */
   const cancelRematch = useCallback(
     (record: RematchRecord | null) => {
-      const { state, open, applies } = onRematchCancel(live.current.end, live.current.game, record);
+      const { state, open, applies } = onRematchCancel(live.current.end, latest(), record);
       if (!applies) return false;
       rematch.current = { record: null, asking: false, cancelled: false };
       resetModals();
@@ -355,11 +388,11 @@ export function useGameBoard(tabs: Navigation) {
       });
       return true;
     },
-    [later, resetModals, stopCountdown],
+    [later, latest, resetModals, stopCountdown],
   );
 
   const onReplay = useCallback(async () => {
-    const g = live.current.game;
+    const g = latest();
     if (!g) return;
     if (g.part.is_competition)
       return showAlert(translate('alert.inf_label'), translate('alert.replay_competition_error'));
@@ -381,40 +414,41 @@ export function useGameBoard(tabs: Navigation) {
       rematch.current = { ...rematch.current, asking: false };
       showAlert(translate('global.oops'), (error as Error)?.message ?? String(error));
     }
-  }, [later, resetModals, cancelRematch]);
+  }, [cancelRematch, later, latest, resetModals]);
 
   const onRematchQuit = useCallback(async () => {
-    const g = live.current.game;
+    const g = latest();
     if (!g) return;
     try {
       await GameNet.rematchQuit(g.part.id);
       setReplayData(null);
-      reopenEnd(reopenable(live.current.end, live.current.game));
+      reopenEnd(reopenable(live.current.end, latest()));
     } catch (error) {
       showAlert(translate('global.oops'), (error as Error)?.message ?? String(error));
     }
-  }, [reopenEnd]);
+  }, [latest, reopenEnd]);
 
   const onInviteRefused = useCallback(() => {
     setInviteCreator(null);
-    reopenEnd(reopenable(live.current.end, live.current.game));
-  }, [reopenEnd]);
+    reopenEnd(reopenable(live.current.end, latest()));
+  }, [latest, reopenEnd]);
 
   // ---- server events, for as long as the board lives ----
   useEffect(() => {
     const offs = [
       GameEvents.onOk(() => {
-        const g = live.current.game;
+        const g = latest();
         if (g) GameNet.askSnapshot(g.part.id);
       }),
       GameEvents.onDisconnect(() => {
-        const { state, open } = onDisconnect(live.current.end, live.current.game);
+        const { state, open } = onDisconnect(live.current.end, latest());
         setEnd(state);
         if (open) reopenEnd(open);
       }),
       GameEvents.onRematch(function heard(record, seconds) {
         hasRestartedGame.current = false;
-        const { user: u, game: g } = live.current;
+        const u = live.current.user;
+        const g = latest();
         if (!record || typeof record !== 'object') return;
         if (!u) {
           beforeUser.current.push(() => heard(record, seconds));
@@ -434,14 +468,14 @@ export function useGameBoard(tabs: Navigation) {
         }
       }),
       GameEvents.onRematchUpdate((record) => {
-        if (!record || typeof record !== 'object' || !followsGame(record, live.current.game)) return;
+        if (!record || typeof record !== 'object' || !followsGame(record, latest())) return;
         rematch.current = { ...rematch.current, record };
         setReplayData(record);
       }),
       GameEvents.onRematchCancel(() => {
         if (cancelRematch(rematch.current.record)) return;
         // Before the answer to the player's own request: that answer is the cancelled rematch.
-        if (rematch.current.asking && live.current.game?.isFinish) rematch.current.cancelled = true;
+        if (rematch.current.asking && latest()?.isFinish) rematch.current.cancelled = true;
       }),
       GameEvents.onRematchStart((snapshot) => {
         hasRestartedGame.current = true;
@@ -466,7 +500,7 @@ export function useGameBoard(tabs: Navigation) {
       resync.settled();
       releaseAwake();
     };
-  }, [cancelRematch, later, onLeave, reopenEnd, resetModals, resync, startCountdown, stopCountdown]);
+  }, [cancelRematch, later, latest, onLeave, reopenEnd, resetModals, resync, startCountdown, stopCountdown]);
 
   // Rematch events heard before the user record was read.
   useEffect(() => {
@@ -475,30 +509,31 @@ export function useGameBoard(tabs: Navigation) {
 
   // ---- readiness: each time the board tab is shown with a game ----
   const onFocus = useCallback(() => {
-    const g = live.current.game;
+    const g = latest();
     if (!g) return;
     GameNet.ready(g.part.id);
     setEnd((s) => (s.isReplayBtnVisible ? s : { ...s, isReplayBtnVisible: true }));
     if (!g.isFinish) disableAppExit();
     // Back from the played cards: the finished game's end modal, with its rematch, comes back.
     else if (!Object.values(live.current.modals).some(Boolean)) reopenEnd(reopenable(live.current.end, g));
-  }, [reopenEnd]);
+  }, [latest, reopenEnd]);
 
   /** The report form closed without a report: back to the end modal it came from. */
   const closeReport = useCallback(() => {
-    reopenEnd(reopenable(live.current.end, live.current.game));
-  }, [reopenEnd]);
+    reopenEnd(reopenable(live.current.end, latest()));
+  }, [latest, reopenEnd]);
 
   // The back button: the leave dialogue while the game runs, the quit once it is over.
+  const hasGame = !!game;
   useEffect(() => {
-    if (!game) return;
+    if (!hasGame) return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (live.current.game?.isFinish) quitRef.current();
+      if (latest()?.isFinish) quitRef.current();
       else onLeave();
       return true;
     });
     return () => sub.remove();
-  }, [game, onLeave]);
+  }, [hasGame, latest, onLeave]);
 
   const closeEnd = useCallback(() => setModals((m) => ({ ...m, win: false, lost: false })), []);
   const analyse = useCallback(() => {
@@ -515,7 +550,8 @@ export function useGameBoard(tabs: Navigation) {
     user,
     view,
     referee,
-    records,
+    selectTable,
+    selectHand,
     loading,
     modals,
     setModals,
@@ -523,7 +559,7 @@ export function useGameBoard(tabs: Navigation) {
     replayData: replayData && followsGame(replayData, game) ? replayData : null,
     inviteCreator,
     replayTimeLeft,
-    specialVisible: !!game && !!user && stoppedBallsVisible(game, view),
+    specialVisible,
     onFocus,
     onCardPress,
     onLeave,

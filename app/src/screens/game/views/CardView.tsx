@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { translate } from '../../../core/i18n';
+import { Picture } from '../../../core/widgets/Picture';
 import { cardName, cardPicture } from '../cards';
 
 export interface CardSizeProps {
@@ -19,7 +20,8 @@ interface Props extends CardSizeProps {
 
 /** One card at the given size, its picture kept in proportion. 0 or less is an empty slot. */
 export const CardView = memo(function CardView({ code, width, height, dimmed, placeholder }: Props) {
-  const box = { width, height, borderRadius: Math.max(3, width / 14) };
+  const radius = Math.max(3, width / 14);
+  const box = { width, height, borderRadius: radius };
   if (!(code > 0) && !placeholder)
     return <View style={box} role="img" accessibilityLabel={translate('table.empty_slot')} />;
   const label = placeholder
@@ -36,7 +38,7 @@ export const CardView = memo(function CardView({ code, width, height, dimmed, pl
       accessibilityElementsHidden={placeholder}
       importantForAccessibility={placeholder ? 'no-hide-descendants' : 'auto'}
     >
-      <Image source={cardPicture(placeholder ? 0 : code)} style={box} resizeMode="contain" />
+      <Picture source={cardPicture(placeholder ? 0 : code)} width={width} height={height} radius={radius} />
       {dimmed ? <View style={[StyleSheet.absoluteFill, box, styles.dim]} /> : null}
     </View>
   );

@@ -1,9 +1,11 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
 
 import { translate } from '../../../core/i18n';
+import type { AppState } from '../../../core/store';
 import { Theme } from '../../../core/theme';
-import type { HandEntry } from '../board/records';
+import type { HandSelector } from '../board/tableFeed';
 import { cardName } from '../cards';
 import { CardView } from './CardView';
 
@@ -13,24 +15,24 @@ export const HAND_CARD = { width: 71, height: 96 };
 const RAISE = 15;
 
 interface Props {
-  hand: HandEntry[];
+  select: HandSelector;
   width: number;
   onCardPress: (card: number) => void;
 }
 
-const Slot = memo(function Slot({
-  entry,
-  angle,
-  drop,
-  width,
-  onCardPress,
-}: {
-  entry: HandEntry;
+interface SlotProps {
+  index: number;
+  select: HandSelector;
   angle: number;
   drop: number;
   width: number;
   onCardPress: (card: number) => void;
-}) {
+}
+
+/** One slot of the fan: it reads its own entry, so a card played redraws that slot alone. */
+const Slot = memo(function Slot({ index, select, angle, drop, width, onCardPress }: SlotProps) {
+  const entry = useSelector((s: AppState) => select(s)?.[index]);
+  if (!entry) return null;
   const empty = entry.card <= 0;
   const label = empty
     ? translate('table.empty_slot')
@@ -60,15 +62,17 @@ const Slot = memo(function Slot({
 });
 
 /** The own hand, fanned: played cards leave their slot empty so the others keep their angles. */
-export const HandView = memo(function HandView({ hand, width, onCardPress }: Props) {
-  const slot = hand.length ? width / hand.length : width;
-  const fan = (i: number) => (hand.length === 5 ? i : Math.round((i * 4) / Math.max(hand.length - 1, 1)));
+export const HandView = memo(function HandView({ select, width, onCardPress }: Props) {
+  const count = useSelector((s: AppState) => select(s)?.length ?? 0);
+  const slot = count ? width / count : width;
+  const fan = (i: number) => (count === 5 ? i : Math.round((i * 4) / Math.max(count - 1, 1)));
   return (
     <View style={[styles.row, { width }]} role="group" accessibilityLabel={translate('table.hand')} testID="hand">
-      {hand.map((entry, i) => (
+      {Array.from({ length: count }, (_, i) => (
         <Slot
           key={i}
-          entry={entry}
+          index={i}
+          select={select}
           angle={ANGLES[fan(i)]}
           drop={DROPS[fan(i)]}
           width={slot}

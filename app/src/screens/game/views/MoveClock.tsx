@@ -1,32 +1,40 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { GameData } from '@zorvik/protocol';
 import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { DeviceFeedback } from '../../../core/feedback';
 import { formatTime, toUpperCase } from '../../../core/format';
 import { labelled, translate } from '../../../core/i18n';
+import type { AppState } from '../../../core/store';
 import { Theme } from '../../../core/theme';
 import { clockText, initialClock, onClockEvent, secondsShown, stopClock, tick } from '../board/clock';
+import { currentGame } from '../board/tableFeed';
 import { GameEvents } from '../gameNet';
 
 interface Props {
-  game: GameData;
+  uniqueKey: string;
+  finished: boolean;
   ownIndex: number;
   width: number;
 }
 
+const ClockIcon = memo(function ClockIcon() {
+  return <Ionicons name="time" size={16} color={Theme.partItemBackgroundColor} />;
+});
+
 /** The seconds left for the move, counted down between the server's clock events. */
-export const MoveClock = memo(function MoveClock({ game, ownIndex, width }: Props) {
+export const MoveClock = memo(function MoveClock({ uniqueKey, finished, ownIndex, width }: Props) {
+  const store = useStore<AppState>();
   const [clock, setClock] = useState(initialClock);
-  const held = useRef({ game, ownIndex, clock });
-  held.current = { game, ownIndex, clock };
+  const held = useRef({ ownIndex, clock });
+  held.current = { ownIndex, clock };
 
   useEffect(() => {
     const ticker = setInterval(() => setClock(tick), 1000);
     const off = GameEvents.onClock((seconds, player) => {
-      const { game: g, ownIndex: own, clock: c } = held.current;
-      const next = onClockEvent(c, seconds, player, g, own);
+      const { ownIndex: own, clock: c } = held.current;
+      const next = onClockEvent(c, seconds, player, currentGame(store.getState()), own);
       if (next.state !== c) setClock(next.state);
       if (next.beep) DeviceFeedback.beep();
     });
@@ -34,9 +42,8 @@ export const MoveClock = memo(function MoveClock({ game, ownIndex, width }: Prop
       clearInterval(ticker);
       off();
     };
-  }, []);
+  }, [store]);
 
-  const finished = !!game.isFinish;
   useEffect(() => {
     if (finished) setClock(stopClock);
   }, [finished]);
@@ -54,14 +61,20 @@ export const MoveClock = memo(function MoveClock({ game, ownIndex, width }: Prop
         }
         testID="move-clock"
       >
-        <Ionicons name="time" size={16} color={Theme.partItemBackgroundColor} />
+        <ClockIcon />
         <Text style={styles.time}>{text}</Text>
       </View>
-      <Text
-        style={styles.id}
-        testID="game-key"
-      >{`${labelled(translate('global.game_id'))}${toUpperCase(game.part.unique_key)}`}</Text>
+      <GameKey uniqueKey={uniqueKey} />
     </View>
+  );
+});
+
+const GameKey = memo(function GameKey({ uniqueKey }: { uniqueKey: string }) {
+  return (
+    <Text
+      style={styles.id}
+      testID="game-key"
+    >{`${labelled(translate('global.game_id'))}${toUpperCase(uniqueKey)}`}</Text>
   );
 });
 

@@ -1,23 +1,25 @@
-import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { memo, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSelector } from 'react-redux';
 
+import type { AppState } from '../../../core/store';
 import { translate } from '../../../core/i18n';
 import { Theme } from '../../../core/theme';
-import type { SeatRecord } from '../board/records';
+import { Picture } from '../../../core/widgets/Picture';
+import type { SeatName, SeatRecord } from '../board/records';
+import { occupiedSeats, type TableSelector } from '../board/tableFeed';
 import { SEAT_MARKS } from '../cards';
 
 export const PLATE_HEIGHT = 40;
-
-export interface Band {
-  top: number;
-  height: number;
-}
+const MARK = 16;
 
 interface Props {
-  seats: SeatRecord[];
+  select: TableSelector;
   width: number;
   height: number;
-  band: Band;
+  /** The middle band, where the side plates sit. */
+  bandTop: number;
+  bandHeight: number;
 }
 
 function seatLabel(s: SeatRecord): string {
@@ -29,10 +31,50 @@ function seatLabel(s: SeatRecord): string {
   return parts.join(', ');
 }
 
-const Plate = memo(function Plate({ seat, width, style }: { seat: SeatRecord; width: number; style: object }) {
+/** Where a seat's plate lies and how it is turned, its rounded side toward the table. */
+function placeOf(seat: SeatName, width: number, height: number, mid: number) {
+  const long = width / 2;
+  switch (seat) {
+    case 'Down':
+      return { left: width / 4, top: height - PLATE_HEIGHT, turn: 0 };
+    case 'Up':
+      return { left: width / 4, top: 0, turn: 180 };
+    case 'Left':
+      return { left: PLATE_HEIGHT / 2 - long / 2, top: mid - PLATE_HEIGHT / 2, turn: 90 };
+    case 'Right':
+      return { left: width - PLATE_HEIGHT / 2 - long / 2, top: mid - PLATE_HEIGHT / 2, turn: -90 };
+  }
+}
+
+interface PlateProps {
+  name: SeatName;
+  select: TableSelector;
+  width: number;
+  left: number;
+  top: number;
+  turn: number;
+}
+
+/** The name stays as it is while the turn and control marks move round the table. */
+const PlateName = memo(function PlateName({ pseudo, beginner }: { pseudo: string; beginner: boolean }) {
+  return (
+    <Text numberOfLines={1} style={[styles.pseudo, beginner && styles.beginner]}>
+      {pseudo}
+    </Text>
+  );
+});
+
+/** One seat's plate: it reads its own record, so a snapshot redraws only the plates that changed. */
+const Plate = memo(function Plate({ name, select, width, left, top, turn }: PlateProps) {
+  const seat = useSelector((s: AppState) => select(s)?.seats.find((x) => x.seat === name));
+  const place = useMemo(
+    () => ({ width, left, top, transform: turn ? [{ rotate: `${turn}deg` }] : undefined }),
+    [width, left, top, turn],
+  );
+  if (!seat) return null;
   return (
     <View
-      style={[styles.plate, { width }, seat.resigned ? styles.out : styles.in, style]}
+      style={[styles.plate, place, seat.resigned ? styles.out : styles.in]}
       accessible
       role="group"
       accessibilityLabel={seatLabel(seat)}
@@ -41,41 +83,25 @@ const Plate = memo(function Plate({ seat, width, style }: { seat: SeatRecord; wi
       {/* The top plate faces the player: its content is turned back upright. */}
       <View style={[styles.content, seat.seat === 'Up' && styles.upright]}>
         <View style={styles.marks}>
-          {seat.shouldPlay ? <Image source={SEAT_MARKS.turn} style={styles.mark} testID="mark-turn" /> : null}
-          {seat.hasControl ? <Image source={SEAT_MARKS.control} style={styles.mark} testID="mark-control" /> : null}
+          {seat.shouldPlay ? <Picture source={SEAT_MARKS.turn} width={MARK} height={MARK} testID="mark-turn" /> : null}
+          {seat.hasControl ? (
+            <Picture source={SEAT_MARKS.control} width={MARK} height={MARK} testID="mark-control" />
+          ) : null}
         </View>
-        <Text numberOfLines={1} style={[styles.pseudo, seat.isBeginner && styles.beginner]}>
-          {seat.pseudo}
-        </Text>
+        <PlateName pseudo={seat.pseudo} beginner={seat.isBeginner} />
       </View>
     </View>
   );
 });
 
-/** One name plate per occupied seat, its rounded side toward the table. */
-export const SeatsView = memo(function SeatsView({ seats, width, height, band }: Props) {
-  const long = width / 2;
-  const mid = band.top + band.height / 2;
-  const place = (s: SeatRecord) => {
-    switch (s.seat) {
-      case 'Down':
-        return { left: width / 4, top: height - PLATE_HEIGHT };
-      case 'Up':
-        return { left: width / 4, top: 0, transform: [{ rotate: '180deg' }] };
-      case 'Left':
-        return { left: PLATE_HEIGHT / 2 - long / 2, top: mid - PLATE_HEIGHT / 2, transform: [{ rotate: '90deg' }] };
-      case 'Right':
-        return {
-          left: width - PLATE_HEIGHT / 2 - long / 2,
-          top: mid - PLATE_HEIGHT / 2,
-          transform: [{ rotate: '-90deg' }],
-        };
-    }
-  };
+/** One name plate per occupied seat. */
+export const SeatsView = memo(function SeatsView({ select, width, height, bandTop, bandHeight }: Props) {
+  const count = useSelector((s: AppState) => select(s)?.numPlayers ?? 0);
+  const mid = bandTop + bandHeight / 2;
   return (
     <>
-      {seats.map((s) => (
-        <Plate key={s.seat} seat={s} width={long} style={place(s)} />
+      {occupiedSeats(count).map((name) => (
+        <Plate key={name} name={name} select={select} width={width / 2} {...placeOf(name, width, height, mid)} />
       ))}
     </>
   );
@@ -94,8 +120,7 @@ const styles = StyleSheet.create({
   out: { borderColor: Theme.darkColor, backgroundColor: Theme.lightGray },
   content: { flex: 1, justifyContent: 'center' },
   upright: { transform: [{ rotate: '180deg' }] },
-  marks: { position: 'absolute', left: 7, top: 12, flexDirection: 'row', zIndex: 1 },
-  mark: { width: 16, height: 16, marginRight: 2 },
+  marks: { position: 'absolute', left: 7, top: 12, flexDirection: 'row', columnGap: 2, zIndex: 1 },
   pseudo: {
     textAlign: 'center',
     fontWeight: 'bold',

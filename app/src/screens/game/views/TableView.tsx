@@ -1,36 +1,54 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
 
+import type { AppState } from '../../../core/store';
 import { translate } from '../../../core/i18n';
-import { stackOf, type SeatRecord, type TableRecord } from '../board/records';
+import type { SeatName, StackCard } from '../board/records';
+import type { TableSelector } from '../board/tableFeed';
 import { CardStack } from './CardStack';
 import type { CardSizeProps } from './CardView';
 
 export const TABLE_INSET = { top: 45, side: 45, bottom: 166 };
 
+type CardSize = CardSizeProps & { overlaySpace: number };
+
 interface Props {
-  table: TableRecord;
-  seats: SeatRecord[];
-  card: CardSizeProps & { overlaySpace: number };
+  select: TableSelector;
+  card: CardSize;
 }
 
+const NONE: StackCard[] = [];
+
+/** One seat's cards: it reads its own stack, so a card laid redraws that stack alone. */
+const SeatStack = memo(function SeatStack({
+  seat,
+  select,
+  card,
+}: {
+  seat: SeatName;
+  select: TableSelector;
+  card: CardSize;
+}) {
+  const cards = useSelector((s: AppState) => select(s)?.stacks[seat] ?? NONE);
+  const pseudo = useSelector((s: AppState) => select(s)?.seats.find((x) => x.seat === seat)?.pseudo ?? '');
+  return (
+    <View testID={`stack-${seat}`}>
+      <CardStack
+        cards={cards}
+        width={card.width}
+        height={card.height}
+        step={card.overlaySpace}
+        label={translate('table.played_by', { pseudo })}
+      />
+    </View>
+  );
+});
+
 /** The cards on the table: the top seat above, the side seats left and right, the own seat below. */
-export const TableView = memo(function TableView({ table, seats, card }: Props) {
-  const n = table.numPlayers;
-  const stack = (seat: 'Down' | 'Up' | 'Left' | 'Right') => {
-    const pseudo = seats.find((s) => s.seat === seat)?.pseudo ?? '';
-    return (
-      <View testID={`stack-${seat}`}>
-        <CardStack
-          cards={stackOf(table[seat], table.isFinish)}
-          width={card.width}
-          height={card.height}
-          step={card.overlaySpace}
-          label={translate('table.played_by', { pseudo })}
-        />
-      </View>
-    );
-  };
+export const TableView = memo(function TableView({ select, card }: Props) {
+  const n = useSelector((s: AppState) => select(s)?.numPlayers ?? 0);
+  const stack = (seat: SeatName) => <SeatStack seat={seat} select={select} card={card} />;
   return (
     <View style={styles.area} pointerEvents="none">
       <View style={styles.top}>{n === 2 || n === 4 ? stack('Up') : null}</View>
