@@ -4,24 +4,31 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
+import { createAdapter } from '@socket.io/redis-streams-adapter';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
+import proxyAddr from 'proxy-addr';
 import sjson from 'secure-json-parse';
 import { Server as SocketServer } from 'socket.io';
 
 import { accountSigners } from './accounts/index';
+import { Cluster, LEASE_MIGRATIONS } from './cluster/index';
+import { FlexibleRateLimits, redisSignatureUses, routeRateLimits } from './cluster/limits';
 import { adminTokenPath, isLoopback, loadConfig, type Config } from './config';
 import type { AdminCommand, Module, ServerContext, Services } from './context';
 import { isBadValue, isPostgresUrl, openDatabase } from './db/index';
 import { migrate } from './db/migrate';
 import { ApiError, sendError } from './http/envelope';
 import { installGuard } from './http/guard';
-import { MemoryRateLimits } from './http/limits';
-import { databaseSignatureUses, SIGNATURE_MIGRATIONS } from './http/replay';
+import { MemoryRateLimits, type RateLimits } from './http/limits';
+import { databaseSignatureUses, SIGNATURE_MIGRATIONS, sweepSignatureUses } from './http/replay';
 import { serveWeb } from './http/web';
 import { message, registerMessages } from './i18n';
 import { createLogger } from './log';
 import { MODULES } from './modules';
 import { SocketHub } from './socket/hub';
+
+/** The shared kernel's own tables: the signatures used, the cluster's leases. */
+export const KERNEL_MIGRATIONS = [...SIGNATURE_MIGRATIONS, ...LEASE_MIGRATIONS];
 
 export interface RunningServer {
   url: string;
@@ -46,20 +53,24 @@ export async function startServer(
   const log = createLogger(config.logLevel, config.logStream, config.logFormat);
   const db = openDatabase(config.dbPath, { guard: config.test });
   try {
-    await migrate(db, [...SIGNATURE_MIGRATIONS, ...modules.flatMap((m) => m.migrations ?? [])]);
+    await migrate(db, [...KERNEL_MIGRATIONS, ...modules.flatMap((m) => m.migrations ?? [])]);
   } catch (err) {
     await db.close();
     throw err;
   }
   for (const m of modules) if (m.messages) registerMessages(m.messages);
-  const limits = new MemoryRateLimits();
+  const cluster = config.cluster ? new Cluster(config.cluster, config.dbPath, db, log) : null;
+  const memoryLimits = new MemoryRateLimits();
   // The features' services, filled by their modules below; the sign-in checks look signers up there.
   const services = {} as Services;
   const signers = accountSigners(db, services);
-  const signatures = databaseSignatureUses(db.root);
+  const signatures = cluster ? redisSignatureUses(cluster.redis) : databaseSignatureUses(db.root);
+  // Behind a proxy, the phone's address is the one the proxy names; nobody else is believed.
+  const trusted = config.trustedProxies.length ? proxyAddr.compile(config.trustedProxies) : null;
 
   const app = Fastify({
     loggerInstance: log as FastifyBaseLogger,
+    ...(trusted ? { trustProxy: config.trustedProxies } : {}),
     bodyLimit: 64 * 1024,
     return503OnClosing: true,
     // Requests the HTTP parser refuses (oversized headers, broken syntax) still get an envelope.
@@ -74,13 +85,30 @@ export async function startServer(
       );
     },
   });
-  const io = new SocketServer(app.server, { serveClient: false, maxHttpBufferSize: 100_000 });
-  const hub = new SocketHub(io, config.appKey, signers, signatures, limits, log, {
+  const io = new SocketServer(app.server, {
+    serveClient: false,
+    maxHttpBufferSize: 100_000,
+    // In a cluster, what one process sends to a room reaches that room's sockets on every process.
+    ...(cluster
+      ? {
+          adapter: createAdapter(cluster.connection('sockets'), {
+            streamName: 'zorvik:sockets',
+            readCount: 1000,
+            blockTimeInMs: 1000,
+          }),
+        }
+      : {}),
+  });
+  const limits: RateLimits = cluster ? await routeRateLimits(app, cluster.fastRedis) : memoryLimits;
+  const socketLimits: RateLimits = cluster ? new FlexibleRateLimits(cluster.fastRedis, 'socket') : memoryLimits;
+  const hub = new SocketHub(io, config.appKey, signers, signatures, socketLimits, log, {
     broadcastMs: config.broadcastMs,
     writesPerTurn: config.writesPerTurn,
     identifyWithinMs: config.identifyWithinMs,
     eventsPerUser: config.limits.socketEventsUser,
     connectionsPerAddress: config.limits.socketConnectAddress,
+    addressOf: trusted ? (req) => proxyAddr(req, trusted) : undefined,
+    cluster,
   });
   // The user's socket events leave before the answer to their request does (others' may wait for
   // the end of the turn); an unsigned request cannot say whose sockets matter, so all go.
@@ -96,8 +124,10 @@ export async function startServer(
     log,
     hub,
     limits,
+    signatures,
+    cluster,
     state: { maintenance: config.maintenance },
-    adminToken: config.dev || config.test ? writeAdminToken(tokenPath) : null,
+    adminToken: config.dev || config.test ? await adminToken(tokenPath, cluster) : null,
     adminCommands,
     services,
   };
@@ -151,7 +181,19 @@ export async function startServer(
   const port = typeof address === 'object' && address ? address.port : config.port;
   const url = `http://${config.host}:${port}`;
 
+  if (cluster) {
+    await cluster.start();
+    // Only money requests' signatures are written to the database in a cluster: swept from time to time.
+    let sweptAt = 0;
+    cluster.onTick(async () => {
+      if (Date.now() - sweptAt < 30_000) return;
+      sweptAt = Date.now();
+      await sweepSignatureUses(db.root);
+    });
+  }
   for (const m of modules) await m.start?.(ctx);
+  // What the processes that stopped left without an owner is taken over now rather than in a second.
+  await cluster?.tickNow();
 
   let closed = false;
   return {
@@ -174,6 +216,7 @@ export async function startServer(
       hub.close();
       io.disconnectSockets(true);
       await new Promise<void>((resolve) => io.close(() => resolve()));
+      await cluster?.close();
       await app.close().catch(() => undefined);
       await db.close();
       // A database URL has no folder of its own: its admin token does not outlive the server.
@@ -190,9 +233,16 @@ function holdsNul(value: unknown, depth = 0): boolean {
   return false;
 }
 
-/** A fresh admin token for this run, readable by its owner only (the admin command reads it). */
-function writeAdminToken(path: string): string {
-  const token = randomBytes(24).toString('hex');
+/**
+ * A fresh admin token for this run, readable by its owner only (the admin command reads it). The
+ * processes of a cluster share one, made by the first to start: the command may reach any of them.
+ */
+async function adminToken(path: string, cluster: Cluster | null): Promise<string> {
+  let token = randomBytes(24).toString('hex');
+  if (cluster) {
+    await cluster.redis.set('zorvik:admin-token', token, 'NX');
+    token = (await cluster.redis.get('zorvik:admin-token')) ?? token;
+  }
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, `${token}\n`, { mode: 0o600 });
   return token;

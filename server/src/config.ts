@@ -1,5 +1,5 @@
 // Every setting of the server, read from the environment once, with its documented default.
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -88,6 +88,16 @@ function limits(scale: number): Limits {
   };
 }
 
+/** Several processes as one server: Redis between them, PostgreSQL under them, a proxy in front. */
+export interface ClusterConfig {
+  /** Redis for the fan-out, the shared counters and the messages between processes (ZORVIK_REDIS). */
+  redisUrl: string;
+  /** This process's name among the others (ZORVIK_NODE): the owner of its tables and its session ids' prefix. */
+  node: string;
+  /** How long a process's lease lasts unrenewed before the others take its tables over. */
+  leaseMs: number;
+}
+
 export interface Config {
   host: string;
   /** Lets a dev or test server listen on an address other than loopback (ZORVIK_DEV_REMOTE=1). */
@@ -128,6 +138,10 @@ export interface Config {
   identifyWithinMs: number;
   /** Where log lines go (stdout by default); tests capture them. */
   logStream?: NodeJS.WritableStream;
+  /** Set when this process is one of several (ZORVIK_REDIS); null on one machine, the default. */
+  cluster: ClusterConfig | null;
+  /** Addresses of the proxies whose X-Forwarded-For is believed (ZORVIK_TRUSTED_PROXIES); none by default. */
+  trustedProxies: string[];
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'zorvik2024';
@@ -160,6 +174,27 @@ function logFormat(value: string | undefined, readable: boolean): LogFormat {
   return value;
 }
 
+function clusterConfig(env: NodeJS.ProcessEnv, dbPath: string): ClusterConfig | null {
+  const redisUrl = (env.ZORVIK_REDIS ?? '').trim();
+  if (!redisUrl) return null;
+  if (!/^rediss?:\/\//.test(redisUrl)) throw new Error(`ZORVIK_REDIS must be a redis:// URL, got "${redisUrl}"`);
+  if (!isPostgresUrl(dbPath))
+    throw new Error('ZORVIK_REDIS needs a postgres:// ZORVIK_DB: the processes share one database');
+  const node = (env.ZORVIK_NODE ?? '').trim() || `n${randomBytes(4).toString('hex')}`;
+  if (!/^[a-z0-9]{1,24}$/.test(node))
+    throw new Error(`ZORVIK_NODE must be 1 to 24 lowercase letters and digits, got "${node}"`);
+  const leaseSeconds = number('ZORVIK_LEASE_SECONDS', env.ZORVIK_LEASE_SECONDS, 3);
+  if (!(leaseSeconds >= 2 && leaseSeconds <= 60)) throw new Error('ZORVIK_LEASE_SECONDS must lie between 2 and 60');
+  return { redisUrl, node, leaseMs: leaseSeconds * 1000 };
+}
+
+function addressList(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
   const dev = overrides.dev ?? flag(env.ZORVIK_DEV);
   const test = overrides.test ?? flag(env.ZORVIK_TEST);
@@ -181,11 +216,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   ) {
     throw new Error('ZORVIK_TIME_PER_MOVE_MIN and _MAX must be whole seconds with 1 <= min <= max');
   }
+  const dbPath = overrides.dbPath ?? (env.ZORVIK_DB || join(repoRoot, 'data', 'zorvik.db'));
   const base: Config = {
     host: env.ZORVIK_HOST || '127.0.0.1',
     devRemote: flag(env.ZORVIK_DEV_REMOTE),
     port: number('ZORVIK_PORT', env.ZORVIK_PORT, 8080),
-    dbPath: env.ZORVIK_DB || join(repoRoot, 'data', 'zorvik.db'),
+    dbPath,
     dev,
     test,
     appKey: env.ZORVIK_APP_KEY || developmentKey(),
@@ -241,6 +277,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     broadcastMs: 1000,
     writesPerTurn: 256,
     identifyWithinMs: identifySeconds * 1000,
+    cluster: overrides.cluster === undefined ? clusterConfig(env, dbPath) : null,
+    trustedProxies: addressList(env.ZORVIK_TRUSTED_PROXIES),
   };
   return {
     ...base,

@@ -3,11 +3,13 @@
 // merging in its entry file) and fills when the server starts.
 import type { FastifyInstance } from 'fastify';
 
+import type { Cluster } from './cluster/index';
 import type { Config } from './config';
 import type { Db } from './db/index';
 import type { Migration } from './db/migrate';
 import type { Lang } from './i18n';
 import type { RateLimits } from './http/limits';
+import type { SignatureUses } from './http/replay';
 import type { Logger } from './log';
 import type { SocketHub } from './socket/hub';
 
@@ -25,8 +27,12 @@ export interface ServerContext {
   db: Db;
   log: Logger;
   hub: SocketHub;
-  /** Attempt counters shared by every route and socket (a store of several processes may replace it). */
+  /** The routes' attempt counters (in a cluster, shared by every process). */
   limits: RateLimits;
+  /** The signatures already used, by requests and identifications. */
+  signatures: SignatureUses;
+  /** The other processes of a cluster; null on one machine. */
+  cluster: Cluster | null;
   state: ServerState;
   /** The secret the admin command and the dev routes present (dev and test servers only). */
   adminToken: string | null;

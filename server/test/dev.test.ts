@@ -280,7 +280,7 @@ describe('production mode', () => {
       });
       assert.equal(sent.body.data.otp_channel, 'SMS');
       assert.doesNotMatch(s.logs(), /code for/);
-      assert.equal(service(s.server.ctx, 'outbox').list('+237699000009').length, 0);
+      assert.equal((await service(s.server.ctx, 'outbox').list('+237699000009')).length, 0);
     } finally {
       await s.close();
     }

@@ -8,9 +8,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
+import { KERNEL_MIGRATIONS } from '../src/app';
 import { service } from '../src/context';
 import { MODULES } from '../src/modules';
-import { SIGNATURE_MIGRATIONS } from '../src/http/replay';
 import { DEVICE, startTestServer } from './helpers';
 
 const FIXTURE = join(import.meta.dirname, 'fixtures', 'legacy-main.db');
@@ -47,7 +47,7 @@ test('a database made by the earlier server migrates forward with every row, and
         const root = ts.server.ctx.db.root;
         // Every migration is recorded under its name; the earlier ones were taken as applied.
         const names = (await ts.query<{ name: string }>('SELECT name FROM kysely_migration')).map((r) => r.name);
-        const expected = [...SIGNATURE_MIGRATIONS, ...MODULES.flatMap((m) => m.migrations ?? [])].map((m) => m.name);
+        const expected = [...KERNEL_MIGRATIONS, ...MODULES.flatMap((m) => m.migrations ?? [])].map((m) => m.name);
         assert.deepEqual(names.sort(), expected.sort());
         // Every row of every table is still there, as it was (the ledger's fee refunds aside, which
         // take a kind of their own).

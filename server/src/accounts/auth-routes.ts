@@ -5,7 +5,14 @@ import { z } from 'zod';
 import type { CodeService } from './codes';
 import { dummyVerify, hashPassword, verifyPassword } from './passwords';
 import { codeField, countryCode, deviceField, isValidPassword, isValidPseudo, phoneNumber, text } from './rules';
-import { MemoryAttemptBudget, Slowdown, type AttemptBudget, type FailureDelays } from './rate-limit';
+import {
+  MemoryAttemptBudget,
+  SharedAttemptBudget,
+  SharedSlowdown,
+  Slowdown,
+  type AttemptBudget,
+  type FailureDelays,
+} from './rate-limit';
 import { rotateSecret } from './session';
 import { service, type ServerContext } from '../context';
 import { isUniqueViolation, type Queryable } from '../db/index';
@@ -88,8 +95,9 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext, codes: Code
   // and that device and address altogether), and beyond that spend the account's own budget, which
   // no new device or address escapes. A device that signed in to the account before keeps a budget
   // of its own, so a guesser elsewhere does not lock the owner out.
-  const failures: FailureDelays = new Slowdown();
-  const budget: AttemptBudget = new MemoryAttemptBudget();
+  const shared = ctx.cluster?.fastRedis;
+  const failures: FailureDelays = shared ? new SharedSlowdown(shared) : new Slowdown();
+  const budget: AttemptBudget = shared ? new SharedAttemptBudget(shared) : new MemoryAttemptBudget();
 
   endpoint(app, 'LOGIN_PSEUDO_PWD', async (req) => {
     const body = parse(loginBody, req.body);
@@ -111,8 +119,8 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext, codes: Code
       ? await verifyPassword(body.password, user.password_hash)
       : await dummyVerify(body.password, config.passwordCost);
     if (!user || !good) {
-      await failures.fail(mine);
-      await failures.fail(source);
+      await failures.fail(mine, config.limits.signInFailures);
+      await failures.fail(source, config.limits.signInFailuresDevice);
       throw new ApiError('wrong_credentials', 401);
     }
     attempt.release();

@@ -13,7 +13,7 @@ export const MAX_SENDS = 4;
 
 /** Where codes go: an SMS operator, or the dev feature's outbox. Answers the channel's name. */
 export interface CodeSender {
-  send(phone: string, code: string, purpose: string): string;
+  send(phone: string, code: string, purpose: string): string | Promise<string>;
 }
 
 function digest(salt: string, code: string): string {

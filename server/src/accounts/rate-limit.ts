@@ -1,5 +1,10 @@
-// The sign-in's own limits, kept in memory by one process here; each is an interface so that a store
-// shared by several processes may take its place without changing the callers.
+// The sign-in's own limits: in this process's memory on one machine; in a cluster, in Redis through
+// rate-limiter-flexible (with a counter in memory that takes over while Redis is away), so that the
+// failures sent to different processes add up to one slowdown.
+import type { RateLimiterRedis } from 'rate-limiter-flexible';
+
+import type { Redis } from '../cluster/index';
+import { flexibleLimiter, refused } from '../cluster/limits';
 import type { Limit } from '../config';
 
 /** How long the waits of a slowdown grow: from the first past the limit to the longest. */
@@ -13,8 +18,13 @@ export const SLOWDOWN = { firstMs: 1000, longestMs: 5 * 60_000 };
 export interface FailureDelays {
   /** Milliseconds before `key` may try again (0: now). */
   wait(key: string, limit: Limit): Promise<number>;
-  fail(key: string): Promise<void>;
+  fail(key: string, limit: Limit): Promise<void>;
   clear(key: string): Promise<void>;
+}
+
+/** The wait after `failures` failures past a limit of `max`. */
+export function slowdownMs(failures: number, max: number): number {
+  return failures < max ? 0 : Math.min(SLOWDOWN.longestMs, SLOWDOWN.firstMs * 2 ** (failures - max));
 }
 
 export class Slowdown implements FailureDelays {
@@ -24,7 +34,7 @@ export class Slowdown implements FailureDelays {
     return this.waitAt(key, limit, Date.now());
   }
 
-  async fail(key: string): Promise<void> {
+  async fail(key: string, _limit?: Limit): Promise<void> {
     this.failAt(key, Date.now());
   }
 
@@ -40,8 +50,7 @@ export class Slowdown implements FailureDelays {
       return 0;
     }
     if (e.failures < limit.max) return 0;
-    const delay = Math.min(SLOWDOWN.longestMs, SLOWDOWN.firstMs * 2 ** (e.failures - limit.max));
-    return Math.max(0, e.last + delay - now);
+    return Math.max(0, e.last + slowdownMs(e.failures, limit.max) - now);
   }
 
   failAt(key: string, now: number): void {
@@ -106,5 +115,63 @@ export class MemoryAttemptBudget implements AttemptBudget {
       if (live.length) this.taken.set(key, live);
       else this.taken.delete(key);
     }
+  }
+}
+
+/** The failures counted per limit's window, and the wait each failure past the limit sets (whole seconds). */
+export class SharedSlowdown implements FailureDelays {
+  private readonly counters = new Map<string, RateLimiterRedis>();
+  private readonly delays: RateLimiterRedis;
+
+  constructor(private readonly redis: Redis) {
+    this.delays = flexibleLimiter(redis, 'signin-wait', { max: 1, windowMs: SLOWDOWN.longestMs });
+  }
+
+  private counter(limit: Limit): RateLimiterRedis {
+    const id = `${limit.max}/${limit.windowMs}`;
+    let c = this.counters.get(id);
+    // Every failure counts: the counter only keeps the number, the limit is applied by the waits.
+    if (!c)
+      this.counters.set(
+        id,
+        (c = flexibleLimiter(this.redis, 'signin-fail', { max: 1_000_000, windowMs: limit.windowMs })),
+      );
+    return c;
+  }
+
+  async wait(key: string, _limit: Limit): Promise<number> {
+    const res = await this.delays.get(key);
+    return res && res.consumedPoints > this.delays.points ? res.msBeforeNext : 0;
+  }
+
+  async fail(key: string, limit: Limit): Promise<void> {
+    const res = await this.counter(limit).penalty(key, 1);
+    const ms = slowdownMs(res.consumedPoints, limit.max);
+    if (ms > 0) await this.delays.block(key, Math.ceil(ms / 1000));
+  }
+
+  async clear(key: string): Promise<void> {
+    await Promise.all([...this.counters.values(), this.delays].map((c) => c.delete(key)));
+  }
+}
+
+/** Attempts per key and window, taken in Redis before they are judged; a success gives its own back. */
+export class SharedAttemptBudget implements AttemptBudget {
+  private readonly limiters = new Map<string, RateLimiterRedis>();
+
+  constructor(private readonly redis: Redis) {}
+
+  async reserve(key: string, limit: Limit): Promise<Attempt | null> {
+    const id = `${limit.max}/${limit.windowMs}`;
+    let l = this.limiters.get(id);
+    if (!l) this.limiters.set(id, (l = flexibleLimiter(this.redis, 'signin-budget', limit)));
+    const limiter = l;
+    try {
+      await limiter.consume(key);
+    } catch (err) {
+      if (refused(err)) return null;
+      throw err;
+    }
+    return { release: () => void limiter.reward(key, 1).catch(() => undefined) };
   }
 }

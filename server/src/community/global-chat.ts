@@ -80,14 +80,9 @@ export function globalChatSocket(
       user: { id: user.id, pseudo: user.pseudo },
       created_at: Date.now(),
     };
+    // Encrypted once, to every socket (on every process) but those of the players who blocked the sender.
     const blockers = await blocks.blockersOf(ctx.db.root, user.id);
-    if (blockers.size === 0) {
-      hub.emitToAll(SocketEvents.GLOBAL_MESSAGE, record);
-      return;
-    }
-    // Encrypted once, then written to every socket but those of the players who blocked the sender.
-    const args = hub.encrypt([record]);
-    for (const c of hub.allClients()) if (!blockers.has(c.userId)) c.socket.emit(SocketEvents.GLOBAL_MESSAGE, ...args);
+    hub.emitToAllExcept(blockers, SocketEvents.GLOBAL_MESSAGE, record);
   }
 
   return () => clearInterval(sweeper);

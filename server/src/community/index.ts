@@ -82,7 +82,11 @@ export const communityModule: Module = {
     },
   },
   async start(ctx) {
-    await communityOf(ctx).referral.resume();
+    const c = communityOf(ctx);
+    if (ctx.cluster) {
+      c.referral.joinCluster();
+      c.rankings.joinCluster(ctx.cluster);
+    } else await c.referral.resume();
   },
   close(ctx) {
     const c = ctx.services.community;

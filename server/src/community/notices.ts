@@ -153,11 +153,11 @@ export class Notices {
     private readonly hub: SocketHub,
   ) {}
 
+  /** Stores the notice and sends it to everyone online, each in their language; answers how many are online. */
   async post(notice: Notice): Promise<number> {
     await this.repo.add(this.q, notice);
-    const clients = this.hub.allClients();
-    for (const c of clients) c.emit(SocketEvents.GLOBAL_MESSAGE, noticeRecord(notice, c.lang));
-    return new Set(clients.map((c) => c.userId)).size;
+    this.hub.emitByLang(SocketEvents.GLOBAL_MESSAGE, (lang) => [noticeRecord(notice, lang)]);
+    return this.hub.onlineCount();
   }
 
   /** A player who connects gets the notices still running; the app shows each one once. */

@@ -2,6 +2,7 @@
 // games finish, and pushed to the players who asked for them lately.
 import { SocketEvents, type CommissionEntry, type Ranking, type ScoreEntry } from '@zorvik/protocol';
 
+import type { Cluster } from '../cluster/index';
 import type { SocketHub } from '../socket/hub';
 import { createRankingsRepository, monthOf, type RankingsRepository } from './leaderboards';
 import type { CommunitySettings } from './settings';
@@ -11,6 +12,10 @@ export type RankingKind = 'players' | 'partners';
 
 /** A player who asked for a ranking is sent its updates for this long after. */
 export const WATCH_MS = 6 * 60 * 60_000;
+
+const WATCHERS = 'zorvik:ranking-watchers';
+const CHANGED_TOPIC = 'rankings:changed';
+const FRESH_TOPIC = 'rankings:fresh';
 
 interface Held {
   monthFrom: number;
@@ -27,6 +32,8 @@ export class Rankings {
   private computing: Promise<Held> | null = null;
   private readonly watchers = new Map<number, { kind: RankingKind; at: number }>();
   private timer: NodeJS.Timeout | null = null;
+  /** In a cluster the refreshes run on the singletons' process, and the watchers are kept in Redis. */
+  private cluster: Cluster | null = null;
 
   constructor(
     private readonly q: Queryable,
@@ -58,12 +65,31 @@ export class Rankings {
   get(kind: 'players', userId?: number): Promise<Ranking<ScoreEntry>>;
   get(kind: 'partners', userId?: number): Promise<Ranking<CommissionEntry>>;
   async get(kind: RankingKind, userId?: number): Promise<Ranking<ScoreEntry> | Ranking<CommissionEntry>> {
-    if (userId !== undefined) this.watchers.set(userId, { kind, at: this.now() });
+    if (userId !== undefined) {
+      if (this.cluster) await this.cluster.redis.hset(WATCHERS, String(userId), `${kind}:${this.now()}`);
+      else this.watchers.set(userId, { kind, at: this.now() });
+    }
     return (await this.current())[kind];
+  }
+
+  joinCluster(cluster: Cluster): void {
+    this.cluster = cluster;
+    cluster.bus.on(CHANGED_TOPIC, () => {
+      if (cluster.singleton.holder) this.changed();
+    });
+    // The singletons' process shares what it computed: every process answers the asks from it.
+    cluster.bus.on(FRESH_TOPIC, (held: Omit<Held, 'playersJson' | 'partnersJson'>) => {
+      this.held = { ...held, playersJson: JSON.stringify(held.players), partnersJson: JSON.stringify(held.partners) };
+    });
   }
 
   /** Something that counts changed (a game finished, a commission was written): recompute soon. */
   changed(): void {
+    const cluster = this.cluster;
+    if (cluster && !cluster.singleton.holder) {
+      cluster.bus.broadcast(CHANGED_TOPIC);
+      return;
+    }
     if (this.timer) return;
     this.timer = setTimeout(() => {
       this.timer = null;
@@ -79,6 +105,17 @@ export class Rankings {
     this.held = after;
     const now = this.now();
     const to: Record<RankingKind, number[]> = { players: [], partners: [] };
+    if (this.cluster) {
+      const { monthFrom, players, partners } = after;
+      this.cluster.bus.broadcast(FRESH_TOPIC, { monthFrom, players, partners });
+      const stale: string[] = [];
+      for (const [id, value] of Object.entries(await this.cluster.redis.hgetall(WATCHERS))) {
+        const [kind, at] = value.split(':');
+        if (now - Number(at) > WATCH_MS || (kind !== 'players' && kind !== 'partners')) stale.push(id);
+        else to[kind].push(Number(id));
+      }
+      if (stale.length) await this.cluster.redis.hdel(WATCHERS, ...stale);
+    }
     for (const [id, w] of this.watchers) {
       if (now - w.at > WATCH_MS) this.watchers.delete(id);
       else to[w.kind].push(id);

@@ -7,6 +7,7 @@ import { service, type ServerContext } from '../context';
 import { ApiError, ok, parse, requestSchema } from '../http/envelope';
 import { endpoint, me } from '../http/guard';
 import { throttle } from '../http/limits';
+import { signatureOnce } from '../http/replay';
 import type { Referral } from './referral';
 
 const promoBody = requestSchema('ADD_REFFERAL_CODE', z.object({ promo_code: z.string().max(100) }));
@@ -28,6 +29,7 @@ export function referralRoutes(app: FastifyInstance, ctx: ServerContext, referra
     if (password === '') throw new ApiError('incorrect_password');
     await throttle(ctx.limits, `password-user:${user.id}`, ctx.config.limits.passwordCheckUser);
     if (!(await verifyPassword(password, user.password_hash))) throw new ApiError('incorrect_password');
-    return ok(await referral.withdraw(await service(ctx, 'accounts').get(ctx.db.root, user.id), req.lang));
+    const fresh = await service(ctx, 'accounts').get(ctx.db.root, user.id);
+    return ok(await referral.withdraw(fresh, req.lang, signatureOnce(ctx.signatures, req.signature)));
   });
 }

@@ -12,6 +12,7 @@ import { service, type ServerContext } from '../context';
 import type { Queryable, Tx } from '../db/index';
 import type { GameState } from '../game/index';
 import { ApiError } from '../http/envelope';
+import type { SignatureOnce } from '../http/replay';
 import { francs, message, type Lang } from '../i18n';
 import { formatFrancs } from '../wallet/index';
 import { monthOf } from './leaderboards';
@@ -38,6 +39,8 @@ declare module '../db/index' {
     partner_withdrawals: PartnerWithdrawalsTable;
   }
 }
+
+const PAYOUT_TOPIC = 'referral:payout';
 
 /** A referred player counts as active while they have been seen within this time. */
 export const ACTIVE_WITHIN_MS = 30 * 24 * 3_600_000;
@@ -216,12 +219,13 @@ export class Referral {
    * Pays out every unpaid commission in one transaction (the partner's commission account goes down,
    * the money leaves through the operator); the operator's report follows as WITHDRAWAL_FEEDBACK.
    */
-  async withdraw(user: UserRow, lang: Lang): Promise<true> {
+  async withdraw(user: UserRow, lang: Lang, once?: SignatureOnce): Promise<true> {
     this.requirePartner(user);
     if (!(await this.isVerified(user.id))) throw new ApiError('identity_not_verified', 403, 403);
     const id = randomBytes(12).toString('hex');
     const ledger = service(this.ctx, 'wallet').ledger;
     const amount = await this.ctx.db.transaction(async (tx) => {
+      await once?.(tx);
       // The commissions this withdrawal takes are marked first: one taken by another withdrawal at
       // the same moment is not counted twice.
       const marked = await tx
@@ -258,7 +262,7 @@ export class Referral {
       return unpaid;
     });
     this.ctx.log.info({ partner: user.id, amount }, 'partner withdrawal requested');
-    this.later(() => this.settle(id));
+    this.schedule(id);
     return true;
   }
 
@@ -288,6 +292,24 @@ export class Referral {
       .where('status', '=', 'pending')
       .execute();
     for (const { id } of pending) this.later(() => this.settle(id));
+  }
+
+  /** The operator's report later: in a cluster, from the process that holds the singletons' lock. */
+  private schedule(id: string): void {
+    const cluster = this.ctx.cluster;
+    if (cluster && !cluster.singleton.holder) cluster.bus.broadcast(PAYOUT_TOPIC, id);
+    else this.later(() => this.settle(id));
+  }
+
+  /** In a cluster: the payout reports are made by the singletons' process, which takes the waiting ones over. */
+  joinCluster(): void {
+    const cluster = this.ctx.cluster;
+    if (!cluster) return;
+    cluster.bus.on(PAYOUT_TOPIC, (id: string) => {
+      if (cluster.singleton.holder) this.later(() => this.settle(String(id)));
+    });
+    cluster.singleton.onAcquired(() => this.resume());
+    cluster.singleton.onLost(() => this.close());
   }
 
   private later(fn: () => Promise<unknown>): void {

@@ -8,6 +8,8 @@ import { requiredAmount, type RematchRecord } from '@zorvik/protocol';
 
 import type { UserRow } from '../accounts/index';
 import { service, type ServerContext } from '../context';
+import { isUniqueViolation } from '../db/index';
+import { ApiError } from '../http/envelope';
 import {
   legalCards,
   unplayed,
@@ -38,24 +40,40 @@ export class Bots implements GameListener {
     return service(this.ctx, 'accounts');
   }
 
+  /**
+   * The bots play on every process (each table's owner plays its bots' moves); in a cluster only the
+   * process that holds the singletons' lock keeps their own games open.
+   */
   async start(): Promise<void> {
     for (const [i, pseudo] of BOT_PSEUDOS.entries()) {
-      const row =
-        (await this.accounts.findByPseudo(this.ctx.db.root, pseudo)) ??
-        (await this.accounts.create(this.ctx.db.root, {
-          pseudo,
-          phone_number: `bot:${i + 1}`,
-          country_code: 'CM',
-          verified: true,
-          roles: [],
-          balance: BOT_BALANCE,
-        }));
+      const find = () => this.accounts.findByPseudo(this.ctx.db.root, pseudo);
+      let row = await find();
+      if (!row) {
+        try {
+          row = await this.accounts.create(this.ctx.db.root, {
+            pseudo,
+            phone_number: `bot:${i + 1}`,
+            country_code: 'CM',
+            verified: true,
+            roles: [],
+            balance: BOT_BALANCE,
+          });
+        } catch (err) {
+          // Another process of the cluster made it at the same moment.
+          if (!isUniqueViolation(err)) throw err;
+          row = await find();
+          if (!row) throw err;
+        }
+      }
       this.ids.add(row.id);
     }
     this.games.listen(this);
-    this.tick = setInterval(() => this.run(() => this.maintain()), this.games.timings.botTickMs);
+    const singleton = this.ctx.cluster?.singleton;
+    this.tick = setInterval(() => {
+      if (!singleton || singleton.holder) void this.run(() => this.maintain());
+    }, this.games.timings.botTickMs);
     this.tick.unref();
-    await this.run(() => this.maintain());
+    if (!singleton || singleton.holder) await this.run(() => this.maintain());
   }
 
   /** Runs a bot's action; one refused (a move that came too late, say) is refused like anyone's. */
@@ -93,10 +111,11 @@ export class Bots implements GameListener {
   }
 
   /** A free bot, taken at once (a second free bot is looked for by the next caller, not this one). */
-  private freeBot(except: ReadonlySet<number> = new Set()): number | undefined {
-    const free = [...this.ids].filter(
-      (id) => !except.has(id) && !this.busy.has(id) && this.games.seatedGame(id) === undefined,
-    );
+  private async freeBot(except: ReadonlySet<number> = new Set()): Promise<number | undefined> {
+    const candidates = [...this.ids].filter((id) => !except.has(id) && !this.busy.has(id));
+    const seated = await this.games.seatedGames(candidates);
+    // Taken meanwhile by another caller of this process.
+    const free = candidates.filter((id) => !seated.has(id) && !this.busy.has(id));
     return free.length ? free[randomInt(free.length)] : undefined;
   }
 
@@ -105,15 +124,24 @@ export class Bots implements GameListener {
 
   /** Runs `fn` with a free bot, kept from other callers meanwhile; nothing when none is free. */
   private async withFreeBot(fn: (id: number) => Promise<void>, except?: ReadonlySet<number>): Promise<boolean> {
-    const id = this.freeBot(except);
-    if (id === undefined) return false;
-    this.busy.add(id);
-    try {
-      await fn(id);
-    } finally {
-      this.busy.delete(id);
+    const tried = new Set(except);
+    // In a cluster another process may seat the same bot at the same moment: the database refuses
+    // the second seat, and another bot is tried.
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const id = await this.freeBot(tried);
+      if (id === undefined) return false;
+      this.busy.add(id);
+      try {
+        await fn(id);
+        return true;
+      } catch (err) {
+        if (!(err instanceof ApiError && err.key === 'already_in_game') || !this.ctx.cluster) throw err;
+        tried.add(id);
+      } finally {
+        this.busy.delete(id);
+      }
     }
-    return true;
+    return false;
   }
 
   /** Tops the balance up (one transaction) so that the bot can always pay what a game holds. */
@@ -142,8 +170,10 @@ export class Bots implements GameListener {
   }
 
   private async maintainNow(): Promise<void> {
-    for (const id of this.joinedBy.keys()) if (!this.games.pending.has(id)) this.joinedBy.delete(id);
-    const mine = [...this.games.pending.values()].filter((g) => this.ids.has(g.creator_id));
+    const pending = this.games.pendingGames();
+    const open = new Set(pending.map((g) => g.id));
+    for (const id of this.joinedBy.keys()) if (!open.has(id) && !this.games.pending.has(id)) this.joinedBy.delete(id);
+    const mine = pending.filter((g) => this.ids.has(g.creator_id));
     const password = this.ctx.config.botGamePassword;
     if (!mine.some((g) => g.password === password)) {
       await this.withFreeBot(async (id) => {

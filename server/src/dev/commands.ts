@@ -56,14 +56,14 @@ export const DEV_COMMANDS: Record<string, AdminCommand> = {
       }
       const user = await userByPseudo(ctx, who);
       ctx.hub.emitToUser(user.id, SocketEvents.TOAST, text);
-      return `toast sent to ${user.pseudo} (${ctx.hub.clientsOf(user.id).length} socket(s))`;
+      return `toast sent to ${user.pseudo} (${await ctx.hub.socketCount(user.id)} socket(s))`;
     },
   },
   online: {
     usage: 'online',
     summary: 'lists the identified players',
     async run(_args, ctx) {
-      const ids = [...new Set(ctx.hub.allClients().map((c) => c.userId))];
+      const ids = await ctx.hub.onlineUsers();
       if (!ids.length) return 'nobody is online';
       const lines: string[] = [];
       for (const id of ids) {

@@ -27,7 +27,7 @@ export const devModule: Module = {
   provide(ctx) {
     // The "SMS" channel: dev and test servers keep the codes (a dev one prints them); a production
     // server would hand them to an SMS operator here.
-    const outbox = new Outbox(ctx.config.dev || ctx.config.test, ctx.config.dev, ctx.log);
+    const outbox = new Outbox(ctx.config.dev || ctx.config.test, ctx.config.dev, ctx.log, ctx.cluster?.redis ?? null);
     ctx.services.outbox = outbox;
     ctx.services.codeSender = outbox;
     ctx.services.mobileMoney = simulatedOperators;

@@ -34,7 +34,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const { phone } = parse(z.object({ phone: z.string().min(1).max(32) }), req.query);
     // An unencoded "+" in a typed address arrives as a space.
     const number = phone.trim().replace(/^(?!\+)/, '+');
-    return ok(service(ctx, 'outbox').list(number));
+    return ok(await service(ctx, 'outbox').list(number));
   });
 
   app.post('/dev/maintenance', tokenOnly, async (req) => {

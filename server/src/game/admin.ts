@@ -53,10 +53,10 @@ export function gameAdminCommands(gamesOf: (ctx: ServerContext) => GameManager):
       async run(args, ctx) {
         const user = await byPseudo(ctx, args[0]);
         if (!user) throw new Error(`no user with the pseudo "${args[0] ?? ''}"`);
-        const live = gamesOf(ctx).resumable(user.id);
-        if (!live) throw new Error(`${user.pseudo} plays no running game`);
-        await gamesOf(ctx).resign(user, live.game.id);
-        return `${user.pseudo} left game #${live.game.id}`;
+        const gameId = await gamesOf(ctx).runningGameOf(user.id);
+        if (gameId === undefined) throw new Error(`${user.pseudo} plays no running game`);
+        await gamesOf(ctx).resign(user, gameId);
+        return `${user.pseudo} left game #${gameId}`;
       },
     },
     deal: {
@@ -66,22 +66,21 @@ export function gameAdminCommands(gamesOf: (ctx: ServerContext) => GameManager):
         const [pseudo, ...codes] = args;
         const user = await byPseudo(ctx, pseudo);
         if (!user) throw new Error(`no user with the pseudo "${pseudo ?? ''}"`);
-        const fixed = gamesOf(ctx).fixedHands;
         if (codes.length === 1 && codes[0] === 'off') {
-          fixed.delete(user.id);
+          gamesOf(ctx).fixHand(user.id, null);
           return `${user.pseudo} is dealt at random again`;
         }
         const cards = codes.map(Number);
         if (!dealAround([cards], () => 0)) {
           throw new Error(`give five different card codes out of ${CARD_CODES.join(' ')}`);
         }
-        fixed.set(user.id, cards);
+        gamesOf(ctx).fixHand(user.id, cards);
         return `${user.pseudo} gets ${cards.join(' ')} in their next game`;
       },
     },
     games: {
       usage: 'games',
-      summary: 'list the running games',
+      summary: 'list the running games (of this process, in a cluster)',
       run(_args, ctx) {
         const running = [...gamesOf(ctx).live.values()].filter((l) => !l.state.finished);
         if (!running.length) return 'no running game';

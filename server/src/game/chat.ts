@@ -5,7 +5,7 @@ import { service, type ServerContext } from '../context';
 import type { GameManager } from './manager';
 import { message } from '../i18n';
 import { idOf } from './socket';
-import type { Client, SocketHub } from '../socket/hub';
+import type { Peer, SocketHub } from '../socket/hub';
 import { SerialQueues } from '../socket/serial';
 
 export const MAX_MESSAGE_LENGTH = 500;
@@ -23,7 +23,7 @@ export function chatSocket(hub: SocketHub, ctx: ServerContext, games: GameManage
   }
 
   /** The text to relay, or null when there is nothing to say or the user says it too often. */
-  function accept(client: Client, raw: unknown): string | null {
+  function accept(client: Peer, raw: unknown): string | null {
     if (typeof raw !== 'string') return null;
     const text = raw.trim().slice(0, MAX_MESSAGE_LENGTH);
     if (!text) return null;
@@ -40,7 +40,7 @@ export function chatSocket(hub: SocketHub, ctx: ServerContext, games: GameManage
     return text;
   }
 
-  async function record(client: Client, content: string): Promise<ChatMessageRecord | null> {
+  async function record(client: Peer, content: string): Promise<ChatMessageRecord | null> {
     const user = await service(ctx, 'accounts').findById(ctx.db.root, client.userId);
     if (!user) return null;
     counter += 1;
@@ -52,13 +52,22 @@ export function chatSocket(hub: SocketHub, ctx: ServerContext, games: GameManage
     };
   }
 
-  // One sender's messages go out in the order they were sent, whatever the look-ups take.
+  // One sender's messages go out in the order they were sent, whatever the look-ups take; in a
+  // cluster, from the process that runs the game.
   const senders = new SerialQueues<number>();
+  const perform = (peer: Peer, rawId: unknown, rawText: unknown) =>
+    senders.run(peer.userId, () => relay(peer, rawId, rawText));
+  games.performer(SocketEvents.GAME_MESSAGE, perform as (peer: Peer, ...args: unknown[]) => Promise<void>);
   hub.handle(SocketEvents.GAME_MESSAGE, (client, rawId, rawText) =>
-    senders.run(client.userId, () => relay(client, rawId, rawText)),
+    games.dispatch(
+      client,
+      SocketEvents.GAME_MESSAGE,
+      [rawId, rawText],
+      perform as (peer: Peer, ...args: unknown[]) => Promise<void>,
+    ),
   );
 
-  async function relay(client: Client, rawId: unknown, rawText: unknown): Promise<void> {
+  async function relay(client: Peer, rawId: unknown, rawText: unknown): Promise<void> {
     const id = idOf(rawId);
     const live = id === null ? undefined : games.live.get(id);
     if (!live) return;

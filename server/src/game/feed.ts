@@ -7,7 +7,28 @@
 import { requiredAmount, SocketEvents, type GameSummary } from '@zorvik/protocol';
 
 import type { Client, OutgoingEvent } from '../socket/hub';
-import type { Tables } from './tables';
+import type { LobbyGame, Tables } from './tables';
+
+/**
+ * Where the lists come from: this process's memory on one machine; in a cluster the database's
+ * pending and running games, read again before a batch when any process changed them.
+ */
+export interface LobbySource {
+  pendingGames(): Iterable<LobbyGame>;
+  pendingGame(id: number): LobbyGame | undefined;
+  /** The running games (not the finished ones). */
+  runningGames(): Iterable<LobbyGame>;
+  runningGame(id: number): LobbyGame | undefined;
+  /** Whether the user holds a seat at a running table. */
+  seatedRunning(userId: number): boolean;
+  /** The pending game the user holds a seat in, if any. */
+  ownPending(userId: number): number | null;
+  /**
+   * Reads the lists again when any process changed them: answers the pending games whose record
+   * changed (entries and exits aside), or null when nothing changed.
+   */
+  refresh?(): Promise<Set<number> | null>;
+}
 
 /** What one phone lists at most. */
 export interface LobbyBound {
@@ -107,11 +128,40 @@ export class LobbyFeed {
   private timer?: NodeJS.Timeout;
   private closed = false;
 
+  /** In a cluster: the batches run every period, each after the lists are read again if they changed. */
+  private ticker?: NodeJS.Timeout;
+  private woken = false;
+
   constructor(
     private readonly t: Tables,
+    private readonly src: LobbySource,
     private readonly bound: LobbyBound,
     private readonly periodMs: number,
-  ) {}
+  ) {
+    if (src.refresh) {
+      this.ticker = setInterval(() => void this.tick(), periodMs);
+      this.ticker.unref();
+    }
+  }
+
+  private ticking = false;
+
+  private async tick(): Promise<void> {
+    if (this.ticking || this.closed) return;
+    this.ticking = true;
+    try {
+      const changed = await this.src.refresh!();
+      if (changed) {
+        this.current = null;
+        for (const id of changed) this.changed.add(id);
+      }
+      if (changed || this.woken) this.run();
+    } catch (err) {
+      this.t.ctx.log.warn({ err }, 'could not read the lobby lists');
+    } finally {
+      this.ticking = false;
+    }
+  }
 
   /** A pending game was opened, joined, left, started or cancelled, or a running game ended. */
   touch(gameId?: number): void {
@@ -122,7 +172,14 @@ export class LobbyFeed {
 
   /** A batch is due soon: something changed, or a player left a running table. */
   wake(): void {
-    if (this.timer || this.closed) return;
+    if (this.closed) return;
+    // The other processes read the lists again at their next batch.
+    if (this.src.refresh) {
+      this.t.ctx.cluster?.lobbyChanged();
+      this.woken = true;
+      return;
+    }
+    if (this.timer) return;
     this.timer = setTimeout(() => this.run(), Math.max(0, this.last + this.periodMs - Date.now()));
     this.timer.unref();
   }
@@ -136,6 +193,7 @@ export class LobbyFeed {
   close(): void {
     this.closed = true;
     clearTimeout(this.timer);
+    clearInterval(this.ticker);
     this.timer = undefined;
   }
 
@@ -190,7 +248,7 @@ export class LobbyFeed {
     if (asked) this.sent(userId, ONGOING);
     return this.show(ONGOING)
       .sort((a, b) => a - b)
-      .map((id) => this.t.summary(this.t.live.get(id)!.game, userId));
+      .map((id) => this.t.summary(this.src.runningGame(id)!, userId));
   }
 
   /** What is listed now, noting what the next batch must take back if it is gone by then. */
@@ -215,23 +273,16 @@ export class LobbyFeed {
   }
 
   private seated(userId: number): boolean {
-    const id = this.t.seatOf.get(userId);
-    return id !== undefined && this.running(id);
-  }
-
-  private running(gameId: number): boolean {
-    const live = this.t.live.get(gameId);
-    return !!live && !live.state.finished;
+    return this.src.seatedRunning(userId);
   }
 
   private ownPending(userId: number): number | null {
-    const id = this.t.seatOf.get(userId);
-    return id !== undefined && this.t.pending.has(id) ? id : null;
+    return this.src.ownPending(userId);
   }
 
   /** The pending games everyone lists: all of them, or within the bound. */
   private selectPending(): Set<number> {
-    const games = [...this.t.pending.values()];
+    const games = [...this.src.pendingGames()];
     const { newest, cheapest } = this.bound;
     if (games.length <= newest + cheapest) return new Set(games.map((g) => g.id));
     const chosen = new Set<number>();
@@ -245,16 +296,17 @@ export class LobbyFeed {
 
   private selectOngoing(): Set<number> {
     const ids: number[] = [];
-    for (const [id, live] of this.t.live) if (!live.state.finished) ids.push(id);
+    for (const game of this.src.runningGames()) ids.push(game.id);
     return new Set(ids.sort((a, b) => b - a).slice(0, this.bound.ongoing));
   }
 
   private record(id: number, viewer?: number): GameSummary {
-    return this.t.summary(this.t.pending.get(id)!, viewer);
+    return this.t.summary(this.src.pendingGame(id)!, viewer);
   }
 
   private run(): void {
     this.timer = undefined;
+    this.woken = false;
     if (this.closed) return;
     this.last = Date.now();
     const hub = this.t.ctx.hub;
@@ -288,7 +340,7 @@ export class LobbyFeed {
       add: entered.map((id) => this.record(id)),
       update: updated.map((id) => this.record(id)),
       exit: leaving,
-      ongoingAdd: ongoingEntered.map((id) => this.t.summary(this.t.live.get(id)!.game)),
+      ongoingAdd: ongoingEntered.map((id) => this.t.summary(this.src.runningGame(id)!)),
       ongoingExit: ongoingLeaving,
     };
     const own: [Viewer, Changes][] = [];
@@ -352,7 +404,7 @@ export class LobbyFeed {
     if (own === null && extra === null) return null;
     const holds = (id: number) => prev.has(id) || extra === id;
     const dropExtra = extra !== null && extra !== own && !next.has(extra);
-    const game = own === null ? undefined : this.t.pending.get(own);
+    const game = own === null ? undefined : this.src.pendingGame(own);
     const mentioned = own !== null && (changed.has(own) || next.has(own) !== prev.has(own));
     const unlisted = own !== null && !next.has(own) && (!holds(own) || mentioned);
     const unmask = !!game?.password && game.creator_id === userId && mentioned;
@@ -402,7 +454,7 @@ export class LobbyFeed {
       exit,
       ongoingAdd: listedNow(ONGOING, ongoing)
         .sort(byId)
-        .map((id) => this.t.summary(this.t.live.get(id)!.game, userId)),
+        .map((id) => this.t.summary(this.src.runningGame(id)!, userId)),
       ongoingExit: goneNow(ONGOING, ongoing),
     };
   }

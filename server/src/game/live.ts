@@ -10,6 +10,7 @@ import * as engine from './engine';
 import type { GameState } from './engine';
 import type { Settlement } from './settlement';
 import {
+  LostGame,
   turnKeyOf,
   type ClockEvent,
   type LiveGame,
@@ -17,6 +18,12 @@ import {
   type SnapshotEventName,
   type Tables,
 } from './tables';
+
+/**
+ * A table taken over from a process that stopped keeps its move's deadline, but leaves the player at
+ * least this long: a card sent to the old owner as it stopped may be played again.
+ */
+export const HANDOVER_MS = 3000;
 
 export class LivePlay {
   constructor(
@@ -34,7 +41,9 @@ export class LivePlay {
     event: SnapshotEventName,
   ): Promise<LiveGame> {
     const state = this.deal(game, players, beginner);
-    const balances = await this.t.ctx.db.transaction((tx) => this.settlement.hold(tx, game, state, players));
+    const balances = await this.t.ctx.db.transaction((tx) =>
+      this.settlement.hold(tx, game, state, players, this.t.fenceOf(game)),
+    );
     return this.begin(game, state, players, balances, event);
   }
 
@@ -106,14 +115,39 @@ export class LivePlay {
     return engine.dealAround(hands, this.t.random) ?? undefined;
   }
 
-  /** A running game reloaded after a restart: a fresh clock, or the payout if it had ended. */
-  async resume(game: LobbyGame, state: GameState): Promise<void> {
+  /**
+   * A running game reloaded after a restart: a fresh clock, or the payout if it had ended. Taken over
+   * from another process (`takenOver`): its move's stored deadline runs on, and its players, who may
+   * still be connected, are told where the game stands.
+   */
+  async resume(game: LobbyGame, state: GameState, takenOver?: { deadline: number | null }): Promise<void> {
     const t = this.t;
     game.players = state.seats.map((s) => ({ user_id: s.id, pseudo: s.pseudo }));
     const live: LiveGame = { game, state, watchers: new Set(), turnKey: turnKeyOf(state), deadline: 0 };
     t.live.set(game.id, live);
     for (const s of state.seats) if (!s.resigned) t.seatOf.set(s.id, game.id);
-    await t.serial(game.id, () => (state.finished ? this.finish(live) : this.newTurn(live, null)));
+    await t.serial(game.id, async () => {
+      if (state.finished) return this.finish(live);
+      if (!takenOver) return this.newTurn(live, null);
+      const ms = state.settings.time_per_move * t.timings.secondMs;
+      const now = Date.now();
+      const deadline = Math.max(takenOver.deadline ?? now + ms, now + Math.min(ms, HANDOVER_MS));
+      this.newTurn(live, null, deadline);
+      t.emitSnapshots(live, SocketEvents.RECEIVE_CARD);
+      t.emitClock(live, SocketEvents.RESET_CLOCK, Math.ceil((deadline - now) / t.timings.secondMs), state.turn);
+    });
+  }
+
+  /** A finished game taken over for its rematch countdown: in memory for its keep time, as after its end. */
+  finished(game: LobbyGame, state: GameState, row: { ended_at: number | null }): LiveGame {
+    const t = this.t;
+    game.players = state.seats.map((s) => ({ user_id: s.id, pseudo: s.pseudo }));
+    const live: LiveGame = { game, state, watchers: new Set(), turnKey: turnKeyOf(state), deadline: 0 };
+    live.finishedAt = row.ended_at ?? Date.now();
+    t.live.set(game.id, live);
+    live.cleanupTimer = setTimeout(() => this.dropIfDone(game.id), t.timings.finishedKeepMs);
+    live.cleanupTimer.unref();
+    return live;
   }
 
   /** A timer's step on a game: after whatever else that game is doing, and never thrown at the timer. */
@@ -123,17 +157,20 @@ export class LivePlay {
       .catch((err: unknown) => this.t.ctx.log.error({ err, game: live.game.id }, 'game step failed'));
   }
 
-  /** A new move is due: fresh clock, time-out, and the reserved card if the player has one. */
-  private newTurn(live: LiveGame, clockEvent: ClockEvent | null): void {
+  /** A new move is due: fresh clock (or one that runs until `deadline`), time-out, and the reserved card if any. */
+  private newTurn(live: LiveGame, clockEvent: ClockEvent | null, deadline?: number): void {
     const t = this.t;
     t.clearTimers(live);
     if (t.closed || live.state.finished) return;
     const ms = live.state.settings.time_per_move * t.timings.secondMs;
-    live.deadline = Date.now() + ms;
+    live.deadline = deadline ?? Date.now() + ms;
     live.turnKey = turnKeyOf(live.state);
     if (clockEvent) t.emitClock(live, clockEvent, live.state.settings.time_per_move, live.state.turn);
     const key = live.turnKey;
-    live.turnTimer = setTimeout(() => this.later(live, () => this.timeOut(live, key)), ms);
+    live.turnTimer = setTimeout(
+      () => this.later(live, () => this.timeOut(live, key)),
+      Math.max(0, live.deadline - Date.now()),
+    );
     if (live.state.seats[live.state.turn].next !== null) {
       live.reserveTimer = setTimeout(
         () => this.later(live, () => this.playReserved(live, key)),
@@ -143,21 +180,32 @@ export class LivePlay {
     t.notify((l) => l.turn?.(live));
   }
 
-  /** A game's state saved (a commit a power cut may lose: the game resumes a move or two earlier). */
-  private save(state: GameState): Promise<void> {
-    return this.t.store.saveState(this.t.ctx.db.lazy, state);
+  /**
+   * A game's state saved (a commit a power cut may lose: the game resumes a move or two earlier), with
+   * its move's deadline. In a cluster only by the game's owner at its epoch: a process that lost the
+   * game writes nothing, drops it and throws LostGame.
+   */
+  private async save(live: LiveGame, state: GameState, deadline = live.deadline): Promise<void> {
+    const fence = this.t.fenceOf(live.game);
+    if (!(await this.t.store.saveState(this.t.ctx.db.lazy, state, fence, deadline)) && fence) {
+      this.t.lose(live.game.id);
+      throw new LostGame(live.game.id);
+    }
   }
 
   /** Applies a new state: saved, sent to everyone, and the clock moves on when the turn did. */
   private async commit(live: LiveGame, next: GameState): Promise<void> {
-    live.state = next;
     if (next.finished) {
+      live.state = next;
       await this.finish(live);
       return;
     }
-    await this.save(next);
+    const turned = turnKeyOf(next) !== live.turnKey;
+    const deadline = turned ? Date.now() + next.settings.time_per_move * this.t.timings.secondMs : live.deadline;
+    await this.save(live, next, deadline);
+    live.state = next;
     this.t.emitSnapshots(live, SocketEvents.RECEIVE_CARD);
-    if (turnKeyOf(next) !== live.turnKey) this.newTurn(live, SocketEvents.RESET_CLOCK);
+    if (turned) this.newTurn(live, SocketEvents.RESET_CLOCK, deadline);
   }
 
   private async timeOut(live: LiveGame, key: string): Promise<void> {
@@ -178,8 +226,9 @@ export class LivePlay {
       await this.commit(live, out.state);
       return;
     }
-    live.state = engine.clearReservation(live.state, seat);
-    await this.save(live.state);
+    const cleared = engine.clearReservation(live.state, seat);
+    await this.save(live, cleared);
+    live.state = cleared;
     const id = live.state.seats[seat].id;
     t.ctx.hub.emitToUser(id, SocketEvents.RECEIVE_CARD, t.snapshot(live, id));
   }
@@ -208,8 +257,8 @@ export class LivePlay {
       if (live.state.seats[seat].next === card) return;
       const out = engine.reserveCard(live.state, seat, card);
       if (!out.ok) this.refuse(out.reason);
+      await this.save(live, out.state);
       live.state = out.state;
-      await this.save(out.state);
       t.ctx.hub.emitToUser(userId, SocketEvents.RECEIVE_CARD, t.snapshot(live, userId));
     });
   }
@@ -230,7 +279,7 @@ export class LivePlay {
       if (live.state.seats[seat].resigned) return;
       const out = engine.resign(live.state, seat);
       if (!out.ok) this.refuse(out.reason);
-      await this.leaveSeat(gameId, user.id);
+      await this.leaveSeat(live, user.id);
       await this.commit(live, out.state);
     });
   }
@@ -243,17 +292,21 @@ export class LivePlay {
       const seat = t.seatIndex(live, userId);
       const out = engine.claimSpecialWin(live.state, seat);
       if (!out.ok) this.refuse(out.reason === 'too_late' ? 'too_late_claim' : out.reason);
-      if (!out.valid) await this.leaveSeat(gameId, userId);
+      if (!out.valid) await this.leaveSeat(live, userId);
       await this.commit(live, out.state);
       return out.valid;
     });
   }
 
   /** A player out of a running game may sit elsewhere: the seat is given up in the database first. */
-  private async leaveSeat(gameId: number, userId: number): Promise<void> {
+  private async leaveSeat(live: LiveGame, userId: number): Promise<void> {
     const t = this.t;
+    const gameId = live.game.id;
     if (t.seatOf.get(userId) !== gameId) return;
-    await t.store.leaveSeat(t.ctx.db.root, gameId, userId);
+    if (!(await t.store.leaveSeat(t.ctx.db.root, gameId, userId, t.fenceOf(live.game)))) {
+      t.lose(gameId);
+      throw new LostGame(gameId);
+    }
     t.seatOf.delete(userId);
     // Back in the lobby: the player is sent what it missed.
     t.feed.wake();
@@ -298,8 +351,12 @@ export class LivePlay {
     const state = live.state;
     let balances: number[] | null = null;
     try {
-      balances = await this.settlement.payout(state);
+      balances = await this.settlement.payout(state, t.fenceOf(live.game));
     } catch (err) {
+      if (err instanceof LostGame) {
+        t.lose(live.game.id);
+        throw err;
+      }
       t.ctx.log.error({ err, game: state.settings.id }, 'payout failed; the game stays running until the next start');
       return;
     }

@@ -32,6 +32,7 @@ export class Lobby {
   /** A game as stored, with its seats. */
   async fromRow(row: GameRow): Promise<LobbyGame> {
     return {
+      owner_epoch: row.owner_epoch ?? 0,
       id: row.id,
       unique_key: row.unique_key,
       creator_id: row.creator_id,
@@ -68,7 +69,7 @@ export class Lobby {
   async create(user: UserRow, input: CreateInput): Promise<GameSummary> {
     const t = this.t;
     const db = t.ctx.db;
-    t.ensureFree(user);
+    await t.ensureFree(user);
     const korat = input.korat || input.double_korat;
     const game: Omit<LobbyGame, 'id'> = {
       unique_key: await t.store.newKey(db.root, t.random),
@@ -83,13 +84,20 @@ export class Lobby {
       special_mode: input.special_mode,
       is_competition: input.is_competition ?? false,
       parent_game_id: null,
+      owner_epoch: t.node ? 1 : 0,
       players: [{ user_id: user.id, pseudo: user.pseudo ?? '' }],
     };
     await t.ensureCovers(user, requiredAmount(game));
     let id = 0;
     await this.seat(async () => {
       id = await db.transaction(
-        (tx) => t.store.create(tx, { ...game, creator_pseudo: user.pseudo ?? '', location: input.location ?? null }),
+        (tx) =>
+          t.store.create(tx, {
+            ...game,
+            creator_pseudo: user.pseudo ?? '',
+            location: input.location ?? null,
+            owner_node: t.node,
+          }),
         { durable: false },
       );
     });
@@ -106,7 +114,7 @@ export class Lobby {
     return t.serial(gameId, async () => {
       const game = t.pendingGame(gameId);
       if (game.players.some((p) => p.user_id === user.id)) return t.summary(game, user.id);
-      t.ensureFree(user);
+      await t.ensureFree(user);
       if (game.password) {
         // Each try counts, a right one included: once the tries are spent, none is checked until later.
         await throttle(t.ctx.limits, `game-password:${user.id}:${game.id}`, t.ctx.config.limits.gamePasswordUser);
@@ -114,7 +122,7 @@ export class Lobby {
       }
       if (game.players.length >= game.max_nb_players + 1) throw new ApiError('game_full');
       await t.ensureCovers(user, requiredAmount(game));
-      await this.seat(() => t.store.addPlayer(t.ctx.db.root, game.id, user.id, user.pseudo ?? '', location));
+      await this.seat(() => t.write(game, (q) => t.store.addPlayer(q, game.id, user.id, user.pseudo ?? '', location)));
       game.players.push({ user_id: user.id, pseudo: user.pseudo ?? '' });
       t.seatOf.set(user.id, game.id);
       t.feed.touch(game.id);
@@ -125,7 +133,7 @@ export class Lobby {
 
   private async unseat(game: LobbyGame, userId: number): Promise<void> {
     const t = this.t;
-    await t.store.removePlayer(t.ctx.db.root, game.id, userId);
+    await t.write(game, (q) => t.store.removePlayer(q, game.id, userId));
     game.players = game.players.filter((p) => p.user_id !== userId);
     if (t.seatOf.get(userId) === game.id) t.seatOf.delete(userId);
   }
@@ -162,7 +170,7 @@ export class Lobby {
     return t.serial(gameId, async () => {
       const game = t.pendingGame(gameId);
       if (game.creator_id !== user.id) throw new ApiError('not_creator', 403);
-      await t.store.cancel(t.ctx.db.root, game.id);
+      await t.write(game, (q) => t.store.cancel(q, game.id));
       t.pending.delete(game.id);
       for (const p of game.players) if (t.seatOf.get(p.user_id) === game.id) t.seatOf.delete(p.user_id);
       t.feed.touch(game.id);

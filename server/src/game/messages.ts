@@ -12,6 +12,10 @@ export const GAME_MESSAGES = {
     en: 'You are already in a game. Finish or leave it first.',
   },
   game_full: { fr: 'Cette partie est complète.', en: 'This game is full.' },
+  game_moved: {
+    fr: 'Cette partie vient de changer de serveur. Réessayez.',
+    en: 'This game has just moved to another server. Try again.',
+  },
   balance_too_low: {
     fr: 'Votre solde ne couvre pas le montant requis pour cette partie ({{amount}}\u00a0F).',
     en: 'Your balance does not cover the amount required for this game ({{amount}}\u00a0F).',

@@ -7,7 +7,14 @@ import { service } from '../context';
 import type { Tx } from '../db/index';
 import { ApiError } from '../http/envelope';
 import type { LivePlay } from './live';
-import { PASSWORD_MASK, type LiveGame, type LobbyGame, type Tables } from './tables';
+import { LostGame, PASSWORD_MASK, type LiveGame, type LobbyGame, type Tables } from './tables';
+
+/** A countdown as a cluster keeps it with its finished game, for a process that takes the game over. */
+export interface StoredRematch {
+  record: RematchRecord;
+  deadline: number;
+  quit: number[];
+}
 
 interface Countdown {
   parent: LiveGame;
@@ -50,13 +57,52 @@ export class Rematches {
 
   /**
    * The server is stopping: countdowns live in memory only, so each one is cancelled for its players
-   * now rather than left to wait for a start that will never come.
+   * now rather than left to wait for a start that will never come. In a cluster another process
+   * takes them over where they stand.
    */
   close(): void {
+    if (this.t.node) {
+      for (const r of this.rematches.values()) clearTimeout(r.timer);
+      this.rematches.clear();
+      return;
+    }
     for (const r of [...this.rematches.values()]) this.cancelRematch(r);
     this.rematches.clear();
     // Out before the sockets close, not at the end of this turn.
     this.t.ctx.hub.flushWrites();
+  }
+
+  /** A countdown's state, kept with its game in a cluster (a new owner continues it); on one machine nothing. */
+  private async store(r: Countdown | null, parent: LiveGame): Promise<void> {
+    const fence = this.t.fenceOf(parent.game);
+    if (!fence) return;
+    const stored: StoredRematch | null = r && { record: r.record, deadline: r.deadline, quit: [...r.quit] };
+    const id = parent.game.id;
+    if (!(await this.t.store.setRematch(this.t.ctx.db.root, id, stored && JSON.stringify(stored), fence))) {
+      this.t.lose(id);
+      throw new LostGame(id);
+    }
+  }
+
+  /** A countdown taken over with its finished game from a process that stopped. */
+  restore(parent: LiveGame, stored: StoredRematch): void {
+    const parentId = parent.game.id;
+    const wait = Math.max(0, stored.deadline - Date.now());
+    const timer = setTimeout(() => this.due(parentId), wait);
+    this.rematches.set(parentId, {
+      parent,
+      record: stored.record,
+      deadline: stored.deadline,
+      timer,
+      quit: new Set(stored.quit),
+    });
+  }
+
+  /** Drops the countdown of a game another process took over. */
+  drop(parentId: number): void {
+    const r = this.rematches.get(parentId);
+    if (r) clearTimeout(r.timer);
+    this.rematches.delete(parentId);
   }
 
   private recordFor(record: RematchRecord, parent: LiveGame, viewerId: number): RematchRecord {
@@ -80,19 +126,19 @@ export class Rematches {
   private async rematchNow(user: UserRow, parentId: number): Promise<RematchRecord> {
     const t = this.t;
     const hub = t.ctx.hub;
-    const check = () => {
+    const check = async () => {
       const parent = t.live.get(parentId);
       if (!parent || !parent.state.finished || parent.rematchStarted) throw new ApiError('rematch_unavailable');
       if (parent.game.is_competition) throw new ApiError('rematch_competition');
       if (!parent.state.seats.some((s) => s.id === user.id)) throw new ApiError('not_in_game');
-      t.ensureFree(user);
+      await t.ensureFree(user);
       return parent;
     };
-    const first = check();
+    const first = await check();
     if (!this.rematches.get(parentId)?.record.players.some((p) => p.user_id === user.id)) this.count(user, parentId);
     await t.ensureCovers(user, requiredAmount(first.game));
     // Checked again: the countdown may have ended while the balance was read.
-    const parent = check();
+    const parent = await check();
     const entry = { user_id: user.id, pseudo: user.pseudo ?? '' };
     let r = this.rematches.get(parentId);
     if (!r) {
@@ -108,8 +154,20 @@ export class Rematches {
         special_mode: g.special_mode,
       };
       const seconds = t.timings.rematchSeconds;
-      const timer = setTimeout(() => this.due(parentId), seconds * 1000);
-      r = { parent, record, deadline: Date.now() + seconds * 1000, timer, quit: new Set() };
+      const made: Countdown = {
+        parent,
+        record,
+        deadline: Date.now() + seconds * 1000,
+        timer: setTimeout(() => this.due(parentId), seconds * 1000),
+        quit: new Set(),
+      };
+      try {
+        await this.store(made, parent);
+      } catch (err) {
+        clearTimeout(made.timer);
+        throw err;
+      }
+      r = made;
       this.rematches.set(parentId, r);
       const created = r;
       this.toParentPlayers(parent, (id) =>
@@ -119,6 +177,7 @@ export class Rematches {
     } else if (!r.record.players.some((p) => p.user_id === user.id)) {
       r.record.players.push(entry);
       r.quit.delete(user.id);
+      await this.store(r, parent);
       const current = r;
       this.toParentPlayers(parent, (id) =>
         hub.emitToUser(id, SocketEvents.REMATCH_GAME_UPDATE, this.recordFor(current.record, parent, id)),
@@ -150,16 +209,18 @@ export class Rematches {
     return this.t.serial(parentId, async () => this.rematchQuitNow(user, parentId));
   }
 
-  private rematchQuitNow(user: UserRow, parentId: number): void {
+  private async rematchQuitNow(user: UserRow, parentId: number): Promise<void> {
     const r = this.rematches.get(parentId);
     if (!r || !r.record.players.some((p) => p.user_id === user.id)) throw new ApiError('rematch_unavailable');
     this.count(user, parentId);
     r.record.players = r.record.players.filter((p) => p.user_id !== user.id);
     r.quit.add(user.id);
     if (r.record.players.length === 0) {
+      await this.store(null, r.parent);
       this.cancelRematch(r);
       return;
     }
+    await this.store(r, r.parent);
     this.toParentPlayers(r.parent, (id) =>
       this.t.ctx.hub.emitToUser(id, SocketEvents.REMATCH_GAME_UPDATE, this.recordFor(r.record, r.parent, id)),
     );
@@ -189,7 +250,8 @@ export class Rematches {
     const joined = new Set(r.record.players.map((p) => p.user_id));
     // Seats keep the parent game's order; players seated elsewhere or short of money drop out.
     const accounts = service(t.ctx, 'accounts');
-    const candidates = parent.state.seats.filter((s) => joined.has(s.id) && t.seatOf.get(s.id) === undefined);
+    const seated = await t.seatedGames(parent.state.seats.map((s) => s.id));
+    const candidates = parent.state.seats.filter((s) => joined.has(s.id) && !seated.has(s.id));
     const players: { user_id: number; pseudo: string }[] = [];
     for (const s of candidates) {
       const balance = (await accounts.findById(t.ctx.db.root, s.id))?.balance ?? 0;
@@ -197,6 +259,7 @@ export class Rematches {
     }
     if (players.length < 2 || t.closed) {
       parent.rematchStarted = false;
+      if (!t.closed) await this.store(null, parent);
       this.cancelRematch(r);
       return;
     }
@@ -216,7 +279,10 @@ export class Rematches {
     try {
       // The rematch's rows are written and its stakes held in one transaction: a start that fails
       // leaves no pending game whose players a restart would seat.
+      const fence = t.fenceOf(parent.game);
       const write = async (tx: Tx): Promise<LobbyGame> => {
+        // In a cluster, only the parent game's owner starts its rematch (the countdown ends with it).
+        if (fence && !(await t.store.setRematch(tx, parentId, null, fence))) throw new LostGame(parentId);
         const uniqueKey = await t.store.newKey(tx, t.random);
         const id = await t.store.create(tx, {
           unique_key: uniqueKey,
@@ -233,6 +299,7 @@ export class Rematches {
           is_competition: false,
           location: null,
           parent_game_id: parentId,
+          owner_node: t.node,
         });
         for (const p of players) {
           if (p.user_id !== creator.user_id) await t.store.addPlayer(tx, id, p.user_id, p.pseudo, null);
@@ -244,6 +311,7 @@ export class Rematches {
           creator_id: creator.user_id,
           is_competition: false,
           parent_game_id: parentId,
+          owner_epoch: t.node ? 1 : 0,
           players,
         };
       };
@@ -253,6 +321,11 @@ export class Rematches {
         if (!inRematch.has(uid)) hub.emitToUser(uid, SocketEvents.REMATCH_GAME_CANCEL);
       });
     } catch (err) {
+      if (err instanceof LostGame) {
+        // Its new owner ends the countdown.
+        t.lose(parentId);
+        return;
+      }
       t.ctx.log.error({ err, parent: parentId }, 'rematch could not start');
       parent.rematchStarted = false;
       this.toParentPlayers(parent, (uid) => hub.emitToUser(uid, SocketEvents.REMATCH_GAME_CANCEL));

@@ -26,11 +26,35 @@ export interface GameRow {
   state: string | null;
   paid: number;
   created_at: number;
+  ended_at: number | null;
+  /** The process of a cluster that runs this game, and the epoch of its ownership (null, 0 on one machine). */
+  owner_node: string | null;
+  owner_epoch: number;
+  /** When the move due now runs out (a new owner continues the clock from it). */
+  turn_deadline: number | null;
+  /** A rematch countdown running for this finished game, as JSON. */
+  rematch: string | null;
+}
+
+/** Who may write a game: its owner at its epoch (in a cluster); null on one machine, where no check is made. */
+export interface Fence {
+  node: string;
+  epoch: number;
 }
 
 interface GamesTable extends Omit<
   GameRow,
-  'id' | 'paid' | 'password' | 'korat' | 'double_korat' | 'special_mode' | 'is_competition'
+  | 'id'
+  | 'paid'
+  | 'password'
+  | 'korat'
+  | 'double_korat'
+  | 'special_mode'
+  | 'is_competition'
+  | 'owner_node'
+  | 'owner_epoch'
+  | 'turn_deadline'
+  | 'rematch'
 > {
   id: Generated<number>;
   password: Generated<string>;
@@ -46,6 +70,10 @@ interface GamesTable extends Omit<
   commissions: number | null;
   started_at: number | null;
   ended_at: number | null;
+  owner_node: Generated<string | null>;
+  owner_epoch: Generated<number>;
+  turn_deadline: Generated<number | null>;
+  rematch: Generated<string | null>;
 }
 
 interface GamePlayersTable {
@@ -88,7 +116,34 @@ export type NewGame = Omit<GameSummary, 'id' | 'players'> & {
   creator_pseudo: string;
   location: unknown;
   parent_game_id: number | null;
+  /** The process that runs it (a cluster's); it owns it from epoch 1. */
+  owner_node?: string | null;
 };
+
+/** A game of the lobby lists as stored, with its seats in order. */
+export interface ListedRow {
+  id: number;
+  unique_key: string;
+  creator_id: number;
+  title: string;
+  bet: number;
+  max_nb_players: number;
+  time_per_move: number;
+  password: string;
+  korat: number;
+  double_korat: number;
+  special_mode: number;
+  is_competition: number;
+  parent_game_id: number | null;
+  status: 'pending' | 'running';
+}
+
+export interface ListedSeat {
+  game_id: number;
+  user_id: number;
+  pseudo: string;
+  active: number | null;
+}
 
 export interface GamesRepository {
   /** A fresh six-letter key that no game uses yet. */
@@ -103,13 +158,31 @@ export interface GamesRepository {
   get(q: Queryable, id: number): Promise<GameRow | undefined>;
   withStatus(q: Queryable, status: GameRow['status']): Promise<GameRow[]>;
   players(q: Queryable, gameId: number): Promise<PlayerEntry[]>;
-  /** Marks a pending game running with its first state; false when it was not pending any more. */
-  markStarted(q: Queryable, state: GameState, held: number): Promise<boolean>;
-  saveState(q: Queryable, state: GameState): Promise<void>;
-  /** A player left a running game: their seat no longer counts. */
-  leaveSeat(q: Queryable, gameId: number, userId: number): Promise<void>;
+  /** Marks a pending game running with its first state; false when it was not pending any more (or not its owner's). */
+  markStarted(q: Queryable, state: GameState, held: number, fence?: Fence | null): Promise<boolean>;
+  /** Saves a running game's state (and its move's deadline); false when the fence refused it. */
+  saveState(q: Queryable, state: GameState, fence?: Fence | null, deadline?: number | null): Promise<boolean>;
+  /** A player left a running game: their seat no longer counts. False when the fence refused it. */
+  leaveSeat(q: Queryable, gameId: number, userId: number, fence?: Fence | null): Promise<boolean>;
   /** Records the end of a game once; false when it had already been recorded (never paid twice). */
   markFinished(q: Queryable, state: GameState): Promise<boolean>;
+  /** Whether the fence still holds the game; on PostgreSQL the row stays locked until the transaction ends. */
+  holds(q: Queryable, gameId: number, fence: Fence): Promise<boolean>;
+  /** A finished game's rematch countdown, stored for a new owner to continue (null: none runs). */
+  setRematch(q: Queryable, gameId: number, rematch: string | null, fence?: Fence | null): Promise<boolean>;
+  /** The process that owns a game, or null. */
+  ownerOf(q: Queryable, gameId: number): Promise<string | null>;
+  /**
+   * Takes over up to `limit` games that are not over and whose owner's lease ran out (or that have
+   * none), each at the next epoch; rows another process is taking meanwhile are skipped.
+   */
+  claimOrphans(q: Queryable, node: string, limit: number): Promise<GameRow[]>;
+  /** This process's own games from before a restart, taken again at the next epoch. */
+  claimOwn(q: Queryable, node: string): Promise<GameRow[]>;
+  /** Every pending and running game with its seats, as the lobby lists them. */
+  listed(q: Queryable): Promise<{ games: ListedRow[]; seats: ListedSeat[] }>;
+  /** The game each of these users holds a seat in (pending or running). */
+  seatsOf(q: Queryable, userIds: number[]): Promise<Map<number, number>>;
   /** Each player's outcome, for the history. */
   recordResults(q: Queryable, state: GameState, balances: number[]): Promise<void>;
   addReport(q: Queryable, gameId: number, reporterId: number, players: number[], message: string): Promise<void>;
@@ -117,6 +190,9 @@ export interface GamesRepository {
 }
 
 const json = (value: unknown) => (value === undefined || value === null ? null : JSON.stringify(value));
+
+/** Games a cluster's process must run: not over, or with a rematch countdown. */
+const ACTIVE = sql<boolean>`(status IN ('pending', 'running') OR rematch IS NOT NULL)`;
 
 export function createGamesRepository(): GamesRepository {
   const seatPlayer = (
@@ -169,6 +245,7 @@ export function createGamesRepository(): GamesRepository {
           started_at: null,
           ended_at: null,
           created_at: now,
+          ...(game.owner_node ? { owner_node: game.owner_node, owner_epoch: 1 } : {}),
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -196,8 +273,8 @@ export function createGamesRepository(): GamesRepository {
         .orderBy('joined_at')
         .orderBy(sql`rowid`)
         .execute(),
-    async markStarted(q, state, held) {
-      const r = await q
+    async markStarted(q, state, held, fence) {
+      let update = q
         .updateTable('games')
         .set({
           status: 'running',
@@ -206,8 +283,9 @@ export function createGamesRepository(): GamesRepository {
           started_at: Date.now(),
         })
         .where('id', '=', state.settings.id)
-        .where('status', '=', 'pending')
-        .executeTakeFirst();
+        .where('status', '=', 'pending');
+      if (fence) update = update.where('owner_node', '=', fence.node).where('owner_epoch', '=', fence.epoch);
+      const r = await update.executeTakeFirst();
       if (changed(r) !== 1) return false;
       for (const [i, s] of state.seats.entries()) {
         await q
@@ -219,21 +297,111 @@ export function createGamesRepository(): GamesRepository {
       }
       return true;
     },
-    async saveState(q, state) {
-      await q
+    async saveState(q, state, fence, deadline) {
+      let update = q
         .updateTable('games')
-        .set({ state: JSON.stringify(state) })
+        .set(
+          fence ? { state: JSON.stringify(state), turn_deadline: deadline ?? null } : { state: JSON.stringify(state) },
+        )
         .where('id', '=', state.settings.id)
-        .where('status', '=', 'running')
-        .execute();
+        .where('status', '=', 'running');
+      if (fence) update = update.where('owner_node', '=', fence.node).where('owner_epoch', '=', fence.epoch);
+      return changed(await update.executeTakeFirst()) === 1;
     },
-    async leaveSeat(q, gameId, userId) {
-      await q
+    async leaveSeat(q, gameId, userId, fence) {
+      let update = q
         .updateTable('game_players')
         .set({ active: null })
         .where('game_id', '=', gameId)
-        .where('user_id', '=', userId)
+        .where('user_id', '=', userId);
+      if (fence) {
+        update = update.where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom('games')
+              .select('id')
+              .where('id', '=', gameId)
+              .where('owner_node', '=', fence.node)
+              .where('owner_epoch', '=', fence.epoch),
+          ),
+        );
+      }
+      return changed(await update.executeTakeFirst()) === 1 || !fence;
+    },
+    async holds(q, gameId, fence) {
+      const row = await q
+        .selectFrom('games')
+        .select('id')
+        .where('id', '=', gameId)
+        .where('owner_node', '=', fence.node)
+        .where('owner_epoch', '=', fence.epoch)
+        .forUpdate()
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+    async setRematch(q, gameId, rematch, fence) {
+      let update = q.updateTable('games').set({ rematch }).where('id', '=', gameId);
+      if (fence) update = update.where('owner_node', '=', fence.node).where('owner_epoch', '=', fence.epoch);
+      return changed(await update.executeTakeFirst()) === 1;
+    },
+    async ownerOf(q, gameId) {
+      const row = await q.selectFrom('games').select('owner_node').where('id', '=', gameId).executeTakeFirst();
+      return row?.owner_node ?? null;
+    },
+    async claimOrphans(q, node, limit) {
+      const rows = await sql<GameRow>`
+        UPDATE games SET owner_node = ${node}, owner_epoch = owner_epoch + 1
+         WHERE id IN (
+           SELECT id FROM games
+            WHERE ${ACTIVE}
+              AND (owner_node IS NULL OR owner_node NOT IN (
+                SELECT name FROM cluster_nodes WHERE expires_at > (extract(epoch from clock_timestamp()) * 1000)::bigint))
+            ORDER BY id LIMIT ${limit}
+            FOR UPDATE SKIP LOCKED)
+        RETURNING *`.execute(q);
+      return rows.rows.sort((a, b) => a.id - b.id);
+    },
+    async claimOwn(q, node) {
+      const rows = await sql<GameRow>`
+        UPDATE games SET owner_epoch = owner_epoch + 1 WHERE owner_node = ${node} AND ${ACTIVE} RETURNING *`.execute(q);
+      return rows.rows.sort((a, b) => a.id - b.id);
+    },
+    async listed(q) {
+      const games = (await q
+        .selectFrom('games')
+        .select([
+          'id',
+          'unique_key',
+          'creator_id',
+          'title',
+          'bet',
+          'max_nb_players',
+          'time_per_move',
+          'password',
+          'korat',
+          'double_korat',
+          'special_mode',
+          'is_competition',
+          'parent_game_id',
+          'status',
+        ])
+        .where('status', 'in', ['pending', 'running'])
+        .execute()) as ListedRow[];
+      const seats = await sql<ListedSeat>`
+        SELECT p.game_id, p.user_id, p.pseudo, p.active FROM game_players p JOIN games g ON g.id = p.game_id
+         WHERE g.status IN ('pending', 'running')
+         ORDER BY p.game_id, COALESCE(p.seat, 99), p.joined_at, p.rowid`.execute(q);
+      return { games, seats: seats.rows };
+    },
+    async seatsOf(q, userIds) {
+      if (!userIds.length) return new Map();
+      const rows = await q
+        .selectFrom('game_players')
+        .select(['user_id', 'game_id'])
+        .where('user_id', 'in', userIds)
+        .where('active', '=', 1)
         .execute();
+      return new Map(rows.map((r) => [r.user_id, r.game_id]));
     },
     async markFinished(q, state) {
       const r = await q

@@ -142,8 +142,8 @@ export function gameRoutes(app: FastifyInstance, ctx: ServerContext, games: Game
   endpoint(app, 'GAME_PLAYERS', async (req) => {
     me(req);
     const { game_id } = parse(gameBody, req.query);
-    const game = games.pending.get(game_id) ?? games.live.get(game_id)?.game;
-    if (!game) throw new ApiError('game_not_found');
-    return ok(game.players.map((p) => ({ user_id: p.user_id, pseudo: p.pseudo })));
+    const players = await games.playersOf(game_id);
+    if (!players) throw new ApiError('game_not_found');
+    return ok(players.map((p) => ({ user_id: p.user_id, pseudo: p.pseudo })));
   });
 }

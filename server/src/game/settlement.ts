@@ -8,7 +8,8 @@ import type { Tx } from '../db/index';
 import { ApiError } from '../http/envelope';
 import { holdStakes, settleStakes } from '../wallet/index';
 import type { GameState } from './engine';
-import type { LobbyGame, Tables } from './tables';
+import type { Fence } from './repository';
+import { LostGame, type LobbyGame, type Tables } from './tables';
 
 export class Settlement {
   constructor(private readonly t: Tables) {}
@@ -18,10 +19,19 @@ export class Settlement {
    * answers the balances after the hold. Refuses when the game is no longer pending or a player is
    * short (each debit is one conditional statement, so two holds at once never overdraw).
    */
-  async hold(tx: Tx, game: LobbyGame, state: GameState, players: PlayerEntry[]): Promise<number[]> {
+  async hold(
+    tx: Tx,
+    game: LobbyGame,
+    state: GameState,
+    players: PlayerEntry[],
+    fence: Fence | null = null,
+  ): Promise<number[]> {
     const { ctx } = this.t;
     const held = requiredAmount(game);
-    if (!(await this.t.store.markStarted(tx, state, held))) throw new ApiError('game_not_pending');
+    if (!(await this.t.store.markStarted(tx, state, held, fence))) {
+      if (fence && !(await this.t.store.holds(tx, game.id, fence))) throw new LostGame(game.id);
+      throw new ApiError('game_not_pending');
+    }
     const balances: number[] = [];
     for (const p of players) {
       try {
@@ -40,12 +50,16 @@ export class Settlement {
     return balances;
   }
 
-  /** Pays a finished game once: answers the balances after the payout, or null when it was already paid. */
-  async payout(state: GameState): Promise<number[] | null> {
+  /**
+   * Pays a finished game once: answers the balances after the payout, or null when it was already
+   * paid. In a cluster only its owner at its epoch pays (else LostGame, and nothing is written).
+   */
+  async payout(state: GameState, fence: Fence | null = null): Promise<number[] | null> {
     const { ctx } = this.t;
     const held = requiredAmount(state.settings);
     const title = (await this.t.store.get(ctx.db.root, state.settings.id))?.title ?? '';
     return ctx.db.transaction(async (tx) => {
+      if (fence && !(await this.t.store.holds(tx, state.settings.id, fence))) throw new LostGame(state.settings.id);
       if (!(await this.t.store.markFinished(tx, state))) return null;
       const outcomes = state.seats.map((s) => ({ userId: s.id, held, credit: s.credit }));
       const ledger = service(ctx, 'wallet').ledger;

@@ -5,14 +5,14 @@ import { randomInt } from 'node:crypto';
 
 import type { UserRow } from '../accounts/index';
 import { service, type ServerContext } from '../context';
-import { savepoint, type Tx } from '../db/index';
+import { savepoint, type Queryable, type Tx } from '../db/index';
 import { ApiError } from '../http/envelope';
 import { SerialQueues } from '../socket/serial';
 import { groupDigits } from '../i18n';
 import * as engine from './engine';
 import type { GameState } from './engine';
-import { LobbyFeed } from './feed';
-import { createGamesRepository, type GamesRepository } from './repository';
+import { LobbyFeed, type LobbySource } from './feed';
+import { createGamesRepository, type Fence, type GamesRepository } from './repository';
 import { gameTimings, type GameTimings } from './timings';
 
 /** What other players see in place of a private game's password. */
@@ -24,6 +24,18 @@ export const MAX_BET = 10_000_000;
 export interface LobbyGame extends GameSummary {
   unique_key: string;
   parent_game_id: number | null;
+  /** The epoch at which this process owns the game (a cluster's; 0 on one machine). */
+  owner_epoch?: number;
+}
+
+/**
+ * A write of a game refused because another process of the cluster owns it now (this one was away
+ * past its lease): the game is dropped here, and what was asked goes to the new owner.
+ */
+export class LostGame extends Error {
+  constructor(readonly gameId: number) {
+    super(`game ${gameId} belongs to another process now`);
+  }
 }
 
 export interface LiveGame {
@@ -87,10 +99,49 @@ export class Tables {
   /** The operation running on each game, and those waiting behind it. */
   private readonly queues = new SerialQueues<number>();
 
-  constructor(readonly ctx: ServerContext) {
+  /** This process's name in a cluster (null on one machine, where no write is fenced). */
+  readonly node: string | null;
+  /** Drops a game another process took over (the clocks and countdowns that held it). */
+  onLost: (gameId: number) => void = () => undefined;
+
+  constructor(
+    readonly ctx: ServerContext,
+    source?: LobbySource,
+  ) {
     this.timings = gameTimings(ctx.config);
+    this.node = ctx.cluster?.node ?? null;
     const { lobbyNewest: newest, lobbyCheapest: cheapest, lobbyOngoing: ongoing, lobbyMs } = this.timings;
-    this.feed = new LobbyFeed(this, { newest, cheapest, ongoing }, lobbyMs);
+    this.feed = new LobbyFeed(this, source ?? memorySource(this), { newest, cheapest, ongoing }, lobbyMs);
+  }
+
+  /** Who may write this game: this process at its epoch, in a cluster. */
+  fenceOf(game: LobbyGame): Fence | null {
+    return this.node ? { node: this.node, epoch: game.owner_epoch ?? 0 } : null;
+  }
+
+  /**
+   * Runs a lobby write of a game: in a cluster inside a transaction that first checks this process
+   * still owns the game (else LostGame); on one machine as it is.
+   */
+  async write<T>(game: LobbyGame, fn: (q: Queryable) => Promise<T>): Promise<T> {
+    const fence = this.fenceOf(game);
+    if (!fence) return fn(this.ctx.db.root);
+    return this.ctx.db.transaction(async (tx) => {
+      if (!(await this.store.holds(tx, game.id, fence))) throw new LostGame(game.id);
+      return fn(tx);
+    });
+  }
+
+  /** Forgets a game this process no longer owns. */
+  lose(gameId: number): void {
+    this.ctx.log.warn({ game: gameId, node: this.node }, 'another process owns this game now: dropped here');
+    const live = this.live.get(gameId);
+    if (live) this.clearTimers(live, true);
+    this.pending.delete(gameId);
+    this.live.delete(gameId);
+    for (const [userId, id] of this.seatOf) if (id === gameId) this.seatOf.delete(userId);
+    this.onLost(gameId);
+    this.feed.touch(gameId);
   }
 
   listen(listener: GameListener): void {
@@ -197,9 +248,30 @@ export class Tables {
     return seat;
   }
 
-  ensureFree(user: UserRow, except?: number): void {
-    const seated = this.seatOf.get(user.id);
+  /** Refuses a user seated in another pending or running game (of any process, in a cluster). */
+  async ensureFree(user: UserRow, except?: number): Promise<void> {
+    const seated = await this.seatedGame(user.id);
     if (seated !== undefined && seated !== except) throw new ApiError('already_in_game');
+  }
+
+  /** The games these users hold a seat in (in a cluster, on any process). */
+  async seatedGames(userIds: number[]): Promise<Map<number, number>> {
+    const seats = new Map<number, number>();
+    for (const id of userIds) {
+      const here = this.seatOf.get(id);
+      if (here !== undefined) seats.set(id, here);
+    }
+    const rest = userIds.filter((id) => !seats.has(id));
+    if (!this.node || !rest.length) return seats;
+    for (const [id, game] of await this.store.seatsOf(this.ctx.db.root, rest)) seats.set(id, game);
+    return seats;
+  }
+
+  /** The pending or running game a user holds a seat in: of this process, or in a cluster of any. */
+  async seatedGame(userId: number): Promise<number | undefined> {
+    const here = this.seatOf.get(userId);
+    if (here !== undefined || !this.node) return here;
+    return (await this.store.seatsOf(this.ctx.db.root, [userId])).get(userId);
   }
 
   async ensureCovers(user: UserRow, amount: number): Promise<void> {
@@ -213,4 +285,28 @@ export class Tables {
     live.turnTimer = live.reserveTimer = undefined;
     if (all) clearTimeout(live.cleanupTimer);
   }
+}
+
+/** The lobby lists from this process's memory: on one machine it holds every game. */
+function memorySource(t: Tables): LobbySource {
+  const running = (id: number) => {
+    const live = t.live.get(id);
+    return live && !live.state.finished ? live.game : undefined;
+  };
+  return {
+    pendingGames: () => t.pending.values(),
+    pendingGame: (id) => t.pending.get(id),
+    *runningGames() {
+      for (const live of t.live.values()) if (!live.state.finished) yield live.game;
+    },
+    runningGame: running,
+    seatedRunning(userId) {
+      const id = t.seatOf.get(userId);
+      return id !== undefined && running(id) !== undefined;
+    },
+    ownPending(userId) {
+      const id = t.seatOf.get(userId);
+      return id !== undefined && t.pending.has(id) ? id : null;
+    },
+  };
 }

@@ -49,7 +49,7 @@ export const GUIDANCE_COMMANDS: Record<string, AdminCommand> = {
       if (m.data > c.data) throw new Error('the minimum version cannot be above the current one');
       await store.setVersion({ currentVersion: c.data, minVersion: m.data, releaseNotes: parseNotes(rest) });
       const sent = await announceVersionToAll(ctx.hub, store);
-      return `version ${c.data} (minimum ${m.data}) announced to ${sent} socket(s)`;
+      return `version ${c.data} (minimum ${m.data}) announced to ${sent} online player(s)`;
     },
   },
   'infos-surveys': {
@@ -81,7 +81,7 @@ export const GUIDANCE_COMMANDS: Record<string, AdminCommand> = {
         }
         throw err;
       }
-      const players = await announcePendingToAll(ctx.hub, store);
+      const players = await announcePendingToAll(ctx.hub, store, ctx.cluster);
       return `${infos.length} info(s) and ${surveys.length} survey(s) stored and sent to ${players} online player(s)`;
     },
   },

@@ -1,7 +1,7 @@
 // What the server tells every client about itself: the status check with its parameters, the documents,
 // the version announcement, infos and surveys with what players answered or read, and the dev installer package.
 import { service, type Module } from '../context';
-import { sendPending, sendVersion } from './announce';
+import { listenForAnnouncements, sendPending, sendVersion } from './announce';
 import { answerRoutes } from './answers';
 import { GUIDANCE_COMMANDS } from './commands';
 import { GUIDANCE_MESSAGES } from './messages';
@@ -41,5 +41,6 @@ export const guidanceModule: Module = {
       await sendVersion(client, store);
       await sendPending(client, store);
     });
+    if (ctx.cluster) listenForAnnouncements(ctx.cluster, hub, store);
   },
 };

@@ -15,7 +15,7 @@ import { timingSafeEqual } from 'node:crypto';
 
 import { langOf, type Lang } from '../i18n';
 import { ApiError, type SuccessEnvelope } from './envelope';
-import type { SignatureUses } from './replay';
+import type { RequestSignature, SignatureUses } from './replay';
 
 /**
  * Who signed a request or identified a socket: what the sign-in checks read. The accounts feature
@@ -45,6 +45,8 @@ declare module 'fastify' {
     lang: Lang;
     user: Signer | null;
     deviceId: string | null;
+    /** A user's signature of this request (the money it moves writes it once more, with the money). */
+    signature: RequestSignature | null;
   }
 }
 
@@ -114,6 +116,7 @@ export function installGuard(
   app.decorateRequest('lang', 'fr');
   app.decorateRequest('user', null);
   app.decorateRequest('deviceId', null);
+  app.decorateRequest('signature', null);
   app.addHook('onRequest', async (request) => {
     request.lang = langOf(request.headers[HEADERS.ACCEPT_LANGUAGE]);
     const device = header(request, HEADERS.DEVICE_ID);
@@ -128,6 +131,7 @@ export function installGuard(
     if (request.user) {
       const t = Number(header(request, HEADERS.AUTH_TIMESTAMP));
       if (!(await signatures.claim(request.user.id, t))) throw new ApiError('replayed_request', 409);
+      request.signature = { userId: request.user.id, timestamp: t };
     }
   });
 }

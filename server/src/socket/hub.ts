@@ -13,6 +13,10 @@ import {
 import type { Server, Socket } from 'socket.io';
 import { z } from 'zod';
 
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+
+import type { Cluster } from '../cluster/index';
 import type { Limit } from '../config';
 import { sameHex, type FindSigner, type Signer } from '../http/guard';
 import type { RateLimits } from '../http/limits';
@@ -22,13 +26,19 @@ import type { Logger } from '../log';
 import { decryptPayload, encryptPayload } from './cipher';
 import { WriteCoalescer } from './coalesce';
 
-export interface Client {
-  socket: Socket;
+/** Who sent an event and how to answer that one socket: on this process or, forwarded, on another. */
+export interface Peer {
   userId: number;
-  deviceId: string | null;
   lang: Lang;
+  /** The socket's id: a room of its own, which every process can send to. */
+  socketId: string;
   /** Sends an event to this socket only, each argument encrypted. */
   emit<E extends ClientBoundEvent>(event: E, ...args: ToClientArgs<E>): void;
+}
+
+export interface Client extends Peer {
+  socket: Socket;
+  deviceId: string | null;
 }
 
 /**
@@ -54,6 +64,9 @@ const identification = z.object({
 
 const USER_ROOM = (id: number) => `user:${id}`;
 const IDENTIFIED_ROOM = 'identified';
+/** The identified sockets by the language they read, so that a text goes out once per language. */
+const LANG_ROOM = (lang: Lang) => `lang:${lang}`;
+const LANGS: Lang[] = ['fr', 'en'];
 
 /** Limits of one socket: a few failed identifications, a burst of arguments that do not decrypt. */
 export const SOCKET_LIMITS = {
@@ -77,6 +90,10 @@ export interface HubOptions {
   /** Events of one identified user, and new connections from one address; none when absent. */
   eventsPerUser?: Limit;
   connectionsPerAddress?: Limit;
+  /** The address a connection comes from (behind a trusted proxy, the one the proxy names). */
+  addressOf?: (request: IncomingMessage) => string;
+  /** The other processes of a cluster; none on one machine. */
+  cluster?: Cluster | null;
 }
 
 /** Runs `fn` now, or at the end of the current period when it already ran in it; never more often. */
@@ -131,6 +148,10 @@ export class SocketHub {
   private readonly writes: WriteCoalescer;
   /** The closing timers of connected sockets that are not identified, by socket id. */
   private readonly unidentified = new Map<string, NodeJS.Timeout>();
+  private readonly cluster: Cluster | null;
+  /** Online players of the whole cluster at the last count (this process's own on one machine). */
+  private clusterCount = 0;
+  private countTimer?: NodeJS.Timeout;
 
   constructor(
     readonly io: Server,
@@ -142,13 +163,25 @@ export class SocketHub {
     private readonly options: HubOptions = { broadcastMs: 1000 },
   ) {
     this.writes = new WriteCoalescer(io, options.writesPerTurn);
+    this.cluster = options.cluster ?? null;
     this.countBroadcast = new Throttle(options.broadcastMs, () => this.broadcastCountIfChanged());
     this.arrivalBroadcast = new Throttle(options.broadcastMs, () => this.announceArrivals());
     io.on('connection', (socket) => this.attach(socket));
+    const cluster = this.cluster;
+    if (cluster) {
+      // A session id names its process, so that the proxy can send the session's requests back to it.
+      const engine = io.engine as unknown as { generateId: () => string };
+      engine.generateId = () => `${cluster.node}-${randomBytes(15).toString('base64url')}`;
+      cluster.bus.on('hub:revoke', (p: { userId: number; keep?: string | null }) => this.revokeHere(p.userId, p.keep));
+      // Each process counts its own players, and every second learns the sum from the others.
+      this.countTimer = setInterval(() => void this.shareCount(), options.broadcastMs);
+      this.countTimer.unref();
+    }
   }
 
   /** Stops the pending broadcasts (the server is closing). */
   close(): void {
+    clearInterval(this.countTimer);
     this.countBroadcast.stop();
     this.arrivalBroadcast.stop();
     for (const timer of this.unidentified.values()) clearTimeout(timer);
@@ -225,6 +258,53 @@ export class SocketHub {
     );
   }
 
+  /** Every identified socket but those of some users (a block list), encrypted once. */
+  emitToAllExcept<E extends ClientBoundEvent>(userIds: Iterable<number>, event: E, ...args: ToClientArgs<E>): void {
+    const encrypted = this.encrypt(args);
+    const except = [...userIds].map(USER_ROOM);
+    this.writes.broadcast(() => {
+      const to = this.io.to(IDENTIFIED_ROOM);
+      (except.length ? to.except(except) : to).emit(event, ...encrypted);
+    });
+  }
+
+  /** Every identified socket, each in its language: the arguments are made and encrypted once per language. */
+  emitByLang<E extends ClientBoundEvent>(event: E, args: (lang: Lang) => ToClientArgs<E>): void {
+    for (const lang of LANGS) {
+      const encrypted = this.encrypt(args(lang));
+      this.writes.broadcast(() => this.io.to(LANG_ROOM(lang)).emit(event, ...encrypted));
+    }
+  }
+
+  /** One socket, wherever it is connected. */
+  emitToSocketId<E extends ClientBoundEvent>(socketId: string, event: E, ...args: ToClientArgs<E>): void {
+    this.io.to(socketId).emit(event, ...this.encrypt(args));
+  }
+
+  /** A peer for a socket of another process, whose event was forwarded here. */
+  remotePeer(userId: number, socketId: string, lang: Lang): Peer {
+    const local = this.clients.get(socketId);
+    if (local) return local;
+    return {
+      userId,
+      socketId,
+      lang,
+      emit: ((event: ClientBoundEvent, ...a: unknown[]) =>
+        this.io.to(socketId).emit(event, ...this.encrypt(a))) as Peer['emit'],
+    };
+  }
+
+  /** The number of identified sockets of a user, on every process. */
+  async socketCount(userId: number): Promise<number> {
+    return (await this.io.in(USER_ROOM(userId)).fetchSockets()).length;
+  }
+
+  /** The users with an identified socket, on every process. */
+  async onlineUsers(): Promise<number[]> {
+    const sockets = await this.io.in(IDENTIFIED_ROOM).fetchSockets();
+    return [...new Set(sockets.map((s) => (s.data as { userId?: number }).userId).filter((id) => id !== undefined))];
+  }
+
   /** Puts a socket into a named audience, or takes it out. */
   audience(client: Client, name: string, member: boolean): void {
     if (member) void client.socket.join(name);
@@ -266,16 +346,38 @@ export class SocketHub {
     return this.byUser.has(userId);
   }
 
-  /** Number of distinct identified users. */
+  /**
+   * Number of distinct identified users: of this process on one machine; in a cluster, the sum of
+   * every process's own count (a user on two processes counts twice), as last shared.
+   */
   onlineCount(): number {
-    return this.byUser.size;
+    return this.cluster ? this.clusterCount - this.sharedLocal + this.byUser.size : this.byUser.size;
+  }
+
+  /** This process's count as the cluster last heard it. */
+  private sharedLocal = 0;
+
+  private async shareCount(): Promise<void> {
+    const local = this.byUser.size;
+    try {
+      this.clusterCount = await this.cluster!.shareOnline(local);
+      this.sharedLocal = local;
+    } catch {
+      return;
+    }
+    this.countBroadcast.request();
   }
 
   /**
-   * Ends the identification of a user's sockets with KO (log-out, rotated secret). Sockets of
-   * `keepDeviceId` stay identified: that device made the change and holds the new secret.
+   * Ends the identification of a user's sockets with KO (log-out, rotated secret), on every process.
+   * Sockets of `keepDeviceId` stay identified: that device made the change and holds the new secret.
    */
   revoke(userId: number, keepDeviceId?: string | null): void {
+    this.revokeHere(userId, keepDeviceId);
+    this.cluster?.bus.broadcast('hub:revoke', { userId, keep: keepDeviceId ?? null });
+  }
+
+  private revokeHere(userId: number, keepDeviceId?: string | null): void {
     for (const client of this.clientsOf(userId)) {
       if (keepDeviceId && client.deviceId === keepDeviceId) continue;
       this.forget(client);
@@ -391,7 +493,7 @@ export class SocketHub {
     const perAddress = this.options.connectionsPerAddress;
     if (perAddress) {
       settle(
-        this.limits.hit(`connect:${socket.handshake.address}`, perAddress).then((admitted) => {
+        this.limits.hit(`connect:${this.addressOf(socket)}`, perAddress).then((admitted) => {
           if (admitted || socket.disconnected) return;
           this.emitToSocket(socket, SocketEvents.TOAST, message('too_many_requests', lang));
           socket.disconnect(true);
@@ -409,6 +511,11 @@ export class SocketHub {
       this.forget(client);
       this.countBroadcast.request();
     });
+  }
+
+  /** The phone's address: the proxy's X-Forwarded-For when the connection comes from a trusted proxy. */
+  private addressOf(socket: Socket): string {
+    return this.options.addressOf?.(socket.request) ?? socket.handshake.address;
   }
 
   /**
@@ -488,6 +595,7 @@ export class SocketHub {
     const arriving = !this.byUser.has(user.id);
     const client: Client = {
       socket,
+      socketId: socket.id,
       userId: user.id,
       deviceId,
       lang,
@@ -497,7 +605,8 @@ export class SocketHub {
     this.remember(client);
     clearTimeout(this.unidentified.get(socket.id));
     this.unidentified.delete(socket.id);
-    void socket.join([USER_ROOM(user.id), IDENTIFIED_ROOM]);
+    socket.data = { userId: user.id };
+    void socket.join([USER_ROOM(user.id), IDENTIFIED_ROOM, LANG_ROOM(lang)]);
     client.emit(SocketEvents.OK);
     for (const hook of this.identifiedHooks) this.run('identified', () => hook(client, user));
     // The others learn the new count at most once per period; the newcomer learns it now.
@@ -558,6 +667,8 @@ export class SocketHub {
     this.unlist(client);
     void client.socket.leave(USER_ROOM(client.userId));
     void client.socket.leave(IDENTIFIED_ROOM);
+    void client.socket.leave(LANG_ROOM(client.lang));
+    client.socket.data = {};
     this.closeUnlessIdentified(client.socket);
     for (const hook of this.leaveHooks) {
       try {
@@ -573,7 +684,13 @@ export class SocketHub {
     const count = this.onlineCount();
     if (count === this.lastCount) return false;
     this.lastCount = count;
-    this.emitToAll(SocketEvents.UPDATE_USER_COUNT, count);
+    if (!this.cluster) {
+      this.emitToAll(SocketEvents.UPDATE_USER_COUNT, count);
+      return true;
+    }
+    // Every process tells its own sockets: sent through the others, each socket would get it from all.
+    const encrypted = this.encrypt([count]);
+    this.writes.broadcast(() => this.io.local.to(IDENTIFIED_ROOM).emit(SocketEvents.UPDATE_USER_COUNT, ...encrypted));
     return true;
   }
 }

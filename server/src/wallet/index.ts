@@ -76,7 +76,7 @@ const commands: Record<string, AdminCommand> = {
     async run(args, ctx) {
       const user = args[0] ? await service(ctx, 'accounts').findByPseudo(ctx.db.root, args[0]) : undefined;
       if (!user) throw new Error(`no user with the pseudo "${args[0] ?? ''}"`);
-      walletOf(ctx).failingPayouts.add(user.id);
+      walletOf(ctx).failNextPayout(user.id);
       return `the next withdrawal of ${user.pseudo} will fail`;
     },
   },
@@ -105,7 +105,9 @@ export const walletModule: Module = {
   },
   async start(ctx) {
     const { wallet } = service(ctx, 'wallet');
-    await wallet.resume();
+    // In a cluster the operator's answers wait for the singletons' lock (see Wallet.joinCluster).
+    if (ctx.cluster) wallet.joinCluster();
+    else await wallet.resume();
     if (!ctx.config.dev) return;
     for (const [code, amount] of DEV_COUPONS) await wallet.coupons.ensure(ctx.db.root, code, amount);
   },

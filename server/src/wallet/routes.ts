@@ -8,6 +8,7 @@ import { isReferee, verifyPassword, type UserRow } from '../accounts/index';
 import { service, type ServerContext } from '../context';
 import { ApiError, ok, parse } from '../http/envelope';
 import { throttle } from '../http/limits';
+import { signatureOnce } from '../http/replay';
 import { francs, langOf, message, type Lang } from '../i18n';
 import type { HistoryReader } from './history';
 import { isValidDepositAmount, isValidWithdrawalAmount } from './operator';
@@ -78,17 +79,19 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext, wallet: W
   const { config, limits } = ctx;
   const root = ctx.db.root;
   const accounts = () => service(ctx, 'accounts');
+  // A request that moves money writes its signature in the money's own transaction.
+  const once = (req: FastifyRequest) => signatureOnce(ctx.signatures, req.signature);
 
   app.post(PATHS.DEPOSIT, async (req) => {
     const user = me(req);
     const body = parse(depositBody, req.body);
     if (body.mode === 'Voucher') {
       await throttle(limits, `coupon-user:${user.id}`, COUPON_TRIES);
-      return ok(await wallet.redeemCoupon(user, body.code ?? '', req.lang));
+      return ok(await wallet.redeemCoupon(user, body.code ?? '', req.lang, once(req)));
     }
     const amount = (body.amount ?? '').trim();
     if (!isValidDepositAmount(amount)) throw new ApiError('invalid_deposit_amount');
-    return ok(await wallet.startDeposit(user, amount, req.lang, `${req.protocol}://${req.host}`));
+    return ok(await wallet.startDeposit(user, amount, req.lang, `${req.protocol}://${req.host}`, once(req)));
   });
 
   app.post(PATHS.CONFIRM_DEPOSIT, async (req) => {
@@ -106,7 +109,7 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext, wallet: W
     if (!isValidWithdrawalAmount(amount)) throw new ApiError('invalid_withdrawal_amount');
     const fresh = await accounts().get(root, user.id);
     if (!fresh.verified) throw new ApiError('phone_not_verified', 403);
-    return ok(await wallet.requestWithdrawal(fresh, Number(amount), req.lang));
+    return ok(await wallet.requestWithdrawal(fresh, Number(amount), req.lang, once(req)));
   });
 
   app.get(PATHS.HISTORY, async (req) => {

@@ -8,6 +8,7 @@ import { InsufficientBalance, type UserRow } from '../accounts/index';
 import { service, type ServerContext } from '../context';
 import { changed, type Queryable, type Tx } from '../db/index';
 import { ApiError } from '../http/envelope';
+import type { SignatureOnce } from '../http/replay';
 import { groupDigits, message, type Lang } from '../i18n';
 import { createCouponsRepository, type CouponsRepository } from './coupons';
 import type { LedgerPosting, LedgerRepository } from './ledger';
@@ -63,6 +64,8 @@ export interface Feedback {
 }
 
 const MAX_OTP_TRIES = 5;
+const OPERATOR_TOPIC = 'wallet:operator';
+const FAIL_TOPIC = 'wallet:fail-next-payout';
 /** The bonus a first deposit earns with an accepted promo code: twice the deposit, capped. */
 const BONUS_RATE = 2;
 const BONUS_CAP = 50_000;
@@ -132,12 +135,13 @@ export class Wallet {
   // ----- deposits -----
 
   /** A coupon: credited at once, once. */
-  async redeemCoupon(user: UserRow, typed: string, lang: Lang): Promise<DepositStep> {
+  async redeemCoupon(user: UserRow, typed: string, lang: Lang, once?: SignatureOnce): Promise<DepositStep> {
     const code = typed.trim();
     if (!code) throw new ApiError('coupon_required');
     const coupon = await this.coupons.find(this.ctx.db.root, code);
     if (!coupon) throw new ApiError('coupon_unknown');
     const balance = await this.ctx.db.transaction(async (tx) => {
+      await once?.(tx);
       if (!(await this.coupons.use(tx, coupon.code, user.id))) throw new ApiError('coupon_used', 409);
       const ref = { type: 'coupon', id: coupon.code };
       const [after] = await this.ledger.post(tx, [
@@ -151,7 +155,13 @@ export class Wallet {
   }
 
   /** Mobile money: the operator of the number answers with its first step. */
-  async startDeposit(user: UserRow, amountText: string, lang: Lang, origin: string): Promise<DepositStep> {
+  async startDeposit(
+    user: UserRow,
+    amountText: string,
+    lang: Lang,
+    origin: string,
+    once?: SignatureOnce,
+  ): Promise<DepositStep> {
     if (!user.verified) throw new ApiError('phone_not_verified', 403);
     const plan = this.operator.plan(user.phone_number);
     if (!plan) throw new ApiError('no_operator');
@@ -177,9 +187,14 @@ export class Wallet {
       otp = String(randomInt(0, 1_000_000)).padStart(6, '0');
       row.otp_hash = otpHash(id, otp);
     }
-    await this.ctx.db.root.insertInto('deposits').values(row).execute();
+    if (once) {
+      await this.ctx.db.transaction(async (tx) => {
+        await once(tx);
+        await tx.insertInto('deposits').values(row).execute();
+      });
+    } else await this.ctx.db.root.insertInto('deposits').values(row).execute();
     if (otp) {
-      service(this.ctx, 'codeSender').send(user.phone_number, otp, 'payment');
+      await service(this.ctx, 'codeSender').send(user.phone_number, otp, 'payment');
       return { require_otp: true, transaction_id: id };
     }
     if (plan.step === 'page') {
@@ -312,18 +327,53 @@ export class Wallet {
   }
 
   private scheduleConfirmation(id: string): void {
-    this.later(this.timings.confirmMs, () => this.creditDeposit(id));
+    this.operatorStep('confirm', id);
+  }
+
+  /**
+   * The simulated operator answers later. In a cluster one process answers for all (the one holding
+   * the singletons' lock): the others tell it; a process that takes the lock over answers whatever
+   * is still waiting (see resume).
+   */
+  private operatorStep(kind: 'confirm' | 'payout', id: string): void {
+    const cluster = this.ctx.cluster;
+    if (cluster && !cluster.singleton.holder) {
+      cluster.bus.broadcast(OPERATOR_TOPIC, { kind, id });
+      return;
+    }
+    if (kind === 'confirm') this.later(this.timings.confirmMs, () => this.creditDeposit(id));
+    else this.later(this.timings.payoutMs, () => this.payout(id));
+  }
+
+  /** In a cluster: the operator's part runs on the singletons' process. */
+  joinCluster(): void {
+    const cluster = this.ctx.cluster;
+    if (!cluster) return;
+    cluster.bus.on(OPERATOR_TOPIC, (p: { kind: 'confirm' | 'payout'; id: string }) => {
+      if (cluster.singleton.holder && (p.kind === 'confirm' || p.kind === 'payout'))
+        this.operatorStep(p.kind, String(p.id));
+    });
+    cluster.bus.on(FAIL_TOPIC, (userId: number) => void this.failingPayouts.add(Number(userId)));
+    cluster.singleton.onAcquired(() => this.resume());
+    cluster.singleton.onLost(() => this.close());
+  }
+
+  /** The next payout of this user fails (on whichever process answers for the operator). */
+  failNextPayout(userId: number): void {
+    this.failingPayouts.add(userId);
+    this.ctx.cluster?.bus.broadcast(FAIL_TOPIC, userId);
   }
 
   // ----- withdrawals -----
 
   /** Debits the amount (and the fee, when there is one) at once; the operator's payout report follows. */
-  async requestWithdrawal(user: UserRow, amount: number, lang: Lang): Promise<Feedback> {
+  async requestWithdrawal(user: UserRow, amount: number, lang: Lang, once?: SignatureOnce): Promise<Feedback> {
     const id = randomBytes(12).toString('hex');
     const fee = withdrawalFee(amount, this.ctx.config.withdrawalFee);
     let after: number;
     try {
       after = await this.ctx.db.transaction(async (tx) => {
+        await once?.(tx);
         await tx
           .insertInto('withdrawals')
           .values({
@@ -415,12 +465,14 @@ export class Wallet {
   }
 
   private schedulePayout(id: string): void {
-    this.later(this.timings.payoutMs, async () => {
-      const row = await this.withdrawal(id);
-      if (!row) return;
-      const fails = this.failingPayouts.delete(row.user_id);
-      await this.settleWithdrawal(id, !fails);
-    });
+    this.operatorStep('payout', id);
+  }
+
+  private async payout(id: string): Promise<void> {
+    const row = await this.withdrawal(id);
+    if (!row) return;
+    const fails = this.failingPayouts.delete(row.user_id);
+    await this.settleWithdrawal(id, !fails);
   }
 
   // ----- lifecycle -----
