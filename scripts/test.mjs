@@ -16,6 +16,7 @@ const steps = [
   ['typecheck bench', 'npx', ['tsc', '--noEmit', '-p', 'bench'], root],
   ['protocol tests', 'npm', ['test', '-w', 'protocol'], root],
   ['server tests', 'npm', ['test', '-w', 'server'], root],
+  ['cluster tests', 'npm', ['run', 'test:cluster', '-w', 'server'], root],
   ['app tests', 'npx', ['jest', '--ci'], join(root, 'app')],
   [
     'native bundle',

@@ -167,6 +167,8 @@ export async function startProxy(backends: Backend[], port?: number): Promise<Pr
     '  timeout http-keep-alive 10s',
     'frontend zorvik',
     `  bind 127.0.0.1:${listen}`,
+    // The proxy is the edge: an address a phone claims for itself is dropped, the one it comes from is added.
+    '  http-request del-header x-forwarded-for',
     '  default_backend processes',
     'backend processes',
     '  balance roundrobin',

@@ -109,13 +109,17 @@ export async function startCluster(options: ClusterOptions = {}): Promise<LocalC
       () => redis.stop(),
     );
     const databaseUrl = await postgres.createDatabase('zorvik');
-    const env = {
+    // The proxy's port first: the processes name it in what they send players (the dev build's link).
+    const proxyPort = options.port || (await freePort());
+    const env: Record<string, string> = {
       ZORVIK_DB: databaseUrl,
       ZORVIK_REDIS: redis.url,
       // The proxy is on this machine: the addresses it names are believed, nobody else's.
       ZORVIK_TRUSTED_PROXIES: '127.0.0.1',
       ...options.env,
     };
+    if (env.ZORVIK_DEV === '1' && !process.env.ZORVIK_ANDROID_APP_LINK)
+      env.ZORVIK_ANDROID_APP_LINK = `http://127.0.0.1:${proxyPort}/dev/zorvik.apk`;
     const ports = await Promise.all(Array.from({ length: count }, () => freePort()));
     const names = ports.map((_, i) => `n${i + 1}`);
     // The first process makes the tables and the seed data; the others start on them together.
@@ -127,7 +131,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<LocalC
     );
     const proxy = await startProxy(
       processes.map((p) => ({ name: p.name, port: p.port })),
-      options.port,
+      proxyPort,
     );
     stops.push(() => proxy.stop());
     return { url: proxy.url, processes, postgres, databaseUrl, redis, proxy, stop: stopAll };

@@ -34,6 +34,8 @@ type Tick = () => void | Promise<void>;
 export class Cluster {
   readonly node: string;
   readonly leaseMs: number;
+  private readonly redisUrl: string;
+  private readonly connections: Redis[] = [];
   /** Commands that wait while Redis restarts. */
   readonly redis: Redis;
   /** Commands that fail at once while Redis is away (the limits' counters). */
@@ -42,6 +44,7 @@ export class Cluster {
   readonly leases: Leases;
   readonly singleton: Singleton;
   private readonly ticks: Tick[] = [];
+  private readonly regained: Tick[] = [];
   private timer?: NodeJS.Timeout;
   private ticking = false;
   private closed = false;
@@ -56,6 +59,7 @@ export class Cluster {
     private readonly log: Logger,
   ) {
     this.node = config.node;
+    this.redisUrl = config.redisUrl;
     this.leaseMs = config.leaseMs;
     this.redis = openRedis(config.redisUrl, `zorvik-${config.node}`, log);
     this.fastRedis = openRedis(config.redisUrl, `zorvik-${config.node}-limits`, log, { failFast: true });
@@ -72,12 +76,22 @@ export class Cluster {
 
   /** A new Redis connection of this process (the socket adapter takes its own). */
   connection(purpose: string): Redis {
-    return this.redis.duplicate({ connectionName: `zorvik-${this.node}-${purpose}` });
+    const redis = openRedis(this.redisUrl, `zorvik-${this.node}-${purpose}`, this.log);
+    this.connections.push(redis);
+    return redis;
   }
 
   /** Runs after every renewal of the lease, one after the other (claims of tables, shared counts). */
   onTick(fn: Tick): void {
     this.ticks.push(fn);
+  }
+
+  /**
+   * Runs when this process renews a lease that had run out (it was paused or cut off past it), before
+   * it counts as held again: what it holds in memory may belong to another process by now.
+   */
+  onRegained(fn: Tick): void {
+    this.regained.push(fn);
   }
 
   /** Whether this process's lease still runs by its own last renewal: past it, others may own its tables. */
@@ -110,9 +124,14 @@ export class Cluster {
     this.ticking = true;
     try {
       const before = Date.now();
+      const away = !this.leaseHeld;
       await this.leases.renew();
-      this.renewedAt = before;
       this.alive = await this.leases.alive();
+      if (away) {
+        this.log.warn({ node: this.node }, 'this process was away past its lease: checking what it still owns');
+        for (const fn of this.regained) await fn();
+      }
+      this.renewedAt = before;
     } catch (err) {
       this.log.warn({ err }, 'could not renew this process lease');
     }
@@ -157,5 +176,6 @@ export class Cluster {
     await this.redis.hdel(ONLINE, this.node).catch(() => undefined);
     this.redis.disconnect();
     this.fastRedis.disconnect();
+    for (const c of this.connections) c.disconnect();
   }
 }

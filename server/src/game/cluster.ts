@@ -74,15 +74,34 @@ export class GameCluster {
     bus.on(EVENT, (p: ForwardedEvent) => this.received(p));
     bus.on(OPERATION, (p: ForwardedOperation) => this.operate(p));
     cluster.onTick(() => this.claim());
+    cluster.onRegained(() => this.verify());
   }
 
   private get ctx(): ServerContext {
     return this.t.ctx;
   }
 
-  /** Whether this process holds the game now. */
-  private here(gameId: number): boolean {
-    return this.t.pending.has(gameId) || this.t.live.has(gameId);
+  /**
+   * Whether this process holds the game now. Not while its lease has run out: the game may have
+   * another owner, and what this process holds of it may be old.
+   */
+  here(gameId: number): boolean {
+    return this.cluster.leaseHeld && (this.t.pending.has(gameId) || this.t.live.has(gameId));
+  }
+
+  /** Drops the games another process took over while this one was away. */
+  private async verify(): Promise<void> {
+    const held = [...this.t.pending.values(), ...[...this.t.live.values()].map((l) => l.game)];
+    if (!held.length) return;
+    const owners = await this.t.store.owners(
+      this.ctx.db.root,
+      held.map((g) => g.id),
+    );
+    for (const game of held) {
+      const now = owners.get(game.id);
+      if (!now || now.node !== this.cluster.node || now.epoch !== (game.owner_epoch ?? 0)) this.t.lose(game.id);
+    }
+    this.owners.clear();
   }
 
   /** A socket event's handler, for the events of its games that other processes forward here. */

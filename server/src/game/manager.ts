@@ -248,7 +248,8 @@ export class GameManager {
 
   private async resumeHere(peer: Peer): Promise<boolean> {
     const live = this.livePlay.resumable(peer.userId);
-    if (!live) return false;
+    // A process back from past its lease may hold an old copy of a game another one runs now.
+    if (!live || (this.cluster && !this.cluster.here(live.game.id))) return false;
     peer.emit(SocketEvents.RESUME_GAME, this.snapshot(live, peer.userId));
     const clock = this.livePlay.clockFor(peer.userId, live.game.id);
     if (clock) peer.emit(SocketEvents.RESET_CLOCK, ...clock);

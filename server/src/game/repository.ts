@@ -172,6 +172,8 @@ export interface GamesRepository {
   setRematch(q: Queryable, gameId: number, rematch: string | null, fence?: Fence | null): Promise<boolean>;
   /** The process that owns a game, or null. */
   ownerOf(q: Queryable, gameId: number): Promise<string | null>;
+  /** The owner and epoch of each of these games (a game that no longer exists is left out). */
+  owners(q: Queryable, gameIds: number[]): Promise<Map<number, { node: string | null; epoch: number }>>;
   /**
    * Takes over up to `limit` games that are not over and whose owner's lease ran out (or that have
    * none), each at the next epoch; rows another process is taking meanwhile are skipped.
@@ -347,6 +349,17 @@ export function createGamesRepository(): GamesRepository {
     async ownerOf(q, gameId) {
       const row = await q.selectFrom('games').select('owner_node').where('id', '=', gameId).executeTakeFirst();
       return row?.owner_node ?? null;
+    },
+    async owners(q, gameIds) {
+      const owners = new Map<number, { node: string | null; epoch: number }>();
+      if (!gameIds.length) return owners;
+      const rows = await q
+        .selectFrom('games')
+        .select(['id', 'owner_node', 'owner_epoch'])
+        .where('id', 'in', gameIds)
+        .execute();
+      for (const r of rows) owners.set(r.id, { node: r.owner_node, epoch: Number(r.owner_epoch) });
+      return owners;
     },
     async claimOrphans(q, node, limit) {
       const rows = await sql<GameRow>`
