@@ -3,7 +3,7 @@
 // Each must stay a small share of a 60 Hz frame, so that scrolling never drops one.
 import type { GameSummary } from '@zorvik/protocol';
 
-import { initialLobbyLists, lobbyReducer } from '../app/src/screens/lobby/lobbyLists';
+import { initialLobbyLists, lobbyActions, lobbyReducer } from '../app/src/screens/lobby/lobbyLists';
 import { blockedIds, partColor, sortParts } from '../app/src/screens/lobby/partList';
 import { fmt, percentile, sample } from './stats';
 
@@ -35,17 +35,17 @@ const balance = 2500;
 let kept = 0;
 
 const firstList = sample(() => {
-  const s = lobbyReducer(initialLobbyLists, { type: 'add', mode: 'pending', list, blockList });
+  const s = lobbyReducer(initialLobbyLists, lobbyActions.add({ mode: 'pending', list, blockList }));
   const rows = sortParts(s.pending, 'pending', balance);
   kept += rows.length + partColor(rows[0], 'pending', balance, blocked).length;
 });
 
-const full = lobbyReducer(initialLobbyLists, { type: 'add', mode: 'pending', list, blockList });
+const full = lobbyReducer(initialLobbyLists, lobbyActions.add({ mode: 'pending', list, blockList }));
 let step = 0;
 const oneUpdate = sample(() => {
   const target = full.pending![(step++ * 37) % full.pending!.length];
   const record = { ...target, players: [...target.players, { user_id: 1, pseudo: 'joiner' }] };
-  const s = lobbyReducer(full, { type: 'update', record });
+  const s = lobbyReducer(full, lobbyActions.update({ record }));
   kept += sortParts(s.pending, 'pending', balance).length;
 });
 

@@ -1,4 +1,4 @@
-import { combineReducers, configureStore, createReducer } from '@reduxjs/toolkit';
+import { combineSlices, configureStore, createReducer } from '@reduxjs/toolkit';
 import type { BlockedPlayerRecord, GameData, PlayerRecord, SettingsRecord } from '@zorvik/protocol';
 import { resetOnRestart } from '../restartResets';
 
@@ -100,14 +100,21 @@ const updateBlockList = createReducer({ block_list: [] as BlockedPlayerRecord[],
   b.addCase('SET_BLOCK_LIST', (s, a: ActionOf<'SET_BLOCK_LIST'>) => ({ ...s, block_list: a.value, known: true })),
 );
 
-const slices = combineReducers({
+/**
+ * The slices a feature keeps in this store and adds itself when it loads (`slice.injectInto(slices)`),
+ * so that this floor imports no feature. Each feature names its own here by declaration merging.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface LazyLoadedSlices {}
+
+export const slices = combineSlices({
   setPartNavigation,
   updatePlayedCards,
   updateGameData,
   updateHeaderData,
   updateSettings,
   updateBlockList,
-});
+}).withLazyLoadedSlices<LazyLoadedSlices>();
 
 /** Sent only by the in-process restart: the state starts over as after a fresh launch. */
 export const RESTART_STATE = '@@zorvik/RESTART_STATE';

@@ -1,7 +1,6 @@
 // Everything the table says to the server, in one place.
-import { encryptPayload, SocketEvents, type RematchRecord } from '@zorvik/protocol';
+import { SocketEvents, type GameData, type RematchRecord } from '@zorvik/protocol';
 
-import { getApplicationKey } from '../../config';
 import { ApiClient } from '../../net/ApiClient';
 import { emitEncrypted, onEncrypted, onSignal } from '../../net/SocketSession';
 
@@ -21,9 +20,6 @@ export const GameNet = {
   report: (gameId: Id, players: number[], message: string) =>
     ApiClient.call('PROBLEM_REPORT', { game_id: gameId, players, message }),
   block: (users: number[]) => ApiClient.call('BLOCK_PLAYER', { users }),
-
-  /** The rematch start goes on to the hub as it came: encrypted. */
-  reEncrypt: (value: unknown) => encryptPayload(value, getApplicationKey()),
 };
 
 export const GameEvents = {
@@ -36,6 +32,6 @@ export const GameEvents = {
   onRematch: (fn: (record: RematchRecord, seconds: unknown) => void) => onEncrypted(SocketEvents.REMATCH_GAME, fn),
   onRematchUpdate: (fn: (record: RematchRecord) => void) => onEncrypted(SocketEvents.REMATCH_GAME_UPDATE, fn),
   onRematchCancel: (fn: () => void) => onSignal(SocketEvents.REMATCH_GAME_CANCEL, fn),
-  onRematchStart: (fn: (snapshot: unknown) => void) => onEncrypted(SocketEvents.REMATCH_GAME_START, fn),
+  onRematchStart: (fn: (snapshot: GameData) => void) => onEncrypted(SocketEvents.REMATCH_GAME_START, fn),
   onMessage: (fn: (message: unknown) => void) => onEncrypted(SocketEvents.GAME_MESSAGE, fn),
 };

@@ -479,8 +479,7 @@ export function useGameBoard(tabs: Navigation) {
       }),
       GameEvents.onRematchStart((snapshot) => {
         hasRestartedGame.current = true;
-        const payload = GameNet.reEncrypt(snapshot);
-        quitRef.current(() => EventBus.emit('replayGame', payload));
+        quitRef.current(() => EventBus.emit('replayGame', snapshot));
       }),
     ];
     const onResign = () => onLeave();

@@ -3,18 +3,18 @@ import type { GameSummary } from '@zorvik/protocol';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 
 import { EventBus } from '../../core/bus';
 import { contractNumber } from '../../core/format';
 import { translate } from '../../core/i18n';
-import type { AppState } from '../../core/store';
+import type { AppDispatch, AppState } from '../../core/store';
 import { Theme } from '../../core/theme';
 import { isAppExitAllowed } from '../../net/SocketSession';
 import { CreatePartModal } from './CreatePartModal';
 import { confirm } from './dialogs';
 import { JoinPartModal } from './JoinPartModal';
-import { LobbyStore, useLobbyLists } from './lobbyLists';
+import { lobbyActions, useLobbyLists } from './lobbyLists';
 import { LobbyApi } from './lobbyNet';
 import { OngoingPartModal } from './OngoingPartModal';
 import { partColor, sortParts, type ListMode } from './partList';
@@ -54,6 +54,7 @@ const keyOf = (game: GameSummary) => String(game.id);
 export function PartList({ mode }: { mode: ListMode }) {
   const pending = mode === 'pending';
   const lists = useLobbyLists();
+  const dispatch = useDispatch<AppDispatch>();
   const list = pending ? lists.pending : lists.ongoing;
   const balance = useBalance();
   const blocked = useBlockedIds();
@@ -108,12 +109,15 @@ export function PartList({ mode }: { mode: ListMode }) {
     [pending, user],
   );
 
-  const onCreated = useCallback((game: GameSummary) => {
-    // The creation's answer lists the game at once, whichever comes first of it and the server's events;
-    // a record those events brought meanwhile (a player already arrived) is newer and stays.
-    LobbyStore.dispatch({ type: 'created', record: game });
-    setSel((s) => ({ ...s, waitingId: game.id, waitingVisible: true, waitingSeats: seatsOf(game) }));
-  }, []);
+  const onCreated = useCallback(
+    (game: GameSummary) => {
+      // The creation's answer lists the game at once, whichever comes first of it and the server's events;
+      // a record those events brought meanwhile (a player already arrived) is newer and stays.
+      dispatch(lobbyActions.created({ record: game }));
+      setSel((s) => ({ ...s, waitingId: game.id, waitingVisible: true, waitingSeats: seatsOf(game) }));
+    },
+    [dispatch],
+  );
   const hideCreate = useCallback(() => setCreateVisible(false), []);
   const hideWaiting = useCallback(() => setSel((s) => ({ ...s, waitingVisible: false })), []);
   const closeJoin = useCallback(() => setSel((s) => ({ ...s, pendingId: null })), []);

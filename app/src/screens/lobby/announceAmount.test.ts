@@ -4,7 +4,7 @@ import { AppStore } from '../../core/store';
 import { formatAmount } from '../../core/format';
 import { translate } from '../../core/i18n';
 import { balanceNoticeText } from './hub';
-import { announceAmount } from './useHubEvents';
+import { announceAmount } from './amounts';
 
 jest.mock('../../platform/tone', () => ({ playTone: jest.fn(), stopTones: jest.fn() }));
 jest.mock('../../platform/vibration', () => ({ vibrate: jest.fn(), cancelVibration: jest.fn() }));

@@ -10,7 +10,7 @@ import { LocalStore } from '../../core/storage';
 import { AppStore } from '../../core/store';
 import { Endpoints } from '../../net/Endpoints';
 import * as session from '../../net/SocketSession';
-import { LobbyStore } from './lobbyLists';
+import { selectLobbyLists } from './lobbyLists';
 import { startLobbyFeed } from './lobbyNet';
 import { userRecord } from '../../../test/fixtures';
 import { startTestPeer, type TestPeer } from '../../../test/testPeer';
@@ -38,6 +38,7 @@ const game = (id: number, fields: Partial<GameSummary> = {}): GameSummary => ({
   ...fields,
 });
 const ids = (list: readonly GameSummary[] | null) => (list ?? []).map((g) => g.id);
+const lists = () => selectLobbyLists(AppStore.getState());
 
 beforeAll(async () => {
   peer = await startTestPeer();
@@ -66,9 +67,9 @@ afterAll(async () => {
 test('the lists sent right after identification are held before any tab is shown, and follow the events', async () => {
   const stop = startLobbyFeed();
   session.initSocket();
-  await waitFor(() => expect(ids(LobbyStore.getState().ongoing)).toEqual([10]), { timeout: 10_000 });
+  await waitFor(() => expect(ids(lists().ongoing)).toEqual([10]), { timeout: 10_000 });
   // The blocked creator's paid game is dropped, their free game stays.
-  expect(ids(LobbyStore.getState().pending)).toEqual([1, 3]);
+  expect(ids(lists().pending)).toEqual([1, 3]);
 
   peer.send(client!, SocketEvents.PENDING_GAME_UPDATE, game(1, { title: 'renamed' }));
   peer.send(client!, SocketEvents.PENDING_GAME_UPDATE, game(99));
@@ -77,8 +78,8 @@ test('the lists sent right after identification are held before any tab is shown
   peer.send(client!, SocketEvents.PENDING_GAME_ADD, [{ title: 'no id' }]);
   peer.send(client!, SocketEvents.PENDING_GAME_EXIT, 3);
   peer.send(client!, SocketEvents.ONGOING_GAME_EXIT, 10);
-  await waitFor(() => expect(ids(LobbyStore.getState().ongoing)).toEqual([]));
-  expect(LobbyStore.getState().pending).toEqual([game(1, { title: 'renamed' })]);
+  await waitFor(() => expect(ids(lists().ongoing)).toEqual([]));
+  expect(lists().pending).toEqual([game(1, { title: 'renamed' })]);
 
   // A batch of changes names every game it touches in an argument of its own; so does the catch-up a
   // player is sent on leaving a table. Each argument is applied as the single event would be.
@@ -87,21 +88,23 @@ test('the lists sent right after identification are held before any tab is shown
   peer.send(client!, SocketEvents.PENDING_GAME_UPDATE, game(4, { title: 'four' }), game(98), game(5, { bet: 0 }));
   peer.send(client!, SocketEvents.PENDING_GAME_EXIT, 1, 97, 6);
   peer.send(client!, SocketEvents.ONGOING_GAME_EXIT, 11, 13);
-  await waitFor(() => expect(ids(LobbyStore.getState().ongoing)).toEqual([12]));
-  expect(LobbyStore.getState().pending).toEqual([game(4, { title: 'four' }), game(5, { bet: 0 })]);
+  await waitFor(() => expect(ids(lists().ongoing)).toEqual([12]));
+  expect(lists().pending).toEqual([game(4, { title: 'four' }), game(5, { bet: 0 })]);
 
   // A lost connection empties both lists until the server sends them again after identifying.
   const before = identifications;
   const seen: unknown[] = [];
-  const unsubscribe = LobbyStore.subscribe(() => seen.push(LobbyStore.getState()));
+  const unsubscribe = AppStore.subscribe(() => {
+    if (lists() !== seen.at(-1)) seen.push(lists());
+  });
   client!.disconnect();
   await waitFor(() => expect(identifications).toBe(before + 1), { timeout: 10_000 });
-  await waitFor(() => expect(ids(LobbyStore.getState().pending)).toEqual([1, 3]));
-  expect(ids(LobbyStore.getState().ongoing)).toEqual([10]);
-  expect(LobbyStore.getState().fetching).toBe(false);
+  await waitFor(() => expect(ids(lists().pending)).toEqual([1, 3]));
+  expect(ids(lists().ongoing)).toEqual([10]);
+  expect(lists().fetching).toBe(false);
   expect(seen[0]).toEqual({ pending: [], ongoing: [], fetching: true });
   unsubscribe();
 
   stop();
-  expect(LobbyStore.getState()).toEqual({ pending: null, ongoing: null, fetching: false });
+  expect(lists()).toEqual({ pending: null, ongoing: null, fetching: false });
 });

@@ -1,10 +1,11 @@
-// The two lobby lists, held for the whole session rather than by the tabs: the server sends its games
-// right after identification, before a tab that is shown later could have subscribed.
+// The two lobby lists, held in the app's store for the whole session rather than by the tabs: the server
+// sends its games right after identification, before a tab that is shown later could have subscribed.
+import { createAction, type UnknownAction, type WithSlice } from '@reduxjs/toolkit';
 import type { GameSummary } from '@zorvik/protocol';
-import { useSyncExternalStore } from 'react';
+import { useSelector } from 'react-redux';
 
+import { slices, type AppState } from '../../core/store';
 import { mergeParts, removePart, updatePart, type BlockEntry, type ListMode } from './partList';
-import { keptOnRestart, resetOnRestart } from '../../core/restartResets';
 
 export interface LobbyLists {
   /** null until the server's first list arrives. */
@@ -14,66 +15,62 @@ export interface LobbyLists {
   fetching: boolean;
 }
 
-export type LobbyAction =
-  | { type: 'add'; mode: ListMode; list: GameSummary[]; blockList: readonly BlockEntry[] | null | undefined }
-  | { type: 'exit'; mode: ListMode; id: unknown }
-  | { type: 'update'; record: GameSummary }
-  /** The creation's own answer: listed unless the server's events already list a newer record of it. */
-  | { type: 'created'; record: GameSummary }
-  | { type: 'disconnect' }
-  | { type: 'identified' }
-  | { type: 'reset' };
-
 export const initialLobbyLists: LobbyLists = { pending: null, ongoing: null, fetching: false };
 
-export function lobbyReducer(state: LobbyLists, action: LobbyAction): LobbyLists {
-  switch (action.type) {
-    case 'add':
-      return {
-        ...state,
-        [action.mode]: mergeParts(state[action.mode], action.list, action.blockList),
-        fetching: false,
-      };
-    case 'exit': {
-      const list = removePart(state[action.mode], action.id);
-      return list === state[action.mode] ? state : { ...state, [action.mode]: list };
-    }
-    case 'update': {
-      const list = updatePart(state.pending, action.record);
-      return list === state.pending ? state : { ...state, pending: list };
-    }
-    case 'created':
-      if (state.pending?.some((r) => r.id === action.record.id)) return state;
-      return { ...state, pending: mergeParts(state.pending, [action.record], []) };
-    case 'disconnect':
-      return { pending: [], ongoing: [], fetching: true };
-    case 'identified':
-      return state.fetching ? { ...state, fetching: false } : state;
-    case 'reset':
-      return initialLobbyLists;
-  }
-}
-
-let state: LobbyLists = initialLobbyLists;
-const listeners = new Set<() => void>();
-keptOnRestart(['listeners'], 'the mounted screens that show the lists, which unsubscribe when they go');
-
-export const LobbyStore = {
-  getState: (): LobbyLists => state,
-  dispatch(action: LobbyAction): void {
-    const next = lobbyReducer(state, action);
-    if (next === state) return;
-    state = next;
-    listeners.forEach((l) => l());
-  },
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+export const lobbyActions = {
+  add: createAction<{ mode: ListMode; list: GameSummary[]; blockList: readonly BlockEntry[] | null | undefined }>(
+    'lobbyLists/add',
+  ),
+  exit: createAction<{ mode: ListMode; id: unknown }>('lobbyLists/exit'),
+  update: createAction<{ record: GameSummary }>('lobbyLists/update'),
+  /** The creation's own answer: listed unless the server's events already list a newer record of it. */
+  created: createAction<{ record: GameSummary }>('lobbyLists/created'),
+  disconnect: createAction('lobbyLists/disconnect'),
+  identified: createAction('lobbyLists/identified'),
+  reset: createAction('lobbyLists/reset'),
 };
 
-export function useLobbyLists(): LobbyLists {
-  return useSyncExternalStore(LobbyStore.subscribe, LobbyStore.getState, LobbyStore.getState);
+// A plain reducer rather than a drafted one: the merge functions build ordinary arrays, so a list of a
+// thousand games is neither walked through drafts nor frozen again on each arrival. A change that
+// changes nothing keeps the state.
+export function lobbyReducer(state: LobbyLists = initialLobbyLists, action: UnknownAction): LobbyLists {
+  const { add, exit, update, created, disconnect, identified, reset } = lobbyActions;
+  if (add.match(action)) {
+    const { mode, list, blockList } = action.payload;
+    return { ...state, [mode]: mergeParts(state[mode], list, blockList), fetching: false };
+  }
+  if (exit.match(action)) {
+    const { mode, id } = action.payload;
+    const list = removePart(state[mode], id);
+    return list === state[mode] ? state : { ...state, [mode]: list };
+  }
+  if (update.match(action)) {
+    const list = updatePart(state.pending, action.payload.record);
+    return list === state.pending ? state : { ...state, pending: list };
+  }
+  if (created.match(action)) {
+    const { record } = action.payload;
+    if (state.pending?.some((r) => r.id === record.id)) return state;
+    return { ...state, pending: mergeParts(state.pending, [record], []) };
+  }
+  if (disconnect.match(action)) return { pending: [], ongoing: [], fetching: true };
+  if (identified.match(action)) return state.fetching ? { ...state, fetching: false } : state;
+  if (reset.match(action)) return initialLobbyLists;
+  return state;
 }
 
-resetOnRestart(['state'], () => LobbyStore.dispatch({ type: 'reset' }));
+const lobbyLists = { reducerPath: 'lobbyLists', reducer: lobbyReducer } as const;
+
+declare module '../../core/store' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged into the store's list
+  export interface LazyLoadedSlices extends WithSlice<typeof lobbyLists> {}
+}
+
+slices.inject(lobbyLists);
+
+/** The lists (their first value until the store has run an action since they were added). */
+export const selectLobbyLists = (state: AppState): LobbyLists => state.lobbyLists ?? initialLobbyLists;
+
+export function useLobbyLists(): LobbyLists {
+  return useSelector(selectLobbyLists);
+}

@@ -6,7 +6,7 @@ import { EventBus } from '../../core/bus';
 import { AppStore } from '../../core/store';
 import { ApiClient } from '../../net/ApiClient';
 import { emitEncrypted, onEncrypted, onSignal } from '../../net/SocketSession';
-import { LobbyStore } from './lobbyLists';
+import { lobbyActions } from './lobbyLists';
 import { asSummaries, asSummary } from './partList';
 import { resetOnRestart } from '../../core/restartResets';
 
@@ -39,35 +39,35 @@ let stopFeed: (() => void) | null = null;
 /** Feeds the lobby lists from the socket for as long as the session lives; idempotent. */
 export function startLobbyFeed(): () => void {
   if (stopFeed) return stopFeed;
-  const dispatch = LobbyStore.dispatch;
+  const { dispatch } = AppStore;
   const off = [
     onEncrypted(SocketEvents.PENDING_GAME_ADD, (list) =>
-      dispatch({ type: 'add', mode: 'pending', list: asSummaries(list), blockList: blockList() }),
+      dispatch(lobbyActions.add({ mode: 'pending', list: asSummaries(list), blockList: blockList() })),
     ),
     // A batch of changes names each game in an argument of its own.
     onEncrypted(SocketEvents.PENDING_GAME_EXIT, (...ids) => {
-      for (const id of ids) dispatch({ type: 'exit', mode: 'pending', id });
+      for (const id of ids) dispatch(lobbyActions.exit({ mode: 'pending', id }));
     }),
     onEncrypted(SocketEvents.PENDING_GAME_UPDATE, (...records) => {
       for (const record of records) {
         const summary = asSummary(record);
-        if (summary) dispatch({ type: 'update', record: summary });
+        if (summary) dispatch(lobbyActions.update({ record: summary }));
       }
     }),
     onEncrypted(SocketEvents.ONGOING_GAME_ADD, (list) =>
-      dispatch({ type: 'add', mode: 'ongoing', list: asSummaries(list), blockList: blockList() }),
+      dispatch(lobbyActions.add({ mode: 'ongoing', list: asSummaries(list), blockList: blockList() })),
     ),
     onEncrypted(SocketEvents.ONGOING_GAME_EXIT, (...ids) => {
-      for (const id of ids) dispatch({ type: 'exit', mode: 'ongoing', id });
+      for (const id of ids) dispatch(lobbyActions.exit({ mode: 'ongoing', id }));
     }),
-    onSignal(SocketEvents.DISCONNECT, () => dispatch({ type: 'disconnect' })),
+    onSignal(SocketEvents.DISCONNECT, () => dispatch(lobbyActions.disconnect())),
   ];
-  const identified = () => dispatch({ type: 'identified' });
+  const identified = () => dispatch(lobbyActions.identified());
   EventBus.on('partlist_socket_reconnect', identified);
   stopFeed = () => {
     off.forEach((unsubscribe) => unsubscribe());
     EventBus.removeListener('partlist_socket_reconnect', identified);
-    dispatch({ type: 'reset' });
+    dispatch(lobbyActions.reset());
     stopFeed = null;
   };
   return stopFeed;

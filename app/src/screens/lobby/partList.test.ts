@@ -1,7 +1,7 @@
 import type { GameSummary } from '@zorvik/protocol';
 
 import { Theme } from '../../core/theme';
-import { lobbyReducer, initialLobbyLists } from './lobbyLists';
+import { lobbyActions, lobbyReducer, initialLobbyLists } from './lobbyLists';
 import {
   asSummaries,
   blockedIds,
@@ -206,35 +206,35 @@ describe('lists held for the session', () => {
   const a = game();
   const b = game();
   test('add, update, exit and a lost connection', () => {
-    let s = lobbyReducer(initialLobbyLists, { type: 'add', mode: 'pending', list: [a, b], blockList: [] });
+    let s = lobbyReducer(initialLobbyLists, lobbyActions.add({ mode: 'pending', list: [a, b], blockList: [] }));
     expect(ids(s.pending!)).toEqual([a.id, b.id]);
     expect(s.ongoing).toBeNull();
 
-    s = lobbyReducer(s, { type: 'update', record: { ...b, title: 'B' } });
+    s = lobbyReducer(s, lobbyActions.update({ record: { ...b, title: 'B' } }));
     expect(s.pending![1].title).toBe('B');
     // An update for a game that is not listed and a removal of an unknown game change nothing.
-    expect(lobbyReducer(s, { type: 'update', record: game() })).toBe(s);
-    expect(lobbyReducer(s, { type: 'exit', mode: 'pending', id: 999 })).toBe(s);
+    expect(lobbyReducer(s, lobbyActions.update({ record: game() }))).toBe(s);
+    expect(lobbyReducer(s, lobbyActions.exit({ mode: 'pending', id: 999 }))).toBe(s);
     // Identifiers compare exactly.
-    expect(lobbyReducer(s, { type: 'exit', mode: 'pending', id: String(a.id) })).toBe(s);
+    expect(lobbyReducer(s, lobbyActions.exit({ mode: 'pending', id: String(a.id) }))).toBe(s);
 
-    s = lobbyReducer(s, { type: 'exit', mode: 'pending', id: a.id });
+    s = lobbyReducer(s, lobbyActions.exit({ mode: 'pending', id: a.id }));
     expect(ids(s.pending!)).toEqual([b.id]);
 
-    s = lobbyReducer(s, { type: 'disconnect' });
+    s = lobbyReducer(s, lobbyActions.disconnect());
     expect(s).toEqual({ pending: [], ongoing: [], fetching: true });
-    s = lobbyReducer(s, { type: 'identified' });
+    s = lobbyReducer(s, lobbyActions.identified());
     expect(s.fetching).toBe(false);
-    s = lobbyReducer(s, { type: 'add', mode: 'ongoing', list: [a], blockList: [] });
+    s = lobbyReducer(s, lobbyActions.add({ mode: 'ongoing', list: [a], blockList: [] }));
     expect(ids(s.ongoing!)).toEqual([a.id]);
   });
 
   test("a creation's answer is listed, but never over a newer record the events brought first", () => {
     const mine = game({ creator_id: 7, players: [{ user_id: 7, pseudo: 'me' }] });
     const joined = { ...mine, players: [...mine.players, { user_id: 8, pseudo: 'bot' }] };
-    const empty = lobbyReducer(initialLobbyLists, { type: 'add', mode: 'pending', list: [], blockList: [] });
-    expect(lobbyReducer(empty, { type: 'created', record: mine }).pending).toEqual([mine]);
-    const listed = lobbyReducer(empty, { type: 'add', mode: 'pending', list: [joined], blockList: [] });
-    expect(lobbyReducer(listed, { type: 'created', record: mine })).toBe(listed);
+    const empty = lobbyReducer(initialLobbyLists, lobbyActions.add({ mode: 'pending', list: [], blockList: [] }));
+    expect(lobbyReducer(empty, lobbyActions.created({ record: mine })).pending).toEqual([mine]);
+    const listed = lobbyReducer(empty, lobbyActions.add({ mode: 'pending', list: [joined], blockList: [] }));
+    expect(lobbyReducer(listed, lobbyActions.created({ record: mine }))).toBe(listed);
   });
 });

@@ -123,7 +123,7 @@ test('the online count reaches the store with only the lobby shown, before any c
 
 test('a rematch start from the bus opens the game a moment later, not at once', async () => {
   const hub = mountHub();
-  EventBus.emit('replayGame', encryptPayload({ part: { id: 77 } }, key));
+  EventBus.emit('replayGame', { part: { id: 77 } });
   expect(navigation.navigate).not.toHaveBeenCalled();
   await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('GameParts'));
   expect(AppStore.getState().updateGameData.GameData).toEqual({ part: { id: 77 } });

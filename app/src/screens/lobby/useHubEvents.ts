@@ -1,25 +1,19 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
-import { decryptPayload, SocketEvents, type GameData, type VersionRecord } from '@zorvik/protocol';
+import { SocketEvents, type GameData, type VersionRecord } from '@zorvik/protocol';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
-import { getApplicationKey } from '../../config';
 import { EventBus } from '../../core/bus';
-import { DeviceFeedback, Toast } from '../../core/feedback';
-import { formatAmount } from '../../core/format';
 import { errorText } from '../../core/errors';
+import { DeviceFeedback } from '../../core/feedback';
 import { translate } from '../../core/i18n';
+import { keptOnRestart } from '../../core/restartResets';
 import { LocalStore } from '../../core/storage';
-import { onlineCount } from '../community/globalChatLogic';
-import { acceptsUpdate } from '../game/board/snapshot';
-import { AppStore, type Action } from '../../core/store';
+import { AppStore } from '../../core/store';
 import { ApiClient } from '../../net/ApiClient';
-import { Session } from '../../net/session';
 import {
   getAppVersionCode,
   isUpToDate,
   onEncrypted,
-  onSignal,
   setAppVersionData,
   shouldUpdate,
   updateBlockUsers,
@@ -27,19 +21,15 @@ import {
 import { showAlert } from '../../platform/alert';
 import { captureException } from '../../platform/crash';
 import {
-  amountChange,
-  balanceNoticeText,
-  bonusNoticeText,
   closeModal,
   initialModalState,
   sameVersionRecord,
   withInfosSurveys,
-  type AmountChange,
   type ModalClose,
   type ModalState,
 } from './hub';
+import { startHubFeed } from './hubFeed';
 import { startLobbyFeed } from './lobbyNet';
-import { keptOnRestart, resetOnRestart } from '../../core/restartResets';
 
 /** The pause between two modals on iOS, and the delays the hub relies on. */
 export const closeTimeout = 400;
@@ -50,36 +40,27 @@ interface DrawerNavigation {
   navigate(route: string): void;
 }
 
-const dispatch = (action: Action) => AppStore.dispatch(action as UnknownAction);
-
-// One chain per stored amount, so that two quick announcements compare with each other and not both
-// with the value stored before them.
-const chains: Record<string, Promise<void>> = { balance: Promise.resolve(), bonus: Promise.resolve() };
-resetOnRestart(['chains'], () => {
-  chains.balance = Promise.resolve();
-  chains.bonus = Promise.resolve();
-});
-
-export function announceAmount(
-  key: 'balance' | 'bonus',
-  announced: unknown,
-  notice: (change: AmountChange) => string | null,
-): Promise<void> {
-  const step = async () => {
-    const stored = await LocalStore.get(key);
-    const change = amountChange(announced, stored);
-    if (!change) return;
-    const text = notice(change);
-    if (text) Toast.show(text);
-    await LocalStore.set(key, change.value);
-    dispatch({ type: key === 'balance' ? 'UPDATE_BALANCE' : 'UPDATE_BONUS', value: change.value });
-  };
-  chains[key] = chains[key].then(step).catch((error) => captureException(error, { reason: `${key} notice` }));
-  return chains[key];
+/** The amounts stored by the last session, for the header until the server announces its own. */
+async function loadStoredAmounts() {
+  try {
+    const { balance, bonus } = await LocalStore.getMultiple(['balance', 'bonus']);
+    AppStore.dispatch({ type: 'UPDATE_BALANCE', value: typeof balance === 'number' ? balance : 0 });
+    AppStore.dispatch({ type: 'UPDATE_BONUS', value: typeof bonus === 'number' ? bonus : 0 });
+  } catch (error) {
+    captureException(error, { reason: 'stored amounts' });
+  }
 }
 
-const balanceNotice = (c: AmountChange) => balanceNoticeText(c, translate, formatAmount);
-const bonusNotice = (c: AmountChange) => bonusNoticeText(c, translate, formatAmount);
+async function loadBlockList() {
+  try {
+    const list = await ApiClient.call('BLOCKING_LIST', {});
+    await updateBlockUsers(Array.isArray(list) ? list : [], AppStore.dispatch);
+  } catch (error) {
+    // The list held so far stands; the chat stops waiting for it.
+    AppStore.dispatch({ type: 'SET_BLOCK_LIST', value: AppStore.getState().updateBlockList.block_list });
+    showAlert(translate('global.oops'), errorText(error));
+  }
+}
 
 /** The hub's listeners and its modal state, for the whole time the user is logged in. */
 export function useHubEvents(navigation: DrawerNavigation) {
@@ -116,10 +97,9 @@ export function useHubEvents(navigation: DrawerNavigation) {
 
   useEffect(() => {
     const timerSet = timers.current;
-    let expiredShown = false;
 
-    const startGame = (snapshot: GameData) => {
-      dispatch({ type: 'UPDATE_GAME_DATAS', value: snapshot });
+    const openGame = (snapshot: GameData) => {
+      AppStore.dispatch({ type: 'UPDATE_GAME_DATAS', value: snapshot });
       DeviceFeedback.vibrate(500);
       navRef.current.navigate('GameParts');
     };
@@ -152,73 +132,20 @@ export function useHubEvents(navigation: DrawerNavigation) {
     };
 
     // On show, in this order: the navigator, the stored amounts, the block list, the listeners.
-    dispatch({ type: 'SET_NAVIGATION_OBJECT', value: navRef.current });
-    LocalStore.getMultiple(['balance', 'bonus'])
-      .then(({ balance, bonus }) => {
-        dispatch({ type: 'UPDATE_BALANCE', value: typeof balance === 'number' ? balance : 0 });
-        dispatch({ type: 'UPDATE_BONUS', value: typeof bonus === 'number' ? bonus : 0 });
-      })
-      .catch((error) => captureException(error, { reason: 'stored amounts' }));
-    ApiClient.call('BLOCKING_LIST', {})
-      .then((list) => updateBlockUsers(Array.isArray(list) ? list : [], dispatch))
-      .catch((error) => {
-        // The list held so far stands; the chat stops waiting for it.
-        dispatch({ type: 'SET_BLOCK_LIST', value: AppStore.getState().updateBlockList.block_list });
-        showAlert(translate('global.oops'), errorText(error));
-      });
+    AppStore.dispatch({ type: 'SET_NAVIGATION_OBJECT', value: navRef.current });
+    void loadStoredAmounts();
+    void loadBlockList();
 
-    // The lobby lists follow the server from now on, whichever tab is shown.
-    const stopLobbyFeed = startLobbyFeed();
+    // The lobby lists and the hub's feed follow the server from now on, whichever tab is shown.
+    const stopFeeds = [startLobbyFeed(), startHubFeed(openGame)];
     const off = [
-      onSignal(SocketEvents.OK, () => dispatch({ type: 'UPDATE_IS_CONNECTED', value: true })),
-      onSignal(SocketEvents.DISCONNECT, () => dispatch({ type: 'UPDATE_IS_CONNECTED', value: false })),
-      onEncrypted(SocketEvents.UPDATE_BALANCE, (v) => void announceAmount('balance', v, balanceNotice)),
-      onEncrypted(SocketEvents.UPDATE_BONUS, (v) => void announceAmount('bonus', v, bonusNotice)),
-      // Sent once right after OK: a badge on a tab opened later must still find it in the store.
-      onEncrypted(SocketEvents.UPDATE_USER_COUNT, (raw) => {
-        const n = onlineCount(raw);
-        if (n !== null) dispatch({ type: 'UPDATE_CONNECTED_PLAYERS_COUNT', value: n });
-      }),
-      // A plain update counts only for the game held; a late one for another game is dropped.
-      onEncrypted(SocketEvents.RECEIVE_CARD, (snapshot) => {
-        if (acceptsUpdate(AppStore.getState().updateGameData.GameData, snapshot)) {
-          dispatch({ type: 'UPDATE_GAME_DATAS', value: snapshot });
-        }
-      }),
-      onEncrypted(SocketEvents.START_GAME, startGame),
-      onEncrypted(SocketEvents.RESUME_GAME, startGame),
-      onSignal(SocketEvents.GAME_CANCELED, () =>
-        showAlert(translate('alert.inf_label'), translate('game.game_cancelled')),
-      ),
-      onSignal(SocketEvents.KO, () => {
-        if (expiredShown) return;
-        expiredShown = true;
-        showAlert(
-          translate('global.oops'),
-          translate('alert.expired_session'),
-          [{ text: 'OK', onPress: () => void Session.logOut() }],
-          { cancelable: false },
-        );
-      }),
       onEncrypted(SocketEvents.MOBILE_APP_VERSION, versionCheck),
       onEncrypted(SocketEvents.INFOS_SURVEYS, (record) => setModals((s) => withInfosSurveys(s, record))),
     ];
 
     const bus: [string, (...args: never[]) => void][] = [
-      [
-        'replayGame',
-        (payload: unknown) =>
-          later(REPLAY_DELAY_MS, () => {
-            let snapshot: GameData;
-            try {
-              snapshot = decryptPayload<GameData>(payload as string, getApplicationKey());
-            } catch (error) {
-              captureException(error, { reason: 'undecryptable rematch start' });
-              return;
-            }
-            startGame(snapshot);
-          }),
-      ],
+      // The table hands over the first snapshot of a rematch once it has closed.
+      ['replayGame', (snapshot: GameData) => later(REPLAY_DELAY_MS, () => openGame(snapshot))],
       ['showTricksModal', () => setModals((s) => ({ ...s, isTricksModalIsVisible: true, isStartTricks: false }))],
       ['showStartTricksModal', () => setModals((s) => ({ ...s, isTricksModalIsVisible: true, isStartTricks: true }))],
       ['disableSurveys', () => setModals((s) => ({ ...s, canShowSurveyModal: false }))],
@@ -229,7 +156,7 @@ export function useHubEvents(navigation: DrawerNavigation) {
     for (const [name, handler] of bus) EventBus.on(name, handler);
 
     return () => {
-      stopLobbyFeed();
+      stopFeeds.forEach((stop) => stop());
       off.forEach((unsubscribe) => unsubscribe());
       for (const [name, handler] of bus) EventBus.removeListener(name, handler);
       timerSet.forEach(clearTimeout);

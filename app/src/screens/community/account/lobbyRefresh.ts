@@ -4,7 +4,8 @@ import type { BlockedPlayerRecord } from '@zorvik/protocol';
 
 import { ApiClient } from '../../../net/ApiClient';
 import { captureException } from '../../../platform/crash';
-import { LobbyStore } from '../../lobby/lobbyLists';
+import { AppStore } from '../../../core/store';
+import { lobbyActions } from '../../lobby/lobbyLists';
 import { asSummaries, type ListMode } from '../../lobby/partList';
 
 export async function refreshLobbyLists(blockList: readonly BlockedPlayerRecord[]): Promise<void> {
@@ -16,7 +17,7 @@ export async function refreshLobbyLists(blockList: readonly BlockedPlayerRecord[
     modes.map(async ([mode, endpoint]) => {
       try {
         const list = await ApiClient.call(endpoint, {}, { progress: false });
-        LobbyStore.dispatch({ type: 'add', mode, list: asSummaries(list), blockList });
+        AppStore.dispatch(lobbyActions.add({ mode, list: asSummaries(list), blockList }));
       } catch (error) {
         // The lists still follow the server's events; only this refresh is lost.
         captureException(error, { reason: 'lobby refresh after a block change' });

@@ -1,0 +1,2 @@
+// What other features may use of the community.
+export { onlineCount } from './globalChatLogic';

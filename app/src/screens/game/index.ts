@@ -1,0 +1,2 @@
+// What other features may use of the game.
+export { acceptsUpdate } from './board/snapshot';
