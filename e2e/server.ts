@@ -5,6 +5,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { PATHS } from '@zorvik/protocol';
+
 export const repoRoot = join(import.meta.dirname, '..');
 
 export async function freePort(): Promise<number> {
@@ -55,7 +57,7 @@ async function waitForPing(url: string, child: ChildProcess, timeoutMs = 60_000)
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`server exited with code ${child.exitCode}`);
     try {
-      const res = await fetch(`${url}/ping`);
+      const res = await fetch(`${url}${PATHS.CHECK_SERVER_STATUS}`);
       if (res.ok) return;
     } catch {
       // not listening yet

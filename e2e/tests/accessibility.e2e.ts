@@ -3,17 +3,15 @@
 // off screen is in the accessibility tree, and every Tab stop is a control drawn on screen. Every
 // finding is kept as an artefact.
 import type { Locator, Page } from '@playwright/test';
+import type { CreateGameRequest } from '@zorvik/protocol';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { admin, artifacts, expect, latestCode, test } from '../fixtures';
 import { launchServer, type RunningServer } from '../server';
 import { audit, lines, type Finding } from './a11y';
+import { callAs, openAs, openTab, quickRegister, signIn, type SignedIn } from './players';
 import { phoneContext, PHONES, typeInto } from './typing';
-import { anonymousHash } from '@zorvik/protocol';
-import { randomUUID } from 'node:crypto';
-
-import { appKey, call, openAs, openTab, signIn, type SignedIn } from './players';
 
 let server: RunningServer;
 const findings: Finding[] = [];
@@ -231,34 +229,7 @@ test('lobby, community and account at 390 x 844', async ({ browser }) => {
   expect(found()).toEqual([]);
 });
 
-/** A new account made by the quick registration, with no browser of its own. */
-async function newAccount(url = server.url): Promise<SignedIn> {
-  const t = Date.now();
-  const res = await fetch(`${url}/auth/quick-register`, {
-    method: 'POST',
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      'Accept-Language': 'fr',
-      'Device-ID': `e2e-${randomUUID()}`,
-      'Authorization-Timestamp': String(t),
-      'Authorization-Hash': anonymousHash(t, appKey),
-    },
-    body: JSON.stringify({
-      country_code: 'CM',
-      phone_number: `+23765${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`,
-      pseudo: `ax${randomUUID().replace(/-/g, '').slice(0, 8)}`,
-      password: 'secret1',
-      referrer: '',
-      device: { uniqueId: 'e2e', systemName: 'Linux' },
-    }),
-  });
-  const body = await res.json();
-  if (body.status !== 'success') throw new Error(`registration refused: ${body.message}`);
-  return body.data as SignedIn;
-}
-
-const form = (fields: Record<string, unknown>) => ({
+const form = (fields: Partial<CreateGameRequest>): CreateGameRequest => ({
   bet: '0',
   max_nb_players: '1',
   time_per_move: '20',
@@ -266,7 +237,7 @@ const form = (fields: Record<string, unknown>) => ({
   korat: false,
   double_korat: false,
   special_mode: false,
-  appVersion: 65,
+  appVersion: '65',
   ...fields,
 });
 
@@ -277,15 +248,15 @@ const form = (fields: Record<string, unknown>) => ({
 async function gameAgainst(url: string, page: Page, who: SignedIn, other: SignedIn) {
   // A stake, so that the game is in the players' history.
   for (const p of [who, other]) await admin(['credit', p.user.pseudo, '1000'], url);
-  const game = await call(url, who, 'POST', '/game/create', form({ password: 'sesame', bet: '100' }));
+  const game = await callAs(url, who, 'CREATE_GAME', form({ password: 'sesame', bet: '100' }));
   expect(game.status, game.message).toBe('success');
-  const joined = await call(url, other, 'POST', '/game/join', {
+  const joined = await callAs(url, other, 'JOIN', {
     game_id: game.data.id,
     password: 'sesame',
     appVersion: '65',
   });
   expect(joined.status, joined.message).toBe('success');
-  await call(url, who, 'POST', '/game/start', { game_id: game.data.id });
+  await callAs(url, who, 'START', { game_id: game.data.id });
   await expect(page.getByTestId('game-board')).toBeVisible();
   await expect(page.getByTestId('board-loading')).toBeHidden({ timeout: 15_000 });
   await expect(page.locator('[data-testid^="hand-card-"]')).toHaveCount(5);
@@ -297,8 +268,8 @@ for (const size of PHONES) {
   }) => {
     // The game's own timings, not the test's: a rematch waits its 30 seconds for the other player.
     const real = await launchServer({ env: { ZORVIK_TEST: '0', ZORVIK_BOTS: '0' } });
-    const who = await newAccount(real.url);
-    const other = await newAccount(real.url);
+    const who = await quickRegister(real.url);
+    const other = await quickRegister(real.url);
     const { context, page } = await openAs(browser, real.url, who, { viewport: size });
     // The other player is at the table too, and answers nothing.
     const them = await openAs(browser, real.url, other, { viewport: size });
@@ -373,15 +344,15 @@ for (const size of PHONES) {
 
 test('the waiting room, a private game, a running game and a partner at 390 x 844', async ({ browser }) => {
   const size = PHONES[0];
-  const host = await newAccount();
-  const guest = await newAccount();
-  const privateGame = await call(server.url, host, 'POST', '/game/create', form({ password: 'sesame' }));
+  const host = await quickRegister(server.url);
+  const guest = await quickRegister(server.url);
+  const privateGame = await callAs(server.url, host, 'CREATE_GAME', form({ password: 'sesame' }));
   expect(privateGame.status, privateGame.message).toBe('success');
   // A running game of two others, seen from the lobby.
-  const running = await call(server.url, guest, 'POST', '/game/create', form({ password: 'x' }));
-  const third = await newAccount();
-  await call(server.url, third, 'POST', '/game/join', { game_id: running.data.id, password: 'x', appVersion: '65' });
-  await call(server.url, guest, 'POST', '/game/start', { game_id: running.data.id });
+  const running = await callAs(server.url, guest, 'CREATE_GAME', form({ password: 'x' }));
+  const third = await quickRegister(server.url);
+  await callAs(server.url, third, 'JOIN', { game_id: running.data.id, password: 'x', appVersion: '65' });
+  await callAs(server.url, guest, 'START', { game_id: running.data.id });
 
   const who = await signIn(server.url, 'demo');
   const { context, page } = await openAs(browser, server.url, who, { viewport: size });
@@ -446,7 +417,7 @@ test('updates, surveys and infos at 390 x 844', async ({ browser }) => {
   const size = PHONES[0];
   const own = await launchServer({ env: { ZORVIK_APP_VERSION: '66', ZORVIK_MIN_APP_VERSION: '60' } });
   try {
-    const who = await newAccount(own.url);
+    const who = await quickRegister(own.url);
     const { context, page } = await openAs(browser, own.url, who, { viewport: size });
     const { check, found } = auditor(page, size);
     const mine = { allowed: [who.user.pseudo] };

@@ -1,10 +1,10 @@
 // Settings, the block list and the information screens in the browser against a real server.
-import type { Locator, Page } from '@playwright/test';
-import { anonymousHash } from '@zorvik/protocol';
+import type { Page } from '@playwright/test';
 
 import { expect, shot, test } from '../fixtures';
 import { launchServer, type RunningServer } from '../server';
-import { appKey, call, MENU_BUTTON, openAs, signIn, type SignedIn } from './players';
+import { settled } from './motion';
+import { callAs, MENU_BUTTON, openAs, quickRegister, signIn } from './players';
 import { typeInto } from './typing';
 
 let server: RunningServer;
@@ -13,44 +13,6 @@ test.beforeAll(async () => {
   server = await launchServer();
 });
 test.afterAll(async () => server?.dispose());
-
-async function register(url: string, pseudo: string, phone: string): Promise<SignedIn> {
-  const t = Date.now();
-  const res = await fetch(`${url}/auth/quick-register`, {
-    method: 'POST',
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      'Device-ID': `e2e-${pseudo}`,
-      'Authorization-Timestamp': String(t),
-      'Authorization-Hash': anonymousHash(t, appKey),
-    },
-    body: JSON.stringify({
-      country_code: 'CM',
-      phone_number: phone,
-      pseudo,
-      password: 'secret1',
-      referrer: '',
-      device: { uniqueId: pseudo, systemName: 'Linux' },
-    }),
-  });
-  const body = await res.json();
-  if (body.status !== 'success') throw new Error(`registration of ${pseudo} refused: ${body.message}`);
-  return body.data;
-}
-
-async function settled(locator: Locator) {
-  await expect(locator).toBeVisible();
-  let last = '';
-  await expect
-    .poll(async () => {
-      const box = JSON.stringify(await locator.boundingBox());
-      const same = box === last;
-      last = box;
-      return same;
-    })
-    .toBe(true);
-}
 
 async function openMenu(page: Page) {
   const box = await page.getByTestId('account-summary').boundingBox();
@@ -75,10 +37,10 @@ const modalButton = (page: Page, name: string) => page.getByTestId('modal-button
 test('blocking a player found by a text with a space and an accent hides their games; unblocking brings them back', async ({
   browser,
 }) => {
-  const eric = await register(server.url, 'Eric_7', '+237670007777');
-  await call(server.url, eric, 'POST', '/transaction/deposit', { mode: 'Voucher', code: 'ZK-DEMO-1000' });
+  const eric = await quickRegister(server.url, { pseudo: 'Eric_7', phone: '+237670007777' });
+  await callAs(server.url, eric, 'DEPOSIT', { mode: 'Voucher', code: 'ZK-DEMO-1000' });
   // Free and head-to-head games of a blocked creator stay listed: this one has two seats to fill.
-  const created = await call(server.url, eric, 'POST', '/game/create', {
+  const created = await callAs(server.url, eric, 'CREATE_GAME', {
     bet: '500',
     max_nb_players: '2',
     time_per_move: '20',
@@ -86,7 +48,7 @@ test('blocking a player found by a text with a space and an accent hides their g
     korat: false,
     double_korat: false,
     special_mode: false,
-    appVersion: 65,
+    appVersion: '65',
   });
   expect(created.status, created.message).toBe('success');
   const me = await openAs(browser, server.url, await signIn(server.url, 'demo'));

@@ -1,11 +1,10 @@
 // 2 000 global chat messages into an open chat tab: the tab keeps only the newest few hundred, so its
 // memory stays flat. The heap figures are printed for the record.
-import { encryptPayload, signingHash, SocketEvents, decryptPayload } from '@zorvik/protocol';
 import { io } from 'socket.io-client';
 
 import { expect, test } from '../fixtures';
 import { launchServer, type RunningServer } from '../server';
-import { appKey, openAs, openTab, signIn, testClock, type SignedIn } from './players';
+import { kitAt, openAs, openTab, signIn, type SignedIn } from './players';
 
 let server: RunningServer;
 
@@ -19,19 +18,11 @@ test.afterAll(async () => {
 
 /** A second device of a player, identified on the socket, that talks in the global chat. */
 async function talker(url: string, who: SignedIn) {
+  const kit = kitAt(url);
   const socket = io(url, { transports: ['websocket'], forceNew: true, reconnection: false });
-  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
-  const ok = new Promise<void>((resolve) => socket.once(SocketEvents.OK, () => resolve()));
-  const t = testClock.next();
-  const secret = String(decryptPayload(who.secret, appKey));
-  socket.emit(
-    SocketEvents.ID,
-    encryptPayload(who.user.id, appKey),
-    encryptPayload({ timestamp: t, hash: signingHash(who.user.id, t, secret), platform: 'android' }, appKey),
-  );
-  await ok;
+  expect(await kit.identify(socket, kit.sessionOf(who), { timeoutMs: 30_000 })).toBe('OK');
   return {
-    say: (text: string) => socket.emit(SocketEvents.GLOBAL_MESSAGE, encryptPayload(text, appKey)),
+    say: (text: string) => kit.emit(socket, 'GLOBAL_MESSAGE', text),
     close: () => socket.close(),
   };
 }

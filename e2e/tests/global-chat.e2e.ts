@@ -1,9 +1,9 @@
 // The global chat between two browsers: messages with their pseudo, arrivals, notices, blocked senders.
-import { SocketEvents } from '@zorvik/protocol';
+import { PATHS, SocketEvents } from '@zorvik/protocol';
 
 import { admin, expect, shot, test } from '../fixtures';
 import { launchServer, type RunningServer } from '../server';
-import { call, openAs, openTab, signIn } from './players';
+import { callAs, openAs, openTab, signIn } from './players';
 import { typeInto } from './typing';
 
 let server: RunningServer;
@@ -63,9 +63,7 @@ test('a message reaches the other browser with its pseudo; arrivals and notices 
   await expect(a.page.getByText('Pour les anciennes versions')).toHaveCount(0);
 
   // The partner blocks demo: demo's messages no longer show there, others still do.
-  expect((await call(server.url, partner, 'POST', '/user/blocking/block', { user_id: demo.user.id })).status).toBe(
-    'success',
-  );
+  expect((await callAs(server.url, partner, 'BLOCK_PLAYER', { user_id: demo.user.id })).status).toBe('success');
   await b.page.reload();
   await openTab(b.page, 'GlobalChat');
   await say(a.page, 'Tu me lis encore ?');
@@ -73,7 +71,7 @@ test('a message reaches the other browser with its pseudo; arrivals and notices 
   await expect(a.page.getByText('Je ne lis plus demo')).toBeVisible();
   await expect(b.page.getByText('Je ne lis plus demo')).toBeVisible();
   await expect(b.page.getByText('Tu me lis encore ?')).toHaveCount(0);
-  await call(server.url, partner, 'POST', '/user/blocking/unblock', { user_id: demo.user.id });
+  await callAs(server.url, partner, 'UNBLOCK_PLAYER', { user_id: demo.user.id });
 
   for (const p of [a, b]) await p.context.close();
 });
@@ -136,9 +134,7 @@ test('a blocked sender’s message never shows, not even before the block list h
   const demo = await signIn(server.url, 'demo');
   const partner = await signIn(server.url, 'partner');
   const referee = await signIn(server.url, 'referee');
-  expect((await call(server.url, partner, 'POST', '/user/blocking/block', { user_id: demo.user.id })).status).toBe(
-    'success',
-  );
+  expect((await callAs(server.url, partner, 'BLOCK_PLAYER', { user_id: demo.user.id })).status).toBe('success');
   const opened: { context: import('@playwright/test').BrowserContext }[] = [];
   try {
     const a = await openAs(browser, server.url, demo);
@@ -153,7 +149,7 @@ test('a blocked sender’s message never shows, not even before the block list h
     let received = 0;
     const b = await openAs(browser, server.url, partner, {
       beforeOpen: async (page) => {
-        await page.route('**/user/blocking/list', async (route) => {
+        await page.route(`**${PATHS.BLOCKING_LIST}`, async (route) => {
           await held;
           await route.continue();
         });
@@ -192,6 +188,6 @@ test('a blocked sender’s message never shows, not even before the block list h
     expect(everDrawn).toBe(false);
   } finally {
     for (const p of opened) await p.context.close();
-    await call(server.url, partner, 'POST', '/user/blocking/unblock', { user_id: demo.user.id });
+    await callAs(server.url, partner, 'UNBLOCK_PLAYER', { user_id: demo.user.id });
   }
 });

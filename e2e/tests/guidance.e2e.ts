@@ -1,44 +1,17 @@
 // Tips, infos, surveys and the update road in a real browser against the reference server.
 import type { Browser, Page } from '@playwright/test';
-import { anonymousHash } from '@zorvik/protocol';
+import { PATHS, type EndpointRequest } from '@zorvik/protocol';
 import { randomUUID } from 'node:crypto';
 
 import { admin, expect, serverUrl, shot, test } from '../fixtures';
 import { launchServer } from '../server';
-import { appKey, call, openAs, type SignedIn } from './players';
+import { callAs, openAs, quickRegister } from './players';
 import { typeInto } from './typing';
 
 const PHONES = [
   { width: 390, height: 844 },
   { width: 360, height: 640 },
 ];
-
-/** A new account, as quick registration makes it. */
-async function newPlayer(url: string): Promise<SignedIn> {
-  const t = Date.now();
-  const res = await fetch(`${url}/auth/quick-register`, {
-    method: 'POST',
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      'Accept-Language': 'fr',
-      'Device-ID': `e2e-${randomUUID()}`,
-      'Authorization-Timestamp': String(t),
-      'Authorization-Hash': anonymousHash(t, appKey),
-    },
-    body: JSON.stringify({
-      country_code: 'CM',
-      phone_number: `+23765${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`,
-      pseudo: `g${randomUUID().replace(/-/g, '').slice(0, 10)}`,
-      password: 'secret1',
-      referrer: '',
-      device: { uniqueId: 'e2e', systemName: 'Linux' },
-    }),
-  });
-  const body = await res.json();
-  if (body.status !== 'success') throw new Error(`registration refused: ${body.message}`);
-  return body.data as SignedIn;
-}
 
 /** A screenshot once the dialogs' opening animation is over. */
 async function still(page: Page, name: string) {
@@ -57,7 +30,7 @@ test.describe('tips', () => {
     test(`a fresh install sees the first-run tips after the up-to-date check, then all 23 from the header (${phone.width} x ${phone.height})`, async ({
       browser,
     }) => {
-      const who = await newPlayer(serverUrl);
+      const who = await quickRegister(serverUrl);
       const { context, page } = await openAs(browser, serverUrl, who, { viewport: phone, extra: { tricks: false } });
       try {
         await expect(modalTitle(page, 'Le saviez-vous ?')).toBeVisible();
@@ -151,14 +124,14 @@ test('surveys of each kind and an info pushed by the admin command show in the h
   browser,
 }) => {
   const server = await launchServer();
-  const who = await newPlayer(server.url);
+  const who = await quickRegister(server.url);
   const { context, page } = await openAs(browser, server.url, who);
   const tag = randomUUID().slice(0, 8);
-  const answers: unknown[] = [];
+  const answers: EndpointRequest<'ANSWER_SURVEY'>[] = [];
   const views: unknown[] = [];
   page.on('request', (req) => {
-    if (req.url().endsWith('/user/survey/answer')) answers.push(req.postDataJSON());
-    if (req.url().endsWith('/user/info/view')) views.push(req.postDataJSON());
+    if (req.url().endsWith(PATHS.ANSWER_SURVEY)) answers.push(req.postDataJSON());
+    if (req.url().endsWith(PATHS.INFOS_VIEW)) views.push(req.postDataJSON());
   });
   try {
     await admin(['infos-surveys', JSON.stringify(surveySet(tag))], server.url);
@@ -223,7 +196,7 @@ test('surveys of each kind and an info pushed by the admin command show in the h
     expect(await page.title()).not.toBe('pwned');
 
     // The server kept them once: a second answer is refused, and a new session is not asked again.
-    const again = await call(server.url, who, 'POST', '/user/survey/answer', answers[0]);
+    const again = await callAs(server.url, who, 'ANSWER_SURVEY', answers[0]);
     expect(again.status).toBe('error');
     await page.reload();
     await page.getByTestId('all-parts').waitFor();
@@ -237,7 +210,7 @@ test('surveys of each kind and an info pushed by the admin command show in the h
 });
 
 async function openOn(browser: Browser, url: string, viewport = PHONES[0]) {
-  const who = await newPlayer(url);
+  const who = await quickRegister(url);
   return openAs(browser, url, who, { viewport });
 }
 
@@ -296,7 +269,7 @@ test('a server whose default announcement is newer shows an optional notice; a f
 
 test('a survey and an info at 360 x 640, in English', async ({ browser }) => {
   const server = await launchServer();
-  const who = await newPlayer(server.url);
+  const who = await quickRegister(server.url);
   const { context, page } = await openAs(browser, server.url, who, { viewport: PHONES[1], lang: 'en' });
   const tag = randomUUID().slice(0, 8);
   try {

@@ -1,19 +1,12 @@
 // The lobby in a real browser against a test server with its bots: the lists, creating, joining,
 // launching and leaving games, a server restart, and a referee going back into a running game.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { createDecipheriv, createHash, randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { PATHS, type CreateGameRequest } from '@zorvik/protocol';
 
 import { admin, expect, shot, test } from '../fixtures';
-import { launchServer, repoRoot, type RunningServer } from '../server';
+import { launchServer, type RunningServer } from '../server';
+import { dataAs, quickRegister, signIn, type SignedIn } from './players';
 import { phoneContext, typeInto } from './typing';
-
-const appKey: string =
-  process.env.ZORVIK_APP_KEY ||
-  JSON.parse(readFileSync(join(repoRoot, 'config', 'development.json'), 'utf8')).applicationKey;
-const demoPassword = process.env.ZORVIK_DEMO_PASSWORD || 'zorvik2024';
-const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
 // The catalog texts this file looks for (French, the default language).
 const fr = {
@@ -30,100 +23,7 @@ const fr = {
   alone: 'Vous ne pouvez pas jouer seul !',
 };
 
-interface Session {
-  user: { id: number; pseudo: string };
-  secret: string;
-}
-
-// One device for the players this file drives without a browser.
-const DEVICE_ID = `e2e-${randomUUID()}`;
-
-function headers(): Record<string, string> {
-  const t = Date.now();
-  return {
-    Accept: 'application/json',
-    'Content-Type': 'application/json',
-    'Accept-Language': 'fr',
-    'Device-ID': DEVICE_ID,
-    'Authorization-Timestamp': String(t),
-    'Authorization-Hash': md5(`${t}${appKey}`),
-  };
-}
-
-async function envelope(res: Response) {
-  const body = await res.json();
-  if (body.status !== 'success') throw new Error(`refused: ${body.message}`);
-  return body.data;
-}
-
-/** A new account through the quick registration, credited by the admin command. */
-async function newPlayer(url: string, balance: number): Promise<Session> {
-  const pseudo = `p${randomUUID().replace(/-/g, '').slice(0, 10)}`;
-  const national = `69${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
-  const session: Session = await envelope(
-    await fetch(`${url}/auth/quick-register`, {
-      method: 'POST',
-      headers: headers(),
-      body: JSON.stringify({
-        country_code: 'CM',
-        phone_number: `+237${national}`,
-        pseudo,
-        password: 'secret1',
-        referrer: '',
-        device: { uniqueId: 'e2e', systemName: 'Linux' },
-      }),
-    }),
-  );
-  if (balance) await admin(['credit', pseudo, String(balance)], url);
-  return session;
-}
-
-async function signIn(url: string, pseudo: string): Promise<Session> {
-  return envelope(
-    await fetch(`${url}/auth/login`, {
-      method: 'POST',
-      headers: headers(),
-      body: JSON.stringify({ pseudo, password: demoPassword, device: { uniqueId: 'e2e', systemName: 'Linux' } }),
-    }),
-  );
-}
-
-/** A signed request as the app sends it, for the players the test drives without a browser. */
-async function call(url: string, s: Session, path: string, body: unknown) {
-  const t = Date.now();
-  const plain = decryptSecret(s.secret);
-  return fetch(`${url}${path}`, {
-    method: 'POST',
-    headers: {
-      ...headers(),
-      'Authorization-ID': String(s.user.id),
-      'Authorization-Timestamp': String(t),
-      'Authorization-Hash': md5(`${s.user.id + t}${plain}`),
-    },
-    body: JSON.stringify(body),
-  }).then(envelope);
-}
-
-// The secret arrives encrypted with the application key (OpenSSL's salted format, MD5 key derivation).
-function decryptSecret(encrypted: string): string {
-  const raw = Buffer.from(encrypted, 'base64');
-  const salt = raw.subarray(8, 16);
-  let derived = Buffer.alloc(0);
-  let block = Buffer.alloc(0);
-  while (derived.length < 48) {
-    block = createHash('md5')
-      .update(Buffer.concat([block, Buffer.from(appKey), salt]))
-      .digest();
-    derived = Buffer.concat([derived, block]);
-  }
-  const decipher = createDecipheriv('aes-256-cbc', derived.subarray(0, 32), derived.subarray(32, 48));
-  const text = Buffer.concat([decipher.update(raw.subarray(16)), decipher.final()]).toString('utf8');
-  const parsed = JSON.parse(text);
-  // Payloads travel in the same envelope as stored values.
-  return parsed && typeof parsed === 'object' && 'ObjectCastContainer' in parsed ? parsed.ObjectCastContainer : parsed;
-}
-
-const gameForm = (over: Record<string, unknown> = {}) => ({
+const gameForm = (over: Partial<CreateGameRequest> = {}): CreateGameRequest => ({
   bet: '0',
   max_nb_players: '2',
   time_per_move: '30',
@@ -137,7 +37,7 @@ const gameForm = (over: Record<string, unknown> = {}) => ({
 
 const stored = (value: unknown) => JSON.stringify({ ObjectCastContainer: value });
 
-async function open(browser: Browser, url: string, s: Session, size = { width: 390, height: 844 }, location = true) {
+async function open(browser: Browser, url: string, s: SignedIn, size = { width: 390, height: 844 }, location = true) {
   const context = await phoneContext(browser, size);
   if (location) await context.grantPermissions(['geolocation'], { origin: url });
   const page = await context.newPage();
@@ -207,9 +107,9 @@ test.afterAll(async () => {
 test('the pending tab lists the games in order and colour; a game the balance cannot cover is refused', async ({
   browser,
 }) => {
-  const me = await newPlayer(server.url, 1000);
-  const rich = await newPlayer(server.url, 100_000);
-  const costly = await call(server.url, rich, '/game/create', gameForm({ bet: '5000', max_nb_players: '3' }));
+  const me = await quickRegister(server.url, { balance: 1000 });
+  const rich = await quickRegister(server.url, { balance: 100_000 });
+  const costly = await dataAs(server.url, rich, 'CREATE_GAME', gameForm({ bet: '5000', max_nb_players: '3' }));
   await admin(['competition', 'partner', '0'], server.url);
 
   const { context, page } = await open(browser, server.url, me);
@@ -250,7 +150,7 @@ test('the pending tab lists the games in order and colour; a game the balance ca
 test('create a public game with a bet: the creator excludes a bot, another joins, and the game starts', async ({
   browser,
 }) => {
-  const me = await newPlayer(server.url, 20_000);
+  const me = await quickRegister(server.url, { balance: 20_000 });
   const { context, page } = await open(browser, server.url, me);
   contexts.push(context);
 
@@ -266,7 +166,7 @@ test('create a public game with a bet: the creator excludes a bot, another joins
   await answer(page, 'entre 10 et 60 secondes', 'OK');
   await typeInto(page.getByTestId('create-time'), '30');
   await shot(page, 'lobby-create-390');
-  const created = page.waitForRequest((r) => r.url().endsWith('/game/create'));
+  const created = page.waitForRequest((r) => r.url().endsWith(PATHS.CREATE_GAME));
   await modalButton(page, fr.create).click();
   // The location was allowed: the request says so, with no position measured.
   expect((await created).postDataJSON()).toMatchObject({
@@ -305,12 +205,12 @@ test('create a public game with a bet: the creator excludes a bot, another joins
 test('join a private game with a wrong password, then the right one, then leave it; an exclusion is announced', async ({
   browser,
 }) => {
-  const host = await newPlayer(server.url, 5000);
-  const me = await newPlayer(server.url, 5000);
-  const game = await call(
+  const host = await quickRegister(server.url, { balance: 5000 });
+  const me = await quickRegister(server.url, { balance: 5000 });
+  const game = await dataAs(
     server.url,
     host,
-    '/game/create',
+    'CREATE_GAME',
     gameForm({ password: 'sesame', bet: '1000', max_nb_players: '3' }),
   );
 
@@ -341,13 +241,13 @@ test('join a private game with a wrong password, then the right one, then leave 
   await typeInto(page.getByTestId('join-password'), 'sesame');
   await page.getByTestId('join-password-confirm').click();
   await expect(modalButton(page, fr.quit)).toBeVisible();
-  await call(server.url, host, '/game/remove-player', { game_id: game.id, player_id: me.user.id });
+  await dataAs(server.url, host, 'REMOVE_PLAYER', { game_id: game.id, player_id: me.user.id });
   await answer(page, fr.excluded, 'OK');
   await expect(page.getByTestId('part-details')).toBeHidden();
 });
 
 test('the server stopped and started again: the list empties with the spinner, then refills', async ({ browser }) => {
-  const me = await newPlayer(server.url, 1000);
+  const me = await quickRegister(server.url, { balance: 1000 });
   const { context, page } = await open(browser, server.url, me);
   contexts.push(context);
   await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(2);
@@ -364,11 +264,11 @@ test('the server stopped and started again: the list empties with the spinner, t
 });
 
 test('a referee sees the running games and goes back into one', async ({ browser }) => {
-  const a = await newPlayer(server.url, 1000);
-  const b = await newPlayer(server.url, 1000);
-  const game = await call(server.url, a, '/game/create', gameForm({ max_nb_players: '1', time_per_move: '60' }));
-  await call(server.url, b, '/game/join', { game_id: game.id, appVersion: '65' });
-  await call(server.url, a, '/game/start', { game_id: game.id });
+  const a = await quickRegister(server.url, { balance: 1000 });
+  const b = await quickRegister(server.url, { balance: 1000 });
+  const game = await dataAs(server.url, a, 'CREATE_GAME', gameForm({ max_nb_players: '1', time_per_move: '60' }));
+  await dataAs(server.url, b, 'JOIN', { game_id: game.id, appVersion: '65' });
+  await dataAs(server.url, a, 'START', { game_id: game.id });
 
   const referee = await signIn(server.url, 'referee');
   // This browser has not been allowed the location.
@@ -387,7 +287,7 @@ test('a referee sees the running games and goes back into one', async ({ browser
   await typeInto(page.getByTestId('create-bet'), '500');
   await typeInto(page.getByTestId('create-time'), '30');
   let sent = 0;
-  page.on('request', (r) => r.url().endsWith('/game/create') && sent++);
+  page.on('request', (r) => r.url().endsWith(PATHS.CREATE_GAME) && sent++);
   await modalButton(page, fr.create).click();
   await expect(dialog(page)).toContainText('Zorvik a besoin');
   await dialog(page).getByRole('button', { name: 'Pas maintenant' }).click();

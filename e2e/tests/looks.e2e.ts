@@ -3,11 +3,11 @@
 // and placeholders whole, and text colours that read on what is really drawn behind them (the
 // background picture included, which axe does not measure).
 import type { Locator, Page } from '@playwright/test';
-import { anonymousHash } from '@zorvik/protocol';
 
 import { admin, expect, shot, test } from '../fixtures';
 import { launchServer, type RunningServer } from '../server';
-import { appKey, call, openAs, signIn, type SignedIn } from './players';
+import { settled } from './motion';
+import { callAs, freshPhone, openAs, quickRegister, signIn } from './players';
 import { PHONES, phoneContext, typeInto } from './typing';
 
 let server: RunningServer;
@@ -160,47 +160,9 @@ function placeholderFits(field: Locator): Promise<boolean> {
   });
 }
 
-async function settled(locator: Locator) {
-  await expect(locator).toBeVisible();
-  let last = '';
-  await expect
-    .poll(async () => {
-      const box = JSON.stringify(await locator.boundingBox());
-      const same = box === last;
-      last = box;
-      return same;
-    })
-    .toBe(true);
-}
-
 async function quiet(page: Page) {
   // The connection notice covers the bottom of the screen for a moment.
   await expect(page.getByText('Connexion au serveur établie.')).toBeHidden();
-}
-
-async function register(pseudo: string): Promise<SignedIn> {
-  const t = Date.now();
-  const res = await fetch(`${server.url}/auth/quick-register`, {
-    method: 'POST',
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      'Device-ID': `e2e-${pseudo}`,
-      'Authorization-Timestamp': String(t),
-      'Authorization-Hash': anonymousHash(t, appKey),
-    },
-    body: JSON.stringify({
-      country_code: 'CM',
-      phone_number: `+23767${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`,
-      pseudo,
-      password: 'secret1',
-      referrer: '',
-      device: { uniqueId: pseudo, systemName: 'Linux' },
-    }),
-  });
-  const body = await res.json();
-  if (body.status !== 'success') throw new Error(`registration of ${pseudo} refused: ${body.message}`);
-  return body.data;
 }
 
 const grouped = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
@@ -218,7 +180,7 @@ for (const phone of PHONES) {
   }) => {
     // A private Korat game in the list, and an MTN top-up in the history.
     const demo = await signIn(server.url, 'demo');
-    const game = await call(server.url, demo, 'POST', '/game/create', {
+    const game = await callAs(server.url, demo, 'CREATE_GAME', {
       bet: '500',
       max_nb_players: '2',
       time_per_move: '20',
@@ -226,15 +188,13 @@ for (const phone of PHONES) {
       korat: true,
       double_korat: false,
       special_mode: true,
-      appVersion: 65,
+      appVersion: '65',
     });
     expect(game.status, game.message).toBe('success');
     const partner = await signIn(server.url, 'partner');
-    expect(
-      (await call(server.url, partner, 'POST', '/transaction/deposit', { mode: 'Default', amount: '1000' })).status,
-    ).toBe('success');
+    expect((await callAs(server.url, partner, 'DEPOSIT', { mode: 'Default', amount: '1000' })).status).toBe('success');
     await expect
-      .poll(async () => JSON.stringify((await call(server.url, partner, 'GET', '/account/history?page=1')).data), {
+      .poll(async () => JSON.stringify((await callAs(server.url, partner, 'HISTORY', { page: 1 })).data), {
         timeout: 20_000,
       })
       .toContain('MTN Mobile Money');
@@ -312,12 +272,11 @@ for (const phone of PHONES) {
     await page.getByTestId('global-chat').getByTestId('chat-send').click();
     await expectReadable('own chat bubble', page.getByText(`Salut à ${size}`, { exact: true }));
     await context.close();
-    await call(server.url, demo, 'POST', '/game/cancel', { game_id: game.data.id });
+    await callAs(server.url, demo, 'CANCEL', { game_id: game.data.id });
 
     // The table, against a bot, with the stopped-balls button shown.
     const pseudo = `looks${phone.width}${Date.now() % 10000}`;
-    await register(pseudo);
-    await admin(['credit', pseudo, '5000'], server.url);
+    await quickRegister(server.url, { pseudo, phone: freshPhone('67'), balance: 5000 });
     const player = await signIn(server.url, pseudo, 'secret1');
     const table = await openAs(browser, server.url, player, { viewport: phone });
     await expect(table.page.getByTestId('header-balance')).toHaveText('5 000 F');
@@ -327,26 +286,27 @@ for (const phone of PHONES) {
       () => JSON.parse(localStorage.getItem('secret') ?? 'null')?.ObjectCastContainer,
     );
     const live = { ...player, secret: typeof secret === 'string' ? secret : player.secret };
-    const created = await call(server.url, live, 'POST', '/game/create', {
-      bet: 100,
-      max_nb_players: 1,
-      time_per_move: 60,
+    const created = await callAs(server.url, live, 'CREATE_GAME', {
+      bet: '100',
+      max_nb_players: '1',
+      time_per_move: '60',
       password: '',
       korat: false,
       double_korat: false,
       special_mode: true,
+      appVersion: '65',
     });
     expect(created.status, created.message).toBe('success');
     await expect
       .poll(
         async () =>
-          (
-            (await call(server.url, live, 'GET', '/game/pending-games')).data as { id: number; players: unknown[] }[]
-          ).find((g) => g.id === created.data.id)?.players.length,
+          ((await callAs(server.url, live, 'PENDING_GAMES', {})).data as { id: number; players: unknown[] }[]).find(
+            (g) => g.id === created.data.id,
+          )?.players.length,
         { timeout: 20_000 },
       )
       .toBe(2);
-    await call(server.url, live, 'POST', '/game/start', { game_id: created.data.id });
+    await callAs(server.url, live, 'START', { game_id: created.data.id });
     const board = table.page;
     await expect(board.locator('[data-testid^="hand-card-"]')).toHaveCount(5);
     await expect(board.getByTestId('board-loading')).toBeHidden();

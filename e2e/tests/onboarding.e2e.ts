@@ -1,12 +1,13 @@
 // The roads a new or returning player takes from the first start to the main area, in a real browser
 // against the test server.
-import type { Locator, Page } from '@playwright/test';
-
+import type { Page } from '@playwright/test';
+import { PATHS } from '@zorvik/protocol';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { expect, outbox, shot, test } from '../fixtures';
 import { repoRoot } from '../server';
+import { settled } from './motion';
 import { PHONES, typeInto } from './typing';
 
 // The app's own catalogs, read from its sources by a separate TypeScript run: the test runner does not
@@ -63,21 +64,6 @@ async function dismiss(page: Page) {
   await expect(alertDialog(page)).toBeHidden();
 }
 
-/** Waits until a dialog's slide-in has ended, so that nothing is pressed or pictured on its way. */
-async function settled(locator: Locator) {
-  await expect(locator).toBeInViewport({ ratio: 1 });
-  const box = async () => JSON.stringify(await locator.boundingBox());
-  let last = await box();
-  await expect
-    .poll(async () => {
-      const now = await box();
-      const same = now === last;
-      last = now;
-      return same;
-    })
-    .toBe(true);
-}
-
 async function openFirstLogin(page: Page) {
   await page.goto('/');
   await expect(page.getByText(t('first_login_screen.login_hint'))).toBeVisible();
@@ -106,7 +92,7 @@ for (const viewport of PHONES) {
     // The country sheet: searched by name and by prefix, the current country first.
     await selector.click();
     const search = page.getByTestId('select-search');
-    await settled(search);
+    await settled(search, { whole: true });
     await typeInto(search, 'cam');
     await expect(page.getByText('Cameroun (+237)')).toBeVisible();
     await typeInto(search, '+237');
@@ -120,18 +106,18 @@ for (const viewport of PHONES) {
     await expect(selector).toContainText('+237');
 
     // The check box opens the terms; each tab fetches its document, again on every selection.
-    const terms = page.waitForRequest((r) => r.url().endsWith('/res/terms'));
+    const terms = page.waitForRequest((r) => r.url().endsWith(PATHS.TERMS));
     await page.getByRole('checkbox').click();
     const termsRequest = await terms;
     expect(termsRequest.headers()['accept-language']).toBe('fr');
     await expect(page.getByText("Conditions générales d'utilisation de Zorvik")).toBeVisible();
-    await settled(page.getByRole('tab', { name: t('terms_conditions_modal.privacy_policy') }));
+    await settled(page.getByRole('tab', { name: t('terms_conditions_modal.privacy_policy') }), { whole: true });
     await shot(page, `onboarding-terms-${size}`);
-    const policy = page.waitForRequest((r) => r.url().endsWith('/res/policy'));
+    const policy = page.waitForRequest((r) => r.url().endsWith(PATHS.POLICY));
     await page.getByRole('tab', { name: t('terms_conditions_modal.privacy_policy') }).click();
     await policy;
     await expect(page.getByText('Politique de confidentialité de Zorvik')).toBeVisible();
-    const termsAgain = page.waitForRequest((r) => r.url().endsWith('/res/terms'));
+    const termsAgain = page.waitForRequest((r) => r.url().endsWith(PATHS.TERMS));
     await page.getByRole('tab', { name: t('terms_conditions_modal.use_conditions') }).click();
     await termsAgain;
     await page.getByRole('button', { name: upper('actions.close'), exact: true }).click();
@@ -199,7 +185,7 @@ test('a returning player signs in with pseudo and password, after a wrong passwo
   const password = page.getByTestId('password-input');
   await typeInto(pseudo, 'demo');
   await typeInto(password, 'not-the-password');
-  const refused = page.waitForResponse((r) => r.url().endsWith('/auth/login'));
+  const refused = page.waitForResponse((r) => r.url().endsWith(PATHS.LOGIN_PSEUDO_PWD));
   await page.getByRole('button', { name: upper('first_login_screen.login') }).click();
   const envelope = await (await refused).json();
   expect(envelope.status).not.toBe('success');
@@ -212,7 +198,7 @@ test('a returning player signs in with pseudo and password, after a wrong passwo
 
   // A trailing space is trimmed before sending.
   await typeInto(password, `${DEMO_PASSWORD} `);
-  const sent = page.waitForRequest((r) => r.url().endsWith('/auth/login'));
+  const sent = page.waitForRequest((r) => r.url().endsWith(PATHS.LOGIN_PSEUDO_PWD));
   await page.getByRole('button', { name: upper('first_login_screen.login') }).click();
   expect((await sent).postDataJSON()).toMatchObject({
     pseudo: 'demo',
@@ -257,7 +243,7 @@ test('a player who forgot the password signs in with a code sent to the phone', 
   await expect(page.getByText(t('login_screen.login_hint'))).toBeVisible();
   await typeInto(page.getByTestId('phone-input'), DEMO_PHONE.slice(4));
   await page.getByRole('checkbox').click();
-  await settled(page.getByRole('button', { name: upper('actions.close'), exact: true }));
+  await settled(page.getByRole('button', { name: upper('actions.close'), exact: true }), { whole: true });
   await page.getByRole('button', { name: upper('actions.close'), exact: true }).click();
   await expect(page.getByTestId('modal-box')).toHaveCount(0);
 
@@ -281,7 +267,7 @@ test('a player who forgot the password signs in with a code sent to the phone', 
   await dismiss(page);
   const wrong = code === '111111' ? '222222' : '111111';
   await typeInto(field, wrong);
-  const checked = page.waitForRequest((r) => r.url().endsWith('/auth/verify-code'));
+  const checked = page.waitForRequest((r) => r.url().endsWith(PATHS.VERIFY_AUTH_CODE));
   await page.getByRole('button', { name: upper('actions.validate') }).click();
   expect((await checked).postDataJSON()).toEqual({ country_code: 'CM', phone_number: DEMO_PHONE, code: wrong });
   await expectAlert(page, t('global.oops'));
@@ -293,7 +279,7 @@ test('a player who forgot the password signs in with a code sent to the phone', 
   await expect(page.getByTestId('resend-count')).toBeHidden();
   const sent = (await outbox(DEMO_PHONE)).length;
   await resend.click();
-  await settled(page.getByText(t('code_problem_modal.title')));
+  await settled(page.getByText(t('code_problem_modal.title')), { whole: true });
   await expect(page.getByText('+237690112233')).toBeVisible();
   await shot(page, 'onboarding-code-problem');
   await page.getByTestId('modal-close').click();
@@ -313,7 +299,7 @@ test('a player who forgot the password signs in with a code sent to the phone', 
   // The hub's first-run tips wait for the lobby: nothing covers the new password.
   await expect(page.getByTestId('modal-box')).toHaveCount(0);
   await page.getByRole('button', { name: t('drawer_labels.home'), exact: true }).click();
-  await settled(page.getByTestId('modal-close'));
+  await settled(page.getByTestId('modal-close'), { whole: true });
   await page.getByTestId('modal-close').click();
   await expect(page.getByTestId('modal-box')).toHaveCount(0);
   const pending = page.getByTestId('pending-parts');
@@ -352,7 +338,7 @@ test('a restart between the code request and the code leads back to the code scr
   await page.getByText(t('first_login_screen.forgot_password')).click();
   await typeInto(page.getByTestId('phone-input'), phone.slice(4));
   await page.getByRole('checkbox').click();
-  await settled(page.getByRole('button', { name: upper('actions.close'), exact: true }));
+  await settled(page.getByRole('button', { name: upper('actions.close'), exact: true }), { whole: true });
   await page.getByRole('button', { name: upper('actions.close'), exact: true }).click();
   await expect(page.getByTestId('modal-box')).toHaveCount(0);
   await page.getByRole('button', { name: upper('actions.continue') }).click();

@@ -2,19 +2,18 @@
 // requests made on the player's behalf by the test itself.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import {
-  anonymousHash,
-  decryptPayload,
-  signingHash,
   SigningClock,
   type EndpointName,
   type EndpointRequest,
   type EndpointResponse,
+  type SessionResponse,
 } from '@zorvik/protocol';
 import { createKit, type Kit, type Reply } from '@zorvik/protocol/kit';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { admin } from '../fixtures';
 import { repoRoot } from '../server';
 import { phoneContext } from './typing';
 
@@ -51,91 +50,68 @@ export async function callAs<N extends EndpointName>(
   return (await kit.call(name, request, { as: kit.sessionOf(who), lang })).body;
 }
 
-export interface SignedIn {
-  user: { id: number; pseudo: string; [field: string]: unknown };
-  /** As the server hands it out: encrypted with the application key. */
-  secret: string;
+/** A sign-in's answer (its secret as the server hands it out: encrypted with the application key), of a player with a pseudo. */
+export type SignedIn = SessionResponse & { user: { pseudo: string } };
+
+/** The data an endpoint answers for the player; a refusal throws with the server's message. */
+export async function dataAs<N extends EndpointName>(
+  url: string,
+  who: SignedIn,
+  name: N,
+  request: EndpointRequest<N>,
+): Promise<EndpointResponse<N>> {
+  const kit = kitAt(url);
+  return kit.data(name, request, { as: kit.sessionOf(who) });
 }
 
-export interface Envelope {
-  status: string;
-  data: any;
-  message: string;
-  errorCode?: number;
-}
-
-function baseHeaders(lang: string): Record<string, string> {
-  return {
-    Accept: 'application/json',
-    'Content-Type': 'application/json',
-    'Accept-Language': lang,
-    'Device-ID': `e2e-${randomUUID()}`,
-  };
-}
+const device = { uniqueId: 'e2e', systemName: 'Linux' };
 
 /** A sign-in as the first-login screen sends it. */
 export async function signIn(url: string, pseudo: string, password = demoPassword): Promise<SignedIn> {
-  const t = Date.now();
-  const res = await fetch(`${url}/auth/login`, {
-    method: 'POST',
-    headers: {
-      ...baseHeaders('fr'),
-      'Authorization-Timestamp': String(t),
-      'Authorization-Hash': anonymousHash(t, appKey),
-    },
-    body: JSON.stringify({ pseudo, password, device: { uniqueId: 'e2e', systemName: 'Linux' } }),
-  });
-  const body = (await res.json()) as Envelope;
-  if (body.status !== 'success') throw new Error(`sign-in of ${pseudo} refused: ${body.message}`);
-  return body.data as SignedIn;
+  const answer = await kitAt(url).call('LOGIN_PSEUDO_PWD', { pseudo, password, device });
+  if (answer.body.status !== 'success') throw new Error(`sign-in of ${pseudo} refused: ${answer.body.message}`);
+  return answer.body.data as SignedIn;
 }
 
-/** A new player, as quick registration makes one (anonymous: no session yet). */
-export async function register(url: string, pseudo: string, phone: string, password = 'secret1'): Promise<SignedIn> {
-  const t = Date.now();
-  const res = await fetch(`${url}/auth/quick-register`, {
-    method: 'POST',
-    headers: {
-      ...baseHeaders('fr'),
-      'Authorization-Timestamp': String(t),
-      'Authorization-Hash': anonymousHash(t, appKey),
-    },
-    body: JSON.stringify({
+/** A number of Cameroon that nobody holds yet: `prefix` (the operator's range) then random digits. */
+export function freshPhone(prefix = '65'): string {
+  const rest = 9 - prefix.length;
+  return `+237${prefix}${String(Math.floor(Math.random() * 10 ** rest)).padStart(rest, '0')}`;
+}
+
+/** A pseudo that nobody holds yet. */
+export function freshPseudo(prefix = 'e'): string {
+  return `${prefix}${randomUUID().replace(/-/g, '').slice(0, 10)}`;
+}
+
+export interface Newcomer {
+  pseudo?: string;
+  phone?: string;
+  password?: string;
+  /** The phone it registers from (the server limits registrations per phone). */
+  deviceId?: string;
+  /** Credits the new account by the admin command. */
+  balance?: number;
+}
+
+/** A new player, as quick registration makes one (anonymous: no session yet), with a fresh pseudo and number unless given. */
+export async function quickRegister(url: string, newcomer: Newcomer = {}): Promise<SignedIn> {
+  const { pseudo = freshPseudo(), phone = freshPhone(), password = 'secret1', deviceId, balance } = newcomer;
+  const answer = await kitAt(url).call(
+    'QUICK_REGISTER',
+    {
       country_code: 'CM',
       phone_number: phone,
       pseudo,
       password,
       referrer: '',
-      device: { uniqueId: pseudo, systemName: 'Linux' },
-    }),
-  });
-  const body = (await res.json()) as Envelope;
-  if (body.status !== 'success') throw new Error(`registration of ${pseudo} refused: ${body.message}`);
-  return body.data as SignedIn;
-}
-
-/** A request signed with the player's session, as the app signs it. */
-export async function call(
-  url: string,
-  who: SignedIn,
-  method: 'GET' | 'POST',
-  path: string,
-  body?: unknown,
-  lang = 'fr',
-): Promise<Envelope> {
-  const t = testClock.next();
-  const secret = String(decryptPayload(who.secret, appKey));
-  const res = await fetch(`${url}${path}`, {
-    method,
-    headers: {
-      ...baseHeaders(lang),
-      'Authorization-ID': String(who.user.id),
-      'Authorization-Timestamp': String(t),
-      'Authorization-Hash': signingHash(who.user.id, t, secret),
+      device: { ...device, uniqueId: pseudo },
     },
-    body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
-  });
-  return (await res.json()) as Envelope;
+    { deviceId },
+  );
+  if (answer.body.status !== 'success') throw new Error(`registration of ${pseudo} refused: ${answer.body.message}`);
+  if (balance) await admin(['credit', pseudo, String(balance)], url);
+  return answer.body.data as SignedIn;
 }
 
 const stored = (value: unknown) => JSON.stringify({ ObjectCastContainer: value });

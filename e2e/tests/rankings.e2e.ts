@@ -1,7 +1,7 @@
 // The rankings tab against a real server with bots: a finished game moves the players' ranking live.
 import { admin, expect, shot, test } from '../fixtures';
 import { launchServer, type RunningServer } from '../server';
-import { call, openAs, openTab, signIn } from './players';
+import { callAs, openAs, openTab, signIn } from './players';
 
 let server: RunningServer;
 
@@ -21,7 +21,7 @@ test.afterAll(async () => {
 
 /** The demo player opens a game, a bot joins, it starts and the demo player leaves it: the bot wins. */
 async function playAgainstABot(url: string, demo: Awaited<ReturnType<typeof signIn>>): Promise<void> {
-  const created = await call(url, demo, 'POST', '/game/create', {
+  const created = await callAs(url, demo, 'CREATE_GAME', {
     bet: '500',
     max_nb_players: '1',
     time_per_move: '20',
@@ -29,11 +29,11 @@ async function playAgainstABot(url: string, demo: Awaited<ReturnType<typeof sign
     korat: false,
     double_korat: false,
     special_mode: false,
-    appVersion: 65,
+    appVersion: '65',
   });
   expect(created.status, created.message).toBe('success');
   await expect
-    .poll(async () => (await call(url, demo, 'POST', '/game/start', { game_id: created.data.id })).status, {
+    .poll(async () => (await callAs(url, demo, 'START', { game_id: created.data.id })).status, {
       timeout: 15_000,
     })
     .toBe('success');

@@ -1,12 +1,12 @@
 // The referral programme in the browser: a new player takes the partner's promo code and gets the
 // first-deposit bonus; the partner sees the statistics and the new player, then withdraws (refused
 // until the identity is verified by the admin command).
-import type { Locator, Page } from '@playwright/test';
-import { anonymousHash } from '@zorvik/protocol';
+import type { Page } from '@playwright/test';
 
 import { admin, expect, shot, test } from '../fixtures';
 import { launchServer, type RunningServer } from '../server';
-import { appKey, call, demoPassword, openAs, signIn, type SignedIn } from './players';
+import { settled } from './motion';
+import { callAs, demoPassword, openAs, quickRegister, signIn } from './players';
 import { typeInto } from './typing';
 
 let server: RunningServer;
@@ -15,45 +15,6 @@ test.beforeAll(async () => {
   server = await launchServer({ env: { ZORVIK_BOTS: '1' } });
 });
 test.afterAll(async () => server?.dispose());
-
-async function register(url: string, pseudo: string, phone: string): Promise<SignedIn> {
-  const t = Date.now();
-  const res = await fetch(`${url}/auth/quick-register`, {
-    method: 'POST',
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      'Accept-Language': 'fr',
-      'Device-ID': `e2e-${pseudo}`,
-      'Authorization-Timestamp': String(t),
-      'Authorization-Hash': anonymousHash(t, appKey),
-    },
-    body: JSON.stringify({
-      country_code: 'CM',
-      phone_number: phone,
-      pseudo,
-      password: 'secret1',
-      referrer: '',
-      device: { uniqueId: pseudo, systemName: 'Linux' },
-    }),
-  });
-  const body = await res.json();
-  if (body.status !== 'success') throw new Error(`registration of ${pseudo} refused: ${body.message}`);
-  return body.data;
-}
-
-async function settled(locator: Locator) {
-  await expect(locator).toBeVisible();
-  let last = '';
-  await expect
-    .poll(async () => {
-      const box = JSON.stringify(await locator.boundingBox());
-      const same = box === last;
-      last = box;
-      return same;
-    })
-    .toBe(true);
-}
 
 async function menuEntry(page: Page, id: string) {
   // The drawer stays mounted off screen when closed.
@@ -68,7 +29,7 @@ const modalButton = (page: Page, name: string) => page.getByTestId('modal-button
 
 test.setTimeout(150_000);
 test('promo code, first-deposit bonus, the partner’s statistics, affiliates and withdrawal', async ({ browser }) => {
-  const newcomer = await register(server.url, 'nouveau1', '+237670001111');
+  const newcomer = await quickRegister(server.url, { pseudo: 'nouveau1', phone: '+237670001111' });
   const p = await openAs(browser, server.url, newcomer);
   // The connection notice shares the flash host with the promo code's success and would replace it: let it pass.
   await expect(p.page.getByText('Connexion au serveur établie.')).toBeVisible({ timeout: 20_000 });
@@ -92,7 +53,7 @@ test('promo code, first-deposit bonus, the partner’s statistics, affiliates an
   await shot(p.page, 'referral-promo-code-used');
 
   // The first deposit by coupon: balance and a 200 % bonus.
-  const deposit = await call(server.url, newcomer, 'POST', '/transaction/deposit', {
+  const deposit = await callAs(server.url, newcomer, 'DEPOSIT', {
     mode: 'Voucher',
     code: 'ZK-DEMO-2000',
   });
@@ -104,7 +65,7 @@ test('promo code, first-deposit bonus, the partner’s statistics, affiliates an
   await shot(p.page, 'referral-bonus');
 
   // The newcomer plays a game against a bot and leaves it: the house takes its commission.
-  const created = await call(server.url, newcomer, 'POST', '/game/create', {
+  const created = await callAs(server.url, newcomer, 'CREATE_GAME', {
     bet: '1000',
     max_nb_players: '1',
     time_per_move: '20',
@@ -112,11 +73,11 @@ test('promo code, first-deposit bonus, the partner’s statistics, affiliates an
     korat: false,
     double_korat: false,
     special_mode: false,
-    appVersion: 65,
+    appVersion: '65',
   });
   expect(created.status, created.message).toBe('success');
   await expect
-    .poll(async () => (await call(server.url, newcomer, 'POST', '/game/start', { game_id: created.data.id })).status, {
+    .poll(async () => (await callAs(server.url, newcomer, 'START', { game_id: created.data.id })).status, {
       timeout: 15_000,
     })
     .toBe('success');

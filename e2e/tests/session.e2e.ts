@@ -1,17 +1,11 @@
 // The socket session in a real browser: identification, account notices, a server restart, an expired session.
 import type { Page } from '@playwright/test';
-import { createHash, randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { PATHS } from '@zorvik/protocol';
 
 import { admin, expect, shot, test } from '../fixtures';
-import { launchServer, repoRoot, type RunningServer } from '../server';
+import { launchServer, type RunningServer } from '../server';
+import { demoPassword, signIn } from './players';
 import { typeInto } from './typing';
-
-const appKey: string =
-  process.env.ZORVIK_APP_KEY ||
-  JSON.parse(readFileSync(join(repoRoot, 'config', 'development.json'), 'utf8')).applicationKey;
-const demoPassword = process.env.ZORVIK_DEMO_PASSWORD || 'zorvik2024';
 
 // The app's catalog texts this file looks for.
 const fr = {
@@ -21,28 +15,6 @@ const fr = {
   createAccount: 'Créer un compte',
 };
 const en = { established: 'Connection to the server established.' };
-
-const md5 = (text: string) => createHash('md5').update(text).digest('hex');
-
-/** A real sign-in, as the first-login screen sends it (unsigned: the anonymous hash). */
-async function signIn(url: string, pseudo = 'demo'): Promise<{ user: { id: number }; secret: string }> {
-  const t = Date.now();
-  const res = await fetch(`${url}/auth/login`, {
-    method: 'POST',
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      'Accept-Language': 'fr',
-      'Device-ID': `e2e-${randomUUID()}`,
-      'Authorization-Timestamp': String(t),
-      'Authorization-Hash': md5(`${t}${appKey}`),
-    },
-    body: JSON.stringify({ pseudo, password: demoPassword, device: { uniqueId: 'e2e', systemName: 'Linux' } }),
-  });
-  const body = await res.json();
-  if (body.status !== 'success') throw new Error(`sign-in refused: ${body.message}`);
-  return body.data;
-}
 
 /** What LocalStore writes: each value in its envelope, under its own key. */
 function stored(value: unknown): string {
@@ -83,7 +55,7 @@ test.afterAll(async () => {
 });
 
 test('identification, then an admin credit shows the balance notice', async ({ page }) => {
-  const { user, secret } = await signIn(server.url);
+  const { user, secret } = await signIn(server.url, 'demo');
   const before = balanceOf(await admin(['credit', 'demo', '0'], server.url));
   const identified = page.waitForResponse((r) => r.url().includes('/socket.io/') && r.request().method() === 'POST');
   await openSignedIn(page, server.url, { user, secret, balance: before });
@@ -107,7 +79,7 @@ test('identification, then an admin credit shows the balance notice', async ({ p
 });
 
 test('in English, a debit reads "debited"', async ({ page }) => {
-  const { user, secret } = await signIn(server.url);
+  const { user, secret } = await signIn(server.url, 'demo');
   const before = balanceOf(await admin(['credit', 'demo', '0'], server.url));
   await openSignedIn(page, server.url, { user, secret, balance: before }, 'en');
   await expect(page.getByText(en.established)).toBeVisible();
@@ -117,7 +89,7 @@ test('in English, a debit reads "debited"', async ({ page }) => {
 });
 
 test('a server restart shows the lost connection, then identifies again', async ({ page }) => {
-  const { user, secret } = await signIn(server.url);
+  const { user, secret } = await signIn(server.url, 'demo');
   await openSignedIn(page, server.url, { user, secret });
   await expect(page.getByText(fr.established)).toBeVisible();
   await expect(page.getByText(fr.established)).toBeHidden();
@@ -142,11 +114,11 @@ test('a server restart shows the lost connection, then identifies again', async 
 });
 
 test('a sign-in elsewhere expires the session: OK logs out, only the language stays', async ({ page }) => {
-  const { user, secret } = await signIn(server.url);
+  const { user, secret } = await signIn(server.url, 'demo');
   await openSignedIn(page, server.url, { user, secret, balance: 1, tricks: true });
   await expect(page.getByText(fr.established)).toBeVisible();
 
-  await signIn(server.url); // rotates the secret: the server ends this page's session
+  await signIn(server.url, 'demo'); // rotates the secret: the server ends this page's session
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('OOPS !');
@@ -157,7 +129,7 @@ test('a sign-in elsewhere expires the session: OK logs out, only the language st
   await page.mouse.click(10, 10);
   await expect(dialog).toBeVisible();
 
-  const logout = page.waitForRequest((r) => r.url().endsWith('/account/logout') && r.method() === 'POST');
+  const logout = page.waitForRequest((r) => r.url().endsWith(PATHS.LOGOUT) && r.method() === 'POST');
   await dialog.getByRole('button', { name: 'OK' }).click();
   expect((await logout).postData()).toBe('null');
 

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { PATHS } from '@zorvik/protocol';
 
 import { expect, setMaintenance, shot, test } from '../fixtures';
 import { launchServer, type RunningServer } from '../server';
@@ -25,7 +26,7 @@ function unexpected(errors: string[]): string[] {
 test('a fresh start shows the splash, then the first-login route, in French', async ({ page, consoleErrors }) => {
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
-  await page.route('**/ping', async (route) => {
+  await page.route(`**${PATHS.CHECK_SERVER_STATUS}`, async (route) => {
     await held;
     await route.continue();
   });
@@ -44,7 +45,7 @@ test('a fresh start shows the splash, then the first-login route, in French', as
 
 test('an unreachable server shows the network message, and retry pings again', async ({ page, consoleErrors }) => {
   let pings = 0;
-  await page.route('**/ping', (route) => {
+  await page.route(`**${PATHS.CHECK_SERVER_STATUS}`, (route) => {
     pings++;
     return route.abort('internetdisconnected');
   });
@@ -61,7 +62,7 @@ test('an unreachable server shows the network message, and retry pings again', a
   await expect.poll(() => pings).toBe(2);
   await expect(dialog).toContainText(NETWORK);
 
-  await page.unroute('**/ping');
+  await page.unroute(`**${PATHS.CHECK_SERVER_STATUS}`);
   await dialog.getByRole('button', { name: RETRY }).click();
   await expect(page.getByTestId('first-login')).toBeVisible();
   await expect(dialog).toHaveCount(0);

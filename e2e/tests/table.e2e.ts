@@ -1,39 +1,11 @@
 // The game table in a real browser: a game against a bot played to its end by tapping cards, the
 // end modal and what it paid, the rematch, and the game chat.
 import type { Browser, Locator, Page } from '@playwright/test';
-import { createDecipheriv, createHash, randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 import { admin, expect, shot, test } from '../fixtures';
-import { launchServer, repoRoot, type RunningServer } from '../server';
+import { launchServer, type RunningServer } from '../server';
+import { dataAs, demoPassword, quickRegister, signIn, type SignedIn } from './players';
 import { PHONES, phoneContext, typeInto } from './typing';
-
-const appKey: string =
-  process.env.ZORVIK_APP_KEY ||
-  JSON.parse(readFileSync(join(repoRoot, 'config', 'development.json'), 'utf8')).applicationKey;
-const demoPassword = process.env.ZORVIK_DEMO_PASSWORD || 'zorvik2024';
-const md5 = (text: string) => createHash('md5').update(text).digest('hex');
-
-/** The session secret travels and is stored in the payload cipher's format (OpenSSL salted, MD5 key). */
-function decryptSecret(text: string): string {
-  const raw = Buffer.from(text, 'base64');
-  const salt = raw.subarray(8, 16);
-  let derived = Buffer.alloc(0);
-  let block = Buffer.alloc(0);
-  while (derived.length < 48) {
-    block = createHash('md5')
-      .update(Buffer.concat([block, Buffer.from(appKey), salt]))
-      .digest();
-    derived = Buffer.concat([derived, block]);
-  }
-  const decipher = createDecipheriv('aes-256-cbc', derived.subarray(0, 32), derived.subarray(32, 48));
-  const plain = Buffer.concat([decipher.update(raw.subarray(16)), decipher.final()]).toString('utf8');
-  const value = JSON.parse(plain);
-  return typeof value === 'object' && value !== null && 'ObjectCastContainer' in value
-    ? value.ObjectCastContainer
-    : value;
-}
 
 const fr = {
   cannotPlay: 'Vous ne pouvez pas jouer cette carte !',
@@ -41,38 +13,7 @@ const fr = {
   rematch: 'REJOUER',
 };
 
-interface Session {
-  user: { id: number; pseudo: string };
-  secret: string;
-}
-
-async function call(url: string, path: string, body: unknown, session?: Session) {
-  const t = Date.now();
-  const headers: Record<string, string> = {
-    Accept: 'application/json',
-    'Content-Type': 'application/json',
-    'Accept-Language': 'fr',
-    'Device-ID': `e2e-${randomUUID()}`,
-    'Authorization-Timestamp': String(t),
-    'Authorization-Hash': session
-      ? md5(`${session.user.id + t}${decryptSecret(session.secret)}`)
-      : md5(`${t}${appKey}`),
-  };
-  if (session) headers['Authorization-ID'] = String(session.user.id);
-  const res = await fetch(`${url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const envelope = await res.json();
-  if (envelope.status !== 'success') throw new Error(`${path} refused: ${envelope.message}`);
-  return envelope.data;
-}
-
-const signIn = (url: string, pseudo: string): Promise<Session> =>
-  call(url, '/auth/login', { pseudo, password: demoPassword, device: { uniqueId: 'e2e', systemName: 'Linux' } });
-
-async function openSignedIn(page: Page, url: string, session: Session, balance: number): Promise<Session> {
+async function openSignedIn(page: Page, url: string, session: SignedIn, balance: number): Promise<SignedIn> {
   const stored = (v: unknown) => JSON.stringify({ ObjectCastContainer: v });
   // A returning install: the first-run tips were offered before.
   const values = { user: session.user, secret: session.secret, balance, tricks: true, settings: { app_lang: 'fr' } };
@@ -94,25 +35,21 @@ async function openSignedIn(page: Page, url: string, session: Session, balance: 
 }
 
 /** Creates a public game as the signed-in player, waits for the bots to fill it, and starts it. */
-async function startAgainstBots(url: string, session: Session, opponents: number, bet = 100) {
-  const game = await call(
-    url,
-    '/game/create',
-    {
-      bet,
-      max_nb_players: opponents,
-      time_per_move: 20,
-      password: '',
-      korat: false,
-      double_korat: false,
-      special_mode: true,
-    },
-    session,
-  );
+async function startAgainstBots(url: string, session: SignedIn, opponents: number, bet = 100) {
+  const game = await dataAs(url, session, 'CREATE_GAME', {
+    bet: String(bet),
+    max_nb_players: String(opponents),
+    time_per_move: '20',
+    password: '',
+    korat: false,
+    double_korat: false,
+    special_mode: true,
+    appVersion: '65',
+  });
   await expect
     .poll(
       async () => {
-        const list = (await call(url, '/game/pending-games', undefined, session)) as {
+        const list = (await dataAs(url, session, 'PENDING_GAMES', {})) as {
           id: number;
           players: unknown[];
         }[];
@@ -121,12 +58,12 @@ async function startAgainstBots(url: string, session: Session, opponents: number
       { timeout: 15_000 },
     )
     .toBe(opponents + 1);
-  await call(url, '/game/start', { game_id: game.id }, session);
+  await dataAs(url, session, 'START', { game_id: game.id });
   return game.id as number;
 }
 
 /** Dialogs slide in and tabs slide over: a picture is taken once they have come to rest. */
-const settled = (page: Page) => page.waitForTimeout(700);
+const pause = (page: Page) => page.waitForTimeout(700);
 
 const grouped = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0');
 const amountOf = (text: string) => Number(text.replace(/[^\d]/g, ''));
@@ -310,7 +247,7 @@ test('a game against a bot, played to the end; the end modal shows what it paid;
   // From the end modal: the report form, the played cards, the game's details; then back to it.
   await page.getByText('Signaler un problème').click();
   await expect(page.getByTestId('report-modal')).toBeVisible();
-  await settled(page);
+  await pause(page);
   await shot(page, 'table-report');
   await page.getByTestId('report-modal').getByRole('checkbox').first().click();
   await expect(page.getByTestId('report-modal').getByRole('checkbox').first()).toBeChecked();
@@ -324,13 +261,13 @@ test('a game against a bot, played to the end; the end modal shows what it paid;
   await page.getByTestId('board-menu-info').click();
   await expect(page.getByTestId('game-info')).toBeVisible();
   await expect(page.getByTestId('game-info')).toContainText('1 adversaire(s) max');
-  await settled(page);
+  await pause(page);
   await shot(page, 'table-game-info');
   await page.getByTestId('modal-close').last().click();
   await expect(page.getByTestId('game-info')).toBeHidden();
   await page.getByTestId('tab-played').click();
   await expect(page.getByTestId('played-stack')).toBeVisible();
-  await settled(page);
+  await pause(page);
   await shot(page, 'table-played-2p');
   // Back at the table, the end modal is there again with its rematch button.
   await page.getByTestId('tab-board').click();
@@ -364,18 +301,7 @@ test('a game against a bot, played to the end; the end modal shows what it paid;
 
 /** A fresh account with money, signed in and opened in its own browser context. */
 async function newPlayer(browser: Browser, viewport: { width: number; height: number }) {
-  const suffix = String(Date.now() % 100_000_000).padStart(8, '0');
-  const pseudo = `tab${suffix.slice(-6)}${Math.floor(Math.random() * 10)}`;
-  await call(server.url, '/auth/quick-register', {
-    country_code: 'CM',
-    phone_number: `+2376${suffix}`,
-    pseudo,
-    password: demoPassword,
-    referrer: '',
-    device: { uniqueId: 'e2e', systemName: 'Linux' },
-  });
-  await admin(['credit', pseudo, '20000'], server.url);
-  const session = await signIn(server.url, pseudo);
+  const session = await newPlayerSession();
   const context = await phoneContext(browser, viewport);
   const page = await context.newPage();
   const live = await openSignedIn(page, server.url, session, 20_000);
@@ -383,19 +309,9 @@ async function newPlayer(browser: Browser, viewport: { width: number; height: nu
 }
 
 /** A fresh account with money, signed in without a browser. */
-async function newPlayerSession(): Promise<Session> {
-  const suffix = String(Date.now() % 100_000_000).padStart(8, '0');
-  const pseudo = `tab${suffix.slice(-6)}${Math.floor(Math.random() * 10)}`;
-  await call(server.url, '/auth/quick-register', {
-    country_code: 'CM',
-    phone_number: `+2376${suffix}`,
-    pseudo,
-    password: demoPassword,
-    referrer: '',
-    device: { uniqueId: 'e2e', systemName: 'Linux' },
-  });
-  await admin(['credit', pseudo, '20000'], server.url);
-  return signIn(server.url, pseudo);
+async function newPlayerSession(): Promise<SignedIn> {
+  const { user } = await quickRegister(server.url, { password: demoPassword, balance: 20_000 });
+  return signIn(server.url, user.pseudo);
 }
 
 async function demoPlayer(page: Page, viewport: { width: number; height: number }) {
@@ -406,27 +322,23 @@ async function demoPlayer(page: Page, viewport: { width: number; height: number 
 }
 
 /** The creator opens a game, the other people join it, a bot fills the last seat, the creator starts it. */
-async function startWith(creator: Session, others: Session[], bet = 100) {
+async function startWith(creator: SignedIn, others: SignedIn[], bet = 100) {
   const opponents = others.length + 1;
-  const game = await call(
-    server.url,
-    '/game/create',
-    {
-      bet,
-      max_nb_players: opponents,
-      time_per_move: 10,
-      password: '',
-      korat: false,
-      double_korat: false,
-      special_mode: false,
-    },
-    creator,
-  );
-  for (const s of others) await call(server.url, '/game/join', { game_id: game.id, password: '', appVersion: '65' }, s);
+  const game = await dataAs(server.url, creator, 'CREATE_GAME', {
+    bet: String(bet),
+    max_nb_players: String(opponents),
+    time_per_move: '10',
+    password: '',
+    korat: false,
+    double_korat: false,
+    special_mode: false,
+    appVersion: '65',
+  });
+  for (const s of others) await dataAs(server.url, s, 'JOIN', { game_id: game.id, password: '', appVersion: '65' });
   await expect
     .poll(
       async () => {
-        const list = (await call(server.url, '/game/pending-games', undefined, creator)) as {
+        const list = (await dataAs(server.url, creator, 'PENDING_GAMES', {})) as {
           id: number;
           players: unknown[];
         }[];
@@ -435,7 +347,7 @@ async function startWith(creator: Session, others: Session[], bet = 100) {
       { timeout: 15_000 },
     )
     .toBe(opponents + 1);
-  await call(server.url, '/game/start', { game_id: game.id }, creator);
+  await dataAs(server.url, creator, 'START', { game_id: game.id });
 }
 
 const SEATS: Record<number, string[]> = {
@@ -477,11 +389,11 @@ test('3 players at 390 x 844: two people and a bot; the game chat between them, 
     await typeInto(page.getByTestId('chat-input'), 'Merci, bien joué !');
     await page.getByTestId('chat-send').click();
     await expect(b.page.getByTestId('chat-badge').first()).toHaveText('1');
-    await settled(page);
+    await pause(page);
     await shot(page, 'table-chat-390x844');
     await page.getByTestId('tab-played').click();
     await expect(page.getByTestId('played-stack')).toBeVisible();
-    await settled(page);
+    await pause(page);
     await shot(page, 'table-played-3p-390x844');
   } finally {
     await b.context.close();
@@ -515,7 +427,7 @@ for (const viewport of [
       expect(mine.banquerAsked).toBe(true);
       await shot(page, `table-4p-end-${size}`);
       await page.getByTestId('modal-close').first().click();
-      await settled(page);
+      await pause(page);
       await shot(page, `table-4p-finished-${size}`);
     } finally {
       await b.context.close();
@@ -605,22 +517,18 @@ test('a reload and a server restart in the middle of a game: the table comes bac
   const a = await demoPlayer(page, { width: 390, height: 844 });
   // Two people at a private table (bots keep out of those); the second one plays only through the clock.
   const b = await newPlayerSession();
-  const game = await call(
-    server.url,
-    '/game/create',
-    {
-      bet: 100,
-      max_nb_players: 1,
-      time_per_move: 30,
-      password: 'tbl',
-      korat: false,
-      double_korat: false,
-      special_mode: false,
-    },
-    a,
-  );
-  await call(server.url, '/game/join', { game_id: game.id, password: 'tbl', appVersion: '65' }, b);
-  await call(server.url, '/game/start', { game_id: game.id }, a);
+  const game = await dataAs(server.url, a, 'CREATE_GAME', {
+    bet: '100',
+    max_nb_players: '1',
+    time_per_move: '30',
+    password: 'tbl',
+    korat: false,
+    double_korat: false,
+    special_mode: false,
+    appVersion: '65',
+  });
+  await dataAs(server.url, b, 'JOIN', { game_id: game.id, password: 'tbl', appVersion: '65' });
+  await dataAs(server.url, a, 'START', { game_id: game.id });
   await expect(page.getByTestId('board-loading')).toBeHidden({ timeout: 15_000 });
   const cards = await handCodes(page);
   expect(cards).toHaveLength(5);
@@ -648,22 +556,18 @@ test('a reload and a server restart in the middle of a game: the table comes bac
 test('after a crash of the server the move clock shows the time the resumed game really has left', async ({ page }) => {
   const a = await demoPlayer(page, { width: 390, height: 844 });
   const b = await newPlayerSession();
-  const game = await call(
-    server.url,
-    '/game/create',
-    {
-      bet: 100,
-      max_nb_players: 1,
-      time_per_move: 30,
-      password: 'clk',
-      korat: false,
-      double_korat: false,
-      special_mode: false,
-    },
-    a,
-  );
-  await call(server.url, '/game/join', { game_id: game.id, password: 'clk', appVersion: '65' }, b);
-  await call(server.url, '/game/start', { game_id: game.id }, a);
+  const game = await dataAs(server.url, a, 'CREATE_GAME', {
+    bet: '100',
+    max_nb_players: '1',
+    time_per_move: '30',
+    password: 'clk',
+    korat: false,
+    double_korat: false,
+    special_mode: false,
+    appVersion: '65',
+  });
+  await dataAs(server.url, b, 'JOIN', { game_id: game.id, password: 'clk', appVersion: '65' });
+  await dataAs(server.url, a, 'START', { game_id: game.id });
   const clock = page.getByTestId('move-clock');
   await expect(clock).toContainText(/00 : [0-3]\d/, { timeout: 15_000 });
 
@@ -692,30 +596,26 @@ test('a referee watches from player 0 chair: no hand, marks following the tokens
   const ref = await context.newPage();
   try {
     await openSignedIn(ref, server.url, refSession, 0);
-    const game = await call(
-      server.url,
-      '/game/create',
-      {
-        bet: 100,
-        max_nb_players: 1,
-        time_per_move: 20,
-        password: '',
-        korat: false,
-        double_korat: false,
-        special_mode: true,
-      },
-      a,
-    );
+    const game = await dataAs(server.url, a, 'CREATE_GAME', {
+      bet: '100',
+      max_nb_players: '1',
+      time_per_move: '20',
+      password: '',
+      korat: false,
+      double_korat: false,
+      special_mode: true,
+      appVersion: '65',
+    });
     await expect
       .poll(
         async () =>
-          ((await call(server.url, '/game/pending-games', undefined, a)) as { id: number; players: unknown[] }[]).find(
+          ((await dataAs(server.url, a, 'PENDING_GAMES', {})) as { id: number; players: unknown[] }[]).find(
             (g) => g.id === game.id,
           )?.players.length ?? 0,
         { timeout: 15_000 },
       )
       .toBe(2);
-    await call(server.url, '/game/start', { game_id: game.id }, a);
+    await dataAs(server.url, a, 'START', { game_id: game.id });
     await expect(page.getByTestId('board-loading')).toBeHidden({ timeout: 15_000 });
 
     // The referee finds the game among the ongoing ones and takes a seat beside the table.
@@ -732,14 +632,14 @@ test('a referee watches from player 0 chair: no hand, marks following the tokens
     const turnOnRef = (await ref.getByTestId('seat-Down').getByTestId('mark-turn').count()) > 0;
     const turnOnDemo = (await page.getByTestId('seat-Down').getByTestId('mark-turn').count()) > 0;
     expect(turnOnRef).toBe(turnOnDemo);
-    await settled(ref);
+    await pause(ref);
     await shot(ref, 'table-referee-390x844');
 
     await playToTheEnd(page);
     await expect(ref.getByTestId('loss-modal')).toBeVisible({ timeout: 15_000 });
     await expect(ref.getByTestId('end-amount')).toHaveCount(0);
     await expect(ref.getByRole('button', { name: new RegExp(fr.rematch) })).toHaveCount(0);
-    await settled(ref);
+    await pause(ref);
     await shot(ref, 'table-referee-end');
   } finally {
     await context.close();
@@ -763,7 +663,7 @@ test('stopped balls: a dealt Tiya hand is claimed and wins at once; the end moda
     await page.getByTestId('stopped-balls').click();
     const dialog = page.getByTestId('alert-dialog');
     await expect(dialog).toContainText('balles arrêtées');
-    await settled(page);
+    await pause(page);
     await shot(page, 'table-stopped-balls-question');
     await dialog.getByRole('button', { name: 'OUI' }).click();
 
@@ -774,7 +674,7 @@ test('stopped balls: a dealt Tiya hand is claimed and wins at once; the end moda
     expect(amountOf(await modal.getByTestId('end-amount').innerText())).toBe(90);
     expect(amountOf(await modal.getByTestId('end-commissions').innerText())).toBe(10);
     await expect(page.getByTestId('game-parts').getByTestId('header-balance')).toHaveText(`${grouped(20_090)}\u00a0F`);
-    await settled(page);
+    await pause(page);
     await shot(page, 'table-stopped-balls-win');
     await page.getByRole('button', { name: 'QUITTER' }).click();
     await expect(page.getByTestId('all-parts')).toBeVisible();
@@ -792,7 +692,7 @@ test('a toast over the hand at 360 x 640 lets a tap through to the card under it
     await admin(['toast', session.user.pseudo, 'Votre partie est terminée.'], server.url);
     const toast = page.getByTestId('toast');
     await expect(toast).toBeVisible();
-    await settled(page);
+    await pause(page);
     await shot(page, 'table-toast-360x640');
     // A tap on the toast where it covers a hand card reaches that card, not the toast.
     const box = (await toast.boundingBox())!;

@@ -1,101 +1,19 @@
 // The wallet and the account in a real browser against the test server: the main menu by role,
 // deposits by coupon, by Orange (code then USSD) and by MTN's payment page, a withdrawal, the history,
 // the profile, the phone number and a password reset.
-import type { Locator, Page } from '@playwright/test';
-import { createDecipheriv, createHash, randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
 
 import { admin, expect, outbox, shot, test } from '../fixtures';
-import { launchServer, repoRoot, type RunningServer } from '../server';
-import { testClock } from './players';
+import { launchServer, type RunningServer } from '../server';
+import { settled } from './motion';
+import { dataAs, demoPassword, freshPhone, quickRegister, signIn, type SignedIn } from './players';
 import { PHONES, phoneContext, typeInto } from './typing';
 
-const appKey: string =
-  process.env.ZORVIK_APP_KEY ||
-  JSON.parse(readFileSync(join(repoRoot, 'config', 'development.json'), 'utf8')).applicationKey;
-const demoPassword = process.env.ZORVIK_DEMO_PASSWORD || 'zorvik2024';
-const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+// New players take numbers of the MTN page range.
+const MTN_PAGE = '68';
 
-interface Session {
-  user: { id: number; phone_number: string; pseudo: string };
-  secret: string;
-}
-
-async function anonymous(url: string, path: string, body: unknown, deviceId = `e2e-${randomUUID()}`): Promise<Session> {
-  const t = Date.now();
-  const res = await fetch(`${url}${path}`, {
-    method: 'POST',
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      'Accept-Language': 'fr',
-      'Device-ID': deviceId,
-      'Authorization-Timestamp': String(t),
-      'Authorization-Hash': md5(`${t}${appKey}`),
-    },
-    body: JSON.stringify(body),
-  });
-  const answer = await res.json();
-  if (answer.status !== 'success') throw new Error(`${path} refused: ${answer.message}`);
-  return answer.data;
-}
-
-/** The payload cipher's decryption (OpenSSL's salted AES-256-CBC, MD5 key derivation), for the session secret. */
-function decrypt(text: string): unknown {
-  const raw = Buffer.from(text, 'base64');
-  const salt = raw.subarray(8, 16);
-  let derived = Buffer.alloc(0);
-  let block = Buffer.alloc(0);
-  while (derived.length < 48) {
-    block = createHash('md5')
-      .update(Buffer.concat([block, Buffer.from(appKey), salt]))
-      .digest();
-    derived = Buffer.concat([derived, block]);
-  }
-  const decipher = createDecipheriv('aes-256-cbc', derived.subarray(0, 32), derived.subarray(32, 48));
-  const plain = Buffer.concat([decipher.update(raw.subarray(16)), decipher.final()]).toString('utf8');
-  // Every payload travels in its storage envelope.
-  return (JSON.parse(plain) as { ObjectCastContainer: unknown }).ObjectCastContainer;
-}
-
-/** A request signed as the user, as the app sends it (a minute behind the app's own signatures). */
-async function signed(url: string, s: Session, path: string, body: unknown) {
-  const t = testClock.next();
-  const res = await fetch(`${url}${path}`, {
-    method: 'POST',
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      'Accept-Language': 'fr',
-      'Device-ID': 'e2e-game',
-      'Authorization-ID': String(s.user.id),
-      'Authorization-Timestamp': String(t),
-      'Authorization-Hash': md5(`${s.user.id + t}${String(decrypt(s.secret))}`),
-    },
-    body: JSON.stringify(body),
-  });
-  const answer = await res.json();
-  if (answer.status !== 'success') throw new Error(`${path} refused: ${answer.message}`);
-  return answer.data;
-}
-
-const device = { uniqueId: 'e2e', systemName: 'Linux' };
-const signIn = (url: string, pseudo: string, password = demoPassword) =>
-  anonymous(url, '/auth/login', { pseudo, password, device });
-
-/** A new, unverified player on a number of the MTN page range, registered from the phone `deviceId`. */
-function register(url: string, pseudo: string, deviceId?: string) {
-  const national = `68${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
-  return anonymous(
-    url,
-    '/auth/quick-register',
-    { country_code: 'CM', phone_number: `+237${national}`, pseudo, password: 'secret1', referrer: '', device },
-    deviceId,
-  );
-}
-
-async function open(page: Page, url: string, s: Session) {
+async function open(page: Page, url: string, s: SignedIn) {
   // A returning install: the first-run tips were offered before.
   const values = { user: s.user, secret: s.secret, tricks: true, settings: { app_lang: 'fr' } };
   await page.addInitScript(
@@ -121,20 +39,6 @@ async function dismiss(page: Page, button?: string) {
   const d = dialog(page);
   await (button ? d.getByRole('button', { name: button }) : d.getByRole('button').last()).click();
   await expect(d).toBeHidden();
-}
-
-/** Lets a sliding dialog come to rest before it is pressed or pictured. */
-async function settled(locator: Locator) {
-  await expect(locator).toBeVisible();
-  let last = '';
-  await expect
-    .poll(async () => {
-      const box = JSON.stringify(await locator.boundingBox());
-      const same = box === last;
-      last = box;
-      return same;
-    })
-    .toBe(true);
 }
 
 async function openMenu(page: Page) {
@@ -304,7 +208,7 @@ test('coupon and Orange deposits, then a withdrawal with a wrong password first,
 test('a finished game in the history, with its details', async ({ page }) => {
   const demo = await signIn(server.url, 'demo');
   const partner = await signIn(server.url, 'partner');
-  const game = await signed(server.url, demo, '/game/create', {
+  const game = await dataAs(server.url, demo, 'CREATE_GAME', {
     bet: '500',
     max_nb_players: '1',
     time_per_move: '1',
@@ -312,10 +216,10 @@ test('a finished game in the history, with its details', async ({ page }) => {
     korat: true,
     double_korat: false,
     special_mode: false,
-    appVersion: 65,
+    appVersion: '65',
   });
-  await signed(server.url, partner, '/game/join', { game_id: game.id, password: '', appVersion: 65 });
-  await signed(server.url, demo, '/game/start', { game_id: game.id });
+  await dataAs(server.url, partner, 'JOIN', { game_id: game.id, password: '', appVersion: '65' });
+  await dataAs(server.url, demo, 'START', { game_id: game.id });
   await open(page, server.url, await signIn(server.url, 'demo'));
   // The player is brought to the table; the clock plays both hands out.
   await expect(page.getByText(/gagnez? la partie/)).toBeVisible({ timeout: 45_000 });
@@ -340,7 +244,7 @@ test('a finished game in the history, with its details', async ({ page }) => {
 });
 
 test('an unverified player verifies the number, then pays on the MTN payment page', async ({ page }) => {
-  const s = await register(server.url, `mtn${Date.now() % 100000}`);
+  const s = await quickRegister(server.url, { pseudo: `mtn${Date.now() % 100000}`, phone: freshPhone(MTN_PAGE) });
   await open(page, server.url, s);
   await openMenu(page);
   // No pending change recorded: the summary still shows the number.
@@ -382,7 +286,7 @@ test('an unverified player verifies the number, then pays on the MTN payment pag
 });
 
 test('a pseudo change, and a forgotten password reset from the withdrawal screen', async ({ page }) => {
-  const s = await register(server.url, `ren${Date.now() % 100000}`);
+  const s = await quickRegister(server.url, { pseudo: `ren${Date.now() % 100000}`, phone: freshPhone(MTN_PAGE) });
   await open(page, server.url, s);
   await menuEntry(page, 'profile');
   const pseudo = page.getByTestId('profile-pseudo');
@@ -428,7 +332,11 @@ test('a pseudo change, and a forgotten password reset from the withdrawal screen
 test('the forgot road of the first login ends with a new password that then signs in', async ({ page }) => {
   // The phone that made the account, its number not verified yet: the code opens that account.
   const phone = `e2e-${randomUUID()}`;
-  const s = await register(server.url, `fgt${Date.now() % 100000}`, phone);
+  const s = await quickRegister(server.url, {
+    pseudo: `fgt${Date.now() % 100000}`,
+    phone: freshPhone(MTN_PAGE),
+    deviceId: phone,
+  });
   const national = s.user.phone_number.slice(4);
   // A returning install: the first-run tips would otherwise open over the new-password screen.
   await page.addInitScript((deviceId) => {

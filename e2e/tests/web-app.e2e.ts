@@ -1,12 +1,13 @@
 // What a new user of the web build meets: the browser's Back and the tab title follow the screens,
 // amounts never wrap, notices never block the tabs, and a double tap sends one request.
 import type { Page } from '@playwright/test';
-
+import { PATHS } from '@zorvik/protocol';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { expect, latestCode, shot, test } from '../fixtures';
+import { expect, latestCode, serverUrl, shot, test } from '../fixtures';
 import { launchServer, repoRoot, type RunningServer } from '../server';
+import { quickRegister } from './players';
 import { typeInto } from './typing';
 
 function catalog(): Record<string, Record<string, string>> {
@@ -111,12 +112,14 @@ for (const [width, height] of [
 }
 
 test('two clicks 0 ms apart on the sign-in button send one sign-in request', async ({ page }) => {
+  // An account of its own: a sign-in elsewhere to a shared one would end this session meanwhile.
+  const { user } = await quickRegister(serverUrl, { password: DEMO_PASSWORD });
   const logins: string[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith('/auth/login')) logins.push(r.url());
+    if (r.url().endsWith(PATHS.LOGIN_PSEUDO_PWD)) logins.push(r.url());
   });
   await page.goto('/');
-  await typeInto(page.getByTestId('pseudo-input'), 'demo');
+  await typeInto(page.getByTestId('pseudo-input'), user.pseudo);
   await typeInto(page.getByTestId('password-input'), DEMO_PASSWORD);
   await page.getByTestId('sign-in').evaluate((button: HTMLElement) => {
     button.click();
