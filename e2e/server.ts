@@ -64,7 +64,7 @@ async function waitForPing(url: string, child: ChildProcess, timeoutMs = 60_000)
     }
     await new Promise((r) => setTimeout(r, 150));
   }
-  throw new Error(`server at ${url} did not answer /ping`);
+  throw new Error(`server at ${url} did not answer ${PATHS.CHECK_SERVER_STATUS}`);
 }
 
 export async function launchServer(opts: { port?: number; env?: Record<string, string> } = {}): Promise<RunningServer> {
