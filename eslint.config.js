@@ -21,6 +21,24 @@ const serverZones = [
   ),
 ];
 
+// The app's floors: core, net and platform (and the settings) sit below the screens, the screens below
+// app/. A lower floor takes what it needs from a higher one as a parameter; the screens may name the
+// root stack's routes (types only). Tests may drive several floors together.
+const APP_LOWER = ['core', 'net', 'platform', 'config.ts'];
+const appZones = [
+  ...APP_LOWER.map((floor) => ({
+    target: `./app/src/${floor}`,
+    from: ['./app/src/app', './app/src/screens', './app/src/dev'],
+    message: 'A lower floor imports neither the screens nor app/: take what it needs as a parameter.',
+  })),
+  {
+    target: './app/src/screens',
+    from: './app/src/app',
+    except: ['./routes.ts'],
+    message: 'The screens import nothing of app/ but the route types of app/routes.ts.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -62,6 +80,11 @@ module.exports = defineConfig([
   {
     files: ['server/src/**'],
     rules: { 'import/no-restricted-paths': ['error', { zones: serverZones }] },
+  },
+  {
+    files: ['app/src/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: appZones }] },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'app/jest.setup.js'],

@@ -4,7 +4,10 @@ import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-const images = join(import.meta.dirname, '..', 'app', 'src', 'screens', 'auth', 'images');
+const app = join(import.meta.dirname, '..', 'app');
+// The cards are shared by the start screen and the onboarding screens; the rest are the onboarding's own.
+const folderOf = (name) =>
+  name === 'emoji-cards' ? join(app, 'assets') : join(app, 'src', 'screens', 'auth', 'images');
 // Shown 150 high (contain) by the onboarding screens; each drawing is cropped to its own bounds.
 const HEIGHT = 150;
 const SCALE = 3;
@@ -58,7 +61,7 @@ for (const [name, [[x, y, w, h], body]] of Object.entries(DRAWINGS)) {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${HEIGHT}"
     viewBox="${x} ${y} ${w} ${h}" font-family="DejaVu Sans, Arial, sans-serif">${body}</svg>`;
   await page.setContent(`<style>html,body{margin:0;background:transparent}</style>${svg}`);
-  const path = join(images, `${name}.png`);
+  const path = join(folderOf(name), `${name}.png`);
   await page.locator('svg').screenshot({ path, omitBackground: true });
   console.log(`${path}: ${width * SCALE} x ${HEIGHT * SCALE}`);
 }

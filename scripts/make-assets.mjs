@@ -39,7 +39,7 @@ const splash = (x, y) => {
 writeFileSync(join(out, 'splash.png'), encodePng(SCREEN_W, SCREEN_H, splash));
 writeFileSync(join(out, '..', 'public', 'splash.webp'), await encodeWebp(SCREEN_W, SCREEN_H, splash));
 // The cards of the first screens, as the page shows them above the start screen's spinner.
-const cards = decodePng(readFileSync(join(out, '..', 'src', 'screens', 'auth', 'images', 'emoji-cards.png')));
+const cards = decodePng(readFileSync(join(out, 'emoji-cards.png')));
 writeFileSync(
   join(out, '..', 'public', 'cards.webp'),
   await encodeWebp(cards.width, cards.height, (x, y) =>

@@ -1,30 +1,20 @@
-import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { FirstLogin } from '../screens/auth/FirstLogin';
 import { Theme } from '../core/theme';
-import { BackgroundView } from './BackgroundView';
+import { BackgroundView } from '../core/widgets/BackgroundView';
 import { lazyScreen } from './lazyScreen';
 import { loadedMain, loadMain, mainAreaMounted, mainAreaUnmounted } from './mainArea';
 import { loadAuthentication, loadLogin, loadRegister } from './phoneScreens';
+import type { RootScreenProps, RootStackParamList } from './routes';
 import { Splash } from './Splash';
 
 // The phone-number screens come when the first of them opens.
 const Login = lazyScreen(loadLogin);
 const Authentication = lazyScreen(loadAuthentication);
 const Register = lazyScreen(loadRegister);
-
-export type RootStackParamList = {
-  Splash: undefined;
-  FirstLogin: undefined;
-  Login: object | undefined;
-  Authentication: object | undefined;
-  Register: object | undefined;
-  Main: object | undefined;
-};
-
-export type RootScreenProps<R extends keyof RootStackParamList> = StackScreenProps<RootStackParamList, R>;
 
 const Stack = createStackNavigator<RootStackParamList>();
 

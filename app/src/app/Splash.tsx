@@ -9,15 +9,15 @@ import { LocalStore } from '../core/storage';
 import { ApiClient } from '../net/ApiClient';
 import { updateSettings } from '../net/SocketSession';
 import { showAlert } from '../platform/alert';
-import { BackgroundView } from './BackgroundView';
+import { BackgroundView } from '../core/widgets/BackgroundView';
 import { dismissFirstScreen } from './firstScreen';
 import { PRIMARY_COLOR } from './ProgressOverlay';
-import type { RootScreenProps } from './RootNavigator';
+import type { RootScreenProps } from './routes';
 import { useSocketScreen } from './SocketScreen';
 import { startRoutes, takeRequestedRoute } from './linking';
 import { preloadMain } from './mainArea';
 import { nextRouteFor, pingVerdict, restoredSettings } from './splashLogic';
-import { CARDS_PICTURE, SPLASH_PICTURE } from './splashPicture';
+import { CARDS_PICTURE, SPLASH_PICTURE } from '../core/splashPicture';
 
 /** Start screen: restores settings and language, waits for the server, then routes by the stored user. */
 export function Splash({ navigation }: RootScreenProps<'Splash'>) {

@@ -5,7 +5,7 @@ import { errorText } from '../core/errors';
 import { translate } from '../core/i18n';
 import { Theme } from '../core/theme';
 import { showAlert } from '../platform/alert';
-import { BackgroundView } from './BackgroundView';
+import { BackgroundView } from '../core/widgets/BackgroundView';
 
 /**
  * A screen whose code is fetched when it first opens (the web build keeps it out of the entry); a

@@ -4,7 +4,7 @@
 // when the stored session allows it.
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
-import type { RootStackParamList } from './RootNavigator';
+import type { RootStackParamList } from './routes';
 import type { FirstRoute } from './splashLogic';
 import { resetOnRestart } from '../core/restartResets';
 

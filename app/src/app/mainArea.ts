@@ -3,6 +3,7 @@
 // opens the socket at the same time; the connection's first identification waits until the main
 // area is mounted, so that the hub is listening before the server's first events arrive.
 import { preloadNotices } from '../core/feedback';
+import { handMainArea } from '../net/session';
 import { disconnectSocket, holdIdentification, initSocket, preloadSocketClient } from '../net/SocketSession';
 import { fetchMain, type MainModule } from './mainModule';
 import { keptOnRestart, resetOnRestart } from '../core/restartResets';
@@ -71,3 +72,6 @@ export function openMainSession(): () => void {
   holdIdentification(ready);
   return initSocket();
 }
+
+// The session enters the main area through these, as it signs a player in.
+handMainArea({ openSocket: openMainSession, prepareMain: loadMain });

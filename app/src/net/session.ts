@@ -7,7 +7,6 @@ import { getAllSpecifications } from '../platform/deviceRecord';
 import { ApiClient, type Api } from './ApiClient';
 import { forgetCredentials, rememberCredentials } from './credentials';
 import { registrationRequest, routeAfterVerification, storedAccount } from './sessionLogic';
-import { loadMain, openMainSession } from '../app/mainArea';
 import { disconnectUser } from './SocketSession';
 import { keptOnRestart } from '../core/restartResets';
 
@@ -152,12 +151,32 @@ export function createSession(deps: SessionDeps) {
 
 export type SessionService = ReturnType<typeof createSession>;
 
+/** The main area's door: the app hands it over at start, since the main area sits above this floor. */
+export interface MainAreaDoor {
+  /** Opens the socket session for the main area; answers what removes its global listeners. */
+  openSocket: () => () => void;
+  /** Fetches the main area's code. */
+  prepareMain: () => Promise<unknown>;
+}
+
+let mainArea: MainAreaDoor | null = null;
+keptOnRestart(['mainArea'], "the main area's code and its socket opener, the same for every user");
+
+export function handMainArea(door: MainAreaDoor): void {
+  mainArea = door;
+}
+
+function door(): MainAreaDoor {
+  if (!mainArea) throw new Error('the main area was not handed to the session');
+  return mainArea;
+}
+
 export const Session: SessionService = createSession({
   api: ApiClient,
   store: LocalStore,
   deviceRecord: getAllSpecifications,
-  openSocket: openMainSession,
-  prepareMain: loadMain,
+  openSocket: () => door().openSocket(),
+  prepareMain: () => door().prepareMain(),
   logOut: disconnectUser,
 });
 keptOnRestart(

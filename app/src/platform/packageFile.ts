@@ -1,7 +1,7 @@
 // The downloaded package: "zorvik.apk" in the app's private documents folder.
 import * as FileSystem from 'expo-file-system/legacy';
 
-import type { DownloadResult, PackageFiles } from '../screens/guidance/installerLogic';
+import type { DownloadResult, PackageFiles } from './installer';
 
 export const PACKAGE_PATH = `${FileSystem.documentDirectory ?? ''}zorvik.apk`;
 

@@ -1,5 +1,5 @@
 // In a browser the package is kept in memory: there is no documents folder, and nothing installs it.
-import type { DownloadResult, PackageFiles } from '../screens/guidance/installerLogic';
+import type { DownloadResult, PackageFiles } from './installer';
 import { keptOnRestart } from '../core/restartResets';
 
 export const PACKAGE_PATH = 'zorvik.apk';

@@ -1,5 +1,7 @@
 import { combineSlices, configureStore, createReducer } from '@reduxjs/toolkit';
 import type { BlockedPlayerRecord, GameData, PlayerRecord, SettingsRecord } from '@zorvik/protocol';
+import { useDispatch, useSelector } from 'react-redux';
+
 import { resetOnRestart } from '../restartResets';
 
 /** The drawer's navigator, as the main area hands it to the store. */
@@ -138,3 +140,9 @@ resetOnRestart(['AppStore'], () => AppStore.dispatch({ type: RESTART_STATE }));
 export type AppState = ReturnType<typeof rootReducer>;
 export type AppDispatch = typeof AppStore.dispatch;
 export type Dispatcher = (action: Action) => unknown;
+
+/** The store's state, read by a selector over the app's own state. */
+export const useAppSelector = useSelector.withTypes<AppState>();
+
+/** The store's dispatch, taking the app's own actions. */
+export const useAppDispatch: () => Dispatcher = useDispatch.withTypes<AppDispatch>();

@@ -10,7 +10,7 @@ import {
   type StyleProp,
 } from 'react-native';
 
-import { BackgroundView } from '../../app/BackgroundView';
+import { BackgroundView } from './BackgroundView';
 import { Layout } from '../layout';
 import { PlatformFacts } from '../platformFacts';
 import { BigButton } from './BigButton';

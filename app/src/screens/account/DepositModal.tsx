@@ -18,7 +18,7 @@ import { FormValidators } from '../../core/validators';
 import { ApiClient } from '../../net/ApiClient';
 import { onEncrypted } from '../../net/SocketSession';
 import { showAlert } from '../../platform/alert';
-import { informationAlert, oopsAlert } from '../auth/alerts';
+import { informationAlert, oopsAlert } from '../../core/alerts';
 import {
   depositOutcome,
   depositView,

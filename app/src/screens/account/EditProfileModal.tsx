@@ -12,7 +12,7 @@ import { Theme } from '../../core/theme';
 import { ModalFrame } from '../../core/widgets/ModalFrame';
 import { TextField } from '../../core/widgets/TextField';
 import { ApiClient } from '../../net/ApiClient';
-import { informationAlert, oopsAlert } from '../auth/alerts';
+import { informationAlert, oopsAlert } from '../../core/alerts';
 import { profileCheck, pseudoEditable } from './formsLogic';
 
 export interface EditProfileModalProps {

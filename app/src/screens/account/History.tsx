@@ -5,7 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { BackgroundView } from '../../app/BackgroundView';
+import { BackgroundView } from '../../core/widgets/BackgroundView';
 import { Toast } from '../../core/feedback';
 import { toUpperCase } from '../../core/format';
 import { translate } from '../../core/i18n';
@@ -15,7 +15,7 @@ import type { AppState } from '../../core/store';
 import { Theme } from '../../core/theme';
 import { ApiClient } from '../../net/ApiClient';
 import { isReferee, onSignal } from '../../net/SocketSession';
-import { oopsAlert } from '../auth/alerts';
+import { oopsAlert } from '../../core/alerts';
 import { HeaderBar } from '../lobby/HeaderBar';
 import { GameDetailsModal } from './GameDetailsModal';
 import {

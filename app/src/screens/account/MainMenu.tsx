@@ -13,7 +13,7 @@ import { Theme } from '../../core/theme';
 import { Session } from '../../net/session';
 import { showAlert } from '../../platform/alert';
 import { openLink } from '../../platform/links';
-import { oopsAlert } from '../auth/alerts';
+import { oopsAlert } from '../../core/alerts';
 import { BadgedIcon } from '../lobby/BadgedIcon';
 import { AccountSummary } from './AccountSummary';
 import { AccountSurfaces } from './AccountSurfaces';

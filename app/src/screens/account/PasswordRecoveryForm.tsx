@@ -13,7 +13,7 @@ import { Theme } from '../../core/theme';
 import { BigButton } from '../../core/widgets/BigButton';
 import { TextField } from '../../core/widgets/TextField';
 import { Session } from '../../net/session';
-import { informationAlert, oopsAlert } from '../auth/alerts';
+import { informationAlert, oopsAlert } from '../../core/alerts';
 import { ResendCodeButton } from '../auth/ResendCodeButton';
 import { passwordResetCheck } from './formsLogic';
 import { resetPassword } from './passwordReset';

@@ -4,12 +4,12 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { BackgroundView } from '../../app/BackgroundView';
+import { BackgroundView } from '../../core/widgets/BackgroundView';
 import { translate } from '../../core/i18n';
 import { touchArea } from '../../core/widgets/touchArea';
 import type { AppState } from '../../core/store';
 import { Session } from '../../net/session';
-import { oopsAlert } from '../auth/alerts';
+import { oopsAlert } from '../../core/alerts';
 import { HeaderBar } from '../lobby/HeaderBar';
 import { ForgotRoad } from './forgotRoad';
 import { PasswordRecoveryForm } from './PasswordRecoveryForm';

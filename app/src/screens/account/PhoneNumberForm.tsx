@@ -18,7 +18,7 @@ import { FormValidators } from '../../core/validators';
 import { ApiClient } from '../../net/ApiClient';
 import { Session } from '../../net/session';
 import { showAlert } from '../../platform/alert';
-import { informationAlert, oopsAlert } from '../auth/alerts';
+import { informationAlert, oopsAlert } from '../../core/alerts';
 import { countryName, type CountryLike } from '../auth/loginLogic';
 import { PhoneNumberField } from '../auth/PhoneNumberField';
 import { ResendCodeButton } from '../auth/ResendCodeButton';

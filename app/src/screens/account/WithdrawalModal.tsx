@@ -15,7 +15,7 @@ import { TextField } from '../../core/widgets/TextField';
 import { ApiClient } from '../../net/ApiClient';
 import { onEncrypted } from '../../net/SocketSession';
 import { showAlert } from '../../platform/alert';
-import { informationAlert, oopsAlert } from '../auth/alerts';
+import { informationAlert, oopsAlert } from '../../core/alerts';
 import { hasNoPaymentRegion, WithdrawalNotices } from './depositLogic';
 import { withdrawalCheck } from './formsLogic';
 import { resetOnRestart } from '../../core/restartResets';

@@ -3,7 +3,7 @@ import type { UserRecord } from '@zorvik/protocol';
 import { useCallback, useState } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
 
-import type { RootScreenProps } from '../../app/RootNavigator';
+import type { RootScreenProps } from '../../app/routes';
 import { toUpperCase } from '../../core/format';
 import { translate } from '../../core/i18n';
 import { RichText } from '../../core/i18n/RichText';
@@ -14,7 +14,7 @@ import { useSingleFlight } from '../../core/widgets/useSingleFlight';
 import { Session } from '../../net/session';
 import { KeyboardArea } from '../../platform/keyboardArea';
 import { ForgotRoad } from '../account/forgotRoad';
-import { oopsAlert, oopsKeyAlert } from './alerts';
+import { oopsAlert, oopsKeyAlert } from '../../core/alerts';
 import { channelFrom, codeRefusal, numberOf, verifyBody } from './authLogic';
 import { ResendCodeButton } from './ResendCodeButton';
 import { Theme } from '../../core/theme';

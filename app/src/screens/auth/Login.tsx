@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import type { RootScreenProps } from '../../app/RootNavigator';
+import type { RootScreenProps } from '../../app/routes';
 import { toUpperCase } from '../../core/format';
 import { getLocaleCode, translate } from '../../core/i18n';
 import { find as findCountry } from '../../core/i18n/countries';
@@ -16,14 +16,14 @@ import { FormScreen } from '../../core/widgets/FormScreen';
 import { Session } from '../../net/session';
 import { KeyboardArea } from '../../platform/keyboardArea';
 import { ForgotRoad } from '../account/forgotRoad';
-import { informationAlert, oopsAlert } from './alerts';
+import { informationAlert, oopsAlert } from '../../core/alerts';
 import { chooseLanguage } from './languageChange';
 import { LanguagePicker } from './LanguagePicker';
 import { decideContinue, prefillFromUser, type CountryLike } from './loginLogic';
 import { PhoneNumberField } from './PhoneNumberField';
 import { TermsModal } from './TermsModal';
 
-const EMOJI_CARDS = require('./images/emoji-cards.png');
+const EMOJI_CARDS = require('../../../assets/emoji-cards.png');
 
 /** The phone-number screen: registration by default, a sign-in code in forgot mode. */
 export function Login({ navigation, route }: RootScreenProps<'Login'>) {

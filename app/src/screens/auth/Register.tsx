@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { RootScreenProps } from '../../app/RootNavigator';
+import type { RootScreenProps } from '../../app/routes';
 import { toUpperCase } from '../../core/format';
 import { translate, type TranslationKey } from '../../core/i18n';
 import { FormScreen } from '../../core/widgets/FormScreen';
@@ -9,12 +9,12 @@ import { TextField } from '../../core/widgets/TextField';
 import { useSingleFlight } from '../../core/widgets/useSingleFlight';
 import { Session } from '../../net/session';
 import { KeyboardArea } from '../../platform/keyboardArea';
-import { informationAlert, oopsAlert } from './alerts';
+import { informationAlert, oopsAlert } from '../../core/alerts';
 import { InfoIcon, InfoPopup } from './InfoPopup';
 import { registrationRefusal } from './registerLogic';
 import { Theme } from '../../core/theme';
 
-const EMOJI_CARDS = require('./images/emoji-cards.png');
+const EMOJI_CARDS = require('../../../assets/emoji-cards.png');
 
 /** Pseudo and password: a quick registration, or the completion of an account that has no pseudo yet. */
 export function Register({ navigation, route }: RootScreenProps<'Register'>) {

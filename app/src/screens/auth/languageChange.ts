@@ -3,7 +3,7 @@ import type { SettingsRecord } from '@zorvik/protocol';
 import { AppStore } from '../../core/store';
 import { updateSettings } from '../../net/SocketSession';
 import { restart } from '../../platform/restart';
-import { oopsAlert } from './alerts';
+import { oopsAlert } from '../../core/alerts';
 
 export const LANGUAGES = [
   { label: 'Français', value: 'fr' },

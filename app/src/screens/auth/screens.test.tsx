@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { RootScreenProps, RootStackParamList } from '../../app/RootNavigator';
+import type { RootScreenProps, RootStackParamList } from '../../app/routes';
 import { translate, type TranslationKey } from '../../core/i18n';
 import { setLang } from '../../core/i18n/countries';
 import { AppStore } from '../../core/store';

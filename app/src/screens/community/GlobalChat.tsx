@@ -12,7 +12,7 @@ import { emitEncrypted, onEncrypted } from '../../net/SocketSession';
 import { showAlert } from '../../platform/alert';
 import '../../platform/scrollGuard';
 import { ChatView } from '../game/chat/ChatView';
-import { OnlineBadge } from '../lobby/PartList';
+import { OnlineBadge } from '../../core/widgets/OnlineBadge';
 import {
   addOwn,
   announce,

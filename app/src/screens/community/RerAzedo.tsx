@@ -13,7 +13,7 @@ import { EventBus } from '../../core/bus';
 import { showAlert } from '../../platform/alert';
 import '../../platform/scrollGuard';
 import { modeInfo, TOP_KORAT, type RankingMode } from './leaderboardLogic';
-import { OnlineBadge } from '../lobby/PartList';
+import { OnlineBadge } from '../../core/widgets/OnlineBadge';
 import { ModeSheet } from './ModeSheet';
 import { RankingInfoModal } from './RankingInfoModal';
 import { RankingList } from './RankingList';

@@ -5,7 +5,7 @@ import { useCallback } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { BackgroundView } from '../../app/BackgroundView';
+import { BackgroundView } from '../../core/widgets/BackgroundView';
 import { EventBus } from '../../core/bus';
 import { translate } from '../../core/i18n';
 import { AppStore, type AppState } from '../../core/store';

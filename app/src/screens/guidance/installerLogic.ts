@@ -1,5 +1,8 @@
 // The package download and install, as steps over the platform calls so that they can be checked
 // with those calls faked.
+import type { DownloadResult, PackageFiles } from '../../platform/installer';
+
+export { installOperation, type DownloadResult, type PackageFiles } from '../../platform/installer';
 
 /** The fraction done, two decimals, within 0 and 1; null when the length is unknown. */
 export function progressFraction(written: number, total: number): number | null {
@@ -28,32 +31,6 @@ export function isAllowedPackageUrl(url: unknown, dev: boolean): url is string {
   const scheme = m[1].toLowerCase();
   if (scheme === 'https') return true;
   return dev && scheme === 'http' && LOOPBACK.test(m[2]);
-}
-
-/** The major number of an Android release ("7.1.2" -> 7, "14" -> 14); 0 when unknown. */
-export function androidMajor(release: unknown): number {
-  const major = parseInt(String(release ?? '').trim(), 10);
-  return Number.isFinite(major) && major > 0 ? major : 0;
-}
-
-/** Android 7 and later install through a content address; older systems take the file itself. */
-export function installOperation(androidVersion: unknown): 'installApk' | 'installApkLegacy' {
-  return androidMajor(androidVersion) >= 7 ? 'installApk' : 'installApkLegacy';
-}
-
-export interface DownloadResult {
-  status: number;
-  bytesWritten: number;
-  /** As announced by the server; -1 or 0 when it said nothing. */
-  contentLength: number;
-}
-
-export interface PackageFiles {
-  download(url: string, onProgress: (written: number, total: number) => void): Promise<DownloadResult>;
-  exists(): Promise<boolean>;
-  /** The file begins as an archive does (an Android package is one). */
-  isArchive(): Promise<boolean>;
-  remove(): Promise<void>;
 }
 
 export interface InstallerDeps {

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { BackgroundView } from '../../app/BackgroundView';
+import { BackgroundView } from '../../core/widgets/BackgroundView';
 import { translate, type TranslationKey } from '../../core/i18n';
 import { Theme } from '../../core/theme';
 import { bottomTabBar, tabSceneLayout } from '../../core/widgets/BottomTabs';

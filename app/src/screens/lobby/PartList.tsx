@@ -3,13 +3,13 @@ import type { GameSummary } from '@zorvik/protocol';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch } from 'react-redux';
 
 import { EventBus } from '../../core/bus';
-import { contractNumber } from '../../core/format';
 import { translate } from '../../core/i18n';
-import type { AppDispatch, AppState } from '../../core/store';
+import type { AppDispatch } from '../../core/store';
 import { Theme } from '../../core/theme';
+import { OnlineBadge } from '../../core/widgets/OnlineBadge';
 import { isAppExitAllowed } from '../../net/SocketSession';
 import { CreatePartModal } from './CreatePartModal';
 import { confirm } from './dialogs';
@@ -37,16 +37,6 @@ const NONE: Selection = { waitingId: null, waitingVisible: false, pendingId: nul
 const seatsOf = (game: GameSummary) => (Array.isArray(game.players) ? game.players.length : 0);
 
 /** The number of connected players, shared by the lobby lists, the chat and the rankings. */
-export function OnlineBadge() {
-  const count = useSelector((s: AppState) => s.updateHeaderData.connectedPlayersCount);
-  return (
-    <View style={styles.badge} testID="online-count">
-      <Text style={styles.badgeText}>{String(contractNumber(count ?? '?'))}</Text>
-      <Ionicons name="person" size={12} color="#fff" />
-    </View>
-  );
-}
-
 const getItemLayout = (_: unknown, index: number) => ({ length: ROW_STRIDE, offset: ROW_STRIDE * index, index });
 const keyOf = (game: GameSummary) => String(game.id);
 
@@ -228,22 +218,6 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   titleBar: { height: 50, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 90 },
   title: { color: '#fff', fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
-  badge: {
-    position: 'absolute',
-    right: 10,
-    top: 12,
-    height: 26,
-    minWidth: 46,
-    paddingHorizontal: 8,
-    borderRadius: 13,
-    borderWidth: 1,
-    borderColor: '#fff',
-    backgroundColor: Theme.modalBackdrop,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: '#fff', fontWeight: 'bold', fontSize: 13, marginRight: 3 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // The primary green would vanish on the green background without a light disc behind it.
   spinnerDisc: {

@@ -16,7 +16,7 @@ import { TextField } from '../../../core/widgets/TextField';
 import { ApiClient } from '../../../net/ApiClient';
 import { updateBlockUsers } from '../../../net/SocketSession';
 import { showAlert } from '../../../platform/alert';
-import { oopsAlert } from '../../auth/alerts';
+import { oopsAlert } from '../../../core/alerts';
 import { contains, players, searchToSend, withoutPlayer } from './blockListLogic';
 import { refreshLobbyLists } from './lobbyRefresh';
 

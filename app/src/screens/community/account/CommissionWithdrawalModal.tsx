@@ -16,7 +16,7 @@ import { ApiClient } from '../../../net/ApiClient';
 import { onEncrypted } from '../../../net/SocketSession';
 import { showAlert } from '../../../platform/alert';
 import { openLink } from '../../../platform/links';
-import { informationAlert, oopsAlert } from '../../auth/alerts';
+import { informationAlert, oopsAlert } from '../../../core/alerts';
 import { hasNoPaymentRegion } from '../../account/depositLogic';
 import { withdrawalNotices } from '../../account/WithdrawalModal';
 import { asksForIdentity } from './referralLogic';

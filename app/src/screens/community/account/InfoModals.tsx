@@ -10,7 +10,7 @@ import { Theme } from '../../../core/theme';
 import { ModalFrame } from '../../../core/widgets/ModalFrame';
 import { Endpoints } from '../../../net/Endpoints';
 import { openLink } from '../../../platform/links';
-import { oopsAlert } from '../../auth/alerts';
+import { oopsAlert } from '../../../core/alerts';
 import { RemoteContent } from '../../auth/RemoteContent';
 import { contactLinks, costLines, displayNumber, documentText, type Contacts } from './infoLogic';
 

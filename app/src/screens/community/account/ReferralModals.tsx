@@ -14,7 +14,7 @@ import { TabBar } from '../../../core/widgets/TabBar';
 import { TextField } from '../../../core/widgets/TextField';
 import { ApiClient } from '../../../net/ApiClient';
 import { openLink } from '../../../platform/links';
-import { informationAlert, oopsAlert } from '../../auth/alerts';
+import { informationAlert, oopsAlert } from '../../../core/alerts';
 import { datetimeText } from '../../account/dates';
 import { affiliateTabs, promoCodeToSend, supportChatLink, tabTitle } from './referralLogic';
 

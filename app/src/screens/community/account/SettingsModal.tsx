@@ -14,7 +14,7 @@ import { CheckBox } from '../../../core/widgets/CheckBox';
 import { ModalFrame } from '../../../core/widgets/ModalFrame';
 import { updateSettings } from '../../../net/SocketSession';
 import { restart } from '../../../platform/restart';
-import { oopsAlert } from '../../auth/alerts';
+import { oopsAlert } from '../../../core/alerts';
 import { LanguagePicker } from '../../auth/LanguagePicker';
 import {
   blockRow,

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { IMessage } from 'react-native-gifted-chat';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { BackgroundView } from '../../../app/BackgroundView';
+import { BackgroundView } from '../../../core/widgets/BackgroundView';
 import { translate } from '../../../core/i18n';
 import { LocalStore } from '../../../core/storage';
 import { AppStore, type AppState } from '../../../core/store';

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { BackgroundView } from '../../../app/BackgroundView';
+import { BackgroundView } from '../../../core/widgets/BackgroundView';
 import { toUpperCase } from '../../../core/format';
 import { labelled, translate } from '../../../core/i18n';
 import { Layout } from '../../../core/layout';

@@ -1,6 +1,6 @@
-import { errorText } from '../../core/errors';
-import { translate, type TranslationKey } from '../../core/i18n';
-import { showAlert } from '../../platform/alert';
+import { errorText } from './errors';
+import { translate, type TranslationKey } from './i18n';
+import { showAlert } from '../platform/alert';
 
 /** A local form check that failed: one catalog message, dismissable by tapping outside. */
 export function informationAlert(key: TranslationKey, values?: Record<string, string | number>): void {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, StyleSheet, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 
-const DEFAULT_BACKGROUND = require('../../assets/background.png');
+const DEFAULT_BACKGROUND = require('../../../assets/background.png');
 
 /** Fills its parent with the picture, scaled evenly to cover it (never stretched), and lays the children over it. */
 export function BackgroundView({
