@@ -39,6 +39,17 @@ const appZones = [
   },
 ];
 
+// The app's faces: a feature of screens/ imports another only through that feature's entry file.
+const APP_FEATURES = ['account', 'auth', 'community', 'game', 'guidance', 'lobby', 'main'];
+const featureZones = APP_FEATURES.flatMap((feature) =>
+  APP_FEATURES.filter((other) => other !== feature).map((other) => ({
+    target: `./app/src/screens/${feature}`,
+    from: `./app/src/screens/${other}`,
+    except: ['./index.ts'],
+    message: `Import the ${other} feature through its entry file (screens/${other}/index.ts).`,
+  })),
+);
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -73,18 +84,22 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['server/**', 'protocol/**', 'bench/**', 'e2e/**', 'scripts/**'],
+    files: ['server/**', 'protocol/**', 'bench/**', 'e2e/**', 'scripts/**', 'eslint.config.js'],
     languageOptions: { globals: { ...require('globals').node } },
     rules: { 'import/no-unresolved': 'off' },
   },
   {
     files: ['server/src/**'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: serverZones }] },
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: serverZones }] },
   },
   {
     files: ['app/src/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: appZones }] },
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: appZones }] },
+  },
+  {
+    files: ['app/src/screens/**'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [...appZones, ...featureZones] }] },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'app/jest.setup.js'],

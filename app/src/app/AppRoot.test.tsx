@@ -10,7 +10,7 @@ import { LocalStore } from '../core/storage';
 import { AppStore } from '../core/store';
 import { initSocket, resetSession } from '../net/SocketSession';
 import { restart } from '../platform/restart';
-import { ForgotRoad } from '../screens/account/forgotRoad';
+import { ForgotRoad } from '../screens/auth/forgotRoad';
 import { AppRoot } from './AppRoot';
 import { RootNavigator } from './RootNavigator';
 import { userRecord } from '../../test/fixtures';

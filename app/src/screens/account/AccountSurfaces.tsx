@@ -2,12 +2,12 @@ import type { UserRecord } from '@zorvik/protocol';
 
 import { translate } from '../../core/i18n';
 import { Layout } from '../../core/layout';
-import { TermsModal } from '../auth/TermsModal';
-import { BlockListModal } from '../community/account/BlockListModal';
-import { CommissionWithdrawalModal } from '../community/account/CommissionWithdrawalModal';
-import { ContactsModal, CostsModal, LearnToPlayModal } from '../community/account/InfoModals';
-import { AffiliatesModal, PromoCodeModal, ReferralModal } from '../community/account/ReferralModals';
-import { SettingsModal } from '../community/account/SettingsModal';
+import { TermsModal } from '../auth';
+import { BlockListModal } from './BlockListModal';
+import { CommissionWithdrawalModal } from './CommissionWithdrawalModal';
+import { ContactsModal, CostsModal, LearnToPlayModal } from './InfoModals';
+import { AffiliatesModal, PromoCodeModal, ReferralModal } from './ReferralModals';
+import { SettingsModal } from './SettingsModal';
 import { AccountSheet } from './AccountSheet';
 import { DepositModal } from './DepositModal';
 import { EditProfileModal } from './EditProfileModal';

@@ -16,7 +16,7 @@ import { Theme } from '../../core/theme';
 import { ApiClient } from '../../net/ApiClient';
 import { isReferee, onSignal } from '../../net/SocketSession';
 import { oopsAlert } from '../../core/alerts';
-import { HeaderBar } from '../lobby/HeaderBar';
+import { HeaderBar } from '../../core/widgets/HeaderBar';
 import { GameDetailsModal } from './GameDetailsModal';
 import {
   footerOf,

@@ -14,11 +14,11 @@ import { Session } from '../../net/session';
 import { showAlert } from '../../platform/alert';
 import { openLink } from '../../platform/links';
 import { oopsAlert } from '../../core/alerts';
-import { BadgedIcon } from '../lobby/BadgedIcon';
+import { BadgedIcon } from '../../core/widgets/BadgedIcon';
 import { AccountSummary } from './AccountSummary';
 import { AccountSurfaces } from './AccountSurfaces';
 import { menuSections, promoEntry, SurfaceSwitch, type AccountSurface, type MenuEntry } from './menuLogic';
-import { shareApp } from '../lobby/shareApp';
+import { shareApp } from '../../core/shareApp';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

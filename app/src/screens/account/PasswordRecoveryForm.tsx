@@ -14,7 +14,7 @@ import { BigButton } from '../../core/widgets/BigButton';
 import { TextField } from '../../core/widgets/TextField';
 import { Session } from '../../net/session';
 import { informationAlert, oopsAlert } from '../../core/alerts';
-import { ResendCodeButton } from '../auth/ResendCodeButton';
+import { ResendCodeButton } from '../auth';
 import { passwordResetCheck } from './formsLogic';
 import { resetPassword } from './passwordReset';
 

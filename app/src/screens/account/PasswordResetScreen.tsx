@@ -10,8 +10,8 @@ import { touchArea } from '../../core/widgets/touchArea';
 import type { AppState } from '../../core/store';
 import { Session } from '../../net/session';
 import { oopsAlert } from '../../core/alerts';
-import { HeaderBar } from '../lobby/HeaderBar';
-import { ForgotRoad } from './forgotRoad';
+import { HeaderBar } from '../../core/widgets/HeaderBar';
+import { ForgotRoad } from '../auth';
 import { PasswordRecoveryForm } from './PasswordRecoveryForm';
 
 interface DrawerLike {

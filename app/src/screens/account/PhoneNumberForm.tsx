@@ -19,9 +19,7 @@ import { ApiClient } from '../../net/ApiClient';
 import { Session } from '../../net/session';
 import { showAlert } from '../../platform/alert';
 import { informationAlert, oopsAlert } from '../../core/alerts';
-import { countryName, type CountryLike } from '../auth/loginLogic';
-import { PhoneNumberField } from '../auth/PhoneNumberField';
-import { ResendCodeButton } from '../auth/ResendCodeButton';
+import { countryName, PhoneNumberField, ResendCodeButton, type CountryLike } from '../auth';
 import { phoneChangeCheck, sheetNumber } from './formsLogic';
 import { CLOSE_TIMEOUT_MS } from './menuLogic';
 

@@ -13,7 +13,7 @@ import { TextField } from '../../core/widgets/TextField';
 import { useSingleFlight } from '../../core/widgets/useSingleFlight';
 import { Session } from '../../net/session';
 import { KeyboardArea } from '../../platform/keyboardArea';
-import { ForgotRoad } from '../account/forgotRoad';
+import { ForgotRoad } from './forgotRoad';
 import { oopsAlert, oopsKeyAlert } from '../../core/alerts';
 import { channelFrom, codeRefusal, numberOf, verifyBody } from './authLogic';
 import { ResendCodeButton } from './ResendCodeButton';

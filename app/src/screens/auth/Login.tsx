@@ -15,7 +15,7 @@ import { useSingleFlight } from '../../core/widgets/useSingleFlight';
 import { FormScreen } from '../../core/widgets/FormScreen';
 import { Session } from '../../net/session';
 import { KeyboardArea } from '../../platform/keyboardArea';
-import { ForgotRoad } from '../account/forgotRoad';
+import { ForgotRoad } from './forgotRoad';
 import { informationAlert, oopsAlert } from '../../core/alerts';
 import { chooseLanguage } from './languageChange';
 import { LanguagePicker } from './LanguagePicker';

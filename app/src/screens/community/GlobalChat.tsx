@@ -11,7 +11,7 @@ import { AppStore, type AppState } from '../../core/store';
 import { emitEncrypted, onEncrypted } from '../../net/SocketSession';
 import { showAlert } from '../../platform/alert';
 import '../../platform/scrollGuard';
-import { ChatView } from '../game/chat/ChatView';
+import { ChatView } from '../game';
 import { OnlineBadge } from '../../core/widgets/OnlineBadge';
 import {
   addOwn,

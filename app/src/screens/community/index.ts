@@ -1,2 +1,4 @@
 // What other features may use of the community.
 export { onlineCount } from './globalChatLogic';
+export { GlobalChat } from './GlobalChat';
+export { RerAzedo } from './RerAzedo';

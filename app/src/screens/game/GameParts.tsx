@@ -12,7 +12,7 @@ import { AppStore, type AppState } from '../../core/store';
 import { Theme } from '../../core/theme';
 import { bottomTabBar, tabSceneLayout } from '../../core/widgets/BottomTabs';
 import { holdBrowserBack } from '../../platform/browserBack';
-import { HeaderBar } from '../lobby/HeaderBar';
+import { HeaderBar } from '../../core/widgets/HeaderBar';
 import { TABLE_PICTURES } from './cards';
 import { GameChat } from './chat/GameChat';
 import { GameBoard } from './GameBoard';

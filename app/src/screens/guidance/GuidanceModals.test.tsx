@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 import { EventBus } from '../../core/bus';
 import { translate } from '../../core/i18n';
 import { AppStore } from '../../core/store';
-import { initialModalState, type ModalState } from '../lobby/hub';
+import { initialModalState, type ModalState } from './modalOrder';
 import { GuidanceModals } from './GuidanceModals';
 import { SurveyModal } from './SurveyModal';
 

@@ -2,7 +2,7 @@ import type { InfoRecord, SurveyRecord } from '@zorvik/protocol';
 import { useSelector } from 'react-redux';
 
 import type { AppState } from '../../core/store';
-import { shownModals, type ModalClose, type ModalState } from '../lobby/hub';
+import { shownModals, type ModalClose, type ModalState } from './modalOrder';
 import { InfosModal } from './InfosModal';
 import { InstallerDownload } from './InstallerDownload';
 import { SurveyModal } from './SurveyModal';

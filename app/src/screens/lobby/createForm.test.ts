@@ -9,7 +9,7 @@ import {
   withStoredForm,
   type CreateFormState,
 } from './createForm';
-import { nextOpacity } from './headerBlink';
+import { nextOpacity } from '../../core/widgets/headerBlink';
 
 const bounds = { min: 10, max: 60 };
 const form = (fields: Partial<CreateFormState> = {}): CreateFormState => ({

@@ -1,11 +1,9 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 
 import { translate } from '../../core/i18n';
-import { History } from '../account/History';
-import { MainMenu } from '../account/MainMenu';
-import { PasswordResetScreen } from '../account/PasswordResetScreen';
-import { GameParts } from '../game/GameParts';
-import { AllParts } from '../lobby/AllParts';
+import { History, MainMenu, PasswordResetScreen } from '../account';
+import { GameParts } from '../game';
+import { AllParts } from '../lobby';
 import { BehindDrawer, DrawerPanel } from './DrawerPanel';
 
 const Drawer = createDrawerNavigator();

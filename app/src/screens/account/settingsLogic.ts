@@ -2,7 +2,7 @@
 // that restarts for a new language only once the record is written.
 import type { SettingsRecord } from '@zorvik/protocol';
 
-import type { TranslationKey } from '../../../core/i18n';
+import type { TranslationKey } from '../../core/i18n';
 
 export type LanguageCode = 'fr' | 'en';
 

@@ -2,11 +2,10 @@
 // so a blocked creator's games leave them and come back once the player is unblocked.
 import type { BlockedPlayerRecord } from '@zorvik/protocol';
 
-import { ApiClient } from '../../../net/ApiClient';
-import { captureException } from '../../../platform/crash';
-import { AppStore } from '../../../core/store';
-import { lobbyActions } from '../../lobby/lobbyLists';
-import { asSummaries, type ListMode } from '../../lobby/partList';
+import { ApiClient } from '../../net/ApiClient';
+import { captureException } from '../../platform/crash';
+import { AppStore } from '../../core/store';
+import { asSummaries, lobbyActions, type ListMode } from '../lobby';
 
 export async function refreshLobbyLists(blockList: readonly BlockedPlayerRecord[]): Promise<void> {
   const modes: [ListMode, 'PENDING_GAMES' | 'ONGOING_GAMES'][] = [

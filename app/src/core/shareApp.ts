@@ -1,10 +1,10 @@
 import type { ServerParams, UserRecord } from '@zorvik/protocol';
 
-import { FlashNotice } from '../../core/feedback';
-import { translate } from '../../core/i18n';
-import { PlatformFacts } from '../../core/platformFacts';
-import { captureException } from '../../platform/crash';
-import { shareText } from '../../platform/share';
+import { FlashNotice } from './feedback';
+import { translate } from './i18n';
+import { PlatformFacts } from './platformFacts';
+import { captureException } from '../platform/crash';
+import { shareText } from '../platform/share';
 
 type Links = Partial<ServerParams['links']>;
 

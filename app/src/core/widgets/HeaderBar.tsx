@@ -4,19 +4,19 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { EventBus } from '../../core/bus';
-import { formatFrancs } from '../../core/format';
-import { translate } from '../../core/i18n';
-import { Layout } from '../../core/layout';
-import { PlatformFacts } from '../../core/platformFacts';
-import { LocalStore } from '../../core/storage';
-import type { AppState } from '../../core/store';
-import { Theme } from '../../core/theme';
-import { touchArea } from '../../core/widgets/touchArea';
+import { EventBus } from '../bus';
+import { formatFrancs } from '../format';
+import { translate } from '../i18n';
+import { Layout } from '../layout';
+import { PlatformFacts } from '../platformFacts';
+import { LocalStore } from '../storage';
+import type { AppState } from '../store';
+import { Theme } from '../theme';
+import { touchArea } from './touchArea';
 import { BadgedIcon } from './BadgedIcon';
-import { failureAlert } from './dialogs';
+import { oopsAlert } from '../alerts';
 import { BLINK_INTERVAL_MS, nextOpacity } from './headerBlink';
-import { shareApp } from './shareApp';
+import { shareApp } from '../shareApp';
 
 export interface HeaderBarProps {
   /** The navigator whose drawer the menu button toggles. */
@@ -75,7 +75,7 @@ export function HeaderBar({ navigation, onGameScreens }: HeaderBarProps) {
       .then(({ user, serverParams }) => {
         if (live) stored.current = { user: user ?? {}, serverParams: serverParams ?? {} };
       })
-      .catch((error) => live && failureAlert(error));
+      .catch((error) => live && oopsAlert(error));
     return () => {
       live = false;
     };

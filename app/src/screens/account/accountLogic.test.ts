@@ -1,6 +1,6 @@
 import { PATHS } from '@zorvik/protocol';
 
-import { buildQuery } from '../../../net/ApiClient';
+import { buildQuery } from '../../net/ApiClient';
 import { contains, players, searchToSend, withoutPlayer } from './blockListLogic';
 import { contactLinks, costLines, displayNumber, documentText } from './infoLogic';
 import { affiliateTabs, asksForIdentity, promoCodeToSend, supportChatLink, tabTitle } from './referralLogic';

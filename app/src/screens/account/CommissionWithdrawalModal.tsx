@@ -3,22 +3,22 @@ import { SocketEvents } from '@zorvik/protocol';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { EventBus } from '../../../core/bus';
-import { toUpperCase } from '../../../core/format';
-import { TextLink } from '../../../core/widgets/TextLink';
-import { translate } from '../../../core/i18n';
-import { Layout } from '../../../core/layout';
-import { LocalStore } from '../../../core/storage';
-import { Theme } from '../../../core/theme';
-import { ModalFrame } from '../../../core/widgets/ModalFrame';
-import { TextField } from '../../../core/widgets/TextField';
-import { ApiClient } from '../../../net/ApiClient';
-import { onEncrypted } from '../../../net/SocketSession';
-import { showAlert } from '../../../platform/alert';
-import { openLink } from '../../../platform/links';
-import { informationAlert, oopsAlert } from '../../../core/alerts';
-import { hasNoPaymentRegion } from '../../account/depositLogic';
-import { withdrawalNotices } from '../../account/WithdrawalModal';
+import { EventBus } from '../../core/bus';
+import { toUpperCase } from '../../core/format';
+import { TextLink } from '../../core/widgets/TextLink';
+import { translate } from '../../core/i18n';
+import { Layout } from '../../core/layout';
+import { LocalStore } from '../../core/storage';
+import { Theme } from '../../core/theme';
+import { ModalFrame } from '../../core/widgets/ModalFrame';
+import { TextField } from '../../core/widgets/TextField';
+import { ApiClient } from '../../net/ApiClient';
+import { onEncrypted } from '../../net/SocketSession';
+import { showAlert } from '../../platform/alert';
+import { openLink } from '../../platform/links';
+import { informationAlert, oopsAlert } from '../../core/alerts';
+import { hasNoPaymentRegion } from './depositLogic';
+import { withdrawalNotices } from './WithdrawalModal';
 import { asksForIdentity } from './referralLogic';
 
 export interface CommissionWithdrawalModalProps {

@@ -2,20 +2,20 @@ import type { ReferralStat, ReferredUser, ReferredUsers, UserRecord } from '@zor
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { FlashNotice } from '../../../core/feedback';
-import { toUpperCase } from '../../../core/format';
-import { labelled, translate } from '../../../core/i18n';
-import { Layout } from '../../../core/layout';
-import { isPartner } from '../../../core/roles';
-import { LocalStore } from '../../../core/storage';
-import { Theme } from '../../../core/theme';
-import { ModalFrame } from '../../../core/widgets/ModalFrame';
-import { TabBar } from '../../../core/widgets/TabBar';
-import { TextField } from '../../../core/widgets/TextField';
-import { ApiClient } from '../../../net/ApiClient';
-import { openLink } from '../../../platform/links';
-import { informationAlert, oopsAlert } from '../../../core/alerts';
-import { datetimeText } from '../../account/dates';
+import { FlashNotice } from '../../core/feedback';
+import { toUpperCase } from '../../core/format';
+import { labelled, translate } from '../../core/i18n';
+import { Layout } from '../../core/layout';
+import { isPartner } from '../../core/roles';
+import { LocalStore } from '../../core/storage';
+import { Theme } from '../../core/theme';
+import { ModalFrame } from '../../core/widgets/ModalFrame';
+import { TabBar } from '../../core/widgets/TabBar';
+import { TextField } from '../../core/widgets/TextField';
+import { ApiClient } from '../../net/ApiClient';
+import { openLink } from '../../platform/links';
+import { informationAlert, oopsAlert } from '../../core/alerts';
+import { datetimeText } from './dates';
 import { affiliateTabs, promoCodeToSend, supportChatLink, tabTitle } from './referralLogic';
 
 interface ModalProps {

@@ -3,19 +3,19 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { toUpperCase } from '../../../core/format';
-import { translate } from '../../../core/i18n';
-import { Layout } from '../../../core/layout';
-import { isReferee } from '../../../core/roles';
-import { LocalStore } from '../../../core/storage';
-import type { AppState } from '../../../core/store';
-import { Theme } from '../../../core/theme';
-import { CheckBox } from '../../../core/widgets/CheckBox';
-import { ModalFrame } from '../../../core/widgets/ModalFrame';
-import { updateSettings } from '../../../net/SocketSession';
-import { restart } from '../../../platform/restart';
-import { oopsAlert } from '../../../core/alerts';
-import { LanguagePicker } from '../../auth/LanguagePicker';
+import { toUpperCase } from '../../core/format';
+import { translate } from '../../core/i18n';
+import { Layout } from '../../core/layout';
+import { isReferee } from '../../core/roles';
+import { LocalStore } from '../../core/storage';
+import type { AppState } from '../../core/store';
+import { Theme } from '../../core/theme';
+import { CheckBox } from '../../core/widgets/CheckBox';
+import { ModalFrame } from '../../core/widgets/ModalFrame';
+import { updateSettings } from '../../net/SocketSession';
+import { restart } from '../../platform/restart';
+import { oopsAlert } from '../../core/alerts';
+import { LanguagePicker } from '../auth';
 import {
   blockRow,
   choiceOf,

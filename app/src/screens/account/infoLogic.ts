@@ -1,5 +1,5 @@
 // Information screens' rules, without rendering: the contact links and the cost lines.
-import { mailLink, SUPPORT_PREFIX, whatsAppLink } from '../../../platform/links';
+import { mailLink, SUPPORT_PREFIX, whatsAppLink } from '../../platform/links';
 
 export interface Contacts {
   email: string;

@@ -2,7 +2,7 @@
 // affiliates' tabs and the commission withdrawal's refusal branch.
 import type { ReferredUser, ReferredUsers } from '@zorvik/protocol';
 
-import { whatsAppLink } from '../../../platform/links';
+import { whatsAppLink } from '../../platform/links';
 
 /** The code to send, or null when nothing but spaces was typed. */
 export function promoCodeToSend(typed: string): string | null {

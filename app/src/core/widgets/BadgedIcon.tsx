@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Theme } from '../../core/theme';
+import { Theme } from '../theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

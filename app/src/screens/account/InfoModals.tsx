@@ -2,16 +2,16 @@ import type { UserRecord } from '@zorvik/protocol';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { toUpperCase } from '../../../core/format';
-import { translate } from '../../../core/i18n';
-import { Layout } from '../../../core/layout';
-import { LocalStore } from '../../../core/storage';
-import { Theme } from '../../../core/theme';
-import { ModalFrame } from '../../../core/widgets/ModalFrame';
-import { Endpoints } from '../../../net/Endpoints';
-import { openLink } from '../../../platform/links';
-import { oopsAlert } from '../../../core/alerts';
-import { RemoteContent } from '../../auth/RemoteContent';
+import { toUpperCase } from '../../core/format';
+import { translate } from '../../core/i18n';
+import { Layout } from '../../core/layout';
+import { LocalStore } from '../../core/storage';
+import { Theme } from '../../core/theme';
+import { ModalFrame } from '../../core/widgets/ModalFrame';
+import { Endpoints } from '../../net/Endpoints';
+import { openLink } from '../../platform/links';
+import { oopsAlert } from '../../core/alerts';
+import { RemoteContent } from '../auth';
 import { contactLinks, costLines, displayNumber, documentText, type Contacts } from './infoLogic';
 
 interface ModalProps {

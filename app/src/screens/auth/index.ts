@@ -1,0 +1,8 @@
+// What other features may use of the sign-in screens.
+export { ForgotRoad } from './forgotRoad';
+export { LanguagePicker } from './LanguagePicker';
+export { countryName, type CountryLike } from './loginLogic';
+export { PhoneNumberField } from './PhoneNumberField';
+export { RemoteContent } from './RemoteContent';
+export { ResendCodeButton } from './ResendCodeButton';
+export { TermsModal } from './TermsModal';
