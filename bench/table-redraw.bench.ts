@@ -4,7 +4,8 @@
 // message is stamped before the app reads it; the redraw ends with the first task after the
 // animation frame that follows the board's DOM change for it, once style, layout and paint are
 // done (the clock's own ticks are left out). Beside it, in the same page and run, the floor of any
-// redraw there: the move clock's tick (one text and its label) from its timer to the same paint.
+// redraw there: the move clock's tick (one text and its label) from its timer to the same paint; and
+// how many components React draws again for each snapshot, in the table's own views and elsewhere.
 import { SocketEvents } from '@zorvik/protocol';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -23,7 +24,15 @@ const stampSnapshots = (wire: string) => `(() => {
   const w = window;
   w.__arrived = null;
   w.__latencies = [];
-  const stamp = () => { if (w.__arrived === null) w.__arrived = performance.now(); };
+  w.__countUntil = 0;
+  const stamp = () => {
+    if (w.__arrived !== null) return;
+    w.__arrived = performance.now();
+    // Counted once the table is drawn: a game's first snapshot lays out the whole board.
+    if (!document.querySelector('[data-testid="hand"]') || document.querySelector('[data-testid="board-loading"]')) return;
+    w.__countUntil = w.__arrived + COUNT_MS;
+    w.__counted++;
+  };
   const Native = window.WebSocket;
   window.WebSocket = function (...args) {
     const ws = new Native(...args);
@@ -66,6 +75,45 @@ const stampSnapshots = (wire: string) => `(() => {
       w.__ticked = null;
     }
   });
+  // What React draws again for a snapshot on a drawn table, through the hook its developer tools use:
+  // each component that rendered in a commit within COUNT_MS of the snapshot's arrival, placed by its
+  // first element (in a seat, a stack, the hand or the clock, or anywhere else on the page).
+  w.__counted = 0;
+  w.__inTable = 0;
+  w.__elsewhere = [];
+  const COUNT_MS = 250;
+  const TABLE = '[data-testid^="seat-"], [data-testid^="stack-"], [data-testid="hand"], [data-testid="move-clock"]';
+  const COMPONENT = new Set([0, 1, 11, 14, 15]);
+  const elementOf = (fiber) => {
+    for (let f = fiber; f; f = f.child) {
+      if (f.tag === 5) return f.stateNode;
+      if (f.tag === 6) return f.stateNode.parentNode;
+    }
+    return null;
+  };
+  const walk = (next, prev) => {
+    if (COMPONENT.has(next.tag) && (!prev || (next.flags & 1) === 1)) {
+      const el = elementOf(next);
+      // The clock's own box holds the clock's row first.
+      const clockBox = el && el.firstElementChild && el.firstElementChild.matches('[data-testid="move-clock"]');
+      if (el && el.closest && (el.closest(TABLE) || clockBox)) w.__inTable++;
+      else w.__elsewhere[w.__counted - 1] = (w.__elsewhere[w.__counted - 1] || 0) + 1;
+    }
+    if (prev && next.child === prev.child) return;
+    for (let c = next.child; c; c = c.sibling) walk(c, c.alternate);
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject(renderer) { this.renderers.set(this.renderers.size + 1, renderer); return this.renderers.size; },
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+    onCommitFiberRoot(_, root) {
+      if (performance.now() <= w.__countUntil) walk(root.current, root.current.alternate);
+    },
+  };
   const watch = () => observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
   if (document.body) watch();
   else document.addEventListener('DOMContentLoaded', watch);
@@ -157,10 +205,22 @@ try {
     await page.getByTestId('win-modal').or(page.getByTestId('loss-modal')).waitFor({ state: 'hidden' });
   }
 
-  type Stamps = { __latencies: number[]; __ticks: number[] };
+  type Stamps = {
+    __latencies: number[];
+    __ticks: number[];
+    __counted: number;
+    __inTable: number;
+    __elsewhere: number[];
+  };
   const stamps = await page.evaluate(() => {
     const w = window as unknown as Stamps;
-    return { latencies: w.__latencies, ticks: w.__ticks };
+    return {
+      latencies: w.__latencies,
+      ticks: w.__ticks,
+      counted: w.__counted,
+      inTable: w.__inTable,
+      elsewhere: w.__elsewhere,
+    };
   });
   const latencies = stamps.latencies.sort((a, b) => a - b);
   const ticks = stamps.ticks.sort((a, b) => a - b);
@@ -174,6 +234,13 @@ try {
       `(${(p50 / FRAME_MS).toFixed(2)} x the 16.7 ms frame at p50, aim <= 1; ${(p95 / 33).toFixed(2)} x 33 ms at p95, aim <= 1)`,
   );
   console.log(`  over ${latencies.length} snapshots in ${GAMES} two-player games against a bot at a human pace`);
+  const elsewhere = Array.from({ length: stamps.counted }, (_, i) => stamps.elsewhere[i] ?? 0);
+  const some = elsewhere.filter((n) => n > 0);
+  console.log(
+    `  components drawn again per snapshot: ${(stamps.inTable / stamps.counted).toFixed(1)} in the seats, stacks, hand and clock; ` +
+      `anywhere else on the page, none for ${stamps.counted - some.length} of ${stamps.counted} snapshots on a drawn table, ` +
+      `${some.length ? `${some.sort((a, b) => a - b).join(', ')} for the others` : 'nor for any other'}`,
+  );
   const t50 = percentile(ticks, 50);
   console.log(
     `  floor: the clock's tick -> painted, p50 ${t50.toFixed(1)} ms, p95 ${percentile(ticks, 95).toFixed(1)} ms ` +

@@ -19,6 +19,26 @@ export interface SoakOptions {
   log?: (line: string) => void;
   /** Measure the page's heap after every game (a forced collection each time). */
   heapEachGame?: boolean;
+  /**
+   * Also take a heap snapshot after every game and keep, for the longest stretch in one page load,
+   * what grew between its first game and its last (a second or two per game).
+   */
+  heapSnapshots?: boolean;
+}
+
+/** A heap snapshot summed up: bytes by kind (compiled code, strings, objects...) and by constructor. */
+export interface HeapSummary {
+  bytes: number;
+  byKind: Record<string, number>;
+  byName: Record<string, { count: number; bytes: number }>;
+}
+
+/** The page after a game: its heap, its DOM and listeners, and the games since the page was loaded. */
+export interface HeapReading {
+  mb: number;
+  sinceLoad: number;
+  domNodes: number;
+  listeners: number;
 }
 
 export interface SoakReport {
@@ -36,7 +56,9 @@ export interface SoakReport {
   heapFirstMb: number;
   heapLastMb: number;
   /** The page's heap after each game, and the games played since the page was last loaded. */
-  heapByGame: { mb: number; sinceLoad: number }[];
+  heapByGame: HeapReading[];
+  /** With heapSnapshots: the first and last game's summaries of the longest stretch in one page load. */
+  heapKept?: { games: number; first: HeapSummary; last: HeapSummary };
 }
 
 /** `npm run admin -- ...args` against the soak's server. */
@@ -99,12 +121,45 @@ async function startAgainstBot(url: string, who: SignedIn): Promise<number> {
   return game.data.id;
 }
 
-async function heapMb(page: Page): Promise<number> {
+async function heapReading(page: Page, sinceLoad: number): Promise<HeapReading> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
   await cdp.detach();
-  return Math.round(usedSize / 1e5) / 10;
+  return { mb: Math.round(usedSize / 1e5) / 10, sinceLoad, domNodes: nodes, listeners: jsEventListeners };
+}
+
+/** Takes a heap snapshot of the page and sums it up (the snapshot itself is not kept). */
+export async function heapSummary(page: Page): Promise<HeapSummary> {
+  const cdp = await page.context().newCDPSession(page);
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', (e) => chunks.push(e.chunk));
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await cdp.detach();
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const out: HeapSummary = { bytes: 0, byKind: {}, byName: {} };
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const bytes = snap.nodes[i + size];
+    const kind = types[snap.nodes[i + type]];
+    out.bytes += bytes;
+    out.byKind[kind] = (out.byKind[kind] ?? 0) + bytes;
+    if (kind !== 'object' && kind !== 'native' && kind !== 'closure') continue;
+    // Elements by tag, closures' scopes by kind: their names carry classes and ids that differ each time.
+    const raw = snap.strings[snap.nodes[i + name]];
+    const key = kind === 'native' && raw.startsWith('<') ? raw.split(/[ >]/)[0] + '>' : raw.replace(/ @\d+$/, '');
+    const entry = (out.byName[`${kind} ${key}`] ??= { count: 0, bytes: 0 });
+    entry.count++;
+    entry.bytes += bytes;
+  }
+  return out;
 }
 
 export async function runSoak(opts: SoakOptions): Promise<SoakReport> {
@@ -135,7 +190,6 @@ export async function runSoak(opts: SoakOptions): Promise<SoakReport> {
   try {
     const who = await signIn(server.url, 'demo');
     await admin(['credit', 'demo', '1000000'], server);
-    const { page } = await openAs(browser, server.url, who);
     // The page's own record of the wire: each move it sends, each snapshot it receives (decrypted).
     const last = new Map<number, GameData>();
     let lastSnapshotAt = 0;
@@ -158,17 +212,23 @@ export async function runSoak(opts: SoakOptions): Promise<SoakReport> {
         }
       }
     };
-    page.on('websocket', (ws) => {
-      ws.on('framesent', ({ payload }) => typeof payload === 'string' && sent(payload));
-      ws.on('framereceived', ({ payload }) => typeof payload === 'string' && received(payload));
-    });
-    page.on('request', (req) => {
-      if (req.url().includes('/socket.io/') && req.method() === 'POST') sent(req.postData() ?? '');
-    });
-    page.on('response', (res) => {
-      if (!res.url().includes('/socket.io/') || res.request().method() !== 'GET') return;
-      res.text().then(received, () => undefined);
-    });
+    // Listening before the app opens: the first page load's socket carries the first game.
+    const listen = async (page: Page) => {
+      page.on('websocket', (ws) => {
+        ws.on('framesent', ({ payload }) => typeof payload === 'string' && sent(payload));
+        ws.on('framereceived', ({ payload }) => typeof payload === 'string' && received(payload));
+      });
+      page.on('request', (req) => {
+        if (req.url().includes('/socket.io/') && req.method() === 'POST') sent(req.postData() ?? '');
+      });
+      page.on('response', (res) => {
+        if (!res.url().includes('/socket.io/') || res.request().method() !== 'GET') return;
+        res.text().then(received, () => undefined);
+      });
+    };
+    const { page } = await openAs(browser, server.url, who, { beforeOpen: listen });
+    // The first and latest summaries of this page load, and the longest stretch's.
+    let loadFirst: HeapSummary | null = null;
     // Faults are spread over the run: restarts at evenly spaced games, cuts and reloads at random moves.
     const restartAt = new Set(
       Array.from({ length: opts.restarts }, (_, i) =>
@@ -287,9 +347,15 @@ export async function runSoak(opts: SoakOptions): Promise<SoakReport> {
       }
       sinceLoad++;
       if (opts.heapEachGame || g === 0) {
-        const mb = await heapMb(page);
-        report.heapByGame.push({ mb, sinceLoad });
-        if (g === 0) report.heapFirstMb = mb;
+        const reading = await heapReading(page, sinceLoad);
+        report.heapByGame.push(reading);
+        if (g === 0) report.heapFirstMb = reading.mb;
+      }
+      if (opts.heapSnapshots) {
+        const summary = await heapSummary(page);
+        if (sinceLoad === 1) loadFirst = summary;
+        else if (loadFirst && sinceLoad > (report.heapKept?.games ?? 1))
+          report.heapKept = { games: sinceLoad, first: loadFirst, last: summary };
       }
       log(`game ${g + 1}: ${done ? 'finished' : 'not finished'}; faults so far ${JSON.stringify(report.faults)}`);
       await page
@@ -298,7 +364,7 @@ export async function runSoak(opts: SoakOptions): Promise<SoakReport> {
         .click({ timeout: 3000 })
         .catch(() => undefined);
     }
-    report.heapLastMb = await heapMb(page);
+    report.heapLastMb = (await heapReading(page, sinceLoad)).mb;
     report.ledger = (await admin(['ledger-check'], server)).trim();
     report.ledgerSound = /ledger sound/.test(report.ledger);
     return report;
