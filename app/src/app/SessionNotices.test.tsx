@@ -1,4 +1,4 @@
-import { EventBus } from '../core/bus';
+import { EventBus, type BusEventName } from '../core/bus';
 import { DeviceFeedback, FlashNotice, Toast } from '../core/feedback';
 import { translate } from '../core/i18n';
 import { CONNECTION_NOTICES } from '../net/connection';
@@ -13,6 +13,10 @@ const vibrate = jest.spyOn(DeviceFeedback, 'vibrate').mockImplementation(() => {
 const alert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
 
 beforeEach(() => jest.clearAllMocks());
+
+// The table's rows carry each event with its own arguments.
+const emit = (name: BusEventName, args: readonly unknown[]) =>
+  (EventBus.emit as (name: BusEventName, ...args: readonly unknown[]) => void)(name, ...args);
 
 test.each([
   [
@@ -35,10 +39,10 @@ test.each([
   ],
 ])('%s is drawn while subscribed, and not after', (name, args, check) => {
   const off = subscribeSessionNotices();
-  EventBus.emit(name, ...args);
+  emit(name, args);
   check();
   off();
   jest.clearAllMocks();
-  EventBus.emit(name, ...args);
+  emit(name, args);
   for (const spy of [flash, toast, vibrate, alert]) expect(spy).not.toHaveBeenCalled();
 });

@@ -11,31 +11,22 @@ import { showAlert } from '../platform/alert';
 
 /** Subscribes the notices; returns their unsubscribe. */
 export function subscribeSessionNotices(): () => void {
-  const handlers: [string, (...args: unknown[]) => void][] = [
-    [
-      CONNECTION_NOTICES.LOST,
-      () => FlashNotice.show({ type: 'danger', message: translate('alert.network_broken'), autoHide: false }),
-    ],
-    [
-      CONNECTION_NOTICES.ESTABLISHED,
-      () =>
-        FlashNotice.show({
-          type: 'success',
-          message: translate('alert.network_established'),
-          autoHide: true,
-          duration: 2500,
-          style: { backgroundColor: Theme.noticeBackground },
-        }),
-    ],
-    [CONNECTION_NOTICES.SERVER_TOAST, (text) => Toast.show(String(text ?? ''))],
-    [CONNECTION_NOTICES.GAME_OVER, () => Toast.show(translate('global.game_over'))],
-    [CONNECTION_NOTICES.VIBRATE, () => DeviceFeedback.vibrate()],
-    [CONNECTION_NOTICES.IDENTIFICATION_FAILED, (message) => showAlert(translate('global.oops'), String(message))],
-  ];
-  for (const [name, handler] of handlers) EventBus.on(name, handler);
-  return () => {
-    for (const [name, handler] of handlers) EventBus.removeListener(name, handler);
-  };
+  return EventBus.listen({
+    [CONNECTION_NOTICES.LOST]: () =>
+      FlashNotice.show({ type: 'danger', message: translate('alert.network_broken'), autoHide: false }),
+    [CONNECTION_NOTICES.ESTABLISHED]: () =>
+      FlashNotice.show({
+        type: 'success',
+        message: translate('alert.network_established'),
+        autoHide: true,
+        duration: 2500,
+        style: { backgroundColor: Theme.noticeBackground },
+      }),
+    [CONNECTION_NOTICES.SERVER_TOAST]: (text) => Toast.show(String(text ?? '')),
+    [CONNECTION_NOTICES.GAME_OVER]: () => Toast.show(translate('global.game_over')),
+    [CONNECTION_NOTICES.VIBRATE]: () => DeviceFeedback.vibrate(),
+    [CONNECTION_NOTICES.IDENTIFICATION_FAILED]: (message) => showAlert(translate('global.oops'), String(message)),
+  });
 }
 
 /** Mounted once at the root. */

@@ -4,12 +4,12 @@ test('handlers run synchronously inside emit, in subscription order, with the ar
   const calls: string[] = [];
   const a = (x: unknown) => calls.push(`a:${x}`);
   const b = (x: unknown) => calls.push(`b:${x}`);
-  EventBus.on('replayGame', a);
-  EventBus.on('replayGame', b);
-  EventBus.emit('replayGame', 'payload');
+  EventBus.on('serverToast', a);
+  EventBus.on('serverToast', b);
+  EventBus.emit('serverToast', 'payload');
   expect(calls).toEqual(['a:payload', 'b:payload']);
-  EventBus.removeListener('replayGame', a);
-  EventBus.removeListener('replayGame', b);
+  EventBus.removeListener('serverToast', a);
+  EventBus.removeListener('serverToast', b);
 });
 
 test('the same handler twice is called twice; removeListener removes one subscription', () => {

@@ -13,7 +13,7 @@ import {
 } from '@zorvik/protocol';
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 
-import { EventBus } from '../core/bus';
+import { EventBus, type BusEventName } from '../core/bus';
 import { errorText } from '../core/errors';
 import type { KeyValueStore, StoreSchema } from '../core/storage';
 import { signingClock } from './clock';
@@ -59,7 +59,7 @@ export const CONNECTION_NOTICES = {
   GAME_OVER: 'gameOver',
   VIBRATE: 'serverVibrate',
   IDENTIFICATION_FAILED: 'identificationFailed',
-} as const;
+} as const satisfies Record<string, BusEventName>;
 
 // The transport's own events carry no payload of ours, so nothing is decrypted for them.
 const TRANSPORT_EVENTS: readonly string[] = [SocketEvents.CONNECT, SocketEvents.DISCONNECT, 'connect_error'];
@@ -207,10 +207,8 @@ export function createConnection(options: ConnectionOptions) {
     EventBus.emit('partlist_socket_reconnect');
   }
 
-  const post =
-    (name: string, ...args: unknown[]) =>
-    () =>
-      EventBus.emit(name, ...args);
+  const post = (name: (typeof CONNECTION_NOTICES)['LOST' | 'ESTABLISHED' | 'GAME_OVER' | 'VIBRATE']) => () =>
+    EventBus.emit(name);
   const globalListeners: [string, Listener][] = [
     [SocketEvents.CONNECT, guarded(SocketEvents.CONNECT, () => socket && void identify(socket))],
     [SocketEvents.DISCONNECT, guarded(SocketEvents.DISCONNECT, post(CONNECTION_NOTICES.LOST))],

@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./test/nodeFetchEnvironment.js
  */
-import { encryptPayload, SocketEvents } from '@zorvik/protocol';
+import { encryptPayload, SocketEvents, type GameData } from '@zorvik/protocol';
 import { renderHook, waitFor } from '@testing-library/react-native';
 import type { Socket as ServerSocket } from 'socket.io';
 
@@ -123,7 +123,7 @@ test('the online count reaches the store with only the lobby shown, before any c
 
 test('a rematch start from the bus opens the game a moment later, not at once', async () => {
   const hub = mountHub();
-  EventBus.emit('replayGame', { part: { id: 77 } });
+  EventBus.emit('replayGame', { part: { id: 77 } } as GameData);
   expect(navigation.navigate).not.toHaveBeenCalled();
   await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('GameParts'));
   expect(AppStore.getState().updateGameData.GameData).toEqual({ part: { id: 77 } });

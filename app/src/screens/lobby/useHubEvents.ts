@@ -143,22 +143,21 @@ export function useHubEvents(navigation: DrawerNavigation) {
       onEncrypted(SocketEvents.INFOS_SURVEYS, (record) => setModals((s) => withInfosSurveys(s, record))),
     ];
 
-    const bus: [string, (...args: never[]) => void][] = [
+    const offBus = EventBus.listen({
       // The table hands over the first snapshot of a rematch once it has closed.
-      ['replayGame', (snapshot: GameData) => later(REPLAY_DELAY_MS, () => openGame(snapshot))],
-      ['showTricksModal', () => setModals((s) => ({ ...s, isTricksModalIsVisible: true, isStartTricks: false }))],
-      ['showStartTricksModal', () => setModals((s) => ({ ...s, isTricksModalIsVisible: true, isStartTricks: true }))],
-      ['disableSurveys', () => setModals((s) => ({ ...s, canShowSurveyModal: false }))],
-      ['enableSurveys', () => setModals((s) => ({ ...s, canShowSurveyModal: true }))],
-      ['disableInfos', () => setModals((s) => ({ ...s, canShowInfosModal: false }))],
-      ['enableInfos', () => setModals((s) => ({ ...s, canShowInfosModal: true }))],
-    ];
-    for (const [name, handler] of bus) EventBus.on(name, handler);
+      replayGame: (snapshot) => later(REPLAY_DELAY_MS, () => openGame(snapshot)),
+      showTricksModal: () => setModals((s) => ({ ...s, isTricksModalIsVisible: true, isStartTricks: false })),
+      showStartTricksModal: () => setModals((s) => ({ ...s, isTricksModalIsVisible: true, isStartTricks: true })),
+      disableSurveys: () => setModals((s) => ({ ...s, canShowSurveyModal: false })),
+      enableSurveys: () => setModals((s) => ({ ...s, canShowSurveyModal: true })),
+      disableInfos: () => setModals((s) => ({ ...s, canShowInfosModal: false })),
+      enableInfos: () => setModals((s) => ({ ...s, canShowInfosModal: true })),
+    });
 
     return () => {
       stopFeeds.forEach((stop) => stop());
       off.forEach((unsubscribe) => unsubscribe());
-      for (const [name, handler] of bus) EventBus.removeListener(name, handler);
+      offBus();
       timerSet.forEach(clearTimeout);
       timerSet.clear();
     };
