@@ -1,11 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
-import type { UnknownAction } from '@reduxjs/toolkit';
-import { useDispatch } from 'react-redux';
 
 import { getLocaleCode, localeReady, setLocale, translate } from '../core/i18n';
 import { errorText } from '../core/errors';
 import { LocalStore } from '../core/storage';
+import { useAppDispatch } from '../core/store';
 import { ApiClient } from '../net/ApiClient';
 import { updateSettings } from '../net/SocketSession';
 import { showAlert } from '../platform/alert';
@@ -21,7 +20,7 @@ import { CARDS_PICTURE, SPLASH_PICTURE } from '../core/splashPicture';
 
 /** Start screen: restores settings and language, waits for the server, then routes by the stored user. */
 export function Splash({ navigation }: RootScreenProps<'Splash'>) {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const { _navigateTo } = useSocketScreen(navigation);
   const checking = useRef(false);
   const mounted = useRef(true);
@@ -99,7 +98,7 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
       // Its texts are here before the first screen that shows any (French stands in if they cannot come).
       await localeReady().catch(() => undefined);
       try {
-        await updateSettings(settings, (action) => dispatch(action as UnknownAction));
+        await updateSettings(settings, dispatch);
       } catch (error) {
         oops(error);
         return;

@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ServerParams, UserRecord } from '@zorvik/protocol';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import { EventBus } from '../bus';
 import { formatFrancs } from '../format';
@@ -10,7 +9,7 @@ import { translate } from '../i18n';
 import { Layout } from '../layout';
 import { PlatformFacts } from '../platformFacts';
 import { LocalStore } from '../storage';
-import type { AppState } from '../store';
+import { useAppSelector } from '../store';
 import { Theme } from '../theme';
 import { touchArea } from './touchArea';
 import { BadgedIcon } from './BadgedIcon';
@@ -50,9 +49,9 @@ function ConnectionWarning({ opacity, onGameScreens }: { opacity: Animated.Value
 
 /** The green bar over the main area's screens: menu, balance, connection state, tips and sharing. */
 export function HeaderBar({ navigation, onGameScreens }: HeaderBarProps) {
-  const balance = useSelector((s: AppState) => s.updateHeaderData.balance);
-  const isConnected = useSelector((s: AppState) => s.updateHeaderData.isConnected);
-  const isFinish = useSelector((s: AppState) => {
+  const balance = useAppSelector((s) => s.updateHeaderData.balance);
+  const isConnected = useAppSelector((s) => s.updateHeaderData.isConnected);
+  const isFinish = useAppSelector((s) => {
     const game = s.updateGameData.GameData as { isFinish?: unknown } | null;
     return !!game && !!game.isFinish;
   });

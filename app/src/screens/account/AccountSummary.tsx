@@ -1,16 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import { labelled, translate } from '../../core/i18n';
-import type { AppState } from '../../core/store';
+import { useAppSelector } from '../../core/store';
 import { Theme } from '../../core/theme';
 import { summaryValues, type MaybeUser } from './menuLogic';
 
 /** Who is signed in and what they hold; amounts follow the header data live. */
 export function AccountSummary({ user }: { user: MaybeUser }) {
-  const balance = useSelector((s: AppState) => s.updateHeaderData.balance);
-  const bonus = useSelector((s: AppState) => s.updateHeaderData.bonus);
+  const balance = useAppSelector((s) => s.updateHeaderData.balance);
+  const bonus = useAppSelector((s) => s.updateHeaderData.bonus);
   const v = summaryValues(user, balance, bonus);
   const line = (caption: string, value: string, testID: string) => (
     <Text style={styles.line} numberOfLines={1}>

@@ -2,12 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BlockedPlayerRecord } from '@zorvik/protocol';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { toUpperCase } from '../../core/format';
 import { translate } from '../../core/i18n';
 import { Layout } from '../../core/layout';
-import type { AppState } from '../../core/store';
+import { useAppDispatch, useAppSelector } from '../../core/store';
 import { Theme } from '../../core/theme';
 import { CheckBox } from '../../core/widgets/CheckBox';
 import { ModalFrame } from '../../core/widgets/ModalFrame';
@@ -57,8 +56,8 @@ function ask(question: string, onYes: () => void) {
 
 /** Searching players by pseudo, blocking them and unblocking them; the list is the server's. */
 export function BlockListModal({ isVisible, onClose }: BlockListModalProps) {
-  const dispatch = useDispatch();
-  const blockList = useSelector((s: AppState) => s.updateBlockList.block_list) as BlockedPlayerRecord[];
+  const dispatch = useAppDispatch();
+  const blockList = useAppSelector((s) => s.updateBlockList.block_list);
   const [text, setText] = useState('');
   const [results, setResults] = useState<BlockedPlayerRecord[]>([]);
   const [searching, setSearching] = useState(false);

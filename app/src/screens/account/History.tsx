@@ -3,7 +3,6 @@ import { useFocusEffect } from '@react-navigation/native';
 import { SocketEvents, type PlayerHistoryEntry, type RefereedGameRecord, type UserRecord } from '@zorvik/protocol';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import { BackgroundView } from '../../core/widgets/BackgroundView';
 import { Toast } from '../../core/feedback';
@@ -11,7 +10,7 @@ import { toUpperCase } from '../../core/format';
 import { translate } from '../../core/i18n';
 import { touchArea } from '../../core/widgets/touchArea';
 import { LocalStore } from '../../core/storage';
-import type { AppState } from '../../core/store';
+import { useAppSelector } from '../../core/store';
 import { Theme } from '../../core/theme';
 import { ApiClient } from '../../net/ApiClient';
 import { isReferee, onSignal } from '../../net/SocketSession';
@@ -50,7 +49,7 @@ export function History({ navigation }: { navigation: DrawerLike }) {
   const [details, setDetails] = useState<GameDetails | null>(null);
   const [referee, setReferee] = useState(false);
   const pager = useRef<Pager<Item> | null>(null);
-  const connected = useSelector((s: AppState) => s.updateHeaderData.connectedPlayersCount);
+  const connected = useAppSelector((s) => s.updateHeaderData.connectedPlayersCount);
 
   const announce = (notice: boolean) => (r: LoadResult) => {
     if (r.ok && notice) Toast.show(translate('alert.refresh_history_success'));

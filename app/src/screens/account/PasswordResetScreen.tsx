@@ -2,12 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import { BackgroundView } from '../../core/widgets/BackgroundView';
 import { translate } from '../../core/i18n';
 import { touchArea } from '../../core/widgets/touchArea';
-import type { AppState } from '../../core/store';
+import { useAppSelector } from '../../core/store';
 import { Session } from '../../net/session';
 import { oopsAlert } from '../../core/alerts';
 import { HeaderBar } from '../../core/widgets/HeaderBar';
@@ -24,7 +23,7 @@ interface DrawerLike {
  * the forgot-password road (after the sign-in code), where it first asks for a reset code.
  */
 export function PasswordResetScreen({ navigation }: { navigation: DrawerLike }) {
-  const connected = useSelector((s: AppState) => s.updateHeaderData.connectedPlayersCount);
+  const connected = useAppSelector((s) => s.updateHeaderData.connectedPlayersCount);
   const [channel, setChannel] = useState('SMS');
   const [round, setRound] = useState(0);
   useFocusEffect(

@@ -1,14 +1,13 @@
 import type { SettingsRecord, UserRecord } from '@zorvik/protocol';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { toUpperCase } from '../../core/format';
 import { translate } from '../../core/i18n';
 import { Layout } from '../../core/layout';
 import { isReferee } from '../../core/roles';
 import { LocalStore } from '../../core/storage';
-import type { AppState } from '../../core/store';
+import { useAppDispatch, useAppSelector } from '../../core/store';
 import { Theme } from '../../core/theme';
 import { CheckBox } from '../../core/widgets/CheckBox';
 import { ModalFrame } from '../../core/widgets/ModalFrame';
@@ -55,8 +54,8 @@ function Row({
 
 /** Language, vibrations, sounds and mute; saved for the whole app at once. */
 export function SettingsModal({ isVisible, onClose, onShowBlockList }: SettingsModalProps) {
-  const dispatch = useDispatch();
-  const blockList = useSelector((s: AppState) => s.updateBlockList.block_list);
+  const dispatch = useAppDispatch();
+  const blockList = useAppSelector((s) => s.updateBlockList.block_list);
   const [user, setUser] = useState<UserRecord | null>(null);
   const [held, setHeld] = useState<SettingsRecord | null>({ vibrate: true, sound_effects: true });
   const [choice, setChoice] = useState<SettingsChoice>(DEFAULT_CHOICE);

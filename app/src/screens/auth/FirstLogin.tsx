@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import { BackgroundView } from '../../core/widgets/BackgroundView';
 import { CARDS_PICTURE } from '../../core/splashPicture';
@@ -8,7 +7,7 @@ import type { RootScreenProps } from '../../app/routes';
 import { toUpperCase } from '../../core/format';
 import { getLocaleCode, translate } from '../../core/i18n';
 import { Layout } from '../../core/layout';
-import type { AppState } from '../../core/store';
+import { useAppSelector } from '../../core/store';
 import { Theme } from '../../core/theme';
 import { BigButton } from '../../core/widgets/BigButton';
 import { TextField } from '../../core/widgets/TextField';
@@ -24,7 +23,7 @@ import { LanguagePicker } from './LanguagePicker';
 
 /** Sign-in with pseudo and password, and the doors to registration and to the forgotten password. */
 export function FirstLogin({ navigation }: RootScreenProps<'FirstLogin'>) {
-  const storedLang = useSelector((s: AppState) => s.updateSettings.settings?.app_lang);
+  const storedLang = useAppSelector((s) => s.updateSettings.settings?.app_lang);
   const app_lang = storedLang ?? getLocaleCode() ?? 'fr';
   const [modalVisible, setModalVisible] = useState(false);
   const [info, setInfo] = useState('');

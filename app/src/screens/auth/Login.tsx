@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import type { RootScreenProps } from '../../app/routes';
 import { toUpperCase } from '../../core/format';
@@ -8,7 +7,7 @@ import { getLocaleCode, translate } from '../../core/i18n';
 import { find as findCountry } from '../../core/i18n/countries';
 import { RichText } from '../../core/i18n/RichText';
 import { LocalStore } from '../../core/storage';
-import type { AppState } from '../../core/store';
+import { useAppSelector } from '../../core/store';
 import { Theme } from '../../core/theme';
 import { CheckBox } from '../../core/widgets/CheckBox';
 import { useSingleFlight } from '../../core/widgets/useSingleFlight';
@@ -28,7 +27,7 @@ const EMOJI_CARDS = require('../../../assets/emoji-cards.png');
 /** The phone-number screen: registration by default, a sign-in code in forgot mode. */
 export function Login({ navigation, route }: RootScreenProps<'Login'>) {
   const forgot = (route.params as { is_forgot_screen?: boolean } | undefined)?.is_forgot_screen === true;
-  const storedLang = useSelector((s: AppState) => s.updateSettings.settings?.app_lang);
+  const storedLang = useAppSelector((s) => s.updateSettings.settings?.app_lang);
   const app_lang = storedLang ?? getLocaleCode() ?? 'fr';
   const [country, setCountry] = useState<CountryLike | undefined>(() => findCountry('CM') as CountryLike | undefined);
   const [phoneNumber, setPhoneNumber] = useState('');

@@ -2,12 +2,11 @@ import { SocketEvents } from '@zorvik/protocol';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { IMessage } from 'react-native-gifted-chat';
-import { useSelector } from 'react-redux';
 
 import { AppConfig } from '../../config';
 import { translate } from '../../core/i18n';
 import { LocalStore } from '../../core/storage';
-import { AppStore, type AppState } from '../../core/store';
+import { AppStore, useAppSelector } from '../../core/store';
 import { emitEncrypted, onEncrypted } from '../../net/SocketSession';
 import { showAlert } from '../../platform/alert';
 import '../../platform/scrollGuard';
@@ -32,8 +31,8 @@ const VERSION_CODE = parseInt(AppConfig.versionCode, 10);
 
 /** The lobby's third tab: one room for every connected player, server notices and arrivals. */
 export function GlobalChat() {
-  const blockList = useSelector((s: AppState) => s.updateBlockList.block_list);
-  const blockListKnown = useSelector((s: AppState) => s.updateBlockList.known);
+  const blockList = useAppSelector((s) => s.updateBlockList.block_list);
+  const blockListKnown = useAppSelector((s) => s.updateBlockList.known);
   const [user, setUser] = useState<ChatUser | null>(null);
   const [chat, setChat] = useState<ChatState>(() => initialChat(null, ''));
 

@@ -1,10 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import { Layout } from '../../core/layout';
-import type { AppState } from '../../core/store';
+import { useAppSelector } from '../../core/store';
 import { Theme } from '../../core/theme';
 import { translate } from '../../core/i18n';
 import { blockedIds } from './chat/chatLogic';
@@ -27,7 +26,7 @@ interface TabNavigation {
 /** The table: seats, played cards, the clock, the own hand and the game's modals. */
 export function GameBoard({ navigation }: { navigation: TabNavigation }) {
   const board = useGameBoard(navigation);
-  const blockList = useSelector((s: AppState) => s.updateBlockList.block_list);
+  const blockList = useAppSelector((s) => s.updateBlockList.block_list);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const { game, user } = board;
 

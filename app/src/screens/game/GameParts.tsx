@@ -3,12 +3,11 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import { BackgroundView } from '../../core/widgets/BackgroundView';
 import { EventBus } from '../../core/bus';
 import { translate } from '../../core/i18n';
-import { AppStore, type AppState } from '../../core/store';
+import { AppStore, useAppSelector } from '../../core/store';
 import { Theme } from '../../core/theme';
 import { bottomTabBar, tabSceneLayout } from '../../core/widgets/BottomTabs';
 import { holdBrowserBack } from '../../platform/browserBack';
@@ -22,7 +21,7 @@ const Tabs = createMaterialTopTabNavigator();
 
 /** The chat tab's icon, with the count of messages received since the tab was last shown. */
 export function ChatTabIcon() {
-  const unread = useSelector((s: AppState) => s.updateGameData.UnreadGameMessages);
+  const unread = useAppSelector((s) => s.updateGameData.UnreadGameMessages);
   return (
     <View style={styles.icon}>
       <Ionicons name="chatbubbles" size={20} color="#fff" />
@@ -37,7 +36,7 @@ export function ChatTabIcon() {
 
 /** The game area: the header in its game form over the board, the chat and the played cards. */
 export function GameParts({ navigation }: { navigation: { navigate(route: string): void } }) {
-  const unread = useSelector((s: AppState) => s.updateGameData.UnreadGameMessages);
+  const unread = useAppSelector((s) => s.updateGameData.UnreadGameMessages);
   useFocusEffect(
     useCallback(() => {
       // Only the browser's Forward, after the game was left, shows the game area without a game.

@@ -1,7 +1,6 @@
 import type { InfoRecord, SurveyRecord } from '@zorvik/protocol';
-import { useSelector } from 'react-redux';
 
-import type { AppState } from '../../core/store';
+import { useAppSelector } from '../../core/store';
 import { shownModals, type ModalClose, type ModalState } from './modalOrder';
 import { InfosModal } from './InfosModal';
 import { InstallerDownload } from './InstallerDownload';
@@ -23,7 +22,7 @@ const listKey = (list: { id: string | number }[]) => list.map((r) => String(r.id
 
 /** The hub's five guidance dialogs, each shown when the hub's precedence lets it. */
 export function GuidanceModals({ modals, inLobby, onCloseModal, onUpdateNoticeHidden }: GuidanceModalsProps) {
-  const settings = useSelector((s: AppState) => s.updateSettings.settings);
+  const settings = useAppSelector((s) => s.updateSettings.settings);
   const shown = shownModals(modals, inLobby);
   const surveys: SurveyRecord[] = usableSurveys(modals.surveys);
   const infos: InfoRecord[] = usableInfos(modals.infos);

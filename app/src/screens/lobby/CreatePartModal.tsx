@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { GameSummary } from '@zorvik/protocol';
-import type { UnknownAction } from '@reduxjs/toolkit';
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -123,7 +122,7 @@ export function CreatePartModal({ visible, onHide, onCreated }: Props) {
       failureAlert(error);
       return;
     }
-    AppStore.dispatch({ type: 'UPDATE_GAME_ID', value: created.id } as UnknownAction);
+    AppStore.dispatch({ type: 'UPDATE_GAME_ID', value: created.id });
     storeCreateForm(formRef.current);
     if (Platform.OS === 'ios') {
       // The creator's modal may open only once this one has finished closing.

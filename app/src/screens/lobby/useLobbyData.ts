@@ -1,9 +1,8 @@
 import type { UserRecord } from '@zorvik/protocol';
 import { useEffect, useMemo, useState } from 'react';
-import { useSelector } from 'react-redux';
 
 import { LocalStore } from '../../core/storage';
-import type { AppState } from '../../core/store';
+import { useAppSelector } from '../../core/store';
 import { failureAlert } from './dialogs';
 import { blockedIds } from './partList';
 
@@ -36,10 +35,10 @@ export function useStoredUser(enabled = true): StoredUser {
 
 /** The identifiers of the blocked players, as a set of texts. */
 export function useBlockedIds(): ReadonlySet<string> {
-  const list = useSelector((s: AppState) => s.updateBlockList.block_list);
+  const list = useAppSelector((s) => s.updateBlockList.block_list);
   return useMemo(() => blockedIds(list), [list]);
 }
 
 export function useBalance(): number {
-  return useSelector((s: AppState) => Number(s.updateHeaderData.balance) || 0);
+  return useAppSelector((s) => Number(s.updateHeaderData.balance) || 0);
 }

@@ -1,13 +1,11 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { IMessage } from 'react-native-gifted-chat';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { BackgroundView } from '../../../core/widgets/BackgroundView';
 import { translate } from '../../../core/i18n';
 import { LocalStore } from '../../../core/storage';
-import { AppStore, type AppState } from '../../../core/store';
+import { AppStore, useAppDispatch, useAppSelector } from '../../../core/store';
 import { disableAppExit, enableAppExit } from '../../../net/SocketSession';
 import { showAlert } from '../../../platform/alert';
 import { gameIdOf } from '../board/snapshot';
@@ -22,9 +20,9 @@ interface ChatUser {
 
 /** The conversation of the current game's participants; it lives in memory while the screen does. */
 export function GameChat() {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   // Only the game's id matters here: a move must not redraw the conversation.
-  const current = useSelector((s: AppState) => gameIdOf(s.updateGameData.GameData));
+  const current = useAppSelector((s) => gameIdOf(s.updateGameData.GameData));
   const [user, setUser] = useState<ChatUser | null>(null);
   const [messages, setMessages] = useState<IMessage[]>([]);
   const counter = useRef(0);
@@ -42,7 +40,7 @@ export function GameChat() {
 
   // Until the session's block list is known (a reload in the middle of a game), messages wait: shown
   // and then hidden, a blocked player's message would flash, and it would have been counted.
-  const blockListKnown = useSelector((s: AppState) => s.updateBlockList.known);
+  const blockListKnown = useAppSelector((s) => s.updateBlockList.known);
   const waiting = useRef<{ incoming: unknown; at: number }[]>([]);
   const take = useCallback(
     (incoming: unknown, at: number) => {
@@ -52,7 +50,7 @@ export function GameChat() {
       const entry = receivedEntry(incoming, user.id, blocked, counter.current, at);
       if (!entry) return;
       setMessages((list) => [{ ...entry, createdAt: new Date(entry.createdAt) }, ...list]);
-      dispatch({ type: 'INCREMENT_UNREAD_GAME_MESSAGES' } as UnknownAction);
+      dispatch({ type: 'INCREMENT_UNREAD_GAME_MESSAGES' });
     },
     [user, dispatch],
   );
@@ -70,13 +68,13 @@ export function GameChat() {
 
   useFocusEffect(
     useCallback(() => {
-      dispatch({ type: 'RESET_UNREAD_GAME_MESSAGES' } as UnknownAction);
+      dispatch({ type: 'RESET_UNREAD_GAME_MESSAGES' });
     }, [dispatch]),
   );
 
   // Shown while a game runs, the chat forbids leaving the app as the board does (the back button then
   // asks whether to leave the game); the board's quit allows it again.
-  const running = useSelector((s: AppState) => {
+  const running = useAppSelector((s) => {
     const game = s.updateGameData.GameData as { isFinish?: unknown } | null;
     return !!game && !game.isFinish;
   });

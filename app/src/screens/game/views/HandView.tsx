@@ -1,9 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import { translate } from '../../../core/i18n';
-import type { AppState } from '../../../core/store';
+import { useAppSelector } from '../../../core/store';
 import { Theme } from '../../../core/theme';
 import type { HandSelector } from '../board/tableFeed';
 import { cardName } from '../cards';
@@ -31,7 +30,7 @@ interface SlotProps {
 
 /** One slot of the fan: it reads its own entry, so a card played redraws that slot alone. */
 const Slot = memo(function Slot({ index, select, angle, drop, width, onCardPress }: SlotProps) {
-  const entry = useSelector((s: AppState) => select(s)?.[index]);
+  const entry = useAppSelector((s) => select(s)?.[index]);
   if (!entry) return null;
   const empty = entry.card <= 0;
   const label = empty
@@ -63,7 +62,7 @@ const Slot = memo(function Slot({ index, select, angle, drop, width, onCardPress
 
 /** The own hand, fanned: played cards leave their slot empty so the others keep their angles. */
 export const HandView = memo(function HandView({ select, width, onCardPress }: Props) {
-  const count = useSelector((s: AppState) => select(s)?.length ?? 0);
+  const count = useAppSelector((s) => select(s)?.length ?? 0);
   const slot = count ? width / count : width;
   const fan = (i: number) => (count === 5 ? i : Math.round((i * 4) / Math.max(count - 1, 1)));
   return (

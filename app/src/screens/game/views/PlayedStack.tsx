@@ -1,13 +1,12 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import { BackgroundView } from '../../../core/widgets/BackgroundView';
 import { toUpperCase } from '../../../core/format';
 import { labelled, translate } from '../../../core/i18n';
 import { Layout } from '../../../core/layout';
-import type { AppState } from '../../../core/store';
+import { useAppSelector } from '../../../core/store';
 import { Theme } from '../../../core/theme';
 import { playedRows } from '../board/records';
 import { asGameData } from '../board/snapshot';
@@ -17,7 +16,7 @@ import { CardView } from './CardView';
 export function PlayedStack() {
   // Hidden behind the table most of the time: it follows the snapshot only while it is shown.
   const focused = useIsFocused();
-  const raw = useSelector((s: AppState) => (focused ? s.updateGameData.GameData : null));
+  const raw = useAppSelector((s) => (focused ? s.updateGameData.GameData : null));
   const game = useMemo(() => asGameData(raw), [raw]);
   const rows = useMemo(() => (game ? playedRows(game) : []), [game]);
   if (!game) return <BackgroundView />;

@@ -1,8 +1,7 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
-import type { AppState } from '../../../core/store';
+import { useAppSelector } from '../../../core/store';
 import { translate } from '../../../core/i18n';
 import { Theme } from '../../../core/theme';
 import { Picture } from '../../../core/widgets/Picture';
@@ -66,7 +65,7 @@ const PlateName = memo(function PlateName({ pseudo, beginner }: { pseudo: string
 
 /** One seat's plate: it reads its own record, so a snapshot redraws only the plates that changed. */
 const Plate = memo(function Plate({ name, select, width, left, top, turn }: PlateProps) {
-  const seat = useSelector((s: AppState) => select(s)?.seats.find((x) => x.seat === name));
+  const seat = useAppSelector((s) => select(s)?.seats.find((x) => x.seat === name));
   const place = useMemo(
     () => ({ width, left, top, transform: turn ? [{ rotate: `${turn}deg` }] : undefined }),
     [width, left, top, turn],
@@ -96,7 +95,7 @@ const Plate = memo(function Plate({ name, select, width, left, top, turn }: Plat
 
 /** One name plate per occupied seat. */
 export const SeatsView = memo(function SeatsView({ select, width, height, bandTop, bandHeight }: Props) {
-  const count = useSelector((s: AppState) => select(s)?.numPlayers ?? 0);
+  const count = useAppSelector((s) => select(s)?.numPlayers ?? 0);
   const mid = bandTop + bandHeight / 2;
   return (
     <>

@@ -1,8 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
-import type { AppState } from '../../../core/store';
+import { useAppSelector } from '../../../core/store';
 import { translate } from '../../../core/i18n';
 import type { SeatName, StackCard } from '../board/records';
 import type { TableSelector } from '../board/tableFeed';
@@ -30,8 +29,8 @@ const SeatStack = memo(function SeatStack({
   select: TableSelector;
   card: CardSize;
 }) {
-  const cards = useSelector((s: AppState) => select(s)?.stacks[seat] ?? NONE);
-  const pseudo = useSelector((s: AppState) => select(s)?.seats.find((x) => x.seat === seat)?.pseudo ?? '');
+  const cards = useAppSelector((s) => select(s)?.stacks[seat] ?? NONE);
+  const pseudo = useAppSelector((s) => select(s)?.seats.find((x) => x.seat === seat)?.pseudo ?? '');
   return (
     <View testID={`stack-${seat}`}>
       <CardStack
@@ -47,7 +46,7 @@ const SeatStack = memo(function SeatStack({
 
 /** The cards on the table: the top seat above, the side seats left and right, the own seat below. */
 export const TableView = memo(function TableView({ select, card }: Props) {
-  const n = useSelector((s: AppState) => select(s)?.numPlayers ?? 0);
+  const n = useAppSelector((s) => select(s)?.numPlayers ?? 0);
   const stack = (seat: SeatName) => <SeatStack seat={seat} select={select} card={card} />;
   return (
     <View style={styles.area} pointerEvents="none">
