@@ -2,6 +2,7 @@ import {
   anonymousHash,
   decryptPayload,
   ENDPOINT_MODES,
+  HEADERS,
   PATHS,
   signingHash,
   signsAsUser,
@@ -90,10 +91,10 @@ function transportFailure(error: unknown): ApiError {
 async function baseHeaders(): Promise<Record<string, string>> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   const lang = getLocaleCode();
-  if (lang) headers['Accept-Language'] = lang;
+  if (lang) headers[HEADERS.ACCEPT_LANGUAGE] = lang;
   const agent = userAgent();
-  if (agent) headers['User-Agent'] = agent;
-  headers['Device-ID'] = await getDeviceId();
+  if (agent) headers[HEADERS.USER_AGENT] = agent;
+  headers[HEADERS.DEVICE_ID] = await getDeviceId();
   return headers;
 }
 
@@ -106,13 +107,13 @@ async function authorise(headers: Record<string, string>, signed: boolean): Prom
   let hash: string;
   if (signed && hasId && secret) {
     const plain = decryptPayload(secret, getApplicationKey());
-    headers['Authorization-ID'] = String(id);
+    headers[HEADERS.AUTH_ID] = String(id);
     hash = signingHash(id, timestamp, String(plain));
   } else {
     hash = anonymousHash(timestamp, getApplicationKey());
   }
-  headers['Authorization-Timestamp'] = String(timestamp);
-  headers['Authorization-Hash'] = hash;
+  headers[HEADERS.AUTH_TIMESTAMP] = String(timestamp);
+  headers[HEADERS.AUTH_HASH] = hash;
 }
 
 async function send<T>(

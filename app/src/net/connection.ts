@@ -3,6 +3,7 @@
 import {
   decryptPayload,
   encryptPayload,
+  HEADERS,
   signingHash,
   SocketEvents,
   type ClientBoundEvent,
@@ -238,9 +239,9 @@ export function createConnection(options: ConnectionOptions) {
 
   /** Headers of the opening request; the language is the one in effect when the connection is created. */
   function connectionHeaders(deviceId: string, language = options.language()): Record<string, string> {
-    const headers: Record<string, string> = { 'Accept-Language': language, 'Device-ID': deviceId };
+    const headers: Record<string, string> = { [HEADERS.ACCEPT_LANGUAGE]: language, [HEADERS.DEVICE_ID]: deviceId };
     const agent = options.userAgent();
-    if (agent) headers['User-Agent'] = agent;
+    if (agent) headers[HEADERS.USER_AGENT] = agent;
     return headers;
   }
 
