@@ -6,8 +6,8 @@ import { EventBus } from '../core/bus';
 import { DeviceFeedback, FlashNotice, Toast } from '../core/feedback';
 import { translate } from '../core/i18n';
 import { Theme } from '../core/theme';
+import { oopsAlert } from '../core/alerts';
 import { CONNECTION_NOTICES } from '../net/connection';
-import { showAlert } from '../platform/alert';
 
 /** Subscribes the notices; returns their unsubscribe. */
 export function subscribeSessionNotices(): () => void {
@@ -25,7 +25,7 @@ export function subscribeSessionNotices(): () => void {
     [CONNECTION_NOTICES.SERVER_TOAST]: (text) => Toast.show(String(text ?? '')),
     [CONNECTION_NOTICES.GAME_OVER]: () => Toast.show(translate('global.game_over')),
     [CONNECTION_NOTICES.VIBRATE]: () => DeviceFeedback.vibrate(),
-    [CONNECTION_NOTICES.IDENTIFICATION_FAILED]: (message) => showAlert(translate('global.oops'), String(message)),
+    [CONNECTION_NOTICES.IDENTIFICATION_FAILED]: (message) => oopsAlert(message),
   });
 }
 

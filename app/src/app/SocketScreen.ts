@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { errorText } from '../core/errors';
-import { translate } from '../core/i18n';
-import { showAlert } from '../platform/alert';
+import { oopsAlert } from '../core/alerts';
 import { loadMain, openMainSession } from './mainArea';
 
 interface Navigates {
@@ -31,7 +29,7 @@ export function useSocketScreen(navigation: Navigates) {
       offSocketEvents.current = openMainSession();
       loadMain().then(
         () => navigation.navigate(route, params),
-        (error) => showAlert(translate('global.oops'), errorText(error)),
+        (error) => oopsAlert(error),
       );
     },
     [navigation],

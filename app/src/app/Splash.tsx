@@ -2,12 +2,10 @@ import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { getLocaleCode, localeReady, setLocale, translate } from '../core/i18n';
-import { errorText } from '../core/errors';
 import { LocalStore } from '../core/storage';
 import { useAppDispatch } from '../core/store';
 import { ApiClient } from '../net/ApiClient';
 import { updateSettings } from '../net/SocketSession';
-import { showAlert } from '../platform/alert';
 import { BackgroundView } from '../core/widgets/BackgroundView';
 import { dismissFirstScreen } from './firstScreen';
 import { PRIMARY_COLOR } from './ProgressOverlay';
@@ -17,6 +15,7 @@ import { startRoutes, takeRequestedRoute } from './linking';
 import { preloadMain } from './mainArea';
 import { nextRouteFor, pingVerdict, restoredSettings } from './splashLogic';
 import { CARDS_PICTURE, SPLASH_PICTURE } from '../core/splashPicture';
+import { oopsAlert } from '../core/alerts';
 
 /** Start screen: restores settings and language, waits for the server, then routes by the stored user. */
 export function Splash({ navigation }: RootScreenProps<'Splash'>) {
@@ -29,7 +28,7 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
     mounted.current = true;
     let removeFocus: (() => void) | null = null;
 
-    const oops = (error: unknown) => showAlert(translate('global.oops'), errorText(error));
+    const oops = (error: unknown) => oopsAlert(error);
 
     const _goToNextScreen = async () => {
       let stored: { user: unknown; secret: unknown };
@@ -60,9 +59,8 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
         await _goToNextScreen();
       } catch (error) {
         if (!mounted.current) return;
-        showAlert(
-          translate('global.oops'),
-          errorText(error),
+        oopsAlert(
+          error,
           [
             {
               text: translate('actions.retry'),

@@ -1,11 +1,9 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { errorText } from '../core/errors';
-import { translate } from '../core/i18n';
 import { Theme } from '../core/theme';
-import { showAlert } from '../platform/alert';
 import { BackgroundView } from '../core/widgets/BackgroundView';
+import { oopsAlert } from '../core/alerts';
 
 /**
  * A screen whose code is fetched when it first opens (the web build keeps it out of the entry); a
@@ -30,7 +28,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       let live = true;
       fetchScreen().then(
         (c) => live && setScreen(() => c),
-        (error) => live && showAlert(translate('global.oops'), errorText(error)),
+        (error) => live && oopsAlert(error),
       );
       return () => {
         live = false;

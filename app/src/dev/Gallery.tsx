@@ -14,8 +14,8 @@ import { LoadingPanel } from '../core/widgets/LoadingPanel';
 import { ModalFrame } from '../core/widgets/ModalFrame';
 import { TabBar } from '../core/widgets/TabBar';
 import { TextField } from '../core/widgets/TextField';
-import { showAlert } from '../platform/alert';
 import { keptOnRestart } from '../core/restartResets';
+import { oopsKeyAlert } from '../core/alerts';
 
 const SWATCHES: (keyof typeof Theme)[] = [
   'primaryColor',
@@ -146,7 +146,7 @@ export function Gallery() {
             color={Theme.warningMedium}
             style={styles.gap}
             onPress={() =>
-              showAlert(translate('global.oops'), translate('alert.network_error'), [
+              oopsKeyAlert('alert.network_error', [
                 { text: translate('actions.cancel'), style: 'cancel' },
                 { text: translate('actions.retry') },
               ])

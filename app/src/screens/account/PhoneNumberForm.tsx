@@ -18,7 +18,7 @@ import { FormValidators } from '../../core/validators';
 import { ApiClient } from '../../net/ApiClient';
 import { Session } from '../../net/session';
 import { showAlert } from '../../platform/alert';
-import { informationAlert, oopsAlert } from '../../core/alerts';
+import { informationAlert, oopsAlert, oopsKeyAlert } from '../../core/alerts';
 import { countryName, PhoneNumberField, ResendCodeButton, type CountryLike } from '../auth';
 import { phoneChangeCheck, sheetNumber } from './formsLogic';
 import { CLOSE_TIMEOUT_MS } from './menuLogic';
@@ -92,7 +92,7 @@ export function PhoneNumberForm({ onClose, onForgotPassword, onVerified }: Phone
 
   const confirm = () => {
     if (!FormValidators.isValidAuthenticationCode(code)) {
-      return showAlert(translate('global.oops'), translate('alert.incorrect_code'));
+      return oopsKeyAlert('alert.incorrect_code');
     }
     const wasVerified = !!user?.verified;
     ApiClient.call('CHANGE_NUMBER', { code, password })

@@ -1,8 +1,7 @@
 // The end of a password reset: the toast may say the password changed only once the new secret is
 // kept, since every later request is signed with it.
-import { translate } from '../../core/i18n';
+import { oopsKeyAlert } from '../../core/alerts';
 import { SecretNotStored, Session, type SessionService } from '../../net/session';
-import { showAlert } from '../../platform/alert';
 import { captureException } from '../../platform/crash';
 
 export type ResetOutcome = 'done' | 'session_lost';
@@ -23,9 +22,7 @@ export async function resetPassword(
   } catch (error) {
     if (!(error instanceof SecretNotStored)) throw error;
     captureException(error.cause, { reason: 'password reset secret' });
-    showAlert(translate('global.oops'), translate('alert.expired_session'), [
-      { text: 'OK', onPress: () => void session.logOut() },
-    ]);
+    oopsKeyAlert('alert.expired_session', [{ text: 'OK', onPress: () => void session.logOut() }]);
     return 'session_lost';
   }
 }

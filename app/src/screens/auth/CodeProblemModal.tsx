@@ -1,13 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from '../../core/errors';
 import { translate } from '../../core/i18n';
 import { LocalStore } from '../../core/storage';
 import { Theme } from '../../core/theme';
 import { ModalFrame } from '../../core/widgets/ModalFrame';
 import { TextLink } from '../../core/widgets/TextLink';
-import { showAlert } from '../../platform/alert';
+import { oopsAlert } from '../../core/alerts';
 import { mailLink, openLink, SUPPORT_PREFIX, whatsAppLink } from '../../platform/links';
 
 export interface CodeProblemModalProps {
@@ -30,7 +29,7 @@ export function CodeProblemModal({ IsVisible, onClose, otpChannel }: CodeProblem
     let alive = true;
     LocalStore.get('serverParams').then(
       (params) => alive && setContacts(params?.contacts ?? {}),
-      (error) => alive && showAlert(translate('global.oops'), errorText(error)),
+      (error) => alive && oopsAlert(error),
     );
     return () => {
       alive = false;

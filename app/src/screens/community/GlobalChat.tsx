@@ -8,10 +8,10 @@ import { translate } from '../../core/i18n';
 import { LocalStore } from '../../core/storage';
 import { AppStore, useAppSelector } from '../../core/store';
 import { emitEncrypted, onEncrypted } from '../../net/SocketSession';
-import { showAlert } from '../../platform/alert';
 import '../../platform/scrollGuard';
 import { ChatView } from '../game';
 import { OnlineBadge } from '../../core/widgets/OnlineBadge';
+import { oopsAlert } from '../../core/alerts';
 import {
   addOwn,
   announce,
@@ -45,7 +45,7 @@ export function GlobalChat() {
         setUser({ id: stored.id, pseudo });
         setChat(initialChat(pseudo, translate('global.welcome_user', { pseudo })));
       })
-      .catch((error: Error) => live && showAlert(translate('global.oops'), String(error?.message ?? error)));
+      .catch((error: unknown) => live && oopsAlert(error));
     return () => {
       live = false;
     };

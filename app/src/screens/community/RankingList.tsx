@@ -6,9 +6,9 @@ import { getLocaleCode, translate } from '../../core/i18n';
 import { Layout } from '../../core/layout';
 import { LocalStore } from '../../core/storage';
 import { Theme } from '../../core/theme';
+import { oopsAlert } from '../../core/alerts';
 import { ApiClient } from '../../net/ApiClient';
 import { onEncrypted } from '../../net/SocketSession';
-import { showAlert } from '../../platform/alert';
 import {
   INITIAL_LIST,
   listContent,
@@ -95,7 +95,7 @@ export function RankingList({ mode, userId }: { mode: RankingMode; userId: numbe
       runRankingList(info, sources, {
         take: (record) => setState((s) => takeRanking(s, record, getLocaleCode())),
         failed: () => setState(requestFailed),
-        readError: (error) => showAlert(translate('global.oops'), String((error as Error)?.message ?? error)),
+        readError: (error) => oopsAlert(error),
       }),
     [info],
   );

@@ -14,6 +14,7 @@ import { showAlert } from '../../platform/alert';
 import '../../platform/scrollGuard';
 import { modeInfo, TOP_KORAT, type RankingMode } from './leaderboardLogic';
 import { OnlineBadge } from '../../core/widgets/OnlineBadge';
+import { oopsAlert } from '../../core/alerts';
 import { ModeSheet } from './ModeSheet';
 import { RankingInfoModal } from './RankingInfoModal';
 import { RankingList } from './RankingList';
@@ -48,7 +49,7 @@ export function RerAzedo() {
         setUserId(stored.user?.id ?? null);
         setTexts(rankingTexts(stored.serverParams, getLocaleCode()));
       })
-      .catch((error: Error) => live && showAlert(translate('global.oops'), String(error?.message ?? error)));
+      .catch((error: unknown) => live && oopsAlert(error));
     // The information modal is present with the tab and asks for the bonuses once; a failure is ignored.
     ApiClient.call('LEADERBOARD_BONUSES', {}, { progress: false }).then(
       (data) => live && setBonuses(bonusList(data)),

@@ -3,6 +3,7 @@
 import { AppConfig } from '../../config';
 import { translate, type TranslationKey } from '../../core/i18n';
 import { LocalStore } from '../../core/storage';
+import { oopsAlert } from '../../core/alerts';
 import { showAlert } from '../../platform/alert';
 import { installPackage } from '../../platform/apkUpdate';
 import { PACKAGE_PATH, PackageFile } from '../../platform/packageFile';
@@ -42,12 +43,9 @@ export class InstallerRoad {
   /** Reads the download address once; a failure is shown, and a later download fails with its own error. */
   readAddress(): void {
     if (this.addressRead) return;
-    this.addressRead = LocalStore.get('serverParams').then(
-      (params) => {
-        this.url = params?.links?.androidAppLink ?? null;
-      },
-      (error: unknown) => showAlert(translate('global.oops'), (error as Error)?.message ?? String(error)),
-    );
+    this.addressRead = LocalStore.get('serverParams').then((params) => {
+      this.url = params?.links?.androidAppLink ?? null;
+    }, oopsAlert);
   }
 
   /** Each time the dialog turns visible, the download step runs. */

@@ -27,11 +27,12 @@ import {
   type Opponents,
   type Tick,
 } from './createForm';
-import { failureAlert, informationAlert, locationSteps } from './dialogs';
+import { informationAlert, locationSteps } from './dialogs';
 import { runLocationCheck } from './locationCheck';
 import { LobbyApi, type CreateFields } from './lobbyNet';
 import { FULL_WIDTH } from './PartDetails';
 import { resetOnRestart } from '../../core/restartResets';
+import { oopsAlert } from '../../core/alerts';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -119,7 +120,7 @@ export function CreatePartModal({ visible, onHide, onCreated }: Props) {
     try {
       created = await LobbyApi.createGame(request);
     } catch (error) {
-      failureAlert(error);
+      oopsAlert(error);
       return;
     }
     AppStore.dispatch({ type: 'UPDATE_GAME_ID', value: created.id });

@@ -7,8 +7,9 @@ import { Theme } from '../../core/theme';
 import { BigButton } from '../../core/widgets/BigButton';
 import { ModalFrame } from '../../core/widgets/ModalFrame';
 import { TextField } from '../../core/widgets/TextField';
+import { oopsAlert } from '../../core/alerts';
 import { needsLocation } from './createForm';
-import { confirm, failureAlert, informationAlert, locationSteps } from './dialogs';
+import { confirm, informationAlert, locationSteps } from './dialogs';
 import { runLocationCheck } from './locationCheck';
 import { LobbyApi, type JoinFields } from './lobbyNet';
 import { FULL_WIDTH, PartDetails } from './PartDetails';
@@ -57,7 +58,7 @@ export function JoinPartModal({ game, visible, blocked, onClose, isShowing }: Pr
       await LobbyApi.join(fields);
       if (isShowing(id)) setStatus('after');
     } catch (error) {
-      if (isShowing(id)) failureAlert(error);
+      if (isShowing(id)) oopsAlert(error);
     }
   };
 
@@ -92,7 +93,7 @@ export function JoinPartModal({ game, visible, blocked, onClose, isShowing }: Pr
           onClose();
           LobbyApi.leaveGame(id);
         },
-        (error) => isShowing(id) && failureAlert(error),
+        (error) => isShowing(id) && oopsAlert(error),
       );
     });
 

@@ -8,7 +8,8 @@ import { translate } from '../../core/i18n';
 import { Theme } from '../../core/theme';
 import { ModalFrame } from '../../core/widgets/ModalFrame';
 import { touchArea } from '../../core/widgets/touchArea';
-import { confirm, failureAlert, informationAlert } from './dialogs';
+import { oopsAlert } from '../../core/alerts';
+import { confirm, informationAlert } from './dialogs';
 import { LobbyApi } from './lobbyNet';
 import { PartDetails } from './PartDetails';
 import { useStoredUser } from './useLobbyData';
@@ -50,7 +51,7 @@ export function WaitingPartModal({ game, visible, blocked, onHide, isShowing, se
       const id = game.id;
       LobbyApi.cancel(id).then(
         () => isShowing(id) && onHide(),
-        (error) => isShowing(id) && failureAlert(error),
+        (error) => isShowing(id) && oopsAlert(error),
       );
     });
 
@@ -59,13 +60,13 @@ export function WaitingPartModal({ game, visible, blocked, onHide, isShowing, se
     const id = game.id;
     LobbyApi.start(id).then(
       () => isShowing(id) && onHide(),
-      (error) => isShowing(id) && failureAlert(error),
+      (error) => isShowing(id) && oopsAlert(error),
     );
   };
 
   const exclude = (player: PlayerEntry) =>
     confirm('alert.confirm_label', translate('alert.remove_player_from_game', { pseudo: player.pseudo }), () => {
-      LobbyApi.removePlayer(game.id, player.user_id).catch(failureAlert);
+      LobbyApi.removePlayer(game.id, player.user_id).catch(oopsAlert);
     });
 
   return (

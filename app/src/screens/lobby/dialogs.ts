@@ -9,12 +9,6 @@ export function informationAlert(key: TranslationKey, values?: Record<string, st
   showAlert(translate('alert.inf_label'), translate(key, values));
 }
 
-/** A refused or failed request: the server's message under "OOPS !". */
-export function failureAlert(error: unknown): void {
-  const message = (error as { message?: unknown } | null)?.message;
-  showAlert(translate('global.oops'), typeof message === 'string' && message ? message : String(error ?? ''));
-}
-
 /** A "No" / "Yes" question; "Yes" runs the action. */
 export function confirm(titleKey: TranslationKey, message: string, onYes: () => void): void {
   showAlert(translate(titleKey), message, [

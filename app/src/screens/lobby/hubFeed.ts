@@ -6,6 +6,7 @@ import { SocketEvents, type GameData } from '@zorvik/protocol';
 import { formatAmount } from '../../core/format';
 import { translate } from '../../core/i18n';
 import { AppStore } from '../../core/store';
+import { oopsKeyAlert } from '../../core/alerts';
 import { Session } from '../../net/session';
 import { onEncrypted, onSignal } from '../../net/SocketSession';
 import { showAlert } from '../../platform/alert';
@@ -45,12 +46,9 @@ export function startHubFeed(openGame: (snapshot: GameData) => void): () => void
     onSignal(SocketEvents.KO, () => {
       if (expiredShown) return;
       expiredShown = true;
-      showAlert(
-        translate('global.oops'),
-        translate('alert.expired_session'),
-        [{ text: 'OK', onPress: () => void Session.logOut() }],
-        { cancelable: false },
-      );
+      oopsKeyAlert('alert.expired_session', [{ text: 'OK', onPress: () => void Session.logOut() }], {
+        cancelable: false,
+      });
     }),
   ];
   return () => off.forEach((unsubscribe) => unsubscribe());

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { LocalStore } from '../../core/storage';
 import { useAppSelector } from '../../core/store';
-import { failureAlert } from './dialogs';
+import { oopsAlert } from '../../core/alerts';
 import { blockedIds } from './partList';
 
 export interface StoredUser {
@@ -24,7 +24,7 @@ export function useStoredUser(enabled = true): StoredUser {
       .catch((error) => {
         if (!live) return;
         setState({ user: null, read: true, failed: true });
-        failureAlert(error);
+        oopsAlert(error);
       });
     return () => {
       live = false;

@@ -3,11 +3,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { IMessage } from 'react-native-gifted-chat';
 
 import { BackgroundView } from '../../../core/widgets/BackgroundView';
-import { translate } from '../../../core/i18n';
 import { LocalStore } from '../../../core/storage';
 import { AppStore, useAppDispatch, useAppSelector } from '../../../core/store';
+import { oopsAlert } from '../../../core/alerts';
 import { disableAppExit, enableAppExit } from '../../../net/SocketSession';
-import { showAlert } from '../../../platform/alert';
 import { gameIdOf } from '../board/snapshot';
 import { GameEvents, GameNet } from '../gameNet';
 import { blockedIds, receivedEntry } from './chatLogic';
@@ -35,7 +34,7 @@ export function GameChat() {
   useEffect(() => {
     LocalStore.get('user')
       .then((u) => setUser(u && (typeof u.id === 'number' || typeof u.id === 'string') ? (u as ChatUser) : null))
-      .catch((error) => showAlert(translate('global.oops'), error?.message ?? String(error)));
+      .catch(oopsAlert);
   }, []);
 
   // Until the session's block list is known (a reload in the middle of a game), messages wait: shown

@@ -8,6 +8,7 @@ import { Theme } from '../../../core/theme';
 import { CheckBox } from '../../../core/widgets/CheckBox';
 import { ModalFrame } from '../../../core/widgets/ModalFrame';
 import { TextField } from '../../../core/widgets/TextField';
+import { oopsAlert, oopsKeyAlert } from '../../../core/alerts';
 import { updateBlockUsers } from '../../../net/SocketSession';
 import { showAlert } from '../../../platform/alert';
 import { checkBlock, checkReport, selectedIds } from '../board/endgame';
@@ -20,8 +21,6 @@ interface Props {
   players: { id: number; pseudo: string }[];
   onClose: () => void;
 }
-
-const oops = (error: unknown) => showAlert(translate('global.oops'), (error as Error)?.message ?? String(error));
 
 /** Report the game, naming suspected players and a reason, or block those players at once. */
 export const ReportModal = memo(function ReportModal({ isVisible, gameId, players, onClose }: Props) {
@@ -47,7 +46,7 @@ export const ReportModal = memo(function ReportModal({ isVisible, gameId, player
   const report = async () => {
     const ids = selectedIds(selection, players);
     const check = checkReport(ids, reason);
-    if (!check.ok) return showAlert(translate('global.oops'), translate(check.message));
+    if (!check.ok) return oopsKeyAlert(check.message);
     try {
       await GameNet.report(gameId as number, ids, reason);
       onClose();
@@ -55,7 +54,7 @@ export const ReportModal = memo(function ReportModal({ isVisible, gameId, player
       setReason('');
       showAlert(translate('alert.success_label'), translate('alert.report_problem_success'));
     } catch (error) {
-      oops(error);
+      oopsAlert(error);
     }
   };
 
@@ -70,7 +69,7 @@ export const ReportModal = memo(function ReportModal({ isVisible, gameId, player
           onPress: async () => {
             const ids = selectedIds(selection, players);
             const check = checkBlock(ids);
-            if (!check.ok) return showAlert(translate('global.oops'), translate(check.message));
+            if (!check.ok) return oopsKeyAlert(check.message);
             try {
               const list = await GameNet.block(ids);
               await updateBlockUsers(Array.isArray(list) ? list : [], (a) => AppStore.dispatch(a as never));
@@ -78,7 +77,7 @@ export const ReportModal = memo(function ReportModal({ isVisible, gameId, player
               setSelection(new Set());
               showAlert(translate('alert.success_label'), translate('alert.report_block_problem_success'));
             } catch (error) {
-              oops(error);
+              oopsAlert(error);
             }
           },
         },
