@@ -27,9 +27,8 @@ import {
   ms,
   P99_BUDGET_MS,
   perMove,
+  ramp,
   sleep,
-  type Play,
-  type Stage,
 } from './load/stages';
 import { connectAll, playTables, SEATS } from './load/tables';
 
@@ -63,70 +62,6 @@ async function shutdown(): Promise<never> {
   process.exit(exitCode);
 }
 
-/**
- * Paces from the steady one down to no think time, each a little faster than the one before, until p99
- * is past the budget twice (or slower ones, when the steady pace is already past it); then halves the
- * interval between the fastest pace within it and the first past it a few times. Answers the
- * capacity and where p99 crosses the budget.
- */
-async function ramp(
-  s: BenchServer,
-  play: Play,
-  steady: Stage,
-): Promise<{ capacity: number; below: Stage | null; above: Stage | null }> {
-  const stages: Stage[] = [steady];
-  const run = async (mean: number) => {
-    const think: [number, number] = [mean * 0.75, mean * 1.25];
-    const st = await measure(s, play, think, STEP_S);
-    stages.push(st);
-    console.log(`  a move every ${think[0].toFixed(0)}-${think[1].toFixed(0)} ms: ${describeStage(st)}`);
-    return st;
-  };
-  const steadyMean = (HUMAN[0] + HUMAN[1]) / 2;
-  // The fastest pace within the budget so far, and the slowest past it that is faster still.
-  let good: number | null = null;
-  let bad: number | null = null;
-  if (steady.p99 <= P99_BUDGET_MS) {
-    good = steadyMean;
-    let over = 0;
-    for (let mean = steadyMean * 0.7; ; mean = mean > 8 ? mean * 0.7 : 0) {
-      const st = await run(mean);
-      if (st.p99 <= P99_BUDGET_MS) [good, bad, over] = [mean, null, 0];
-      else {
-        bad ??= mean;
-        if (++over === 2 || st.p99 > P99_BUDGET_MS * 4) break;
-      }
-      if (mean === 0) break;
-    }
-  } else {
-    // Past the budget already at a human pace: slower ones, until one is within it.
-    bad = steadyMean;
-    for (let mean = steadyMean * 1.5; mean <= steadyMean * 6; mean *= 1.5) {
-      if ((await run(mean)).p99 <= P99_BUDGET_MS) {
-        good = mean;
-        break;
-      }
-      bad = mean;
-    }
-  }
-  if (good !== null && bad !== null) {
-    let [lo, hi] = [good, bad];
-    for (let i = 0; i < 3; i++) {
-      const mid: number = hi === 0 ? lo / 2 : Math.sqrt(lo * hi);
-      const st = await run(mid);
-      if (st.p99 <= P99_BUDGET_MS) lo = mid;
-      else hi = mid;
-    }
-  }
-  // Where p99 crosses the budget: the fastest pace within it, and the slowest faster one past it.
-  const mean = (st: Stage) => (st.think[0] + st.think[1]) / 2;
-  const within = stages.filter((st) => st.p99 <= P99_BUDGET_MS);
-  const below = within.sort((a, b) => mean(a) - mean(b))[0] ?? null;
-  const faster = stages.filter((st) => st.p99 > P99_BUDGET_MS && (!below || mean(st) < mean(below)));
-  const above = faster.sort((a, b) => mean(b) - mean(a))[0] ?? null;
-  return { capacity: Math.max(0, ...within.map((st) => st.perSecond)), below, above };
-}
-
 try {
   const summary: string[] = [];
   let failures = 0;
@@ -158,7 +93,7 @@ try {
       );
     }
     console.log(`capacity ramp, ${size.clients} clients:`);
-    const r = await ramp(server, play, steady);
+    const r = await ramp(server, play, steady, STEP_S);
     const crossing =
       r.below && r.above
         ? `p99 crosses ${P99_BUDGET_MS} ms between a move every ${r.below.think.map((x) => x.toFixed(0)).join('-')} ms (${r.below.perSecond.toFixed(0)} moves/s, p99 ${ms(r.below.p99)}) and every ${r.above.think.map((x) => x.toFixed(0)).join('-')} ms (${r.above.perSecond.toFixed(0)} moves/s, p99 ${ms(r.above.p99)})`

@@ -147,6 +147,12 @@ function onSnapshot(p: Player, data: GameData): void {
     return;
   }
   const key = `${data.part.id}:${played(data)}`;
+  // The board sent again at the turn this player already acted on, without its card: the move was lost
+  // (its table's process stopped and another took the game over), so it is played again, as a person taps again.
+  if (p.pending && p.actedAt === key && data.player_token === p.index) {
+    p.pending = null;
+    p.actedAt = '';
+  }
   if (data.player_token !== p.index || p.pending || p.timer || p.actedAt === key) return;
   p.actedAt = key;
   const hand = unplayedCards(me).filter((c) => mayPlayCard(data, p.index, c));

@@ -19,6 +19,25 @@ export const appKey = (
   JSON.parse(readFileSync(join(root, 'config', 'development.json'), 'utf8')) as { applicationKey: string }
 ).applicationKey;
 
+/** The settings of every server a bench starts. */
+export const BENCH_ENV: Record<string, string> = {
+  ZORVIK_DEV: '0',
+  ZORVIK_TEST: '0',
+  ZORVIK_LOG_LEVEL: 'warn',
+  // The bench's clients share one address and play faster than people: the abuse limits stay out of its way.
+  ZORVIK_CONNECTIONS_PER_MINUTE: '1000000',
+  ZORVIK_SOCKET_EVENTS_PER_SECOND: '1000000',
+  // Tables replay games back to back, faster than people open and join them.
+  ZORVIK_GAMES_PER_MINUTE: '1000000',
+  ZORVIK_APP_KEY: appKey,
+};
+
+/** CPU seconds (user + system) a process has used so far, from /proc. */
+export function cpuSecondsOf(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100; // USER_HZ on Linux
+}
+
 export interface BenchServer {
   url: string;
   pid: number;
@@ -46,16 +65,8 @@ export async function startBenchServer(env: Record<string, string> = {}, dir?: s
       ZORVIK_PORT: '0',
       ZORVIK_HOST: '127.0.0.1',
       ZORVIK_DB: dbPath,
-      ZORVIK_DEV: '0',
-      ZORVIK_TEST: '0',
-      ZORVIK_LOG_LEVEL: 'warn',
-      // The bench's clients share one address and play faster than people: the abuse limits stay out of its way.
-      ZORVIK_CONNECTIONS_PER_MINUTE: '1000000',
-      ZORVIK_SOCKET_EVENTS_PER_SECOND: '1000000',
-      // Tables replay games back to back, faster than people open and join them.
-      ZORVIK_GAMES_PER_MINUTE: '1000000',
+      ...BENCH_ENV,
       ZORVIK_WEB_DIR: join(dir, 'none'),
-      ZORVIK_APP_KEY: appKey,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -69,17 +80,13 @@ export async function startBenchServer(env: Record<string, string> = {}, dir?: s
     });
     child.on('exit', (code) => reject(new Error(`the server exited (${code})`)));
   });
-  const ticks = 100; // USER_HZ on Linux
   return {
     url,
     pid: child.pid!,
     dir,
     dbPath,
     rssMb: () => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))![1]) / 1024,
-    cpuSeconds: () => {
-      const fields = readFileSync(`/proc/${child.pid}/stat`, 'utf8').split(') ')[1].split(' ');
-      return (Number(fields[11]) + Number(fields[12])) / ticks;
-    },
+    cpuSeconds: () => cpuSecondsOf(child.pid!),
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((r) => child.once('exit', r));

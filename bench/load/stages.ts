@@ -28,7 +28,7 @@ export const perMove = (n: number, st: Stage) => (n / Math.max(1, st.samples.mov
 
 /** Plays at a pace for a while (after settling into it) and measures that stretch. */
 export async function measure(
-  s: BenchServer,
+  s: Pick<BenchServer, 'cpuSeconds'>,
   play: Play,
   think: [number, number],
   seconds: number,
@@ -88,4 +88,69 @@ export async function checkLists(s: BenchServer, play: Play, workers: Worker[], 
   return wrong
     ? `${wrong} of ${lists.length} watchers' lists differ from the server's (${pending.length} pending, ${ongoing.length} ongoing)`
     : `all ${lists.length} watchers that keep the lists list what the server lists (${pending.length} pending, ${ongoing.length} ongoing)`;
+}
+
+/**
+ * Paces from the steady one down to no think time, each a little faster than the one before, until p99
+ * is past the budget twice (or slower ones, when the steady pace is already past it); then halves the
+ * interval between the fastest pace within it and the first past it a few times. Answers the
+ * capacity and where p99 crosses the budget.
+ */
+export async function ramp(
+  s: Pick<BenchServer, 'cpuSeconds'>,
+  play: Play,
+  steady: Stage,
+  stepS: number,
+): Promise<{ capacity: number; below: Stage | null; above: Stage | null }> {
+  const stages: Stage[] = [steady];
+  const run = async (mean: number) => {
+    const think: [number, number] = [mean * 0.75, mean * 1.25];
+    const st = await measure(s, play, think, stepS);
+    stages.push(st);
+    console.log(`  a move every ${think[0].toFixed(0)}-${think[1].toFixed(0)} ms: ${describeStage(st)}`);
+    return st;
+  };
+  const steadyMean = (HUMAN[0] + HUMAN[1]) / 2;
+  // The fastest pace within the budget so far, and the slowest past it that is faster still.
+  let good: number | null = null;
+  let bad: number | null = null;
+  if (steady.p99 <= P99_BUDGET_MS) {
+    good = steadyMean;
+    let over = 0;
+    for (let mean = steadyMean * 0.7; ; mean = mean > 8 ? mean * 0.7 : 0) {
+      const st = await run(mean);
+      if (st.p99 <= P99_BUDGET_MS) [good, bad, over] = [mean, null, 0];
+      else {
+        bad ??= mean;
+        if (++over === 2 || st.p99 > P99_BUDGET_MS * 4) break;
+      }
+      if (mean === 0) break;
+    }
+  } else {
+    // Past the budget already at a human pace: slower ones, until one is within it.
+    bad = steadyMean;
+    for (let mean = steadyMean * 1.5; mean <= steadyMean * 6; mean *= 1.5) {
+      if ((await run(mean)).p99 <= P99_BUDGET_MS) {
+        good = mean;
+        break;
+      }
+      bad = mean;
+    }
+  }
+  if (good !== null && bad !== null) {
+    let [lo, hi] = [good, bad];
+    for (let i = 0; i < 3; i++) {
+      const mid: number = hi === 0 ? lo / 2 : Math.sqrt(lo * hi);
+      const st = await run(mid);
+      if (st.p99 <= P99_BUDGET_MS) lo = mid;
+      else hi = mid;
+    }
+  }
+  // Where p99 crosses the budget: the fastest pace within it, and the slowest faster one past it.
+  const mean = (st: Stage) => (st.think[0] + st.think[1]) / 2;
+  const within = stages.filter((st) => st.p99 <= P99_BUDGET_MS);
+  const below = within.sort((a, b) => mean(a) - mean(b))[0] ?? null;
+  const faster = stages.filter((st) => st.p99 > P99_BUDGET_MS && (!below || mean(st) < mean(below)));
+  const above = faster.sort((a, b) => mean(b) - mean(a))[0] ?? null;
+  return { capacity: Math.max(0, ...within.map((st) => st.perSecond)), below, above };
 }
