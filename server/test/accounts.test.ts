@@ -477,6 +477,49 @@ describe('attempt limits', () => {
     }
   });
 
+  test("a forwarded address counts as the phone's only when a trusted proxy sends it", async () => {
+    const cases: [name: string, trusted: string[], forwarded: string[], statuses: number[]][] = [
+      [
+        'no proxy trusted: a claimed address changes nothing',
+        [],
+        ['10.0.0.1', '10.0.0.2', '10.0.0.3'],
+        [200, 200, 429],
+      ],
+      [
+        'from the trusted proxy: each phone its own count',
+        ['127.0.0.1'],
+        ['10.0.0.1', '10.0.0.2', '10.0.0.3'],
+        [200, 200, 200],
+      ],
+      [
+        'from the trusted proxy: one phone is still limited',
+        ['127.0.0.1'],
+        ['10.0.0.9', '10.0.0.9', '10.0.0.9'],
+        [200, 200, 429],
+      ],
+    ];
+    for (const [name, trusted, forwarded, statuses] of cases) {
+      const limited = await startTestServer({
+        trustedProxies: trusted,
+        limits: { codeSendAddress: { max: 2, windowMs: 60_000 } } as never,
+      });
+      try {
+        const answers: number[] = [];
+        for (const [i, address] of forwarded.entries()) {
+          const res = await limited.call(
+            'REGISTER_OR_LOGIN',
+            { country_code: 'CM', phone_number: newPhone(), device: DEVICE },
+            { deviceId: `device-${i}`, headers: { 'x-forwarded-for': address } },
+          );
+          answers.push(res.status);
+        }
+        assert.deepEqual(answers, statuses, name);
+      } finally {
+        await limited.close();
+      }
+    }
+  });
+
   test("guesses at one account from many devices at once spend its budget; the owner's known device keeps its way in", async () => {
     const limited = await startTestServer({
       limits: { signInFailuresAccount: { max: 10, windowMs: 60_000 } } as never,
