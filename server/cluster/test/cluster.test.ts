@@ -42,9 +42,21 @@ const cases: Case[] = [
     'players on different processes sit at one table: created through one, joined through another, every seat gets every snapshot',
     async (w) => {
       const [a, b, watcher] = [await w.player('n1'), await w.player('n2'), await w.player('n3')];
-      const id = await openGame(w, a, b);
-      // The lobby of a third process knew the game while it was pending.
-      await until(watcher, 'PENDING_GAME_ADD', ([list]) => (list as { id: number }[]).some((g) => g.id === id));
+      // The lobby of a third process lists the game while it waits, once: each process sends its own
+      // sockets the batch of the whole cluster's changes, never the others'.
+      const listed = (id: number) =>
+        watcher.log.filter(
+          ([n, list]) => n === 'PENDING_GAME_ADD' && (list as { id: number }[]).some((g) => g.id === id),
+        );
+      const id = await openGame(w, a, b, 1000, 'n1', (id) =>
+        eventually('the third process lists the new game', () => listed(id).length > 0),
+      );
+      await eventually('the game runs in the lobby', () =>
+        watcher.log.some(
+          ([n, list]) => n === 'ONGOING_GAME_ADD' && (list as { id: number }[]).some((g) => g.id === id),
+        ),
+      );
+      assert.equal(listed(id).length, 1, 'the lobby announced the game once');
       const end = await play(w, [a, b], id);
       assert.ok(end.isFinish);
       assertEverySnapshot([a, b], id);

@@ -182,7 +182,7 @@ export const played = (d: GameData) => d.players.reduce((n, x) => n + x.playCard
 
 /**
  * Creates a two-seat game through `via` (the creator's process unless told), joined through the other
- * player's; answers its id once both see it start.
+ * player's once `pending` (if any) is done with it while it waits; answers its id once both see it start.
  */
 export async function openGame(
   w: World,
@@ -190,6 +190,7 @@ export async function openGame(
   other: Player,
   bet = 1000,
   via = creator.node,
+  pending?: (id: number) => Promise<void>,
 ): Promise<number> {
   const created = await w.kit(via).call(
     'CREATE_GAME',
@@ -207,6 +208,7 @@ export async function openGame(
   );
   assert.equal(created.body.status, 'success', created.body.message);
   const id = created.body.data.id;
+  await pending?.(id);
   const joined = await w.kit(other.node).call(
     'JOIN',
     { game_id: id, appVersion: '65' },

@@ -322,7 +322,8 @@ export class SocketHub {
     const queue = (rooms: string[]) =>
       this.writes.broadcast(() => {
         for (const [event, args] of encrypted) {
-          const to = this.io.to(rooms);
+          // This process's own sockets: in a cluster every process sends its own the same batch.
+          const to = this.io.local.to(rooms);
           (skip.length ? to.except(skip) : to).emit(event, ...args);
         }
       });
