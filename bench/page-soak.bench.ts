@@ -69,6 +69,7 @@ if (r.heapKept) {
       return { k, count: b.count - a.count, bytes: b.bytes - a.bytes };
     })
     .sort((a, b) => b.bytes - a.bytes);
-  for (const n of names.slice(0, 8)) console.log(`    ${n.k}: ${n.count >= 0 ? '+' : ''}${n.count}, ${kb(n.bytes)}`);
+  for (const n of names.slice(0, 8))
+    console.log(`    ${n.k.slice(0, 70)}: ${n.count >= 0 ? '+' : ''}${n.count}, ${kb(n.bytes)}`);
 }
 process.exit(r.lost || r.duplicateMoves || !r.ledgerSound ? 1 : 0);
