@@ -155,6 +155,26 @@ async function send<T>(
   throw outcome.error;
 }
 
+/** An open document's request: its address with the fields (GET), or its JSON body. */
+export interface DocumentRequest {
+  url: string;
+  method: string;
+  body?: string;
+}
+
+/**
+ * Fetches an open document as the pages show it: unsigned, without the overlay, JSON in the player's
+ * language. Answers the parsed answer whatever its status (the page draws it), or throws the failure as
+ * it came (the network's, an unparsable answer's).
+ */
+export async function fetchDocument(request: DocumentRequest): Promise<unknown> {
+  const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+  const lang = getLocaleCode();
+  if (lang) headers[HEADERS.ACCEPT_LANGUAGE] = lang;
+  const res = await fetch(request.url, { method: request.method, headers, body: request.body });
+  return JSON.parse(await res.text());
+}
+
 /** What a call may change from its endpoint's defaults. */
 export interface CallOptions {
   /** Open and close the progress overlay; by default as the endpoint's table says. */

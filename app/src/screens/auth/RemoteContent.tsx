@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
-import { getLocaleCode } from '../../core/i18n';
+import { fetchDocument } from '../../net/ApiClient';
 import { buildDocumentRequest, handlerArgs, type FetchState, type RequestFields } from './remoteContentLogic';
 
 export interface RemoteContentProps {
@@ -28,15 +28,9 @@ export function RemoteContent({ url, method = 'GET', data, refresh, handler }: R
       if (!inFlight.current) {
         inFlight.current = true;
         setState((s) => ({ ...s, fetching: true }));
-        const req = buildDocumentRequest(address, verb, fields);
-        const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
-        const lang = getLocaleCode();
-        if (lang) headers['Accept-Language'] = lang;
         // A fetch that throws at once fails the step like any other failure.
         Promise.resolve()
-          .then(() => fetch(req.url, { method: req.method, headers, body: req.body }))
-          .then((res) => res.text())
-          .then((text) => JSON.parse(text))
+          .then(() => fetchDocument(buildDocumentRequest(address, verb, fields)))
           .then(
             (parsed) => alive && setState({ fetching: false, data: parsed, error: undefined }),
             (error) => alive && setState((s) => ({ ...s, fetching: false, error })),

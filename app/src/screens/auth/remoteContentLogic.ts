@@ -1,23 +1,16 @@
-export type RequestFields = Record<string, unknown> | null | undefined;
+import { buildQuery, type DocumentRequest } from '../../net/ApiClient';
 
-export interface DocumentRequest {
-  url: string;
-  method: string;
-  body?: string;
-}
+export type RequestFields = Record<string, unknown> | null | undefined;
 
 /**
  * The request a fetch step sends: GET fields go on the address in their order, other methods send JSON.
- * Names and values are percent-encoded, as the request client does, so no value can add or change a field.
+ * Names and values are percent-encoded by the request client's query builder, so no value can add or change a field.
  */
 export function buildDocumentRequest(url: string, method: string, data?: RequestFields): DocumentRequest {
   const verb = String(method ?? 'GET').toUpperCase();
   if (!data) return { url, method: verb };
   if (verb !== 'GET') return { url, method: verb, body: JSON.stringify(data) };
-  const query = Object.keys(data)
-    .map((name, i) => `${i === 0 ? '?' : '&'}${encodeURIComponent(name)}=${encodeURIComponent(String(data[name]))}`)
-    .join('');
-  return { url: url + query, method: verb };
+  return { url: buildQuery(url, data), method: verb };
 }
 
 export interface FetchState {
