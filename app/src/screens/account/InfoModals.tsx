@@ -8,10 +8,9 @@ import { Layout } from '../../core/layout';
 import { LocalStore } from '../../core/storage';
 import { Theme } from '../../core/theme';
 import { ModalFrame } from '../../core/widgets/ModalFrame';
-import { Endpoints } from '../../net/Endpoints';
 import { openLink } from '../../platform/links';
 import { oopsAlert } from '../../core/alerts';
-import { RemoteContent } from '../auth';
+import { DocumentContent } from '../auth';
 import { contactLinks, costLines, displayNumber, documentText, type Contacts } from './infoLogic';
 
 interface ModalProps {
@@ -36,8 +35,8 @@ export function LearnToPlayModal({ isVisible, onClose }: ModalProps) {
       onBackButtonPress={onClose}
       content={
         isVisible ? (
-          <RemoteContent
-            url={Endpoints.RULES}
+          <DocumentContent
+            endpoint="RULES"
             handler={(loading, data, error) =>
               loading ? (
                 loadingMark
@@ -67,13 +66,13 @@ export function CostsModal({ isVisible, onClose }: ModalProps) {
       onBackButtonPress={onClose}
       content={
         isVisible ? (
-          <RemoteContent
-            url={Endpoints.COSTS}
+          <DocumentContent
+            endpoint="COSTS"
             handler={(loading, data, error) => {
               if (loading) return loadingMark;
               if (error !== undefined && error !== null)
                 return <Text style={styles.text}>{documentText(data, error)}</Text>;
-              const lines = costLines((data as { data?: unknown } | null)?.data);
+              const lines = costLines(data?.data);
               return (
                 <View testID="costs-table">
                   <View style={[styles.costRow, styles.costHead]}>

@@ -1,6 +1,8 @@
+import type { EndpointResponse, Envelope } from '@zorvik/protocol';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { fetchDocument } from '../../net/ApiClient';
+import { Endpoints } from '../../net/Endpoints';
 import { buildDocumentRequest, handlerArgs, type FetchState, type RequestFields } from './remoteContentLogic';
 
 export interface RemoteContentProps {
@@ -58,6 +60,28 @@ export function RemoteContent({ url, method = 'GET', data, refresh, handler }: R
     drawn = handler(true, undefined, undefined);
   }
   return <>{drawn}</>;
+}
+
+/** The open documents of the contract. */
+export type DocumentName = 'TERMS' | 'POLICY' | 'RULES' | 'COSTS';
+
+/** A document's answer as it came: its envelope, the data typed as the contract says (the server's word). */
+export type DocumentAnswer<N extends DocumentName> = Partial<Envelope<EndpointResponse<N>>> | null | undefined;
+
+/** One of the contract's documents, fetched when created and drawn by its handler. */
+export function DocumentContent<N extends DocumentName>({
+  endpoint,
+  handler,
+}: {
+  endpoint: N;
+  handler: (loading: boolean, answer: DocumentAnswer<N>, error: unknown) => ReactNode;
+}) {
+  return (
+    <RemoteContent
+      url={Endpoints[endpoint]}
+      handler={(loading, data, error) => handler(loading, data as DocumentAnswer<N>, error)}
+    />
+  );
 }
 
 export default RemoteContent;

@@ -7,20 +7,19 @@ import { PlatformFacts } from '../../core/platformFacts';
 import { Theme } from '../../core/theme';
 import { ModalFrame } from '../../core/widgets/ModalFrame';
 import { TabBar } from '../../core/widgets/TabBar';
-import { Endpoints } from '../../net/Endpoints';
 import { failureText } from './remoteContentLogic';
-import { RemoteContent } from './RemoteContent';
+import { DocumentContent, type DocumentAnswer } from './RemoteContent';
 
 export interface TermsModalProps {
   IsVisible: boolean;
   onClose: () => void;
 }
 
-function drawDocument(loading: boolean, data: unknown, error: unknown) {
+function drawDocument(loading: boolean, answer: DocumentAnswer<'TERMS' | 'POLICY'>, error: unknown) {
   if (loading) return <ActivityIndicator size="large" color={Theme.primaryColor} testID="document-loading" />;
   if (error !== undefined && error !== null) return <Text style={styles.text}>{failureText(error)}</Text>;
   // Shown exactly as received: no markup is read.
-  const text = data && typeof data === 'object' ? (data as { data?: unknown }).data : undefined;
+  const text = answer && typeof answer === 'object' ? answer.data : undefined;
   return (
     <Text style={styles.text} testID="document-text">
       {text === undefined || text === null ? '' : String(text)}
@@ -28,11 +27,11 @@ function drawDocument(loading: boolean, data: unknown, error: unknown) {
   );
 }
 
-function DocumentTab({ url }: { url: string }) {
+function DocumentTab({ endpoint }: { endpoint: 'TERMS' | 'POLICY' }) {
   return (
     // Focusable, so that a keyboard can scroll the document.
     <ScrollView contentContainerStyle={styles.tab} focusable>
-      <RemoteContent url={url} method="get" handler={drawDocument} />
+      <DocumentContent endpoint={endpoint} handler={drawDocument} />
     </ScrollView>
   );
 }
@@ -55,10 +54,7 @@ export function TermsModal({ IsVisible, onClose }: TermsModalProps) {
               translate('terms_conditions_modal.use_conditions'),
               translate('terms_conditions_modal.privacy_policy'),
             ]}
-            contents={[
-              <DocumentTab key="terms" url={Endpoints.TERMS} />,
-              <DocumentTab key="policy" url={Endpoints.POLICY} />,
-            ]}
+            contents={[<DocumentTab key="terms" endpoint="TERMS" />, <DocumentTab key="policy" endpoint="POLICY" />]}
           />
         ) : null
       }

@@ -3,6 +3,6 @@ export { ForgotRoad } from './forgotRoad';
 export { LanguagePicker } from './LanguagePicker';
 export { countryName, type CountryLike } from './loginLogic';
 export { PhoneNumberField } from './PhoneNumberField';
-export { RemoteContent } from './RemoteContent';
+export { DocumentContent } from './RemoteContent';
 export { ResendCodeButton } from './ResendCodeButton';
 export { TermsModal } from './TermsModal';
