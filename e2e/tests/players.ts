@@ -80,7 +80,7 @@ export function freshPhone(prefix = '65'): string {
 }
 
 /** A pseudo that nobody holds yet. */
-export function freshPseudo(prefix = 'e'): string {
+function freshPseudo(prefix = 'e'): string {
   return `${prefix}${randomUUID().replace(/-/g, '').slice(0, 10)}`;
 }
 

@@ -152,14 +152,35 @@ async function playToTheEnd(page: Page, opts: PlayOptions | string = {}): Promis
     if (!(await comes(myTurn.or(hand.first())))) continue;
     if (!(await myTurn.isVisible())) {
       if (o.reserve && !report.reserved && (await hand.count()) > 1) {
-        const card = hand.first();
-        // Lifted once the server's snapshot names it as the reserved card.
-        report.reserved =
-          (await press(card)) &&
-          (await expect(card)
-            .toHaveAttribute('aria-pressed', 'true', { timeout: 2000 })
-            .then(() => true)
-            .catch(() => false));
+        const [code] = await handCodes(page);
+        // Lifted once the server's snapshot names it as the reserved card; when the turn comes at once
+        // the server plays it a moment later, so the page itself notes the lift however short it is.
+        await page.evaluate((id) => {
+          const w = window as unknown as { lift?: { seen: boolean; stop: () => void } };
+          w.lift?.stop();
+          const lift = { seen: false, stop: () => observer.disconnect() };
+          const look = () => {
+            if (document.querySelector(`[data-testid="${id}"][aria-pressed="true"]`)) lift.seen = true;
+          };
+          const observer = new MutationObserver(look);
+          observer.observe(document.body, { subtree: true, childList: true, attributeFilter: ['aria-pressed'] });
+          w.lift = lift;
+        }, `hand-card-${code}`);
+        const seen = () =>
+          page.evaluate(() => !!(window as unknown as { lift?: { seen: boolean } }).lift?.seen).catch(() => false);
+        if (await press(page.getByTestId(`hand-card-${code}`))) {
+          // Waited for until the turn comes (a second tap would put the card back).
+          await expect
+            .poll(async () => (await seen()) || (await myTurn.isVisible()) || (await ended.isVisible()), {
+              timeout: 30_000,
+            })
+            .toBe(true)
+            .catch(() => undefined);
+          report.reserved = await seen();
+          await page
+            .evaluate(() => (window as unknown as { lift?: { stop: () => void } }).lift?.stop())
+            .catch(() => undefined);
+        }
       }
       await comes(myTurn, 30_000).catch(() => undefined);
       continue;

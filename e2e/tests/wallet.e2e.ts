@@ -13,7 +13,8 @@ import { PHONES, phoneContext, typeInto } from './typing';
 // New players take numbers of the MTN page range.
 const MTN_PAGE = '68';
 
-async function open(page: Page, url: string, s: SignedIn) {
+/** Opens the app with that session stored; done once `ready` shows (by default the lobby's header). */
+async function open(page: Page, url: string, s: SignedIn, ready = page.getByTestId('header-bar').first()) {
   // A returning install: the first-run tips were offered before.
   const values = { user: s.user, secret: s.secret, tricks: true, settings: { app_lang: 'fr' } };
   await page.addInitScript(
@@ -25,7 +26,7 @@ async function open(page: Page, url: string, s: SignedIn) {
     [Object.fromEntries(Object.entries(values).map(([k, v]) => [k, JSON.stringify({ ObjectCastContainer: v })]))],
   );
   await page.goto(url);
-  await expect(page.getByTestId('header-bar').first()).toBeVisible({ timeout: 30_000 });
+  await expect(ready).toBeVisible({ timeout: 30_000 });
 }
 
 const dialog = (page: Page) => page.getByRole('alertdialog');
@@ -220,8 +221,8 @@ test('a finished game in the history, with its details', async ({ page }) => {
   });
   await dataAs(server.url, partner, 'JOIN', { game_id: game.id, password: '', appVersion: '65' });
   await dataAs(server.url, demo, 'START', { game_id: game.id });
-  await open(page, server.url, await signIn(server.url, 'demo'));
-  // The player is brought to the table; the clock plays both hands out.
+  // The player is brought to the table (the lobby's header may never show first); the clock plays both hands out.
+  await open(page, server.url, await signIn(server.url, 'demo'), page.getByTestId('game-board'));
   await expect(page.getByText(/gagnez? la partie/)).toBeVisible({ timeout: 45_000 });
   await page.getByRole('button', { name: 'QUITTER' }).click();
   await expect(page.getByRole('button', { name: 'Ouvrir le menu' })).toBeVisible();
