@@ -30,13 +30,11 @@ export function GameBoard({ navigation }: { navigation: TabNavigation }) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const { game, user } = board;
 
-  const { onFocus, setModals } = board;
+  const { onFocus } = board;
   useFocusEffect(useCallback(() => onFocus(), [onFocus]));
   // Stable props, so a snapshot redraws only the views whose records changed, not the hidden modals.
   const blocked = useMemo(() => blockedIds(blockList), [blockList]);
   const reportable = useMemo(() => (game && user ? reportablePlayers(game, user.id) : []), [game, user]);
-  const openInfo = useCallback(() => setModals((m) => ({ ...m, info: true })), [setModals]);
-  const closeInfo = useCallback(() => setModals((m) => ({ ...m, info: false })), [setModals]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -75,7 +73,7 @@ export function GameBoard({ navigation }: { navigation: TabNavigation }) {
         style={[styles.clock, { top: (narrow ? 30 : 45) + card.height }, board.loading && styles.hidden]}
         pointerEvents="none"
       >
-        <MoveClock uniqueKey={game.part.unique_key} finished={!!game.isFinish} ownIndex={board.view.own} width={W} />
+        <MoveClock uniqueKey={game.part.unique_key} finished={!!game.isFinish} board={board.board} width={W} />
       </View>
       {size && user ? (
         <View style={[styles.fill, board.loading && styles.hidden]}>
@@ -92,7 +90,7 @@ export function GameBoard({ navigation }: { navigation: TabNavigation }) {
             specialVisible={board.specialVisible}
             onStoppedBalls={board.onStoppedBalls}
             onReport={board.onReport}
-            onInfo={openInfo}
+            onInfo={board.openInfo}
             onLeave={board.onLeave}
           />
         </View>
@@ -101,7 +99,7 @@ export function GameBoard({ navigation }: { navigation: TabNavigation }) {
       <ReportModal isVisible={modals.report} gameId={board.gameId} players={reportable} onClose={board.closeReport} />
       <EndModal kind="WIN" isVisible={modals.win} {...endProps} />
       <EndModal kind="LOST" isVisible={modals.lost} {...endProps} />
-      <GameInfoModal isVisible={modals.info} game={game} blocked={blocked} onClose={closeInfo} />
+      <GameInfoModal isVisible={modals.info} game={game} blocked={blocked} onClose={board.closeInfo} />
       {board.inviteCreator !== null ? (
         <RematchInviteModal
           isVisible={modals.invite}

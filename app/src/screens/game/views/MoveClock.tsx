@@ -1,21 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
-import { DeviceFeedback } from '../../../core/feedback';
 import { formatTime, toUpperCase } from '../../../core/format';
 import { labelled, translate } from '../../../core/i18n';
-import type { AppState } from '../../../core/store';
 import { Theme } from '../../../core/theme';
-import { clockText, initialClock, onClockEvent, secondsShown, stopClock, tick } from '../board/clock';
-import { currentGame } from '../board/tableFeed';
-import { GameEvents } from '../gameNet';
+import { clockText, secondsShown } from '../board/clock';
+import { useBoard, type BoardStore } from '../boardStore';
 
 interface Props {
   uniqueKey: string;
   finished: boolean;
-  ownIndex: number;
+  /** The board's store, which counts the clock down between the server's events. */
+  board: BoardStore;
   width: number;
 }
 
@@ -24,30 +21,8 @@ const ClockIcon = memo(function ClockIcon() {
 });
 
 /** The seconds left for the move, counted down between the server's clock events. */
-export const MoveClock = memo(function MoveClock({ uniqueKey, finished, ownIndex, width }: Props) {
-  const store = useStore<AppState>();
-  const [clock, setClock] = useState(initialClock);
-  const held = useRef({ ownIndex, clock });
-  held.current = { ownIndex, clock };
-
-  useEffect(() => {
-    const ticker = setInterval(() => setClock(tick), 1000);
-    const off = GameEvents.onClock((seconds, player) => {
-      const { ownIndex: own, clock: c } = held.current;
-      const next = onClockEvent(c, seconds, player, currentGame(store.getState()), own);
-      if (next.state !== c) setClock(next.state);
-      if (next.beep) DeviceFeedback.beep();
-    });
-    return () => {
-      clearInterval(ticker);
-      off();
-    };
-  }, [store]);
-
-  useEffect(() => {
-    if (finished) setClock(stopClock);
-  }, [finished]);
-
+export const MoveClock = memo(function MoveClock({ uniqueKey, finished, board, width }: Props) {
+  const clock = useBoard(board, (s) => s.clock);
   const text = clockText(clock, finished, formatTime);
   const live = clock.active && !finished;
   return (
