@@ -16,7 +16,7 @@ export interface BoardStore {
   getState(): BoardState;
   dispatch(event: BoardEvent): void;
   subscribe(listener: () => void): () => void;
-  /** Stops every pause and tick still running. */
+  /** Stops every pause and tick still running; the board starts afresh if it is shown again. */
   close(): void;
 }
 
@@ -93,6 +93,7 @@ export function createBoardStore(held: () => GameData | null, resync: MoveWatch<
       waiting.forEach((cancel) => cancel());
       waiting.clear();
       stopCountdown();
+      state = initialBoard;
     },
   };
 }
