@@ -4,14 +4,14 @@
 import type { GameData } from '@zorvik/protocol';
 import { useEffect, useMemo, useState } from 'react';
 import { AccessibilityInfo, BackHandler } from 'react-native';
-import { useSelector, useStore } from 'react-redux';
+import { useStore } from 'react-redux';
 
 import { afterPaint } from '../../core/afterPaint';
 import { EventBus } from '../../core/bus';
 import { translate } from '../../core/i18n';
 import { isReferee } from '../../core/roles';
 import { LocalStore } from '../../core/storage';
-import type { AppState } from '../../core/store';
+import { useAppSelector, type AppState } from '../../core/store';
 import { keepAwake, releaseAwake } from '../../platform/keepAwake';
 import { isOwnTurn, stoppedBallsVisible } from './board/actions';
 import { boardView, type BoardUser } from './board/boardState';
@@ -93,7 +93,7 @@ export function useGameBoard(tabs: Navigation) {
   const store = useStore<AppState>();
   // The board itself redraws only when what it draws around the table changes (a new game, its end);
   // the seats, stacks and hand select their own records.
-  const raw = useSelector(rawGame, sameBoardGame);
+  const raw = useAppSelector(rawGame, sameBoardGame);
   const game = useMemo(() => heldGame(raw), [raw]);
   const [resync] = useState(() => moveWatch(GameNet.askSnapshot));
   const [board] = useState(() => createBoardStore(() => currentGame(store.getState()), resync));
@@ -117,7 +117,7 @@ export function useGameBoard(tabs: Navigation) {
     () => handSelector(keepHand, user ? view : null, pendingHand),
     [keepHand, user, view, pendingHand],
   );
-  const specialVisible = useSelector((s: AppState) => {
+  const specialVisible = useAppSelector((s) => {
     const g = currentGame(s);
     return !!g && !!user && stoppedBallsVisible(g, view);
   });

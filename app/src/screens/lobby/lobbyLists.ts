@@ -2,9 +2,8 @@
 // sends its games right after identification, before a tab that is shown later could have subscribed.
 import { createAction, type UnknownAction, type WithSlice } from '@reduxjs/toolkit';
 import type { GameSummary } from '@zorvik/protocol';
-import { useSelector } from 'react-redux';
 
-import { slices, type AppState } from '../../core/store';
+import { slices, useAppSelector, type AppState } from '../../core/store';
 import { mergeParts, removePart, updatePart, type BlockEntry, type ListMode } from './partList';
 
 export interface LobbyLists {
@@ -72,5 +71,5 @@ slices.inject(lobbyLists);
 export const selectLobbyLists = (state: AppState): LobbyLists => state.lobbyLists ?? initialLobbyLists;
 
 export function useLobbyLists(): LobbyLists {
-  return useSelector(selectLobbyLists);
+  return useAppSelector(selectLobbyLists);
 }
