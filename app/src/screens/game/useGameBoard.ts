@@ -149,15 +149,12 @@ export function useGameBoard(tabs: Navigation) {
       }),
     ];
     const seconds = setInterval(() => send({ type: 'second' }), 1000);
-    const { onLeave, quitNow } = actions;
-    EventBus.on('RESIGN', onLeave);
-    EventBus.on('quitGameboardScreen', quitNow);
+    const offBus = EventBus.listen({ RESIGN: actions.onLeave, quitGameboardScreen: actions.quitNow });
     EventBus.emit('disableSurveys');
     return () => {
       offs.forEach((off) => off());
       clearInterval(seconds);
-      EventBus.removeListener('RESIGN', onLeave);
-      EventBus.removeListener('quitGameboardScreen', quitNow);
+      offBus();
       EventBus.emit('enableSurveys');
     };
   }, [board, store, actions]);
