@@ -3,6 +3,7 @@
 import type { GameData } from '@zorvik/protocol';
 import type { useStore } from 'react-redux';
 
+import { oopsAlert } from '../../core/alerts';
 import { translate } from '../../core/i18n';
 import { isReferee } from '../../core/roles';
 import type { AppState } from '../../core/store';
@@ -25,8 +26,6 @@ interface DrawerNavigation extends Navigation {
 }
 
 export type Store = ReturnType<typeof useStore<AppState>>;
-
-export const oops = (error: unknown) => showAlert(translate('global.oops'), (error as Error)?.message ?? String(error));
 
 /** The player's taps and the board's own steps; each reads the state as it is when it runs. */
 export function boardActions(board: BoardStore, store: Store, tabs: Navigation) {
@@ -109,7 +108,7 @@ export function boardActions(board: BoardStore, store: Store, tabs: Navigation) 
         board.dispatch({ type: 'answer', record: answer && typeof answer === 'object' ? answer : null });
       } catch (error) {
         board.dispatch({ type: 'askFailed' });
-        oops(error);
+        oopsAlert(error);
       }
     },
 
@@ -120,7 +119,7 @@ export function boardActions(board: BoardStore, store: Store, tabs: Navigation) 
         await GameNet.rematchQuit(g.part.id);
         board.dispatch({ type: 'rematchQuit' });
       } catch (error) {
-        oops(error);
+        oopsAlert(error);
       }
     },
 

@@ -7,6 +7,7 @@ import { AccessibilityInfo, BackHandler } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { afterPaint } from '../../core/afterPaint';
+import { oopsAlert } from '../../core/alerts';
 import { EventBus } from '../../core/bus';
 import { translate } from '../../core/i18n';
 import { isReferee } from '../../core/roles';
@@ -29,7 +30,7 @@ import {
   tableSelector,
   type TableRecords,
 } from './board/tableFeed';
-import { boardActions, oops, type Navigation, type Store } from './boardActions';
+import { boardActions, type Navigation, type Store } from './boardActions';
 import { createBoardStore, useBoard, type BoardStore } from './boardStore';
 import { GameEvents, GameNet } from './gameNet';
 
@@ -125,7 +126,7 @@ export function useGameBoard(tabs: Navigation) {
   useEffect(() => {
     LocalStore.get('user')
       .then((u) => board.dispatch({ type: 'user', user: asBoardUser(u) }))
-      .catch(oops);
+      .catch((error) => oopsAlert(error));
   }, [board]);
 
   useEffect(() => followSnapshots(store, board, resync), [store, board, resync]);

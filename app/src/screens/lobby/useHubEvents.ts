@@ -3,9 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
 import { EventBus } from '../../core/bus';
-import { errorText } from '../../core/errors';
+import { oopsAlert } from '../../core/alerts';
 import { DeviceFeedback } from '../../core/feedback';
-import { translate } from '../../core/i18n';
 import { keptOnRestart } from '../../core/restartResets';
 import { LocalStore } from '../../core/storage';
 import { AppStore } from '../../core/store';
@@ -18,7 +17,6 @@ import {
   shouldUpdate,
   updateBlockUsers,
 } from '../../net/SocketSession';
-import { showAlert } from '../../platform/alert';
 import { captureException } from '../../platform/crash';
 import {
   closeModal,
@@ -58,7 +56,7 @@ async function loadBlockList() {
   } catch (error) {
     // The list held so far stands; the chat stops waiting for it.
     AppStore.dispatch({ type: 'SET_BLOCK_LIST', value: AppStore.getState().updateBlockList.block_list });
-    showAlert(translate('global.oops'), errorText(error));
+    oopsAlert(error);
   }
 }
 
