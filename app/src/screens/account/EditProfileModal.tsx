@@ -4,13 +4,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { Toast } from '../../core/feedback';
 import { toUpperCase } from '../../core/format';
-import { TextLink } from '../../core/widgets/TextLink';
 import { translate } from '../../core/i18n';
 import { Layout } from '../../core/layout';
 import { LocalStore } from '../../core/storage';
 import { Theme } from '../../core/theme';
 import { ModalFrame } from '../../core/widgets/ModalFrame';
-import { TextField } from '../../core/widgets/TextField';
+import { ForgotPasswordLink } from '../../core/widgets/ForgotPasswordLink';
+import { FormRow } from '../../core/widgets/FormRow';
+import { PasswordPair, usePasswordPair } from '../../core/widgets/PasswordPair';
 import { ApiClient } from '../../net/ApiClient';
 import { informationAlert, oopsAlert } from '../../core/alerts';
 import { profileCheck, pseudoEditable } from './formsLogic';
@@ -27,8 +28,7 @@ export function EditProfileModal({ isVisible, onClose, onForgotPassword, onUserC
   const [user, setUser] = useState<UserRecord | null>(null);
   const [pseudo, setPseudo] = useState('');
   const [oldPassword, setOldPassword] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirm, setConfirm] = useState('');
+  const pair = usePasswordPair();
 
   useEffect(() => {
     LocalStore.get('user')
@@ -42,13 +42,12 @@ export function EditProfileModal({ isVisible, onClose, onForgotPassword, onUserC
   const close = (held: UserRecord | null = user) => {
     setPseudo(held?.pseudo ?? '');
     setOldPassword('');
-    setPassword('');
-    setConfirm('');
+    pair.clear();
     onClose();
   };
 
   const save = () => {
-    const check = profileCheck(user, { pseudo, oldPassword, password, confirm });
+    const check = profileCheck(user, { pseudo, oldPassword, password: pair.password, confirm: pair.confirm });
     if (!check.ok) return informationAlert(check.message);
     if (check.value === null) return close();
     ApiClient.call('UPDATE_PROFILE', check.value)
@@ -65,8 +64,8 @@ export function EditProfileModal({ isVisible, onClose, onForgotPassword, onUserC
   const editable = pseudoEditable(user);
   const content = (
     <View style={styles.body}>
-      <TextField
-        placeholder={translate('forms.pseudo_placeholder')}
+      <FormRow
+        label={translate('forms.pseudo_placeholder')}
         value={pseudo}
         onChangeText={setPseudo}
         editable={editable}
@@ -77,38 +76,17 @@ export function EditProfileModal({ isVisible, onClose, onForgotPassword, onUserC
         testID="profile-pseudo"
         mb={12}
       />
-      <TextField
-        placeholder={translate('forms.old_password_placeholder')}
+      <FormRow
+        label={translate('forms.old_password_placeholder')}
+        password
         value={oldPassword}
         onChangeText={setOldPassword}
-        secureTextEntry
-        autoCapitalize="none"
         onSubmitEditing={() => save()}
         testID="profile-old-password"
         mb={12}
       />
-      <TextField
-        placeholder={translate('forms.new_password_placeholder')}
-        value={password}
-        onChangeText={setPassword}
-        secureTextEntry
-        autoCapitalize="none"
-        onSubmitEditing={() => save()}
-        testID="profile-password"
-        mb={12}
-      />
-      <TextField
-        placeholder={translate('forms.c_password_placeholder')}
-        value={confirm}
-        onChangeText={setConfirm}
-        secureTextEntry
-        autoCapitalize="none"
-        onSubmitEditing={() => save()}
-        testID="profile-confirm"
-      />
-      <TextLink onPress={onForgotPassword} style={styles.forgot} textStyle={styles.forgotText}>
-        {translate('forms.forgot_password')}
-      </TextLink>
+      <PasswordPair pair={pair} onSubmit={save} testID="profile" gap={12} />
+      <ForgotPasswordLink onPress={onForgotPassword} />
     </View>
   );
 
@@ -126,6 +104,4 @@ export function EditProfileModal({ isVisible, onClose, onForgotPassword, onUserC
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 10, paddingTop: 6 },
   locked: { backgroundColor: Theme.partItemSecondaryColor, color: Theme.defaultIconColor },
-  forgot: { alignSelf: 'flex-end', paddingVertical: 12 },
-  forgotText: { color: Theme.linkColor, textDecorationLine: 'underline', fontSize: 14 },
 });

@@ -11,7 +11,8 @@ import { RichText } from '../../core/i18n/RichText';
 import { LocalStore } from '../../core/storage';
 import { Theme } from '../../core/theme';
 import { BigButton } from '../../core/widgets/BigButton';
-import { TextField } from '../../core/widgets/TextField';
+import { FormRow } from '../../core/widgets/FormRow';
+import { PasswordPair, usePasswordPair } from '../../core/widgets/PasswordPair';
 import { Session } from '../../net/session';
 import { informationAlert, oopsAlert } from '../../core/alerts';
 import { ResendCodeButton } from '../auth';
@@ -31,8 +32,7 @@ export interface PasswordRecoveryFormProps {
 export function PasswordRecoveryForm({ otpChannel, onClose, hideHeader, onDark }: PasswordRecoveryFormProps) {
   const [user, setUser] = useState<UserRecord | null>(null);
   const [code, setCode] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirm, setConfirm] = useState('');
+  const pair = usePasswordPair();
 
   useEffect(() => {
     LocalStore.get('user')
@@ -42,13 +42,12 @@ export function PasswordRecoveryForm({ otpChannel, onClose, hideHeader, onDark }
 
   const close = () => {
     setCode('');
-    setPassword('');
-    setConfirm('');
+    pair.clear();
     onClose();
   };
 
   const save = () => {
-    const check = passwordResetCheck(code, password, confirm);
+    const check = passwordResetCheck(code, pair.password, pair.confirm);
     if (!check.ok) return informationAlert(check.message);
     resetPassword(check.value.code, check.value.password)
       .then((outcome) => {
@@ -85,8 +84,8 @@ export function PasswordRecoveryForm({ otpChannel, onClose, hideHeader, onDark }
             tags={{ B: styles.bold }}
           />
         </View>
-        <TextField
-          placeholder={translate('forms.code_placeholder')}
+        <FormRow
+          label={translate('forms.code_placeholder')}
           value={code}
           onChangeText={setCode}
           keyboardType="number-pad"
@@ -94,26 +93,7 @@ export function PasswordRecoveryForm({ otpChannel, onClose, hideHeader, onDark }
           testID="reset-code"
           mb={15}
         />
-        <TextField
-          placeholder={translate('forms.new_password_placeholder')}
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          onSubmitEditing={() => save()}
-          testID="reset-password"
-          mb={15}
-        />
-        <TextField
-          placeholder={translate('forms.c_password_placeholder')}
-          value={confirm}
-          onChangeText={setConfirm}
-          secureTextEntry
-          autoCapitalize="none"
-          onSubmitEditing={() => save()}
-          testID="reset-confirm"
-          mb={15}
-        />
+        <PasswordPair pair={pair} onSubmit={save} testID="reset" gap={15} mb={15} />
         <ResendCodeButton dark={!onDark} otpChannel={otpChannel} onPress={resend} />
         <BigButton
           title={toUpperCase(translate('actions.save'))}

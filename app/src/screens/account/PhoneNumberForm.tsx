@@ -5,7 +5,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { EventBus } from '../../core/bus';
 import { Toast } from '../../core/feedback';
 import { NBSP, toUpperCase } from '../../core/format';
-import { TextLink } from '../../core/widgets/TextLink';
 import { labelled, translate } from '../../core/i18n';
 import { CloseButton } from '../../core/widgets/CloseButton';
 import { find as findCountry } from '../../core/i18n/countries';
@@ -13,7 +12,8 @@ import { RichText } from '../../core/i18n/RichText';
 import { LocalStore } from '../../core/storage';
 import { Theme } from '../../core/theme';
 import { BigButton } from '../../core/widgets/BigButton';
-import { TextField } from '../../core/widgets/TextField';
+import { ForgotPasswordLink } from '../../core/widgets/ForgotPasswordLink';
+import { FormRow } from '../../core/widgets/FormRow';
 import { FormValidators } from '../../core/validators';
 import { ApiClient } from '../../net/ApiClient';
 import { Session } from '../../net/session';
@@ -140,18 +140,15 @@ export function PhoneNumberForm({ onClose, onForgotPassword, onVerified }: Phone
               onPhoneNumberChange={setPhoneNumber}
               mb={12}
             />
-            <TextField
-              placeholder={translate('forms.password_placeholder')}
+            <FormRow
+              label={translate('forms.password_placeholder')}
+              password
               value={password}
               onChangeText={setPassword}
-              secureTextEntry
-              autoCapitalize="none"
               onSubmitEditing={() => sendCode()}
               testID="phone-password"
             />
-            <TextLink onPress={forgot} style={styles.forgot} textStyle={styles.forgotText}>
-              {translate('forms.forgot_password')}
-            </TextLink>
+            <ForgotPasswordLink onPress={forgot} style={styles.forgot} />
           </>
         ) : (
           <>
@@ -160,8 +157,8 @@ export function PhoneNumberForm({ onClose, onForgotPassword, onVerified }: Phone
               values={{ otp_channel: otpChannel || 'SMS', phone_number: phoneNumber }}
               style={styles.hint}
             />
-            <TextField
-              placeholder={translate('forms.code_placeholder')}
+            <FormRow
+              label={translate('forms.code_placeholder')}
               value={code}
               onChangeText={setCode}
               keyboardType="number-pad"
@@ -191,7 +188,6 @@ const styles = StyleSheet.create({
   actual: { fontSize: 15, color: Theme.darkColor, marginBottom: 12 },
   bold: { fontWeight: 'bold' },
   hint: { color: Theme.defaultIconColor, lineHeight: 20, marginBottom: 14, textAlign: 'justify' },
-  forgot: { alignSelf: 'flex-end', paddingVertical: 10 },
-  forgotText: { color: Theme.linkColor, textDecorationLine: 'underline', fontSize: 14 },
+  forgot: { paddingVertical: 10 },
   button: { marginTop: 14 },
 });

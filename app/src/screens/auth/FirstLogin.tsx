@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, type TextInput } from 'react-native';
 
 import { BackgroundView } from '../../core/widgets/BackgroundView';
 import { CARDS_PICTURE } from '../../core/splashPicture';
@@ -10,14 +10,14 @@ import { Layout } from '../../core/layout';
 import { useAppSelector } from '../../core/store';
 import { Theme } from '../../core/theme';
 import { BigButton } from '../../core/widgets/BigButton';
-import { TextField } from '../../core/widgets/TextField';
+import { FormRow } from '../../core/widgets/FormRow';
 import { TextLink } from '../../core/widgets/TextLink';
 import { useSingleFlight } from '../../core/widgets/useSingleFlight';
 import { Session } from '../../net/session';
 import { KeyboardArea } from '../../platform/keyboardArea';
 import { informationAlert, oopsAlert } from '../../core/alerts';
 import { signInBody, signInRefusal } from './firstLoginLogic';
-import { InfoIcon, InfoPopup } from './InfoPopup';
+import { InfoPopup } from './InfoPopup';
 import { chooseLanguage } from './languageChange';
 import { LanguagePicker } from './LanguagePicker';
 
@@ -64,33 +64,28 @@ export function FirstLogin({ navigation }: RootScreenProps<'FirstLogin'>) {
           <Image source={CARDS_PICTURE} resizeMode="contain" style={styles.header} />
           <Text style={styles.hint}>{translate('first_login_screen.login_hint')}</Text>
           <LanguagePicker value={app_lang} onChange={(code) => void chooseLanguage(code, app_lang)} mb={15} />
-          <View style={styles.fieldRow}>
-            <TextField
-              style={styles.field}
-              placeholder={translate('forms.pseudo_placeholder')}
-              autoCapitalize="none"
-              autoCorrect={false}
-              onChangeText={(t) => (pseudo.current = t)}
-              returnKeyType="next"
-              onSubmitEditing={() => passwordField.current?.focus()}
-              testID="pseudo-input"
-            />
-            <InfoIcon onPress={() => showInfo(infos.pseudo)} label={translate('labels.pseudo_info')} />
-          </View>
-          <View style={styles.fieldRow}>
-            <TextField
-              ref={passwordField}
-              style={styles.field}
-              placeholder={translate('forms.password_placeholder')}
-              secureTextEntry
-              autoCapitalize="none"
-              onChangeText={(t) => (password.current = t)}
-              returnKeyType="go"
-              onSubmitEditing={() => void signIn()}
-              testID="password-input"
-            />
-            <InfoIcon onPress={() => showInfo(infos.password)} label={translate('labels.password_info')} />
-          </View>
+          <FormRow
+            label={translate('forms.pseudo_placeholder')}
+            autoCapitalize="none"
+            autoCorrect={false}
+            onChangeText={(t) => (pseudo.current = t)}
+            returnKeyType="next"
+            onSubmitEditing={() => passwordField.current?.focus()}
+            testID="pseudo-input"
+            info={{ label: translate('labels.pseudo_info'), onPress: () => showInfo(infos.pseudo) }}
+            mb={15}
+          />
+          <FormRow
+            ref={passwordField}
+            label={translate('forms.password_placeholder')}
+            password
+            onChangeText={(t) => (password.current = t)}
+            returnKeyType="go"
+            onSubmitEditing={() => void signIn()}
+            testID="password-input"
+            info={{ label: translate('labels.password_info'), onPress: () => showInfo(infos.password) }}
+            mb={15}
+          />
           <TextLink
             onPress={() => navigation.navigate('Login', { is_forgot_screen: true })}
             style={styles.forgot}
@@ -122,9 +117,6 @@ const styles = StyleSheet.create({
   inner: { flex: 1, justifyContent: 'center' },
   header: { height: 120, width: '100%', marginBottom: 10 },
   hint: { color: Theme.white, fontSize: 15, fontWeight: 'bold', textAlign: 'center', marginBottom: 15 },
-  fieldRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 15 },
-  // The shared field, sharing its row with the information button.
-  field: { flex: 1, width: 'auto' },
   link: { fontWeight: 'bold', fontSize: 18, textDecorationLine: 'underline' },
   forgot: { alignSelf: 'center', marginBottom: 20 - (44 - 21) / 2, marginTop: -(44 - 21) / 2 },
   createLine: { marginTop: 20 - (44 - 19) / 2 },

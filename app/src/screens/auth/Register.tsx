@@ -1,16 +1,16 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, type TextInput } from 'react-native';
 
 import type { RootScreenProps } from '../../app/routes';
 import { toUpperCase } from '../../core/format';
 import { translate, type TranslationKey } from '../../core/i18n';
 import { FormScreen } from '../../core/widgets/FormScreen';
-import { TextField } from '../../core/widgets/TextField';
+import { FormRow, type FormRowProps } from '../../core/widgets/FormRow';
 import { useSingleFlight } from '../../core/widgets/useSingleFlight';
 import { Session } from '../../net/session';
 import { KeyboardArea } from '../../platform/keyboardArea';
 import { informationAlert, oopsAlert } from '../../core/alerts';
-import { InfoIcon, InfoPopup } from './InfoPopup';
+import { InfoPopup } from './InfoPopup';
 import { registrationRefusal } from './registerLogic';
 import { Theme } from '../../core/theme';
 
@@ -32,6 +32,10 @@ export function Register({ navigation, route }: RootScreenProps<'Register'>) {
     setInfo(text);
     setModalVisible(true);
   };
+  const explained = (name: keyof typeof infos, label: TranslationKey) => ({
+    label: translate(label),
+    onPress: () => showInfo(infos[name]),
+  });
 
   const save = useSingleFlight(async () => {
     const typed = { ...form.current };
@@ -51,21 +55,21 @@ export function Register({ navigation, route }: RootScreenProps<'Register'>) {
   // Enter goes to the next field, and sends the form from the last one.
   const order = ['pseudo', 'password', 'confirm', 'referrer'] as const;
   const fields = useRef<Partial<Record<(typeof order)[number], TextInput | null>>>({});
-  const field = (name: (typeof order)[number], placeholder: TranslationKey, extra: object = {}) => {
+  const field = (name: (typeof order)[number], label: TranslationKey, extra: Partial<FormRowProps> = {}) => {
     const next = order[order.indexOf(name) + 1];
     return (
-      <TextField
+      <FormRow
         ref={(el) => {
           fields.current[name] = el;
         }}
-        style={styles.field}
-        placeholder={translate(placeholder)}
+        label={translate(label)}
         autoCapitalize="none"
         autoCorrect={false}
         onChangeText={(t) => (form.current[name] = t)}
         returnKeyType={next ? 'next' : 'done'}
         onSubmitEditing={() => (next ? fields.current[next]?.focus() : void save())}
         testID={`register-${name}`}
+        mb={12}
         {...extra}
       />
     );
@@ -73,22 +77,15 @@ export function Register({ navigation, route }: RootScreenProps<'Register'>) {
 
   const content = (keyboardVisible: boolean) => (
     <KeyboardArea style={styles.content}>
-      <View style={styles.row}>
-        {field('pseudo', 'forms.pseudo_placeholder')}
-        <InfoIcon onPress={() => showInfo(infos.pseudo)} label={translate('labels.pseudo_info')} />
-      </View>
-      <View style={styles.row}>
-        {field('password', 'forms.password_placeholder', { secureTextEntry: true })}
-        <InfoIcon onPress={() => showInfo(infos.password)} label={translate('labels.password_info')} />
-      </View>
-      <View style={styles.row}>
-        {field('confirm', 'forms.c_password_placeholder', { secureTextEntry: true })}
-        <View style={styles.iconSpace} />
-      </View>
-      <View style={styles.row}>
-        {field('referrer', 'forms.referral_optional_code_placeholder')}
-        <InfoIcon onPress={() => showInfo(infos.referrer)} label={translate('labels.referral_info')} />
-      </View>
+      {field('pseudo', 'forms.pseudo_placeholder', { info: explained('pseudo', 'labels.pseudo_info') })}
+      {field('password', 'forms.password_placeholder', {
+        password: true,
+        info: explained('password', 'labels.password_info'),
+      })}
+      {field('confirm', 'forms.c_password_placeholder', { password: true, infoRoom: true })}
+      {field('referrer', 'forms.referral_optional_code_placeholder', {
+        info: explained('referrer', 'labels.referral_info'),
+      })}
       {keyboardVisible ? null : <Text style={styles.hint}>{translate('register_screen.referral_code_hint')}</Text>}
     </KeyboardArea>
   );
@@ -108,10 +105,6 @@ export function Register({ navigation, route }: RootScreenProps<'Register'>) {
 
 const styles = StyleSheet.create({
   content: { width: '100%' },
-  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  // The shared field, sharing its row with the information button.
-  field: { flex: 1, width: 'auto' },
-  iconSpace: { width: 46 },
   hint: { color: Theme.white, fontSize: 15, textAlign: 'center', marginTop: 4 },
 });
 
