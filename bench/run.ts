@@ -21,9 +21,11 @@ for (const file of files) {
   const load = file.includes('server-load') ? (Number(process.env.ZORVIK_BENCH_STEADY_S ?? 180) * 2 + 600) * 1000 : 0;
   // The crowd bench connects 10,000 clients, then plays for ZORVIK_BENCH_CROWD_S.
   const crowd = file.includes('server-crowd') ? (Number(process.env.ZORVIK_BENCH_CROWD_S ?? 60) + 200) * 1000 : 0;
+  // The cluster bench ramps one process, then three, then places, stops and kills them: about 12 minutes.
+  const cluster = file.includes('server-cluster') ? 900_000 : 0;
   const res = spawnSync(process.execPath, ['--import', 'tsx', join(dir, file)], {
     stdio: 'inherit',
-    timeout: 240_000 + soak + load + crowd,
+    timeout: 240_000 + soak + load + crowd + cluster,
   });
   if (res.status !== 0) {
     failed++;

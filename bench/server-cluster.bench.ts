@@ -26,8 +26,8 @@ const WORKERS = 6;
 const STEP_S = 5;
 /** A game at a human pace lasts about 40 s. */
 const STAGGER_MS = 30_000;
-/** The pace of the placement and takeover stages: brisk, well within one process's capacity. */
-const BRISK: [number, number] = [150, 250];
+/** The pace of the placement stage: well within the capacity of the three processes. */
+const BRISK: [number, number] = [400, 700];
 const PLACED_TABLES = 60;
 const OWNED_TABLES = 60;
 

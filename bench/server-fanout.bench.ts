@@ -15,7 +15,7 @@ import { engineMessage, missingEngines } from '../server/cluster/engines';
 import { startCluster } from '../server/cluster/launch';
 import { postgresBinDir } from '../server/test/postgres';
 
-const SENDERS = Number(process.env.ZORVIK_BENCH_FANOUT_SENDERS ?? 200);
+const SENDERS = Number(process.env.ZORVIK_BENCH_FANOUT_SENDERS ?? 300);
 /** Each sender's pace, under the chat's five messages per five seconds. */
 const EVERY_MS = 1100;
 const SECONDS = 10;
@@ -51,36 +51,47 @@ try {
   sockets[0].on(SocketEvents.GLOBAL_MESSAGE, () => received++);
   await sleep(2000);
   const cpu = () => cpuSecondsOf(idle.pid);
-  let c0 = cpu();
+  const c0 = cpu();
   await sleep(SECONDS * 1000);
   const upkeep = (cpu() - c0) / SECONDS;
+  console.log(`the third process, no socket, idle: ${(upkeep * 100).toFixed(1)} % of a core`);
 
-  const timers = sockets.map((s, i) => {
-    let n = 0;
-    const send = () => kit.emit(s, 'GLOBAL_MESSAGE', `m${i}-${n++}`);
-    const start = setTimeout(
-      () => {
-        send();
-        timers.push(setInterval(send, EVERY_MS));
-      },
-      (i / sockets.length) * EVERY_MS,
+  /** Half the senders, then all: the CPU the third process spends at each packet rate. */
+  const stage = async (senders: Socket[]) => {
+    const timers: NodeJS.Timeout[] = [];
+    senders.forEach((s, i) => {
+      let n = 0;
+      const send = () => kit.emit(s, 'GLOBAL_MESSAGE', `m${i}-${n++}`);
+      timers.push(
+        setTimeout(
+          () => {
+            send();
+            timers.push(setInterval(send, EVERY_MS));
+          },
+          (i / senders.length) * EVERY_MS,
+        ),
+      );
+    });
+    await sleep(EVERY_MS + 2000);
+    received = 0;
+    const c = cpu();
+    const t0 = performance.now();
+    await sleep(SECONDS * 1000);
+    const wall = (performance.now() - t0) / 1000;
+    const result = { packets: received / wall, core: (cpu() - c) / wall };
+    for (const t of timers) clearTimeout(t);
+    await sleep(2000);
+    console.log(
+      `${senders.length} players sending global chat on 2 processes: ${result.packets.toFixed(0)} packets/s; the third process ${(result.core * 100).toFixed(1)} % of a core`,
     );
-    return start;
-  });
-  await sleep(3000);
-  received = 0;
-  c0 = cpu();
-  const t0 = performance.now();
-  await sleep(SECONDS * 1000);
-  const busy = (cpu() - c0) / ((performance.now() - t0) / 1000);
-  const perSecond = received / ((performance.now() - t0) / 1000);
-  for (const t of timers) clearTimeout(t);
-  const perPacketMs = ((busy - upkeep) * 1000) / Math.max(1, perSecond);
+    return result;
+  };
+  const low = await stage(sockets.slice(0, Math.floor(sockets.length / 2)));
+  const high = await stage(sockets);
+  // Beyond its idle upkeep; at a higher rate each read of the stream brings more packets, so the cost per packet falls.
+  const cost = (st: { packets: number; core: number }) => ((st.core - upkeep) * 1e6) / Math.max(1, st.packets);
   console.log(
-    `${SENDERS} players sending global chat on 2 processes: ${perSecond.toFixed(0)} packets/s through the stream; the third process (no socket) uses ${(busy * 100).toFixed(1)} % of a core against ${(upkeep * 100).toFixed(1)} % idle`,
-  );
-  console.log(
-    `reading a packet none of its sockets receive costs a process ${(perPacketMs * 1000).toFixed(0)} µs of CPU: at 10,000 packets/s each process spends ${(perPacketMs * 10).toFixed(0)} % of a core on them; half a core at ${(500 / Math.max(0.001, perPacketMs)).toFixed(0)} packets/s`,
+    `reading a packet none of its sockets receive costs a process ${cost(low).toFixed(0)} µs of CPU at ${low.packets.toFixed(0)} packets/s, ${cost(high).toFixed(0)} µs at ${high.packets.toFixed(0)} packets/s: at that cost every process would spend a whole core on them at ${(1e6 / Math.max(1, cost(high))).toFixed(0)} packets/s through the stream`,
   );
 } finally {
   for (const s of sockets) s.disconnect();
