@@ -89,7 +89,9 @@ async function placed(c: LocalCluster, label: string, place: (table: number, sea
       );
     });
     plays[0].pace(BRISK);
-    await Promise.all(plays.map((p) => p.start()));
+    // Spread over a few seconds, so that the tables do not open and end all together.
+    for (const p of plays) p.stagger(10_000);
+    await sleep(12_000);
     const st = await measure({ cpuSeconds: cpuOf(c) }, plays[0], BRISK, 10, 3000);
     for (const p of plays) p.stop();
     const end = Date.now() + 30_000;
