@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatTime, toUpperCase } from '../../../core/format';
 import { labelled, translate } from '../../../core/i18n';
 import { Theme } from '../../../core/theme';
 import { clockText, secondsShown } from '../board/clock';
-import { useBoard, type BoardStore } from '../boardStore';
+import type { BoardStore } from '../boardStore';
 
 interface Props {
   uniqueKey: string;
@@ -22,7 +22,13 @@ const ClockIcon = memo(function ClockIcon() {
 
 /** The seconds left for the move, counted down between the server's clock events. */
 export const MoveClock = memo(function MoveClock({ uniqueKey, finished, board, width }: Props) {
-  const clock = useBoard(board, (s) => s.clock);
+  // Followed at the default priority rather than read as an external store, which React draws at once:
+  // a clock event right behind a snapshot then waits for the snapshot's table to be painted.
+  const [clock, setClock] = useState(() => board.getState().clock);
+  useEffect(() => {
+    setClock(board.getState().clock);
+    return board.subscribe(() => setClock(board.getState().clock));
+  }, [board]);
   const text = clockText(clock, finished, formatTime);
   const live = clock.active && !finished;
   return (
