@@ -246,6 +246,26 @@ test('join a private game with a wrong password, then the right one, then leave 
   await expect(page.getByTestId('part-details')).toBeHidden();
 });
 
+test('a joined game that its creator launches opens the table with no lobby dialog over it', async ({ browser }) => {
+  const host = await quickRegister(server.url, { balance: 5000 });
+  const me = await quickRegister(server.url, { balance: 5000 });
+  const game = await dataAs(server.url, host, 'CREATE_GAME', gameForm({ password: 'sesame', max_nb_players: '3' }));
+
+  const { context, page } = await open(browser, server.url, me, { width: 360, height: 640 });
+  contexts.push(context);
+  await rowOf(page, game.id).click();
+  await modalButton(page, fr.join).click();
+  await typeInto(page.getByTestId('join-password'), 'sesame');
+  await page.getByTestId('join-password-confirm').click();
+  await expect(modalButton(page, fr.quit)).toBeVisible();
+
+  await dataAs(server.url, host, 'START', { game_id: game.id });
+  await expect(page.getByTestId('game-parts')).toBeVisible();
+  await expect(page.getByTestId('part-details')).toBeHidden();
+  await expect(modalButton(page, fr.quit)).toBeHidden();
+  await shot(page, 'lobby-joined-started-360');
+});
+
 test('the server stopped and started again: the list empties with the spinner, then refills', async ({ browser }) => {
   const me = await quickRegister(server.url, { balance: 1000 });
   const { context, page } = await open(browser, server.url, me);

@@ -73,6 +73,10 @@ export function PartList({ mode }: { mode: ListMode }) {
     [],
   );
 
+  // The player's own game started: the table opens, and no lobby dialog stays over it. Seated players
+  // get no lobby news while they play, so the game's exit from the list cannot be what closes them.
+  useEffect(() => LobbyApi.onStartGame(() => setSel(NONE)), []);
+
   // Pending tab only: the back button asks whether to close the app, or resigns from the game board.
   useFocusEffect(
     useCallback(() => {
