@@ -3,6 +3,7 @@
 // plays it to the end and sees the balance move by what the end modal says. Stopping the command
 // leaves none of its processes behind.
 import type { Locator, Page } from '@playwright/test';
+import { PATHS } from '@zorvik/protocol';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -108,7 +109,7 @@ test('through the proxy: sign in, create a game, a bot joins, play to the end; t
   await page.goto(url);
   await typeInto(page.getByTestId('pseudo-input'), 'demo');
   await typeInto(page.getByTestId('password-input'), demoPassword);
-  const login = page.waitForResponse((r) => r.url().endsWith('/auth/login'));
+  const login = page.waitForResponse((r) => r.url().endsWith(PATHS.LOGIN_PSEUDO_PWD));
   await page.getByRole('button', { name: 'SE CONNECTER' }).click();
   const signedIn = await (await login).json();
   expect(signedIn.status).toBe('success');

@@ -1,10 +1,11 @@
 // The game table in a real browser: a game against a bot played to its end by tapping cards, the
 // end modal and what it paid, the rematch, and the game chat.
 import type { Browser, Locator, Page } from '@playwright/test';
+import type { CreateGameRequest } from '@zorvik/protocol';
 
 import { admin, expect, shot, test } from '../fixtures';
 import { launchServer, type RunningServer } from '../server';
-import { dataAs, demoPassword, quickRegister, signIn, type SignedIn } from './players';
+import { callAs, dataAs, demoPassword, quickRegister, signIn, type SignedIn } from './players';
 import { PHONES, phoneContext, typeInto } from './typing';
 
 const fr = {
@@ -34,33 +35,48 @@ async function openSignedIn(page: Page, url: string, session: SignedIn, balance:
   return { ...session, secret: typeof secret === 'string' ? secret : session.secret };
 }
 
-/** Creates a public game as the signed-in player, waits for the bots to fill it, and starts it. */
-async function startAgainstBots(url: string, session: SignedIn, opponents: number, bet = 100) {
-  const game = await dataAs(url, session, 'CREATE_GAME', {
-    bet: String(bet),
-    max_nb_players: String(opponents),
-    time_per_move: '20',
-    password: '',
-    korat: false,
-    double_korat: false,
-    special_mode: true,
-    appVersion: '65',
-  });
-  await expect
-    .poll(
-      async () => {
-        const list = (await dataAs(url, session, 'PENDING_GAMES', {})) as {
-          id: number;
-          players: unknown[];
-        }[];
-        return list.find((g) => g.id === game.id)?.players.length ?? 0;
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(opponents + 1);
-  await dataAs(url, session, 'START', { game_id: game.id });
-  return game.id as number;
+/**
+ * Opens a public game as `creator`, `others` join it, and a bot takes the last seat; then the creator
+ * starts it. A bot looks for the game once, when it appears: while every bot sits at another table it
+ * never comes, so a game left unfilled is cancelled and opened again.
+ */
+async function startFilled(url: string, creator: SignedIn, others: SignedIn[], form: Partial<CreateGameRequest>) {
+  const opponents = form.max_nb_players ?? String(others.length + 1);
+  const seats = Number(opponents) + 1;
+  for (;;) {
+    const game = await dataAs(url, creator, 'CREATE_GAME', {
+      bet: '100',
+      max_nb_players: opponents,
+      time_per_move: '20',
+      password: '',
+      korat: false,
+      double_korat: false,
+      special_mode: false,
+      appVersion: '65',
+      ...form,
+    });
+    for (const s of others) await dataAs(url, s, 'JOIN', { game_id: game.id, password: '', appVersion: '65' });
+    const filled = await expect
+      .poll(
+        async () =>
+          (await dataAs(url, creator, 'PENDING_GAMES', {})).find((g) => g.id === game.id)?.players.length ?? 0,
+        { timeout: 15_000 },
+      )
+      .toBe(seats)
+      .then(() => true)
+      .catch(() => false);
+    if (filled) {
+      await dataAs(url, creator, 'START', { game_id: game.id });
+      return game.id;
+    }
+    // Refused only when a bot sat down meanwhile: the game is then opened again all the same.
+    await callAs(url, creator, 'CANCEL', { game_id: game.id });
+  }
 }
+
+/** Creates a public game as the signed-in player, waits for the bots to fill it, and starts it. */
+const startAgainstBots = (url: string, session: SignedIn, opponents: number, bet = 100) =>
+  startFilled(url, session, [], { bet: String(bet), max_nb_players: String(opponents), special_mode: true });
 
 /** Dialogs slide in and tabs slide over: a picture is taken once they have come to rest. */
 const pause = (page: Page) => page.waitForTimeout(700);
@@ -343,33 +359,8 @@ async function demoPlayer(page: Page, viewport: { width: number; height: number 
 }
 
 /** The creator opens a game, the other people join it, a bot fills the last seat, the creator starts it. */
-async function startWith(creator: SignedIn, others: SignedIn[], bet = 100) {
-  const opponents = others.length + 1;
-  const game = await dataAs(server.url, creator, 'CREATE_GAME', {
-    bet: String(bet),
-    max_nb_players: String(opponents),
-    time_per_move: '10',
-    password: '',
-    korat: false,
-    double_korat: false,
-    special_mode: false,
-    appVersion: '65',
-  });
-  for (const s of others) await dataAs(server.url, s, 'JOIN', { game_id: game.id, password: '', appVersion: '65' });
-  await expect
-    .poll(
-      async () => {
-        const list = (await dataAs(server.url, creator, 'PENDING_GAMES', {})) as {
-          id: number;
-          players: unknown[];
-        }[];
-        return list.find((g) => g.id === game.id)?.players.length ?? 0;
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(opponents + 1);
-  await dataAs(server.url, creator, 'START', { game_id: game.id });
-}
+const startWith = (creator: SignedIn, others: SignedIn[], bet = 100) =>
+  startFilled(server.url, creator, others, { bet: String(bet), time_per_move: '10' });
 
 const SEATS: Record<number, string[]> = {
   2: ['Down', 'Up'],
@@ -617,31 +608,12 @@ test('a referee watches from player 0 chair: no hand, marks following the tokens
   const ref = await context.newPage();
   try {
     await openSignedIn(ref, server.url, refSession, 0);
-    const game = await dataAs(server.url, a, 'CREATE_GAME', {
-      bet: '100',
-      max_nb_players: '1',
-      time_per_move: '20',
-      password: '',
-      korat: false,
-      double_korat: false,
-      special_mode: true,
-      appVersion: '65',
-    });
-    await expect
-      .poll(
-        async () =>
-          ((await dataAs(server.url, a, 'PENDING_GAMES', {})) as { id: number; players: unknown[] }[]).find(
-            (g) => g.id === game.id,
-          )?.players.length ?? 0,
-        { timeout: 15_000 },
-      )
-      .toBe(2);
-    await dataAs(server.url, a, 'START', { game_id: game.id });
+    const gameId = await startFilled(server.url, a, [], { special_mode: true });
     await expect(page.getByTestId('board-loading')).toBeHidden({ timeout: 15_000 });
 
     // The referee finds the game among the ongoing ones and takes a seat beside the table.
     await ref.getByRole('tab', { name: 'Parties en cours' }).click();
-    await ref.getByTestId(`part-row-${game.id}`).click();
+    await ref.getByTestId(`part-row-${gameId}`).click();
     await ref.getByRole('button', { name: 'REPRENDRE' }).click();
     await expect(ref.getByTestId('game-board')).toBeVisible();
     await expect(ref.getByTestId('board-loading')).toBeHidden({ timeout: 15_000 });
