@@ -12,7 +12,7 @@ import type { Peer } from '../socket/hub';
 import type { LobbySource } from './feed';
 import type { Queryable } from '../db/index';
 import type { GameRow, GamesRepository, ListedRow, ListedSeat } from './repository';
-import { LostGame, type LobbyGame, type Tables } from './tables';
+import { LostGame, lobbyGameOf, type LobbyGame, type Tables } from './tables';
 
 /** A socket event handled on the game's owner: the answer goes to the socket wherever it is. */
 export type Perform = (peer: Peer, ...args: unknown[]) => Promise<void>;
@@ -323,22 +323,10 @@ export class ClusterLobby implements LobbySource {
     const own = new Map<number, number>();
     for (const row of games.sort((a, b) => a.id - b.id)) {
       const mine = bySeat.get(row.id) ?? [];
-      const game: LobbyGame = {
-        id: row.id,
-        unique_key: row.unique_key,
-        creator_id: row.creator_id,
-        title: row.title,
-        bet: row.bet,
-        max_nb_players: row.max_nb_players,
-        time_per_move: row.time_per_move,
-        password: row.password,
-        korat: row.korat === 1,
-        double_korat: row.double_korat === 1,
-        special_mode: row.special_mode === 1,
-        is_competition: row.is_competition === 1,
-        parent_game_id: row.parent_game_id,
-        players: mine.map((s) => ({ user_id: s.user_id, pseudo: s.pseudo })),
-      };
+      const game = lobbyGameOf(
+        row,
+        mine.map((s) => ({ user_id: s.user_id, pseudo: s.pseudo })),
+      );
       if (row.status === 'pending') {
         pending.set(row.id, game);
         for (const s of mine) if (s.active === 1) own.set(s.user_id, row.id);

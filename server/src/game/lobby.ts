@@ -8,7 +8,7 @@ import { ApiError } from '../http/envelope';
 import { throttle } from '../http/limits';
 import type { LivePlay } from './live';
 import type { GameRow } from './repository';
-import type { LobbyGame, Tables } from './tables';
+import { lobbyGameOf, type LobbyGame, type Tables } from './tables';
 
 /** What a creation request may set: the lobby summary's settings, some of them optional. */
 export type CreateInput = Pick<
@@ -31,23 +31,8 @@ export class Lobby {
 
   /** A game as stored, with its seats. */
   async fromRow(row: GameRow): Promise<LobbyGame> {
-    return {
-      owner_epoch: row.owner_epoch ?? 0,
-      id: row.id,
-      unique_key: row.unique_key,
-      creator_id: row.creator_id,
-      title: row.title,
-      bet: row.bet,
-      max_nb_players: row.max_nb_players,
-      time_per_move: row.time_per_move,
-      password: row.password,
-      korat: row.korat === 1,
-      double_korat: row.double_korat === 1,
-      special_mode: row.special_mode === 1,
-      is_competition: row.is_competition === 1,
-      parent_game_id: row.parent_game_id,
-      players: await this.t.store.players(this.t.ctx.db.root, row.id),
-    };
+    const players = await this.t.store.players(this.t.ctx.db.root, row.id);
+    return { owner_epoch: row.owner_epoch ?? 0, ...lobbyGameOf(row, players) };
   }
 
   /** Pending games reloaded after a restart. */

@@ -121,22 +121,22 @@ export type NewGame = Omit<GameSummary, 'id' | 'players'> & {
 };
 
 /** A game of the lobby lists as stored, with its seats in order. */
-export interface ListedRow {
-  id: number;
-  unique_key: string;
-  creator_id: number;
-  title: string;
-  bet: number;
-  max_nb_players: number;
-  time_per_move: number;
-  password: string;
-  korat: number;
-  double_korat: number;
-  special_mode: number;
-  is_competition: number;
-  parent_game_id: number | null;
-  status: 'pending' | 'running';
-}
+export type ListedRow = Pick<
+  GameRow,
+  | 'id'
+  | 'unique_key'
+  | 'creator_id'
+  | 'title'
+  | 'bet'
+  | 'max_nb_players'
+  | 'time_per_move'
+  | 'password'
+  | 'korat'
+  | 'double_korat'
+  | 'special_mode'
+  | 'is_competition'
+  | 'parent_game_id'
+> & { status: 'pending' | 'running' };
 
 export interface ListedSeat {
   game_id: number;

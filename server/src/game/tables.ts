@@ -12,7 +12,7 @@ import { groupDigits } from '../i18n';
 import * as engine from './engine';
 import type { GameState } from './engine';
 import { LobbyFeed, type LobbySource } from './feed';
-import { createGamesRepository, type Fence, type GamesRepository } from './repository';
+import { createGamesRepository, type Fence, type GamesRepository, type ListedRow } from './repository';
 import { gameTimings, type GameTimings } from './timings';
 
 /** What other players see in place of a private game's password. */
@@ -26,6 +26,26 @@ export interface LobbyGame extends GameSummary {
   parent_game_id: number | null;
   /** The epoch at which this process owns the game (a cluster's; 0 on one machine). */
   owner_epoch?: number;
+}
+
+/** The lobby's summary of a stored game, with the seats given. */
+export function lobbyGameOf(row: Omit<ListedRow, 'status'>, players: LobbyGame['players']): LobbyGame {
+  return {
+    id: row.id,
+    unique_key: row.unique_key,
+    creator_id: row.creator_id,
+    title: row.title,
+    bet: row.bet,
+    max_nb_players: row.max_nb_players,
+    time_per_move: row.time_per_move,
+    password: row.password,
+    korat: row.korat === 1,
+    double_korat: row.double_korat === 1,
+    special_mode: row.special_mode === 1,
+    is_competition: row.is_competition === 1,
+    parent_game_id: row.parent_game_id,
+    players,
+  };
 }
 
 /**
